@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../http/context.ts';
+import { requireMe } from '../http/context.ts';
+import { parse, refuse } from '../http/refuse.ts';
+import { RateLimiter } from '../http/rateLimit.ts';
+import { buildUserRef, siteRoot } from '../http/userRef.ts';
+import { isUniqueViolation, nowIso } from '../db/connection.ts';
+import { consumeInvite } from '../invites/store.ts';
+import { profileOf, userRefRow } from '../users/store.ts';
+import { hashPassword, isInviteCodeShape, isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE, verifyPassword } from './rules.ts';
+import { createSession, findByLogin, touchActivity, usernameTaken } from './store.ts';
+
+const loginBody = z.object({
+  username: z.string().max(254).default(''),
+  password: z.string().max(256).default(''),
+});
+
+const registerBody = z.object({
+  username: z.string().max(64),
+  password: z.string().max(256),
+  first_name: z.string().max(100),
+  last_name: z.string().max(100).default(''),
+  invite_code: z.string().max(32),
+});
+
+const TOO_MANY = 'Слишком много попыток входа. Попробуйте позже.';
+const BAD_INVITE = 'Код приглашения недействителен или уже использован';
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  // Failed sign-ins, counted per login and per address over 15 minutes.
+  const perLogin = new RateLimiter(10, 15 * 60_000);
+  const perAddress = new RateLimiter(50, 15 * 60_000);
+
+  async function signedIn(req: FastifyRequest, userId: number) {
+    const token = await createSession(db, userId);
+    await touchActivity(db, userId, nowIso()); // signing in is activity
+    const row = await userRefRow(db, userId);
+    if (!row) refuse(500, 'Внутренняя ошибка сервера');
+    return { ok: true, token, user: buildUserRef(row, siteRoot(req, ctx.config.publicUrl)) };
+  }
+
+  app.post('/api/auth/login/', { config: { public: true } }, async (req) => {
+    const body = parse(loginBody, req.body);
+    const login = body.username.trim().toLowerCase();
+    if (!login || !body.password) refuse(400, 'Введите логин и пароль');
+    if (perLogin.exceeded(login) || perAddress.exceeded(req.ip)) refuse(429, TOO_MANY);
+
+    const user = await findByLogin(db, login);
+    const good = await verifyPassword(body.password, user?.password_hash ?? null);
+    if (!user || !good) {
+      perLogin.hit(login);
+      perAddress.hit(req.ip);
+      refuse(401, 'Неверный логин или пароль');
+    }
+    perLogin.clear(login);
+    return signedIn(req, user.id);
+  });
+
+  app.post('/api/auth/register/', { config: { public: true } }, async (req, reply) => {
+    const body = parse(registerBody, req.body);
+    const firstName = body.first_name.trim();
+    const lastName = body.last_name.trim();
+    const username = normalizeUsername(body.username);
+    const code = body.invite_code.trim().toUpperCase();
+    if (!firstName) refuse(400, 'Укажите имя');
+    if (!code) refuse(400, 'Нужен код приглашения');
+    if (!isValidUsername(username)) refuse(400, USERNAME_RULE);
+    if (body.password.length < PASSWORD_MIN) refuse(400, `Пароль должен быть не короче ${PASSWORD_MIN} символов`);
+    if (!isInviteCodeShape(code)) refuse(400, BAD_INVITE);
+    if (await usernameTaken(db, username)) refuse(409, 'Этот логин уже занят');
+
+    const passwordHash = await hashPassword(body.password);
+    let userId: number;
+    try {
+      userId = await db.transaction().execute(async (trx) => {
+        const created = await trx
+          .insertInto('users')
+          .values({ username, email: null, password_hash: passwordHash, first_name: firstName, last_name: lastName, created_at: nowIso() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const invite = await consumeInvite(trx, code, created.id);
+        if (!invite) refuse(409, BAD_INVITE); // rolls the new account back
+        await trx.updateTable('users').set({ invited_by: invite.owner_id }).where('id', '=', created.id).execute();
+        return created.id;
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) refuse(409, 'Этот логин уже занят');
+      throw err;
+    }
+    reply.code(201);
+    return signedIn(req, userId);
+  });
+
+  app.get('/api/me/', async (req) => {
+    const me = requireMe(req);
+    const [row, profile] = await Promise.all([userRefRow(db, me.id), profileOf(db, me.id)]);
+    if (!row || !profile) refuse(401, 'Требуется вход в аккаунт');
+    return { ok: true, user: buildUserRef(row, siteRoot(req, ctx.config.publicUrl)), profile };
+  });
+}

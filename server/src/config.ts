@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Site root used for absolute media addresses; when empty they follow the request's own host. */
+  publicUrl: string;
+  appLatestVersion: string;
+  demo: boolean;
+  demoPassword: string;
+  /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir. */
+  databaseUrl: string;
+  webDir: string;
+  logLevel: string;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Relative folders mean the folder npm was called from, so `npm start` and `npm run invite` share one data folder. */
+function resolveDir(value: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT ?? 8000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: not a port number: ${env.PORT}`);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: resolveDir(env.DATA_DIR || './data'),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    appLatestVersion: env.APP_LATEST_VERSION || '1.0.18',
+    demo: env.DEMO !== '0' && env.DEMO !== 'false',
+    demoPassword: env.DEMO_PASSWORD || 'olventa-demo',
+    databaseUrl: env.DATABASE_URL || '',
+    webDir: env.WEB_DIR ? resolveDir(env.WEB_DIR) : path.join(repoRoot, 'client/dist'),
+    logLevel: env.LOG_LEVEL || 'warn',
+  };
+}

@@ -1,0 +1,68 @@
+import type { AppContext } from '../http/context.ts';
+import { nowIso } from '../db/connection.ts';
+import { hashPassword } from '../auth/rules.ts';
+import { saveMedia } from '../media/store.ts';
+import { avatarPng } from './art.ts';
+
+export const DEMO_LOGIN = 'demo';
+
+interface Person {
+  username: string;
+  first_name: string;
+  last_name: string;
+  city: string;
+  status: string;
+  birth_date: string | null;
+  online: boolean;
+}
+
+const PEOPLE: Person[] = [
+  { username: DEMO_LOGIN, first_name: 'Алексей', last_name: 'Смирнов', city: 'Санкт-Петербург', status: 'Пробую Ольвенту', birth_date: '1994-04-12', online: true },
+  { username: 'anna_k', first_name: 'Анна', last_name: 'Кузнецова', city: 'Санкт-Петербург', status: 'Фотографирую город', birth_date: '1996-09-03', online: true },
+  { username: 'dmitry_popov', first_name: 'Дмитрий', last_name: 'Попов', city: 'Москва', status: '', birth_date: '1990-01-21', online: false },
+  { username: 'maria_s', first_name: 'Мария', last_name: 'Соколова', city: 'Казань', status: 'Весна скоро', birth_date: null, online: true },
+  { username: 'ivan_lebedev', first_name: 'Иван', last_name: 'Лебедев', city: 'Новосибирск', status: 'Бегаю по утрам', birth_date: '1988-07-30', online: false },
+  { username: 'katya_n', first_name: 'Екатерина', last_name: 'Новикова', city: 'Санкт-Петербург', status: '', birth_date: '1999-12-11', online: false },
+  { username: 'sergey_m', first_name: 'Сергей', last_name: 'Морозов', city: 'Екатеринбург', status: 'Играю на гитаре', birth_date: '1985-03-08', online: true },
+  { username: 'olga_volkova', first_name: 'Ольга', last_name: 'Волкова', city: 'Москва', status: '', birth_date: '1993-05-17', online: false },
+  { username: 'nikita_p', first_name: 'Никита', last_name: 'Павлов', city: 'Самара', status: 'Учу японский', birth_date: '2000-02-29', online: false },
+  { username: 'tanya_f', first_name: 'Татьяна', last_name: 'Фёдорова', city: 'Санкт-Петербург', status: 'Люблю театр', birth_date: '1991-10-05', online: true },
+  { username: 'misha_orlov', first_name: 'Михаил', last_name: 'Орлов', city: 'Калининград', status: '', birth_date: null, online: false },
+  { username: 'yulia_e', first_name: 'Юлия', last_name: 'Егорова', city: 'Нижний Новгород', status: 'Пеку пироги', birth_date: '1997-06-22', online: false },
+];
+
+/** Members of the demo, by user name → id; later steps (posts, friends, …) build on it. */
+export type DemoPeople = Map<string, number>;
+
+/** Fills a new, empty database with demo members. */
+export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
+  const people: DemoPeople = new Map();
+  const passwordHash = await hashPassword(ctx.config.demoPassword);
+  const now = Date.now();
+  for (const [i, p] of PEOPLE.entries()) {
+    const avatar = await saveMedia(ctx.mediaDir, 'avatars', 'png', avatarPng(i));
+    const row = await ctx.db
+      .insertInto('users')
+      .values({
+        username: p.username,
+        email: `${p.username}@olventa.local`,
+        password_hash: passwordHash,
+        first_name: p.first_name,
+        last_name: p.last_name,
+        city: p.city,
+        status: p.status,
+        birth_date: p.birth_date,
+        avatar,
+        created_at: new Date(now - (PEOPLE.length - i) * 86_400_000).toISOString(),
+        last_seen_at: p.online ? nowIso() : new Date(now - (i + 1) * 3_600_000).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    people.set(p.username, row.id);
+  }
+  return people;
+}
+
+export async function isEmpty(ctx: AppContext): Promise<boolean> {
+  return !(await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst());
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../http/context.ts';
+import { parse, refuse } from '../http/refuse.ts';
+import { RateLimiter } from '../http/rateLimit.ts';
+import { nowIso } from '../db/connection.ts';
+import { crashRecord } from './rules.ts';
+
+const crashBody = z.object({
+  kind: z.unknown().optional(),
+  app_version: z.unknown().optional(),
+  platform: z.unknown().optional(),
+  device: z.unknown().optional(),
+  message: z.unknown().optional(),
+  stack: z.unknown().optional(),
+});
+
+export function diagnosticsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // A crashing client in a loop must not fill the disk: a few reports a minute per address are plenty.
+  const perAddress = new RateLimiter(30, 60_000);
+
+  app.post('/api/client/crash/', { config: { public: true }, bodyLimit: 64 * 1024 }, async (req) => {
+    const body = parse(crashBody, req.body);
+    if (!perAddress.take(req.ip)) refuse(429, 'Слишком много отчётов. Попробуйте позже.');
+    await ctx.db
+      .insertInto('crash_reports')
+      .values({ ...crashRecord(body), address: req.ip, created_at: nowIso() })
+      .execute();
+    return { ok: true };
+  });
+
+  app.get('/api/app/', { config: { public: true } }, async () => ({ ok: true, version: ctx.config.appLatestVersion }));
+}

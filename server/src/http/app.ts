@@ -1,0 +1,96 @@
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { Config } from '../config.ts';
+import type { OpenedDb } from '../db/connection.ts';
+import { nowIso } from '../db/connection.ts';
+import { sessionByToken, touchActivity } from '../auth/store.ts';
+import { authRoutes } from '../auth/routes.ts';
+import { diagnosticsRoutes } from '../diagnostics/routes.ts';
+import { webRoutes } from '../web/routes.ts';
+import type { AppContext } from './context.ts';
+import { Refusal, sendRefusal } from './refuse.ts';
+
+const ACTIVITY_STEP_MS = 60_000;
+
+/** Fastify's own client errors, told in the app's language. */
+function clientErrorDetail(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Тело запроса — некорректный JSON';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'Слишком большой запрос';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Неподдерживаемый тип содержимого запроса';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'Ожидалась форма multipart/form-data';
+    default:
+      return 'Некорректный запрос';
+  }
+}
+
+export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger === false ? false : {
+      level: config.logLevel,
+      // Requests are logged by path only: tokens travel in headers, passwords and messages in bodies.
+      serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
+    },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir: path.join(config.dataDir, 'media') };
+
+  // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal(400, 'Тело запроса — некорректный JSON'), undefined);
+    }
+  });
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, fieldSize: 64 * 1024 } });
+
+  app.decorateRequest('me', null);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/')) return;
+    const header = req.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    if (token) {
+      const session = await sessionByToken(ctx.db, token);
+      if (session) {
+        req.me = { id: session.user_id, username: session.username, sessionId: session.session_id };
+        const now = Date.now();
+        // Presence needs minute precision; writing on every request would make each GET a write.
+        if (!session.last_seen_at || now - Date.parse(session.last_seen_at) >= ACTIVITY_STEP_MS) {
+          await touchActivity(ctx.db, session.user_id, nowIso());
+        }
+      }
+    }
+    // Unknown /api paths fall through to the not-found reply; every known one needs a session unless public.
+    if (!req.me && !req.routeOptions.config?.public && req.routeOptions.url?.startsWith('/api/')) {
+      return sendRefusal(reply, 401, 'Требуется вход в аккаунт');
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return sendRefusal(reply, err.status, err.detail);
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendRefusal(reply, status, clientErrorDetail(err));
+    req.log.error({ err }, 'request failed');
+    return sendRefusal(reply, 500, 'Внутренняя ошибка сервера');
+  });
+
+  authRoutes(app, ctx);
+  diagnosticsRoutes(app, ctx);
+  await webRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestService, type TestService } from '../testing.ts';
+import { RateLimiter } from './rateLimit.ts';
+import { buildUserRef } from './userRef.ts';
+
+let s: TestService;
+before(async () => {
+  s = await startTestService();
+});
+after(() => s.close());
+
+describe('refusals are JSON with a Russian detail, never a 500', () => {
+  test('bad input of every kind', async () => {
+    const cases: [string, { method: 'GET' | 'POST'; url: string; payload?: string; headers?: Record<string, string> }, number][] = [
+      ['malformed JSON', { method: 'POST', url: '/api/auth/login/', payload: '{"username":', headers: { 'content-type': 'application/json' } }, 400],
+      ['JSON that is not an object', { method: 'POST', url: '/api/auth/login/', payload: '[1,2]', headers: { 'content-type': 'application/json' } }, 400],
+      ['JSON null', { method: 'POST', url: '/api/auth/register/', payload: 'null', headers: { 'content-type': 'application/json' } }, 400],
+      ['unsupported content type', { method: 'POST', url: '/api/auth/login/', payload: 'a=b', headers: { 'content-type': 'text/csv' } }, 415],
+      ['unknown /api path', { method: 'GET', url: '/api/no/such/thing/' }, 404],
+      ['unknown /api path, POST', { method: 'POST', url: '/api/no/such/thing/' }, 404],
+      ['a body over 1 MB', { method: 'POST', url: '/api/auth/login/', payload: JSON.stringify({ username: 'x'.repeat(1_100_000) }), headers: { 'content-type': 'application/json' } }, 413],
+      ['a crash report over 64 KB', { method: 'POST', url: '/api/client/crash/', payload: JSON.stringify({ stack: 'x'.repeat(70_000) }), headers: { 'content-type': 'application/json' } }, 413],
+    ];
+    for (const [name, req, status] of cases) {
+      const res = await s.app.inject(req);
+      assert.equal(res.statusCode, status, name);
+      const body = res.json();
+      assert.equal(body.ok, false, name);
+      assert.match(body.detail, /[А-Яа-яЁё]/, name);
+    }
+  });
+
+  test('a POST with the JSON content type and no body at all is accepted as an empty body', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/auth/login/', headers: { 'content-type': 'application/json' } });
+    assert.deepEqual([res.statusCode, res.json()], [400, { ok: false, detail: 'Введите логин и пароль' }]);
+  });
+});
+
+describe('diagnostics', () => {
+  test('crash reports are stored with every field cut to its length, without a session', async () => {
+    const res = await s.json('POST', '/api/client/crash/', {
+      body: { kind: 'js', app_version: '1.0.18', platform: 'android', message: 'м'.repeat(2500), stack: 's'.repeat(30_000), device: { model: 'x' } },
+    });
+    assert.deepEqual(res.body, { ok: true });
+    const row = await s.ctx.db.selectFrom('crash_reports').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    assert.equal(row.message.length, 2000);
+    assert.equal(row.stack.length, 20000);
+    assert.equal(row.device, '{"model":"x"}');
+    const bare = await s.json('POST', '/api/client/crash/', { body: {} });
+    assert.equal(bare.body.ok, true);
+    const kind = await s.ctx.db.selectFrom('crash_reports').select('kind').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    assert.equal(kind.kind, 'js');
+  });
+
+  test('the latest version is the setting', async () => {
+    const other = await startTestService({ appLatestVersion: '2.0.0' });
+    try {
+      assert.deepEqual((await other.json('GET', '/api/app/')).body, { ok: true, version: '2.0.0' });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('web build and media', () => {
+  test('app paths serve the page, files are served, traversal is not', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<title>Ольвента</title>');
+    fs.mkdirSync(path.join(web, '_expo'));
+    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    const w = await startTestService({ webDir: web });
+    try {
+      for (const url of ['/', '/register/', '/invites/', '/some/deep/route?x=1']) {
+        const res = await w.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 200, url);
+        assert.match(res.body, /Ольвента/, url);
+      }
+      assert.equal((await w.app.inject({ method: 'GET', url: '/_expo/app.js' })).body, 'console.log(1)');
+      const appPage = await w.app.inject({ method: 'GET', url: '/app/' });
+      assert.match(appPage.body, /Android/);
+      fs.mkdirSync(path.join(w.ctx.mediaDir, 'avatars'), { recursive: true });
+      fs.writeFileSync(path.join(w.ctx.mediaDir, 'avatars', 'a.png'), 'png');
+      assert.equal((await w.app.inject({ method: 'GET', url: '/media/avatars/a.png' })).statusCode, 200);
+      assert.equal((await w.app.inject({ method: 'GET', url: '/media/nothing.png' })).statusCode, 404);
+      for (const url of ['/media/../olventa.sqlite3', '/media/%2e%2e/olventa.sqlite3', '/media/..%2folventa.sqlite3']) {
+        const res = await w.app.inject({ method: 'GET', url });
+        assert.doesNotMatch(res.body, /SQLite format/, url);
+      }
+    } finally {
+      await w.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('rules', () => {
+  test('user summaries', () => {
+    const now = Date.parse('2026-12-23T12:00:00Z');
+    const row: { id: number; username: string; first_name: string; last_name: string; avatar: string; last_seen_at: string | null } = { id: 3, username: 'anna', first_name: 'анна', last_name: 'Кузнецова', avatar: 'avatars/a b.png', last_seen_at: '2026-12-23T11:55:30Z' };
+    const cases: [string, Partial<typeof row>, Partial<ReturnType<typeof buildUserRef>>][] = [
+      ['full', {}, { name: 'анна Кузнецова', initials: 'АК', avatar: 'http://h/media/avatars/a%20b.png', online: true }],
+      ['no last name', { last_name: '' }, { name: 'анна', initials: 'А' }],
+      ['no names at all', { first_name: '', last_name: '' }, { name: 'anna', initials: 'A' }],
+      ['seen 5 minutes ago is offline', { last_seen_at: '2026-12-23T11:55:00Z' }, { online: false }],
+      ['never seen', { last_seen_at: null }, { online: false }],
+      ['no avatar', { avatar: '' }, { avatar: '' }],
+    ];
+    for (const [name, change, expected] of cases) {
+      const ref = buildUserRef({ ...row, ...change }, 'http://h', now);
+      for (const [k, v] of Object.entries(expected)) assert.equal(ref[k as keyof typeof ref], v, `${name}: ${k}`);
+    }
+  });
+
+  test('rate limiter forgets after its window', () => {
+    const r = new RateLimiter(2, 1000);
+    assert.equal(r.take('a', 0), true);
+    assert.equal(r.take('a', 10), true);
+    assert.equal(r.take('a', 20), false);
+    assert.equal(r.take('b', 20), true);
+    assert.equal(r.take('a', 1015), true);
+  });
+});

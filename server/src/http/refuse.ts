@@ -1,0 +1,31 @@
+import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
+
+/** A refusal: the reply is `{ok: false, detail}` with this status. Throw it from any handler. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+export function refuse(status: number, detail: string): never {
+  throw new Refusal(status, detail);
+}
+
+export function sendRefusal(reply: FastifyReply, status: number, detail: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, detail });
+}
+
+z.config(z.locales.ru());
+
+/** Validates a request body (or query) against its schema; a mismatch is a 400 naming the field in Russian. */
+export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
+  const result = schema.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const field = issue.path.length ? `Поле «${issue.path.join('.')}»: ` : '';
+  refuse(400, `${field}${issue.message}`);
+}

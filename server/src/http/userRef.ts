@@ -1,0 +1,56 @@
+import type { FastifyRequest } from 'fastify';
+
+/** The columns a user summary is built from; select them with `userRefColumns`. */
+export interface UserRefRow {
+  id: number;
+  username: string;
+  first_name: string;
+  last_name: string;
+  avatar: string;
+  last_seen_at: string | null;
+}
+
+export const userRefColumns = ['id', 'username', 'first_name', 'last_name', 'avatar', 'last_seen_at'] as const;
+
+export interface UserRef {
+  id: number;
+  username: string;
+  name: string;
+  avatar: string;
+  initials: string;
+  online: boolean;
+}
+
+export const ONLINE_WINDOW_MS = 5 * 60_000;
+
+export function displayName(u: Pick<UserRefRow, 'first_name' | 'last_name' | 'username'>): string {
+  return `${u.first_name} ${u.last_name}`.trim() || u.username;
+}
+
+export function initialsOf(u: Pick<UserRefRow, 'first_name' | 'last_name' | 'username'>): string {
+  const letters = [u.first_name, u.last_name]
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => [...s][0]);
+  return (letters.length ? letters.join('') : [...u.username][0] ?? '?').toUpperCase();
+}
+
+/** The site root for absolute addresses: the configured public address, else the request's own. */
+export function siteRoot(req: FastifyRequest, publicUrl: string): string {
+  return publicUrl || `${req.protocol}://${req.host}`;
+}
+
+export function mediaAddress(root: string, mediaPath: string): string {
+  return mediaPath ? `${root}/media/${mediaPath.split('/').map(encodeURIComponent).join('/')}` : '';
+}
+
+export function buildUserRef(row: UserRefRow, root: string, now = Date.now()): UserRef {
+  return {
+    id: row.id,
+    username: row.username,
+    name: displayName(row),
+    avatar: mediaAddress(root, row.avatar),
+    initials: initialsOf(row),
+    online: row.last_seen_at !== null && now - Date.parse(row.last_seen_at) < ONLINE_WINDOW_MS,
+  };
+}

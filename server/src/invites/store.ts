@@ -1,0 +1,67 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { isUniqueViolation, nowIso } from '../db/connection.ts';
+import { newInviteCode } from '../auth/rules.ts';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+export async function createInvite(db: Q, ownerId: number): Promise<{ id: number; code: string }> {
+  for (let attempt = 0; ; attempt++) {
+    const code = newInviteCode();
+    try {
+      const row = await db
+        .insertInto('invites')
+        .values({ code, owner_id: ownerId, created_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: row.id, code };
+    } catch (err) {
+      // 34^8 codes: a collision is rare, a run of them means something else is wrong.
+      if (!isUniqueViolation(err) || attempt >= 5) throw err;
+    }
+  }
+}
+
+/**
+ * Marks the code used by the new member. The condition on `used_by` makes this the single point
+ * where two registrations racing for one code are decided: exactly one update succeeds.
+ */
+export async function consumeInvite(db: Q, code: string, userId: number): Promise<{ owner_id: number } | null> {
+  const row = await db
+    .updateTable('invites')
+    .set({ used_by: userId, used_at: nowIso() })
+    .where('code', '=', code)
+    .where('used_by', 'is', null)
+    .where('revoked_at', 'is', null)
+    .returning('owner_id')
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** The member who hands out codes from the command line: the first member, else the system account. */
+export async function inviteIssuer(db: Kysely<Database>): Promise<number> {
+  const first = await db.selectFrom('users').select('id').where('is_system', '=', 0).orderBy('id').limit(1).executeTakeFirst();
+  if (first) return first.id;
+  const system = await db.selectFrom('users').select('id').where('is_system', '=', 1).limit(1).executeTakeFirst();
+  if (system) return system.id;
+  const created = await db
+    .insertInto('users')
+    .values({ username: 'olventa', email: null, password_hash: '', first_name: 'Ольвента', last_name: '', is_system: 1, created_at: nowIso() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return created.id;
+}
+
+/** An unused code of the issuer, or a new one: `npm start` prints one without piling up codes. */
+export async function openInviteOf(db: Kysely<Database>, ownerId: number): Promise<string> {
+  const open = await db
+    .selectFrom('invites')
+    .select('code')
+    .where('owner_id', '=', ownerId)
+    .where('used_by', 'is', null)
+    .where('revoked_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return open?.code ?? (await createInvite(db, ownerId)).code;
+}

@@ -1,0 +1,35 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { openDatabase, type OpenedDb } from './db/connection.ts';
+import { buildApp } from './http/app.ts';
+import type { AppContext } from './http/context.ts';
+import { fillDemo, isEmpty } from './demo/fill.ts';
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: AppContext;
+  demoFilled: boolean;
+  close(): Promise<void>;
+}
+
+/** Opens the data folder, fills the demo into a new one when asked, and builds the HTTP app (not yet listening). */
+export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {
+  const opened: OpenedDb = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir: path.join(config.dataDir, 'media') };
+  let demoFilled = false;
+  if (config.demo && (await isEmpty(ctx))) {
+    await fillDemo(ctx);
+    demoFilled = true;
+  }
+  const app = await buildApp(config, opened, opts);
+  return {
+    app,
+    ctx,
+    demoFilled,
+    async close() {
+      await app.close();
+      await opened.db.destroy();
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// Test support: a service on a throw-away data folder, driven through app.inject.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig, type Config } from './config.ts';
+import { createService, type Service } from './server.ts';
+import { createInvite, inviteIssuer } from './invites/store.ts';
+
+export interface TestService extends Service {
+  /** Registers a member with a fresh code and returns the session token. */
+  member(username: string, fields?: { first_name?: string; last_name?: string; password?: string }): Promise<{ token: string; id: number }>;
+  invite(): Promise<string>;
+  json(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
+}
+
+export async function startTestService(overrides: Partial<Config> = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-test-'));
+  const config: Config = { ...loadConfig({}), dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), ...overrides };
+  const service = await createService(config, { logger: false });
+  const t: TestService = {
+    ...service,
+    async close() {
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    async invite() {
+      return (await createInvite(service.ctx.db, await inviteIssuer(service.ctx.db))).code;
+    },
+    async json(method, url, opts = {}) {
+      const headers: Record<string, string> = { ...opts.headers };
+      if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+      if (opts.body !== undefined) headers['content-type'] = 'application/json';
+      const res = await service.app.inject({
+        method,
+        url,
+        headers,
+        payload: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+      });
+      return { status: res.statusCode, body: res.json() };
+    },
+    async member(username, fields = {}) {
+      const res = await t.json('POST', '/api/auth/register/', {
+        body: {
+          username,
+          password: fields.password ?? 'secret1',
+          first_name: fields.first_name ?? 'Тест',
+          last_name: fields.last_name ?? 'Тестов',
+          invite_code: await t.invite(),
+        },
+      });
+      if (!res.body.ok) throw new Error(`registration of ${username} failed: ${String(res.body.detail)}`);
+      return { token: String(res.body.token), id: Number((res.body.user as { id: number }).id) };
+    },
+  };
+  return t;
+}

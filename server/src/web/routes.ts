@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { AppContext } from '../http/context.ts';
+import { sendRefusal } from '../http/refuse.ts';
+import { appPage, notBuiltPage } from './pages.ts';
+
+/** Serves the web build at the site root, uploaded media under /media/, and the app's own page at /app/. */
+export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const index = path.join(ctx.config.webDir, 'index.html');
+  const built = fs.existsSync(index);
+
+  fs.mkdirSync(ctx.mediaDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: ctx.mediaDir,
+    prefix: '/media/',
+    decorateReply: !built,
+    dotfiles: 'deny',
+    index: false,
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Cache-Control', 'public, max-age=86400');
+    },
+  });
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: ctx.config.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      setHeaders: (res, file) => {
+        // Bundles carry a content hash in their names; the page itself must always be fresh.
+        res.header('Cache-Control', file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.get('/app/', { config: { public: true } }, async (_req, reply) => {
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+    return appPage(ctx.config.appLatestVersion, fs.existsSync(path.join(ctx.config.dataDir, 'app', 'olventa.apk')));
+  });
+  app.get('/app/olventa.apk', { config: { public: true } }, async (_req, reply) => {
+    const file = path.join(ctx.config.dataDir, 'app', 'olventa.apk');
+    if (!fs.existsSync(file)) return sendRefusal(reply, 404, 'Сборка для Android ещё не выложена');
+    reply.type('application/vnd.android.package-archive').header('Content-Disposition', 'attachment; filename="olventa.apk"');
+    return fs.createReadStream(file);
+  });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/media/')) {
+      return sendRefusal(reply, 404, 'Адрес не найден');
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendRefusal(reply, 404, 'Адрес не найден');
+    // Any other address is a screen of the web app: the app reads the path and opens its route.
+    if (!built) return reply.code(503).type('text/html; charset=utf-8').send(notBuiltPage());
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html', ctx.config.webDir);
+  });
+}
