@@ -4,15 +4,16 @@ import type { Dialect } from './connection.ts';
 // One set of migrations serves SQLite and PostgreSQL; only auto-increment ids differ.
 type Step = (db: Kysely<unknown>, dialect: Dialect) => Promise<void>;
 
-function idColumn(dialect: Dialect) {
-  return dialect === 'postgres' ? ('serial' as const) : ('integer' as const);
+/** A new table with its auto-increment id, the one thing the two engines spell differently. */
+function table(db: Kysely<unknown>, name: string, dialect: Dialect) {
+  return db.schema
+    .createTable(name)
+    .addColumn('id', dialect === 'postgres' ? 'serial' : 'integer', (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()));
 }
 
 const steps: Record<string, Step> = {
   '0001_accounts': async (db, dialect) => {
-    await db.schema
-      .createTable('users')
-      .addColumn('id', idColumn(dialect), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    await table(db, 'users', dialect)
       .addColumn('username', 'varchar(32)', (c) => c.notNull().unique())
       .addColumn('email', 'varchar(254)', (c) => c.unique())
       .addColumn('password_hash', 'varchar(255)', (c) => c.notNull())
@@ -29,18 +30,14 @@ const steps: Record<string, Step> = {
       .addColumn('last_seen_at', 'varchar(32)')
       .execute();
 
-    await db.schema
-      .createTable('sessions')
-      .addColumn('id', idColumn(dialect), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    await table(db, 'sessions', dialect)
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
       .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
-    await db.schema
-      .createTable('invites')
-      .addColumn('id', idColumn(dialect), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    await table(db, 'invites', dialect)
       .addColumn('code', 'varchar(8)', (c) => c.notNull().unique())
       .addColumn('owner_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('used_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
@@ -50,9 +47,7 @@ const steps: Record<string, Step> = {
       .execute();
     await db.schema.createIndex('invites_owner').on('invites').columns(['owner_id', 'id']).execute();
 
-    await db.schema
-      .createTable('crash_reports')
-      .addColumn('id', idColumn(dialect), (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    await table(db, 'crash_reports', dialect)
       .addColumn('kind', 'varchar(64)', (c) => c.notNull())
       .addColumn('app_version', 'varchar(32)', (c) => c.notNull())
       .addColumn('platform', 'varchar(32)', (c) => c.notNull())
@@ -63,6 +58,18 @@ const steps: Record<string, Step> = {
       .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('crash_reports_created').on('crash_reports').column('created_at').execute();
+  },
+  '0002_notifications': async (db, dialect) => {
+    await table(db, 'notifications', dialect)
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('actor_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+      .addColumn('kind', 'varchar(16)', (c) => c.notNull())
+      .addColumn('text', 'varchar(300)', (c) => c.notNull())
+      .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    // Serves both the newest-first listing and the unread count of one member.
+    await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'is_read', 'id']).execute();
   },
 };
 

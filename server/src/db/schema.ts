@@ -49,9 +49,20 @@ export interface CrashReportsTable {
   created_at: string;
 }
 
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number; // who is told
+  actor_id: number | null; // who did it; null for events without a person
+  kind: string; // like, comment, friend, message, wall
+  text: string;
+  is_read: Generated<number>;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   invites: InvitesTable;
   crash_reports: CrashReportsTable;
+  notifications: NotificationsTable;
 }

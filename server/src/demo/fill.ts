@@ -3,6 +3,7 @@ import { nowIso } from '../db/connection.ts';
 import { hashPassword } from '../auth/rules.ts';
 import { saveMedia } from '../media/store.ts';
 import { avatarPng } from './art.ts';
+import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
 
@@ -60,7 +61,28 @@ export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
       .executeTakeFirstOrThrow();
     people.set(p.username, row.id);
   }
+  await demoNotifications(ctx, people);
   return people;
+}
+
+async function demoNotifications(ctx: AppContext, people: DemoPeople): Promise<void> {
+  const demo = people.get(DEMO_LOGIN)!;
+  const events: [string, NotificationKind, number, boolean][] = [
+    ['misha_orlov', 'wall', 6 * 86_400_000, true],
+    ['olga_volkova', 'friend', 3 * 86_400_000, true],
+    ['ivan_lebedev', 'like', 26 * 3_600_000, true],
+    ['maria_s', 'comment', 5 * 3_600_000, true],
+    ['sergey_m', 'message', 2 * 3_600_000, false],
+    ['anna_k', 'like', 40 * 60_000, false],
+    ['tanya_f', 'comment', 12 * 60_000, false],
+  ];
+  const now = Date.now();
+  for (const [who, kind, ago, read] of events) {
+    await ctx.db
+      .insertInto('notifications')
+      .values({ user_id: demo, actor_id: people.get(who)!, kind, text: NOTIFICATION_TEXT[kind], is_read: read ? 1 : 0, created_at: new Date(now - ago).toISOString() })
+      .execute();
+  }
 }
 
 export async function isEmpty(ctx: AppContext): Promise<boolean> {

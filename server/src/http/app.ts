@@ -7,6 +7,7 @@ import { nowIso } from '../db/connection.ts';
 import { sessionByToken, touchActivity } from '../auth/store.ts';
 import { authRoutes } from '../auth/routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/routes.ts';
+import { notificationRoutes } from '../notifications/routes.ts';
 import { webRoutes } from '../web/routes.ts';
 import type { AppContext } from './context.ts';
 import { Refusal, sendRefusal } from './refuse.ts';
@@ -91,6 +92,7 @@ export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?
 
   authRoutes(app, ctx);
   diagnosticsRoutes(app, ctx);
+  notificationRoutes(app, ctx);
   await webRoutes(app, ctx);
   return app;
 }

@@ -1,0 +1,41 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO = { login: 'demo', password: process.env.DEMO_PASSWORD ?? 'olventa-demo' };
+const root = path.resolve(__dirname, '..');
+
+/** A fresh invitation code from the service's own command, on the journeys' data folder. */
+export function inviteCode(): string {
+  return execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/cli/invite.ts')], {
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    encoding: 'utf8',
+  }).trim();
+}
+
+let counter = 0;
+/** Registers a new member through the service and returns the login, password and token. */
+export async function newMember(request: APIRequestContext, firstName = 'Тест') {
+  const username = `m${Date.now().toString(36)}${process.pid}${counter++}`;
+  const password = 'secret12';
+  const res = await request.post('/api/auth/register/', {
+    data: { username, password, first_name: firstName, last_name: 'Проверкин', invite_code: inviteCode() },
+  });
+  const body = await res.json();
+  expect(body.ok, body.detail).toBe(true);
+  return { username, password, token: body.token as string, name: `${firstName} Проверкин` };
+}
+
+/** Signs in through the sign-in screen. */
+export async function signIn(page: Page, login: string, password: string) {
+  await page.goto('/');
+  await page.getByTestId('login.login').fill(login);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+/** Opens the app already signed in, with the token put where the app keeps it. */
+export async function openSignedIn(page: Page, token: string) {
+  await page.addInitScript((t) => window.localStorage.setItem('ol_token', t), token);
+  await page.goto('/');
+}

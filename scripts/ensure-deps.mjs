@@ -1,0 +1,38 @@
+#!/usr/bin/env node
+// Installs the dependencies (npm ci) when they are missing or older than the lock file.
+// Dependency-free on purpose: it runs before anything is installed.
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const mtime = (p) => {
+  try {
+    return fs.statSync(path.join(root, p)).mtimeMs;
+  } catch {
+    return 0;
+  }
+};
+
+export function dependenciesStale() {
+  const installed = mtime('node_modules/.package-lock.json');
+  if (!installed) return 'no dependencies installed';
+  const manifests = ['package-lock.json', 'package.json', 'client/package.json', 'server/package.json', 'e2e/package.json'];
+  const newer = manifests.find((m) => mtime(m) > installed);
+  if (newer) return `${newer} is newer than the installed dependencies`;
+  if (!mtime('node_modules/better-sqlite3/build/Release/better_sqlite3.node')) return 'the SQLite driver is not built';
+  return '';
+}
+
+export function ensureDependencies() {
+  const why = dependenciesStale();
+  if (!why) return;
+  console.log(`Устанавливаю зависимости (${why})…`);
+  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  // npm ci leaves the marker older than an edited manifest when only package.json changed; touch it.
+  const marker = path.join(root, 'node_modules/.package-lock.json');
+  if (fs.existsSync(marker)) fs.utimesSync(marker, new Date(), new Date());
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureDependencies();
