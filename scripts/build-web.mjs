@@ -34,7 +34,7 @@ export function webBuildStale() {
 export function buildWeb({ force = false, env = {} } = {}) {
   if (!force && !webBuildStale()) return false;
   console.log('Собираю веб-приложение…');
-  execSync('npx expo export --platform web --output-dir dist', {
+  execSync('npx expo export --platform web --output-dir dist --clear', {
     cwd: client,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },

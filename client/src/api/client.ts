@@ -1,0 +1,193 @@
+import { defaultBaseUrl } from '../platform/baseUrl';
+import { tokenStore } from '../platform/tokenStore';
+
+/**
+ * What every call resolves to. `ok` absent counts as false; `detail` is the sentence shown to the
+ * user on failure. `T` names the endpoint's own fields as the caller reads them after checking `ok`.
+ */
+type ReplyBase = {
+  ok?: boolean;
+  detail?: string;
+  error?: string;
+};
+export type ApiResult<T extends object = Record<string, unknown>> = ReplyBase & Omit<T, keyof ReplyBase>;
+
+export type RequestOptions = {
+  method?: string;
+  /** Any JSON value; sent as JSON text when present. */
+  body?: unknown;
+};
+
+export type UploadFile = {
+  uri: string;
+  name?: string;
+  type?: string;
+  /** The picked file itself where the platform hands one over (the browser's File). */
+  file?: Blob;
+};
+
+export type UploadOptions = {
+  fieldName?: string;
+  onProgress?: (percent: number) => void;
+};
+
+export type UploadFieldValue = string | number | boolean;
+
+const TOKEN_KEY = 'ol_token';
+export const API_TIMEOUT_MS = 30000;
+export const UPLOAD_TIMEOUT_MS = 180000;
+
+export function normalizeBaseUrl(configured: string | undefined, fallback: string): string {
+  const value = configured && configured.trim() ? configured.trim() : fallback;
+  return value.replace(/\/+$/, '');
+}
+
+// Read as a literal so the bundler inlines the build setting.
+export const BASE_URL = normalizeBaseUrl(process.env.EXPO_PUBLIC_BASE_URL, defaultBaseUrl());
+
+/** The site's host as people type it: BASE_URL without its scheme. */
+export function serviceHost(): string {
+  return BASE_URL.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+}
+
+let token: string | null = null;
+
+export function getToken(): string | null {
+  return token;
+}
+
+export async function loadToken(): Promise<string | null> {
+  const stored = await tokenStore.getItem(TOKEN_KEY);
+  token = stored || null;
+  return token;
+}
+
+export async function saveToken(next: string | null | undefined): Promise<void> {
+  // Memory first: every request started from now on carries the new credential (or none).
+  token = next || null;
+  if (token) await tokenStore.setItem(TOKEN_KEY, token);
+  else await tokenStore.deleteItem(TOKEN_KEY);
+}
+
+export function avatarUrl(
+  user: { avatar?: string | null } | null | undefined,
+  // Accepted for callers that pass a display size; pictures are served in one size.
+  _size?: unknown,
+): string | null {
+  return user && user.avatar ? user.avatar : null;
+}
+
+function serverError(status: number): string {
+  return 'Ошибка сервера (' + status + ')';
+}
+
+// A reply counts only when its body is a JSON object; anything else (HTML, empty, `null`, a bare
+// number or list) is treated as a server fault rather than handed on to crash a screen.
+function parseReply(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function hasDetail(result: Record<string, unknown>): boolean {
+  return typeof result.detail === 'string' ? result.detail !== '' : result.detail != null;
+}
+
+/**
+ * A JSON request to the service. Resolves for every reply that arrives; rejects only when none
+ * does (no connection, or nothing within API_TIMEOUT_MS).
+ */
+export async function api<T extends object = Record<string, unknown>>(
+  path: string,
+  options: RequestOptions = {},
+): Promise<ApiResult<T>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = 'Bearer ' + token;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), API_TIMEOUT_MS);
+  try {
+    const response = await fetch(BASE_URL + '/api' + path, {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    const result = parseReply(text) ?? { ok: false, detail: serverError(response.status) };
+    if ((response.status < 200 || response.status > 299) && !hasDetail(result)) {
+      result.detail = serverError(response.status);
+    }
+    return result as ApiResult<T>;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A multipart upload with progress. Never rejects: transport failures resolve as `ok` false with
+ * a sentence of their own.
+ */
+export function apiUpload<T extends object = Record<string, unknown>>(
+  path: string,
+  file: UploadFile,
+  fields: Record<string, UploadFieldValue> = {},
+  options: UploadOptions = {},
+): Promise<ApiResult<T>> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (result: Record<string, unknown>) => {
+      if (settled) return;
+      settled = true;
+      resolve(result as ApiResult<T>);
+    };
+
+    try {
+      const name = file.name || 'photo.jpg';
+      const type = file.type || 'image/jpeg';
+      const form = new FormData();
+      if (file.file) {
+        form.append(options.fieldName || 'image', file.file, name);
+      } else {
+        // React Native's FormData takes a {uri, name, type} record for a local file.
+        form.append(options.fieldName || 'image', { uri: file.uri, name, type } as unknown as Blob);
+      }
+      for (const key of Object.keys(fields)) form.append(key, String(fields[key]));
+
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', BASE_URL + '/api' + path);
+      if (token) xhr.setRequestHeader('Authorization', 'Bearer ' + token);
+      xhr.timeout = UPLOAD_TIMEOUT_MS;
+
+      const { onProgress } = options;
+      if (onProgress) {
+        xhr.upload.onprogress = (e) => {
+          if (!e.lengthComputable || !(e.total > 0)) return;
+          onProgress(Math.min(100, Math.round((e.loaded * 100) / e.total)));
+        };
+      }
+      xhr.onload = () => {
+        const result = parseReply(xhr.responseText ?? '') ?? {
+          ok: false,
+          detail: serverError(xhr.status),
+        };
+        if (xhr.status >= 400 && !hasDetail(result)) {
+          result.detail =
+            typeof result.error === 'string' && result.error ? result.error : serverError(xhr.status);
+        }
+        finish(result);
+      };
+      xhr.onerror = () => finish({ ok: false, detail: 'Нет соединения с сервером' });
+      xhr.onabort = () => finish({ ok: false, detail: 'Нет соединения с сервером' });
+      xhr.ontimeout = () => finish({ ok: false, detail: 'Превышено время загрузки' });
+      xhr.send(form);
+    } catch {
+      finish({ ok: false, detail: 'Не удалось начать загрузку' });
+    }
+  });
+}

@@ -1,0 +1,31 @@
+// Records the service sends that many screens share; field names are the wire names.
+
+export type UserRef = {
+  id: number;
+  username: string;
+  name: string;
+  /** Absolute image address; absent or empty means no picture. */
+  avatar?: string | null;
+  /** Shown on a blue tile when there is no picture; "?" when absent. */
+  initials?: string | null;
+  online?: boolean;
+};
+
+export type ProfileInfo = {
+  first_name: string;
+  last_name: string;
+  city: string;
+  status: string;
+  about: string;
+  /** YYYY-MM-DD or null. */
+  birth_date: string | null;
+  /** Only on another user's page. */
+  friends_count?: number;
+};
+
+/** The reply of GET /me/: the signed-in user, handed to screens as `me`. */
+export type CurrentUser = {
+  ok: true;
+  user: UserRef;
+  profile: ProfileInfo;
+};

@@ -1,0 +1,119 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { api, saveToken } from '../api/client';
+import type { CurrentUser, UserRef } from '../api/types';
+import { AlertHost } from '../platform/alert';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { C } from '../ui/theme';
+import { boot } from './boot';
+import { type RootStackParamList, signedInLinking, signedOutLinking } from './routes';
+import { Splash } from './Splash';
+import { StatusBarShade } from './StatusBarShade';
+import { Tabs } from './Tabs';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: C.bg, primary: C.blue },
+};
+
+const screenOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: C.blue },
+  headerTintColor: '#fff',
+  headerTitleStyle: { fontWeight: '600', fontSize: 17 },
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: C.bg },
+};
+
+const documentTitle = { formatter: () => 'Ольвента' };
+
+export default function App() {
+  const [ready, setReady] = useState(false);
+  const [token, setToken] = useState<string | null>(null);
+  const [me, setMe] = useState<CurrentUser | null>(null);
+  // The token the latest sign-in is for, so a late /me/ reply cannot land after a sign-out.
+  const tokenRef = useRef<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    // Runs after the splash's first frame; the splash stays until the session is known.
+    boot().then((session) => {
+      if (!alive) return;
+      tokenRef.current = session.token;
+      setToken(session.token);
+      setMe(session.me);
+      setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const handleLogin = useCallback(async (newToken: string, _user?: UserRef) => {
+    try {
+      await saveToken(newToken);
+    } catch {
+      // The token is already held in memory, so this session works; only the next start will
+      // ask to sign in again.
+    }
+    tokenRef.current = newToken;
+    setToken(newToken);
+    setMe(null);
+    try {
+      const reply = await api<CurrentUser>('/me/');
+      if (reply.ok && tokenRef.current === newToken) setMe(reply as CurrentUser);
+    } catch {
+      // Offline right after signing in: the app runs without `me` until the next start.
+    }
+  }, []);
+
+  const handleLogout = useCallback(() => {
+    const removal = saveToken(null);
+    tokenRef.current = null;
+    setToken(null);
+    setMe(null);
+    removal.catch(() => {
+      // The credential storage failed to delete the entry; this session is signed out anyway.
+    });
+  }, []);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <StatusBar style="light" />
+      {ready ? (
+        <NavigationContainer
+          theme={theme}
+          linking={token ? signedInLinking : signedOutLinking}
+          documentTitle={documentTitle}
+        >
+          <Stack.Navigator screenOptions={screenOptions}>
+            {token ? (
+              <Stack.Screen name="Tabs" options={{ headerShown: false }}>
+                {(props) => <Tabs {...props} me={me} onLogout={handleLogout} />}
+              </Stack.Screen>
+            ) : (
+              <>
+                <Stack.Screen name="Login" options={{ headerShown: false, title: 'Вход' }}>
+                  {(props) => <LoginScreen {...props} onLogin={handleLogin} />}
+                </Stack.Screen>
+                <Stack.Screen name="Register" options={{ title: 'Регистрация' }}>
+                  {(props) => <RegisterScreen {...props} onLogin={handleLogin} />}
+                </Stack.Screen>
+              </>
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      ) : (
+        <Splash />
+      )}
+      <StatusBarShade />
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}

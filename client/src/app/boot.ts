@@ -1,0 +1,47 @@
+import { setAudioModeAsync } from 'expo-audio';
+
+import { api, loadToken, saveToken } from '../api/client';
+import type { CurrentUser } from '../api/types';
+
+export type Session = {
+  token: string | null;
+  me: CurrentUser | null;
+};
+
+const SIGNED_OUT: Session = { token: null, me: null };
+
+export async function setAudioMode(): Promise<void> {
+  try {
+    await setAudioModeAsync({
+      playsInSilentMode: true,
+      interruptionMode: 'doNotMix',
+      shouldPlayInBackground: false,
+    });
+  } catch {
+    // Audio still plays with the platform's default session; not worth holding up the start.
+  }
+}
+
+/**
+ * Restores the session kept on the device. A token the service refuses is deleted; when the
+ * service cannot be reached (or the storage fails) the token stays stored for the next start and
+ * this start shows the sign-in screen.
+ */
+export async function restoreSession(): Promise<Session> {
+  try {
+    const stored = await loadToken();
+    if (!stored) return SIGNED_OUT;
+    const reply = await api<CurrentUser>('/me/');
+    if (reply.ok) return { token: stored, me: reply as CurrentUser };
+    await saveToken(null);
+    return SIGNED_OUT;
+  } catch {
+    return SIGNED_OUT;
+  }
+}
+
+/** Everything between the first frame of the splash and the navigation. */
+export async function boot(): Promise<Session> {
+  await setAudioMode();
+  return restoreSession();
+}

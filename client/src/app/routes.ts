@@ -1,0 +1,91 @@
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { linkingPrefixes } from '../platform/linkingPrefixes';
+
+/** A story group as the feed's story strip loaded it; the story screens read its fields. */
+export type StoryGroupParam = Record<string, unknown>;
+
+/** A group conversation as the conversations list hands it to the conversation screen. */
+export type RoomParam = { id: number; title: string };
+
+type OtherUser = { username?: string } | undefined;
+
+// Every route of both route sets. Only one set is registered at a time (signed out or signed in).
+export type RootStackParamList = {
+  // Signed out.
+  Login: undefined;
+  Register: undefined;
+  // Signed in.
+  Tabs: undefined;
+  Chat: { username: string; title?: string } | { room: RoomParam; title?: string };
+  RoomCreate: undefined;
+  People: undefined;
+  Search: undefined;
+  Groups: undefined;
+  GroupDetail: { slug: string; title?: string };
+  Stories: { groups?: StoryGroupParam[]; start?: number };
+  StoryComposer: undefined;
+  UserProfile: { username?: string; title?: string };
+  Answers: undefined;
+  Video: undefined;
+  VideoPlayer: { id: number; title?: string };
+  Market: undefined;
+  MarketDetail: { id: number; title?: string };
+  MarketCreate: undefined;
+  Events: undefined;
+  EventDetail: { id: number; title?: string };
+  EventCreate: undefined;
+  Guests: undefined;
+  Gifts: OtherUser;
+  Favorites: undefined;
+  Notes: OtherUser;
+  Online: undefined;
+  Invites: undefined;
+  Blocked: undefined;
+  ProfileEdit: undefined;
+  Photos: OtherUser;
+};
+
+export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+// Browser addresses of the routes. Each route set has its own table, because both sets start at
+// "/" and the router refuses one table where two screens share a path.
+const prefixes = linkingPrefixes();
+
+/** "/register?x=1" → "/register/?x=1": the site's addresses end in "/" like the service's own. */
+export function withTrailingSlash(path: string): string {
+  const q = path.search(/[?#]/);
+  const base = q === -1 ? path : path.slice(0, q);
+  const rest = q === -1 ? '' : path.slice(q);
+  return (base.endsWith('/') ? base : base + '/') + rest;
+}
+
+type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
+
+// The starting route stays beneath any route opened by address, so "back" always has somewhere to go.
+function linkingFor(initialRouteName: keyof RootStackParamList, screens: Screens) {
+  if (!prefixes) return undefined;
+  const options: LinkingOptions<RootStackParamList> = {
+    prefixes,
+    config: { initialRouteName, screens },
+    getPathFromState: (state, config) => withTrailingSlash(getPathFromState(state, config)),
+  };
+  return options;
+}
+
+export const signedOutLinking = linkingFor('Login', {
+  Login: '',
+  Register: 'register',
+});
+
+export const signedInLinking = linkingFor('Tabs', {
+  Tabs: '',
+});

@@ -1,0 +1,4 @@
+// The web build is served by the service itself, so its own origin is the site root.
+export function defaultBaseUrl(): string {
+  return window.location.origin;
+}

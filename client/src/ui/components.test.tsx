@@ -1,0 +1,111 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Avatar, initialsFontSize } from './Avatar';
+import { OnlineDot } from './OnlineDot';
+import { C } from './theme';
+import { TopBar } from './TopBar';
+
+describe('Avatar', () => {
+  it.each([
+    [40, 17],
+    [34, 14],
+    [46, 19],
+    [52, 22],
+    [25, 11], // 10.5 exactly: a half rounds up
+    [75, 32], // 31.5
+  ])('size %i draws initials at %i by default', (size, expected) => {
+    expect(initialsFontSize(size)).toBe(expected);
+  });
+
+  it.each([
+    ['a record without picture or initials', { avatar: '' }, '?'],
+    ['no record at all', undefined, '?'],
+    ['null record', null, '?'],
+    ['an empty picture address with initials', { avatar: '', initials: 'ИП' }, 'ИП'],
+  ])('%s shows a blue tile', (_name, user, text) => {
+    render(<Avatar user={user} size={40} />);
+    const tile = screen.getByTestId('avatar.tile');
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({
+      width: 40,
+      height: 40,
+      backgroundColor: C.blue,
+      borderRadius: C.radius,
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('avatar.image')).toBeNull();
+  });
+
+  it('draws the picture as a rounded square on the loading ground', () => {
+    render(<Avatar user={{ avatar: 'https://x/a.jpg', initials: 'ИП', name: 'Иван Петров' }} size={46} />);
+    const image = screen.getByTestId('avatar.image');
+    expect(image.props.source).toEqual({ uri: 'https://x/a.jpg' });
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+      width: 46,
+      height: 46,
+      borderRadius: C.radius,
+      backgroundColor: C.secBg,
+    });
+    expect(screen.getByLabelText('Иван Петров')).toBeTruthy();
+    expect(screen.queryByText('ИП')).toBeNull();
+  });
+
+  it('uses an explicit initials size over the computed one', () => {
+    render(<Avatar user={{ initials: 'АБ' }} size={110} fontSize={40} />);
+    expect(StyleSheet.flatten(screen.getByText('АБ').props.style).fontSize).toBe(40);
+  });
+});
+
+describe('OnlineDot', () => {
+  it.each([[undefined], [false], [null]])('takes no space when online is %p', (online) => {
+    render(<OnlineDot online={online} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('draws the green mark 6 units after the name', () => {
+    render(<OnlineDot online />);
+    expect(StyleSheet.flatten(screen.getByTestId('online-dot').props.style)).toMatchObject({
+      width: 8,
+      height: 8,
+      backgroundColor: C.green,
+      marginLeft: 6,
+    });
+  });
+});
+
+describe('TopBar', () => {
+  const frame = { x: 0, y: 0, width: 390, height: 844 };
+  const renderBar = (top: number) =>
+    render(
+      <SafeAreaProvider initialMetrics={{ frame, insets: { top, left: 0, right: 0, bottom: 0 } }}>
+        <TopBar
+          testID="bar"
+          title={'Очень длинный заголовок '.repeat(10)}
+          right={<Text>справа</Text>}
+        />
+      </SafeAreaProvider>,
+    );
+
+  it.each([
+    [0, 48],
+    [24, 72],
+  ])('with a top inset of %i is %i units high and starts its row below the inset', (top, height) => {
+    renderBar(top);
+    expect(StyleSheet.flatten(screen.getByTestId('bar').props.style)).toMatchObject({
+      height,
+      paddingTop: top,
+      backgroundColor: C.blue,
+    });
+  });
+
+  it('keeps a long title on one line ending in an ellipsis, while the right slot keeps its width', () => {
+    renderBar(0);
+    const title = screen.getByTestId('bar.title');
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.ellipsizeMode).toBe('tail');
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ flex: 1 });
+    const right = screen.getByText('справа').parent?.parent;
+    expect(StyleSheet.flatten(right?.props.style)).toMatchObject({ flexShrink: 0 });
+  });
+});
