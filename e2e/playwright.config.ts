@@ -20,8 +20,23 @@ function chromium(): string {
 // The config is read again in every worker: the first read chooses the folder and port, the workers inherit them.
 process.env.E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-e2e-'));
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+process.env.E2E_OTHER_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-e2e-other-'));
 const port = Number(process.env.E2E_PORT);
+// A second service that offers a newer app version, for the update notice.
+process.env.E2E_NEWER_URL = `http://127.0.0.1:${port + 1}`;
 const root = path.resolve(__dirname, '..');
+
+function service(p: number, dataDir: string, latestVersion: string) {
+  return {
+    command: `node ${path.join(root, 'node_modules/tsx/dist/cli.mjs')} ${path.join(root, 'server/src/main.ts')}`,
+    url: `http://127.0.0.1:${p}/api/app/`,
+    timeout: 60_000,
+    reuseExistingServer: false,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+    env: { HOST: '127.0.0.1', PORT: String(p), DATA_DIR: dataDir, DEMO: '1', APP_LATEST_VERSION: latestVersion, LOG_LEVEL: 'error' },
+  };
+}
 
 export default defineConfig({
   testDir: '.',
@@ -38,20 +53,5 @@ export default defineConfig({
     launchOptions: { executablePath: chromium() },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `node ${path.join(root, 'node_modules/tsx/dist/cli.mjs')} ${path.join(root, 'server/src/main.ts')}`,
-    url: `http://127.0.0.1:${port}/api/app/`,
-    timeout: 60_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: process.env.E2E_DATA_DIR,
-      DEMO: '1',
-      APP_LATEST_VERSION: process.env.E2E_APP_LATEST_VERSION ?? '1.0.18',
-      LOG_LEVEL: 'error',
-    },
-  },
+  webServer: [service(port, process.env.E2E_DATA_DIR, '1.0.18'), service(port + 1, process.env.E2E_OTHER_DATA_DIR, '2.0.0')],
 });
