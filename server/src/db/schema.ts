@@ -59,10 +59,128 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/**
+ * One row per pair of members, written by the one who asked: `user_id` asked `friend_id`.
+ * 'pending' is an open request; 'accepted' makes the two friends both ways. A pair never has two rows.
+ */
+export interface FriendshipsTable {
+  id: Generated<number>;
+  user_id: number;
+  friend_id: number;
+  status: 'pending' | 'accepted';
+  created_at: string;
+}
+
+export interface BlocksTable {
+  id: Generated<number>;
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  author_id: number;
+  wall_owner_id: number | null; // set when the post stands on another member's wall
+  text: string;
+  repost_of: number | null; // the original; a repost has no text or photos of its own
+  poll_question: string | null; // a poll exists exactly when this is set
+  pinned: Generated<number>;
+  created_at: string;
+}
+
+export interface PostPhotosTable {
+  id: Generated<number>;
+  post_id: number;
+  path: string; // under the media folder
+  position: number;
+}
+
+export interface PostLikesTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface PostReactionsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  kind: string; // like, love, haha, wow, sad
+  created_at: string;
+}
+
+export interface PostCommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  author_id: number;
+  text: string;
+  created_at: string;
+}
+
+export interface FavoritesTable {
+  id: Generated<number>;
+  user_id: number;
+  post_id: number;
+  created_at: string;
+}
+
+export interface PostReportsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  reason: string;
+  created_at: string;
+}
+
+export interface PollOptionsTable {
+  id: Generated<number>;
+  post_id: number;
+  text: string;
+  position: number;
+}
+
+export interface PollVotesTable {
+  id: Generated<number>;
+  post_id: number;
+  option_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface StoriesTable {
+  id: Generated<number>;
+  author_id: number;
+  image: string; // under the media folder
+  caption: string;
+  created_at: string;
+}
+
+export interface StoryViewsTable {
+  id: Generated<number>;
+  story_id: number;
+  viewer_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   invites: InvitesTable;
   crash_reports: CrashReportsTable;
   notifications: NotificationsTable;
+  friendships: FriendshipsTable;
+  blocks: BlocksTable;
+  posts: PostsTable;
+  post_photos: PostPhotosTable;
+  post_likes: PostLikesTable;
+  post_reactions: PostReactionsTable;
+  post_comments: PostCommentsTable;
+  favorites: FavoritesTable;
+  post_reports: PostReportsTable;
+  poll_options: PollOptionsTable;
+  poll_votes: PollVotesTable;
+  stories: StoriesTable;
+  story_views: StoryViewsTable;
 }

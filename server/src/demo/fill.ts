@@ -3,6 +3,7 @@ import { nowIso } from '../db/connection.ts';
 import { hashPassword } from '../auth/rules.ts';
 import { saveMedia } from '../media/store.ts';
 import { avatarPng } from './art.ts';
+import { fillPostsDemo } from './posts.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -62,6 +63,7 @@ export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
     people.set(p.username, row.id);
   }
   await demoNotifications(ctx, people);
+  await fillPostsDemo(ctx, people);
   return people;
 }
 

@@ -8,6 +8,8 @@ import { sessionByToken, touchActivity } from '../auth/store.ts';
 import { authRoutes } from '../auth/routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
+import { postRoutes } from '../posts/routes.ts';
+import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
 import type { AppContext } from './context.ts';
 import { Refusal, sendRefusal } from './refuse.ts';
@@ -93,6 +95,8 @@ export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?
   authRoutes(app, ctx);
   diagnosticsRoutes(app, ctx);
   notificationRoutes(app, ctx);
+  postRoutes(app, ctx);
+  storyRoutes(app, ctx);
   await webRoutes(app, ctx);
   return app;
 }

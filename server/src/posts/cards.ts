@@ -1,0 +1,164 @@
+// The `Post` record as every list of posts sends it (feed, bookmarks, and later walls and search),
+// built for one viewer from a handful of batched queries per page rather than one per post.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { buildUserRef, mediaAddress, type UserRef, type UserRefRow } from '../http/userRef.ts';
+import { reactionCounts, type Reaction, isReaction } from './rules.ts';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+export interface PollOption {
+  id: number;
+  text: string;
+  votes: number;
+  mine: boolean;
+}
+
+export interface Post {
+  id: number;
+  author: UserRef;
+  wall_owner: UserRef | null;
+  created_at: string;
+  text: string;
+  photos: string[];
+  image: string;
+  poll: { question: string; options: PollOption[]; total: number } | null;
+  likes: number;
+  liked: boolean;
+  reactions: Record<Reaction, number>;
+  mine: Reaction | null;
+  comments_count: number;
+  favorited: boolean;
+  pinned: boolean;
+  own: boolean;
+  /** Only on reposts: the original post. */
+  repost_of?: { id: number; author: UserRef; created_at: string };
+}
+
+export async function postRowsByIds(db: Q, ids: number[]) {
+  if (!ids.length) return [];
+  return db
+    .selectFrom('posts as p')
+    .innerJoin('users as a', 'a.id', 'p.author_id')
+    .leftJoin('users as w', 'w.id', 'p.wall_owner_id')
+    .select([
+      'p.id', 'p.author_id', 'p.wall_owner_id', 'p.text', 'p.repost_of', 'p.poll_question', 'p.pinned', 'p.created_at',
+      'a.username as a_username', 'a.first_name as a_first_name', 'a.last_name as a_last_name', 'a.avatar as a_avatar', 'a.last_seen_at as a_last_seen_at',
+      'w.username as w_username', 'w.first_name as w_first_name', 'w.last_name as w_last_name', 'w.avatar as w_avatar', 'w.last_seen_at as w_last_seen_at',
+    ])
+    .where('p.id', 'in', ids)
+    .execute();
+}
+
+type PostRow = Awaited<ReturnType<typeof postRowsByIds>>[number];
+
+const authorRow = (r: PostRow): UserRefRow => ({
+  id: r.author_id, username: r.a_username, first_name: r.a_first_name, last_name: r.a_last_name, avatar: r.a_avatar, last_seen_at: r.a_last_seen_at,
+});
+
+const wallOwnerRow = (r: PostRow): UserRefRow | null =>
+  r.wall_owner_id === null
+    ? null
+    : { id: r.wall_owner_id, username: r.w_username ?? '', first_name: r.w_first_name ?? '', last_name: r.w_last_name ?? '', avatar: r.w_avatar ?? '', last_seen_at: r.w_last_seen_at };
+
+/** PostgreSQL counts as bigint text. */
+const num = (v: number | string | bigint): number => Number(v);
+
+async function countsByPost(db: Q, table: 'post_likes' | 'post_comments', ids: number[]): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom(table)
+    .select((eb) => ['post_id', eb.fn.countAll<number | string>().as('n')])
+    .where('post_id', 'in', ids)
+    .groupBy('post_id')
+    .execute();
+  return new Map(rows.map((r) => [r.post_id, num(r.n)]));
+}
+
+async function mineByPost(db: Q, table: 'post_likes' | 'favorites', ids: number[], viewerId: number): Promise<Set<number>> {
+  const rows = await db.selectFrom(table).select('post_id').where('post_id', 'in', ids).where('user_id', '=', viewerId).execute();
+  return new Set(rows.map((r) => r.post_id));
+}
+
+/**
+ * The posts with these ids as `viewerId` sees them, in the order of `ids`; ids that no longer exist are
+ * left out. A repost shows the text, photos and poll of its original, and likes, comments and
+ * bookmarks of its own.
+ */
+export async function postCards(db: Q, ids: number[], viewerId: number, root: string): Promise<Post[]> {
+  if (!ids.length) return [];
+  const rows = new Map((await postRowsByIds(db, ids)).map((r) => [r.id, r]));
+  const missingOriginals = [...new Set([...rows.values()].map((r) => r.repost_of).filter((id): id is number => id !== null && !rows.has(id)))];
+  const originals = new Map([...rows, ...(await postRowsByIds(db, missingOriginals)).map((r) => [r.id, r] as const)]);
+  const present = ids.filter((id) => rows.has(id));
+  const content = (r: PostRow): PostRow => (r.repost_of !== null ? originals.get(r.repost_of) ?? r : r);
+  const contentIds = [...new Set(present.map((id) => content(rows.get(id)!).id))];
+  const pollIds = contentIds.filter((id) => originals.get(id)!.poll_question !== null);
+
+  const [photoRows, likes, liked, comments, favorited, reactionRows, myReactions, optionRows, myVotes] = await Promise.all([
+    db.selectFrom('post_photos').select(['post_id', 'path']).where('post_id', 'in', contentIds).orderBy('post_id').orderBy('position').execute(),
+    countsByPost(db, 'post_likes', present),
+    mineByPost(db, 'post_likes', present, viewerId),
+    countsByPost(db, 'post_comments', present),
+    mineByPost(db, 'favorites', present, viewerId),
+    db
+      .selectFrom('post_reactions')
+      .select((eb) => ['post_id', 'kind', eb.fn.countAll<number | string>().as('n')])
+      .where('post_id', 'in', present)
+      .groupBy(['post_id', 'kind'])
+      .execute(),
+    db.selectFrom('post_reactions').select(['post_id', 'kind']).where('post_id', 'in', present).where('user_id', '=', viewerId).execute(),
+    pollIds.length
+      ? db
+          .selectFrom('poll_options as o')
+          .leftJoin('poll_votes as v', 'v.option_id', 'o.id')
+          .select((eb) => ['o.id', 'o.post_id', 'o.text', 'o.position', eb.fn.count<number | string>('v.id').as('n')])
+          .where('o.post_id', 'in', pollIds)
+          .groupBy(['o.id', 'o.post_id', 'o.text', 'o.position'])
+          .orderBy('o.post_id')
+          .orderBy('o.position')
+          .execute()
+      : Promise.resolve([]),
+    pollIds.length
+      ? db.selectFrom('poll_votes').select('option_id').where('post_id', 'in', pollIds).where('user_id', '=', viewerId).execute()
+      : Promise.resolve([]),
+  ]);
+
+  const photos = new Map<number, string[]>();
+  for (const p of photoRows) photos.set(p.post_id, [...(photos.get(p.post_id) ?? []), mediaAddress(root, p.path)]);
+  const reactionsOf = new Map<number, { kind: string; n: number }[]>();
+  for (const r of reactionRows) reactionsOf.set(r.post_id, [...(reactionsOf.get(r.post_id) ?? []), { kind: r.kind, n: num(r.n) }]);
+  const mine = new Map(myReactions.map((r) => [r.post_id, r.kind]));
+  const voted = new Set(myVotes.map((v) => v.option_id));
+  const options = new Map<number, PollOption[]>();
+  for (const o of optionRows) options.set(o.post_id, [...(options.get(o.post_id) ?? []), { id: o.id, text: o.text, votes: num(o.n), mine: voted.has(o.id) }]);
+
+  const now = Date.now();
+  return present.map((id) => {
+    const r = rows.get(id)!;
+    const c = content(r);
+    const wallOwner = wallOwnerRow(r);
+    const pics = photos.get(c.id) ?? [];
+    const pollOptions = options.get(c.id) ?? [];
+    const myKind = mine.get(id);
+    const post: Post = {
+      id,
+      author: buildUserRef(authorRow(r), root, now),
+      wall_owner: wallOwner ? buildUserRef(wallOwner, root, now) : null,
+      created_at: r.created_at,
+      text: c.text,
+      photos: pics,
+      image: pics[0] ?? '',
+      poll: c.poll_question === null ? null : { question: c.poll_question, options: pollOptions, total: pollOptions.reduce((sum, o) => sum + o.votes, 0) },
+      likes: likes.get(id) ?? 0,
+      liked: liked.has(id),
+      reactions: reactionCounts(reactionsOf.get(id) ?? []),
+      mine: isReaction(myKind) ? myKind : null,
+      comments_count: comments.get(id) ?? 0,
+      favorited: favorited.has(id),
+      pinned: r.pinned === 1,
+      own: r.author_id === viewerId,
+    };
+    if (r.repost_of !== null && c !== r) post.repost_of = { id: c.id, author: buildUserRef(authorRow(c), root, now), created_at: c.created_at };
+    return post;
+  });
+}

@@ -1,0 +1,356 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestService, type TestService } from '../testing.ts';
+import { befriend, block } from '../friends/store.ts';
+import { upload, tinyPng } from '../media/testUpload.ts';
+import { addComment, createPost, isForeignKeyViolation, toggleLike } from './store.ts';
+import type { Post } from './cards.ts';
+
+let s: TestService;
+before(async () => {
+  s = await startTestService();
+});
+after(() => s.close());
+
+type Member = { token: string; id: number };
+
+async function write(m: Member, text: string, extra: Record<string, unknown> = {}): Promise<Post> {
+  const res = await s.json('POST', '/api/feed/create/', { token: m.token, body: { text, ...extra } });
+  assert.equal(res.status, 201, String(res.body.detail));
+  return res.body.post as Post;
+}
+
+const post = (m: Member, id: number | string, action: string, body?: unknown) => s.json('POST', `/api/post/${id}/${action}/`, { token: m.token, body });
+const feed = async (m: Member, page?: string) => (await s.json('GET', `/api/feed/${page === undefined ? '' : `?page=${page}`}`, { token: m.token })).body;
+const feedIds = async (m: Member) => ((await feed(m)).items as Post[]).map((p) => p.id);
+const favorites = async (m: Member) => ((await s.json('GET', '/api/favorites/', { token: m.token })).body.posts as Post[]).map((p) => p.id);
+const notices = (userId: number, kind: string) =>
+  s.ctx.db.selectFrom('notifications').select(['actor_id']).where('user_id', '=', userId).where('kind', '=', kind).orderBy('id').execute();
+
+describe('writing posts', () => {
+  test('a post as the feed sends it', async () => {
+    const ann = await s.member('w_ann', { first_name: 'Анна', last_name: 'Кузнецова' });
+    const created = await upload(s, '/api/feed/create/', ann.token, { text: '  Привет  ' }, [{ data: tinyPng(), filename: 'x.jpg', type: 'image/jpeg' }]);
+    assert.equal(created.status, 201);
+    const p = created.body.post as Post;
+    assert.match(p.photos[0], /^http:\/\/localhost(:\d+)?\/media\/posts\/[0-9a-f]{24}\.png$/);
+    assert.deepEqual(p, {
+      id: p.id,
+      author: { id: ann.id, username: 'w_ann', name: 'Анна Кузнецова', avatar: '', initials: 'АК', online: true },
+      wall_owner: null,
+      created_at: p.created_at,
+      text: 'Привет',
+      photos: p.photos,
+      image: p.photos[0],
+      poll: null,
+      likes: 0,
+      liked: false,
+      reactions: { like: 0, love: 0, haha: 0, wow: 0, sad: 0 },
+      mine: null,
+      comments_count: 0,
+      favorited: false,
+      pinned: false,
+      own: true,
+    });
+    assert.match(p.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
+    const served = await s.app.inject({ method: 'GET', url: new URL(p.photos[0]).pathname });
+    assert.equal(served.statusCode, 200);
+  });
+
+  test('refusals of a new post', async () => {
+    const ann = await s.member('r_ann');
+    const friend = await s.member('r_friend');
+    const stranger = await s.member('r_stranger');
+    const blocker = await s.member('r_blocker');
+    await befriend(s.ctx.db, ann.id, friend.id);
+    await befriend(s.ctx.db, ann.id, blocker.id);
+    await block(s.ctx.db, blocker.id, ann.id);
+    const cases: [string, unknown, number, RegExp][] = [
+      ['empty text and no photo', { text: '   ' }, 400, /Напишите текст/],
+      ['no body at all', undefined, 400, /Напишите текст/],
+      ['text over 10000 characters', { text: 'я'.repeat(10_001) }, 400, /10000/],
+      ['text of the wrong type', { text: 5 }, 400, /text/],
+      ['wall of an unknown member', { text: 'x', wall_owner: 'nobody_here' }, 404, /не найден/],
+      ['wall of a stranger', { text: 'x', wall_owner: 'r_stranger' }, 403, /только друзьям/],
+      ['wall of a friend who blocked the writer', { text: 'x', wall_owner: 'r_blocker' }, 403, /ограничил/],
+    ];
+    for (const [name, body, status, detail] of cases) {
+      const res = await s.json('POST', '/api/feed/create/', { token: ann.token, body });
+      assert.equal(res.status, status, name);
+      assert.equal(res.body.ok, false, name);
+      assert.match(String(res.body.detail), detail, name);
+    }
+    assert.equal((await feedIds(ann)).length, 0);
+    // 10000 characters exactly are fine, emoji counted as one each.
+    assert.equal((await write(ann, '😀'.repeat(10_000))).text.length, 20_000);
+    // A friend's wall is open to the writer.
+    assert.equal((await write(ann, 'привет', { wall_owner: 'r_friend' })).wall_owner?.id, friend.id);
+    void stranger;
+  });
+
+  test('a post on a friend’s wall names the wall and tells its owner', async () => {
+    const ann = await s.member('wall_ann');
+    const bob = await s.member('wall_bob');
+    await befriend(s.ctx.db, ann.id, bob.id);
+    const p = await write(ann, 'С днём рождения!', { wall_owner: 'Wall_Bob' });
+    assert.equal(p.wall_owner?.username, 'wall_bob');
+    assert.deepEqual(await notices(bob.id, 'wall'), [{ actor_id: ann.id }]);
+    // One's own name as the wall is one's own wall.
+    assert.equal((await write(ann, 'у себя', { wall_owner: 'wall_ann' })).wall_owner, null);
+  });
+});
+
+describe('the feed', () => {
+  test('own posts, accepted friends’ posts and posts on one’s wall; nobody else’s', async () => {
+    const me = await s.member('f_me');
+    const friend = await s.member('f_friend');
+    const asked = await s.member('f_asked'); // a request still open is not a friendship
+    const stranger = await s.member('f_stranger');
+    await befriend(s.ctx.db, friend.id, me.id);
+    await s.ctx.db.insertInto('friendships').values({ user_id: asked.id, friend_id: me.id, status: 'pending', created_at: new Date().toISOString() }).execute();
+
+    const mine = await write(me, 'моя');
+    const friends = await write(friend, 'друга');
+    const askedPost = await write(asked, 'заявка');
+    const strangers = await write(stranger, 'чужая');
+    const onMyWall = await createPost(s.ctx.db, { authorId: stranger.id, wallOwnerId: me.id, text: 'на моей стене' });
+    const friendElsewhere = await createPost(s.ctx.db, { authorId: friend.id, wallOwnerId: stranger.id, text: 'друг у чужого' });
+
+    assert.deepEqual(await feedIds(me), [friendElsewhere, onMyWall, friends.id, mine.id]);
+    // The stranger sees what they wrote and what stands on their wall.
+    assert.deepEqual(await feedIds(stranger), [friendElsewhere, onMyWall, strangers.id]);
+    assert.deepEqual(await feedIds(asked), [askedPost.id]);
+  });
+
+  test('20 a page, newest first; junk pages read as the first; pages at least 1', async () => {
+    const pager = await s.member('p_pager');
+    const start = Date.parse('2026-01-01T00:00:00Z');
+    // Created out of order: the feed orders by time, not by id.
+    for (const i of [...Array(45).keys()].reverse()) await createPost(s.ctx.db, { authorId: pager.id, text: `#${i}`, createdAt: new Date(start + i * 60_000).toISOString() });
+    const texts = (b: Record<string, unknown>) => (b.items as Post[]).map((p) => p.text);
+
+    const first = await feed(pager);
+    assert.deepEqual([first.page, first.pages, texts(first).length, texts(first)[0], texts(first)[19]], [1, 3, 20, '#44', '#25']);
+    const third = await feed(pager, '3');
+    assert.deepEqual([third.page, texts(third)], [3, ['#4', '#3', '#2', '#1', '#0']]);
+    for (const junk of ['0', '-2', 'abc', '', '1.5', '99999999999999999999']) {
+      const b = await feed(pager, junk);
+      assert.deepEqual([b.page, texts(b)[0]], [1, '#44'], junk);
+    }
+    assert.deepEqual(await feed(pager, '4'), { ok: true, items: [], page: 4, pages: 3 });
+    const nobody = await s.member('p_nobody');
+    assert.deepEqual(await feed(nobody), { ok: true, items: [], page: 1, pages: 1 });
+  });
+});
+
+describe('post actions', () => {
+  let author: Member;
+  let reader: Member;
+  before(async () => {
+    author = await s.member('a_author');
+    reader = await s.member('a_reader');
+  });
+
+  test('like toggles, tells the author once per like, never oneself', async () => {
+    const p = await write(author, 'лайкни');
+    assert.deepEqual((await post(reader, p.id, 'like')).body, { ok: true, liked: true, likes: 1 });
+    assert.deepEqual((await post(author, p.id, 'like')).body, { ok: true, liked: true, likes: 2 });
+    assert.deepEqual((await post(reader, p.id, 'like')).body, { ok: true, liked: false, likes: 1 });
+    assert.deepEqual(await notices(author.id, 'like'), [{ actor_id: reader.id }]);
+  });
+
+  test('one reaction per member: the same again takes it back, another replaces it', async () => {
+    const p = await write(author, 'реакции');
+    const steps: [Member, string, string | null, Partial<Record<string, number>>][] = [
+      [reader, 'love', 'love', { love: 1 }],
+      [author, 'love', 'love', { love: 2 }],
+      [reader, 'haha', 'haha', { love: 1, haha: 1 }],
+      [reader, 'haha', null, { love: 1 }],
+      [author, 'sad', 'sad', { sad: 1 }],
+    ];
+    for (const [who, type, mine, counts] of steps) {
+      const res = await post(who, p.id, 'react', { type });
+      assert.deepEqual(res.body, { ok: true, mine, reactions: { like: 0, love: 0, haha: 0, wow: 0, sad: 0, ...counts } }, `${type} → ${mine}`);
+    }
+    const bad = await post(reader, p.id, 'react', { type: 'angry' });
+    assert.deepEqual([bad.status, bad.body.detail], [400, 'Неизвестная реакция']);
+    // The card tells each viewer their own reaction.
+    const card = ((await feed(author)).items as Post[]).find((x) => x.id === p.id)!;
+    assert.deepEqual([card.mine, card.reactions.sad, card.reactions.love], ['sad', 1, 0]);
+  });
+
+  test('pin: only one’s own, pinning unpins the others, again unpins', async () => {
+    const a = await write(author, 'первая');
+    const b = await write(author, 'вторая');
+    const other = await write(reader, 'чужая');
+    assert.deepEqual((await post(author, a.id, 'pin')).body, { ok: true, pinned: true });
+    assert.deepEqual((await post(author, b.id, 'pin')).body, { ok: true, pinned: true });
+    const pinned = await s.ctx.db.selectFrom('posts').select('id').where('author_id', '=', author.id).where('pinned', '=', 1).execute();
+    assert.deepEqual(pinned, [{ id: b.id }]);
+    assert.deepEqual((await post(author, b.id, 'pin')).body, { ok: true, pinned: false });
+    // Another member's pin is not touched by mine.
+    await post(reader, other.id, 'pin');
+    await post(author, a.id, 'pin');
+    assert.equal((await s.ctx.db.selectFrom('posts').select('pinned').where('id', '=', other.id).executeTakeFirstOrThrow()).pinned, 1);
+  });
+
+  test('only the author may pin or delete', async () => {
+    const p = await write(author, 'моя запись');
+    for (const action of ['pin', 'delete']) {
+      const res = await post(reader, p.id, action);
+      assert.equal(res.status, 403, action);
+      assert.match(String(res.body.detail), /только свою запись/, action);
+    }
+    assert.equal((await s.ctx.db.selectFrom('posts').select('pinned').where('id', '=', p.id).executeTakeFirstOrThrow()).pinned, 0);
+  });
+
+  test('a deleted post leaves feeds and bookmarks, with its photo and its reposts', async () => {
+    await befriend(s.ctx.db, author.id, reader.id);
+    const created = await upload(s, '/api/feed/create/', author.token, { text: 'исчезну' }, [{ data: tinyPng() }]);
+    const p = created.body.post as Post;
+    const file = new URL(p.photos[0]).pathname;
+    assert.deepEqual((await post(reader, p.id, 'favorite')).body, { ok: true, favorited: true });
+    const repost = (await post(reader, p.id, 'repost')).body.post as Post;
+    await post(reader, p.id, 'comment', { text: 'ой' });
+    assert.ok((await feedIds(reader)).includes(p.id));
+    assert.deepEqual(await favorites(reader), [p.id]);
+
+    assert.deepEqual((await post(author, p.id, 'delete')).body, { ok: true });
+    for (const m of [author, reader]) {
+      const ids = await feedIds(m);
+      assert.ok(!ids.includes(p.id) && !ids.includes(repost.id));
+    }
+    assert.deepEqual(await favorites(reader), []);
+    assert.equal((await s.app.inject({ method: 'GET', url: file })).statusCode, 404);
+    assert.equal((await post(reader, p.id, 'like')).status, 404);
+    assert.equal((await post(author, p.id, 'delete')).status, 404);
+  });
+
+  test('bookmarks toggle and list the latest bookmarked first', async () => {
+    const a = await write(author, 'a');
+    const b = await write(author, 'b');
+    const c = await write(author, 'c');
+    const mark = await s.member('a_marker');
+    for (const p of [b, a, c]) await post(mark, p.id, 'favorite');
+    assert.deepEqual((await post(mark, c.id, 'favorite')).body, { ok: true, favorited: false });
+    const listed = (await s.json('GET', '/api/favorites/', { token: mark.token })).body.posts as Post[];
+    assert.deepEqual(listed.map((p) => [p.id, p.favorited]), [[a.id, true], [b.id, true]]);
+  });
+
+  test('a repost is the member’s own post pointing at the original; once each, never one’s own', async () => {
+    const original = await write(author, 'оригинал');
+    const res = await post(reader, original.id, 'repost');
+    assert.equal(res.status, 201);
+    const repost = res.body.post as Post;
+    assert.deepEqual(
+      [repost.author.id, repost.own, repost.text, repost.repost_of?.id, repost.repost_of?.author.id, repost.likes],
+      [reader.id, true, 'оригинал', original.id, author.id, 0],
+    );
+    const third = await s.member('a_third');
+    // A repost of a repost shares the original.
+    const again = (await post(third, repost.id, 'repost')).body.post as Post;
+    assert.equal(again.repost_of?.id, original.id);
+    const refusals: [Member, number, number, RegExp][] = [
+      [reader, original.id, 409, /уже поделились/],
+      [reader, repost.id, 409, /уже поделились/],
+      [author, original.id, 400, /ваша запись/],
+      [author, repost.id, 400, /ваша запись/],
+    ];
+    for (const [who, id, status, detail] of refusals) {
+      const r = await post(who, id, 'repost');
+      assert.equal(r.status, status, String(r.body.detail));
+      assert.match(String(r.body.detail), detail);
+    }
+    const plain = (await feed(author)).items as Post[];
+    assert.ok(!('repost_of' in plain.find((p) => p.id === original.id)!));
+  });
+
+  test('a report is stored once per member and post', async () => {
+    const p = await write(author, 'спорная');
+    assert.deepEqual((await post(reader, p.id, 'report', { reason: '' })).body, { ok: true });
+    const again = await post(reader, p.id, 'report', { reason: 'спам' });
+    assert.deepEqual([again.status, again.body.detail], [409, 'Вы уже пожаловались на эту запись']);
+    assert.equal((await post(author, p.id, 'report')).status, 400);
+    const rows = await s.ctx.db.selectFrom('post_reports').select(['user_id', 'reason']).where('post_id', '=', p.id).execute();
+    assert.deepEqual(rows, [{ user_id: reader.id, reason: '' }]);
+  });
+
+  test('comments: listed oldest first, counted, tell the author; refused to whom the author or wall owner blocked', async () => {
+    const wallOwner = await s.member('c_wall');
+    const blockedByAuthor = await s.member('c_blocked1');
+    const blockedByOwner = await s.member('c_blocked2');
+    const p = await createPost(s.ctx.db, { authorId: author.id, wallOwnerId: wallOwner.id, text: 'обсудим' });
+    await block(s.ctx.db, author.id, blockedByAuthor.id);
+    await block(s.ctx.db, wallOwner.id, blockedByOwner.id);
+
+    const toldBefore = (await notices(author.id, 'comment')).length;
+    const first = await post(reader, p, 'comment', { text: '  первый  ' });
+    assert.equal(first.status, 201);
+    assert.deepEqual(first.body.comment, {
+      id: (first.body.comment as { id: number }).id,
+      author: { id: reader.id, username: 'a_reader', name: 'Тест Тестов', avatar: '', initials: 'ТТ', online: true },
+      text: 'первый',
+      created_at: (first.body.comment as { created_at: string }).created_at,
+    });
+    await post(author, p, 'comment', { text: 'второй' });
+    const refusals: [Member, unknown, number, RegExp][] = [
+      [blockedByAuthor, { text: 'можно?' }, 403, /не можете комментировать/],
+      [blockedByOwner, { text: 'можно?' }, 403, /не можете комментировать/],
+      [reader, { text: '   ' }, 400, /Напишите комментарий/],
+      [reader, { text: 'я'.repeat(2001) }, 400, /2000/],
+    ];
+    for (const [who, body, status, detail] of refusals) {
+      const r = await post(who, p, 'comment', body);
+      assert.equal(r.status, status);
+      assert.match(String(r.body.detail), detail);
+    }
+    const listed = await s.json('GET', `/api/post/${p}/comments/`, { token: blockedByAuthor.token });
+    assert.deepEqual((listed.body.items as { text: string }[]).map((c) => c.text), ['первый', 'второй']);
+    const [card] = (await feed(wallOwner)).items as Post[];
+    assert.deepEqual([card.id, card.comments_count, card.wall_owner?.id], [p, 2, wallOwner.id]);
+    // The reader's comment tells the author; the author's own does not.
+    assert.deepEqual((await notices(author.id, 'comment')).slice(toldBefore), [{ actor_id: reader.id }]);
+  });
+
+  test('a poll carries its options, votes, total and the viewer’s choice', async () => {
+    const p = await createPost(s.ctx.db, { authorId: author.id, text: 'Куда едем?', poll: { question: 'Куда?', options: ['Море', 'Горы'] } });
+    const options = await s.ctx.db.selectFrom('poll_options').select('id').where('post_id', '=', p).orderBy('position').execute();
+    const now = new Date().toISOString();
+    await s.ctx.db.insertInto('poll_votes').values([
+      { post_id: p, option_id: options[1].id, user_id: reader.id, created_at: now },
+      { post_id: p, option_id: options[1].id, user_id: author.id, created_at: now },
+    ]).execute();
+    const card = ((await feed(author)).items as Post[]).find((x) => x.id === p)!;
+    assert.deepEqual(card.poll, {
+      question: 'Куда?',
+      options: [{ id: options[0].id, text: 'Море', votes: 0, mine: false }, { id: options[1].id, text: 'Горы', votes: 2, mine: true }],
+      total: 2,
+    });
+  });
+
+  test('bad or unknown post ids are not found, never a server error', async () => {
+    for (const id of ['abc', '0', '-1', '1.5', '99999999999', '2147483647', '%00']) {
+      for (const action of ['like', 'delete', 'comment']) {
+        const res = await post(reader, id, action);
+        assert.deepEqual([res.status, res.body], [404, { ok: false, detail: 'Запись не найдена' }], `${id} ${action}`);
+      }
+      assert.equal((await s.json('GET', `/api/post/${id}/comments/`, { token: reader.token })).status, 404, id);
+    }
+  });
+
+  test('a write that lands just after its post was deleted is told apart (it reads as not found)', async () => {
+    const p = await write(author, 'сейчас исчезнет');
+    await post(author, p.id, 'delete');
+    await assert.rejects(toggleLike(s.ctx.db, p.id, reader.id), isForeignKeyViolation);
+    await assert.rejects(addComment(s.ctx.db, p.id, reader.id, 'поздно'), isForeignKeyViolation);
+  });
+
+  test('every endpoint needs a session', async () => {
+    const p = await write(author, 'x');
+    const urls: ['GET' | 'POST', string][] = [
+      ['GET', '/api/feed/'], ['POST', '/api/feed/create/'], ['GET', '/api/favorites/'], ['GET', `/api/post/${p.id}/comments/`],
+      ...['like', 'react', 'favorite', 'comment', 'repost', 'pin', 'delete', 'report'].map((a) => ['POST', `/api/post/${p.id}/${a}/`] as ['POST', string]),
+    ];
+    for (const [method, url] of urls) assert.equal((await s.json(method, url)).status, 401, url);
+  });
+});

@@ -1,0 +1,188 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext, Me } from '../http/context.ts';
+import { requireMe } from '../http/context.ts';
+import { parse, refuse } from '../http/refuse.ts';
+import { buildUserRef, siteRoot } from '../http/userRef.ts';
+import { areFriends, hasBlocked } from '../friends/store.ts';
+import { notify } from '../notifications/store.ts';
+import { userRefRow } from '../users/store.ts';
+import { removeMedia } from '../media/store.ts';
+import { withImageForm } from '../media/upload.ts';
+import { postCards } from './cards.ts';
+import { charLength, commentProblem, isReaction, nextReaction, pageCount, pageNumber, parseId, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
+import {
+  addComment, addReport, addRepost, createPost, deletePost, favoriteIds, feedCount, feedPage, findPost, isForeignKeyViolation, likeCount, listComments,
+  myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
+} from './store.ts';
+
+const NOT_FOUND = 'Запись не найдена';
+
+const createBody = z.object({
+  text: z.string().default(''),
+  /** Username of the member on whose wall the post stands; empty or absent for the author's own wall. */
+  wall_owner: z.string().max(64).default(''),
+});
+const reactBody = z.object({ type: z.string().max(32).default('') });
+const commentBody = z.object({ text: z.string().default('') });
+const reportBody = z.object({ reason: z.string().default('') });
+
+export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
+
+  /** Every post can be seen by every signed-in member (walls are public); a path id that names none is a 404. */
+  async function postOf(req: FastifyRequest) {
+    const id = parseId((req.params as { id?: unknown }).id);
+    const post = id === null ? undefined : await findPost(db, id);
+    if (!post) refuse(404, NOT_FOUND);
+    return post;
+  }
+
+  /** Runs a write on a post that may have been deleted a moment ago: then it is simply not found. */
+  async function onPost<T>(work: Promise<T>): Promise<T> {
+    try {
+      return await work;
+    } catch (err) {
+      if (isForeignKeyViolation(err)) refuse(404, NOT_FOUND);
+      throw err;
+    }
+  }
+
+  async function cardOf(req: FastifyRequest, id: number, me: Me) {
+    const [post] = await postCards(db, [id], me.id, rootOf(req));
+    return post;
+  }
+
+  async function wallOwnerFor(me: Me, username: string): Promise<number | null> {
+    const name = username.trim().toLowerCase();
+    if (!name || name === me.username) return null;
+    const owner = await db.selectFrom('users').select('id').where('username', '=', name).where('is_system', '=', 0).executeTakeFirst();
+    if (!owner) refuse(404, 'Пользователь не найден');
+    if (await hasBlocked(db, owner.id, me.id)) refuse(403, 'Пользователь ограничил доступ к своей стене');
+    if (!(await areFriends(db, owner.id, me.id))) refuse(403, 'Писать на чужой стене можно только друзьям');
+    return owner.id;
+  }
+
+  async function publish(req: FastifyRequest, me: Me, input: { text: string; wallOwner: string; photo: string | null }) {
+    const text = input.text.trim();
+    const problem = postProblem(text, input.photo !== null);
+    if (problem) refuse(400, problem);
+    const wallOwnerId = await wallOwnerFor(me, input.wallOwner);
+    const id = await createPost(db, { authorId: me.id, wallOwnerId, text, photos: input.photo ? [input.photo] : [] });
+    if (wallOwnerId !== null) await notify(db, { userId: wallOwnerId, actorId: me.id, kind: 'wall' });
+    return { ok: true, post: await cardOf(req, id, me) };
+  }
+
+  app.get('/api/feed/', async (req) => {
+    const me = requireMe(req);
+    const page = pageNumber((req.query as { page?: unknown }).page);
+    const pages = pageCount(await feedCount(db, me.id));
+    const items = page > pages ? [] : await postCards(db, await feedPage(db, me.id, page), me.id, rootOf(req));
+    return { ok: true, items, page, pages };
+  });
+
+  app.post('/api/feed/create/', async (req, reply) => {
+    const me = requireMe(req);
+    // The same post as JSON, or as a form with a photo; the photo is dropped again if the post is refused.
+    const body = req.isMultipart() ? null : parse(createBody, req.body);
+    const result = body
+      ? await publish(req, me, { text: body.text, wallOwner: body.wall_owner, photo: null })
+      : await withImageForm(req, ctx.mediaDir, 'posts', ({ fields, image }) => publish(req, me, { text: fields.text ?? '', wallOwner: fields.wall_owner ?? '', photo: image }));
+    reply.code(201);
+    return result;
+  });
+
+  app.get('/api/favorites/', async (req) => {
+    const me = requireMe(req);
+    return { ok: true, posts: await postCards(db, await favoriteIds(db, me.id), me.id, rootOf(req)) };
+  });
+
+  app.post('/api/post/:id/like/', async (req) => {
+    const me = requireMe(req);
+    const post = await postOf(req);
+    const liked = await onPost(toggleLike(db, post.id, me.id));
+    if (liked) await notify(db, { userId: post.author_id, actorId: me.id, kind: 'like' });
+    return { ok: true, liked, likes: await likeCount(db, post.id) };
+  });
+
+  app.post('/api/post/:id/react/', async (req) => {
+    const me = requireMe(req);
+    const post = await postOf(req);
+    const { type } = parse(reactBody, req.body);
+    if (!isReaction(type)) refuse(400, 'Неизвестная реакция');
+    const mine = nextReaction(await myReaction(db, post.id, me.id), type);
+    await onPost(setReaction(db, post.id, me.id, mine));
+    return { ok: true, mine, reactions: reactionCounts(await reactionRows(db, post.id)) };
+  });
+
+  app.post('/api/post/:id/favorite/', async (req) => {
+    const me = requireMe(req);
+    const post = await postOf(req);
+    return { ok: true, favorited: await onPost(toggleFavorite(db, post.id, me.id)) };
+  });
+
+  app.get('/api/post/:id/comments/', async (req) => {
+    requireMe(req);
+    const post = await postOf(req);
+    const root = rootOf(req);
+    const now = Date.now();
+    const items = (await listComments(db, post.id)).map((c) => ({ id: c.comment_id, author: buildUserRef(c, root, now), text: c.text, created_at: c.created_at }));
+    return { ok: true, items };
+  });
+
+  app.post('/api/post/:id/comment/', async (req, reply) => {
+    const me = requireMe(req);
+    const post = await postOf(req);
+    // Blocking someone closes one's posts, and the posts on one's wall, to their comments.
+    const owners = [post.author_id, post.wall_owner_id].filter((id): id is number => id !== null);
+    for (const owner of owners) if (await hasBlocked(db, owner, me.id)) refuse(403, 'Вы не можете комментировать эту запись');
+    const text = parse(commentBody, req.body).text.trim();
+    const problem = commentProblem(text);
+    if (problem) refuse(400, problem);
+    const row = await onPost(addComment(db, post.id, me.id, text));
+    await notify(db, { userId: post.author_id, actorId: me.id, kind: 'comment' });
+    const author = await userRefRow(db, me.id);
+    if (!author) refuse(401, 'Требуется вход в аккаунт');
+    reply.code(201);
+    return { ok: true, comment: { id: row.id, author: buildUserRef(author, rootOf(req)), text, created_at: row.created_at } };
+  });
+
+  app.post('/api/post/:id/repost/', async (req, reply) => {
+    const me = requireMe(req);
+    const post = await postOf(req);
+    // A repost of a repost shares the original, so chains never form.
+    const original = post.repost_of === null ? post : await findPost(db, post.repost_of);
+    if (!original) refuse(404, NOT_FOUND);
+    if (original.author_id === me.id) refuse(400, 'Это ваша запись: она уже на вашей стене');
+    const id = await onPost(addRepost(db, me.id, original.id));
+    if (id === null) refuse(409, 'Вы уже поделились этой записью');
+    reply.code(201);
+    return { ok: true, post: await cardOf(req, id, me) };
+  });
+
+  app.post('/api/post/:id/pin/', async (req) => {
+    const me = requireMe(req);
+    const post = await postOf(req);
+    if (post.author_id !== me.id) refuse(403, 'Закрепить можно только свою запись');
+    return { ok: true, pinned: await togglePin(db, post.id, me.id) };
+  });
+
+  app.post('/api/post/:id/delete/', async (req) => {
+    const me = requireMe(req);
+    const post = await postOf(req);
+    if (post.author_id !== me.id) refuse(403, 'Удалить можно только свою запись');
+    await removeMedia(ctx.mediaDir, ...(await deletePost(db, post.id)));
+    return { ok: true };
+  });
+
+  app.post('/api/post/:id/report/', async (req) => {
+    const me = requireMe(req);
+    const post = await postOf(req);
+    const reason = parse(reportBody, req.body).reason.trim();
+    if (charLength(reason) > REPORT_REASON_MAX) refuse(400, `Причина жалобы — не больше ${REPORT_REASON_MAX} символов`);
+    if (post.author_id === me.id) refuse(400, 'Нельзя пожаловаться на свою запись');
+    if (!(await onPost(addReport(db, post.id, me.id, reason)))) refuse(409, 'Вы уже пожаловались на эту запись');
+    return { ok: true };
+  });
+}

@@ -1,0 +1,59 @@
+export const POST_TEXT_MAX = 10_000;
+export const COMMENT_TEXT_MAX = 2000;
+export const REPORT_REASON_MAX = 500;
+export const FEED_PAGE_SIZE = 20;
+/** Newest bookmarks listed; the bookmarks screen has no paging. */
+export const FAVORITES_LIMIT = 200;
+/** Newest comments of a post listed, shown oldest first. */
+export const COMMENTS_LIMIT = 500;
+
+/** The reaction set, in the order of the picker. */
+export const REACTIONS = ['like', 'love', 'haha', 'wow', 'sad'] as const;
+export type Reaction = (typeof REACTIONS)[number];
+
+export const isReaction = (v: unknown): v is Reaction => typeof v === 'string' && (REACTIONS as readonly string[]).includes(v);
+
+/** Choosing the reaction one already has takes it back; any other choice replaces it. */
+export function nextReaction(current: Reaction | null, chosen: Reaction): Reaction | null {
+  return current === chosen ? null : chosen;
+}
+
+/** Counts for every key of the reaction set, zero where nobody reacted. */
+export function reactionCounts(rows: { kind: string; n: number }[]): Record<Reaction, number> {
+  const out = Object.fromEntries(REACTIONS.map((k) => [k, 0])) as Record<Reaction, number>;
+  for (const r of rows) if (isReaction(r.kind)) out[r.kind] += r.n;
+  return out;
+}
+
+const MAX_ID = 2_147_483_647; // the integer column's range on PostgreSQL
+
+/** An id from a path: a positive whole number within the column's range, else null (which reads as "not found"). */
+export function parseId(raw: unknown): number | null {
+  if (typeof raw !== 'string' || !/^[1-9]\d{0,9}$/.test(raw)) return null;
+  const n = Number(raw);
+  return n <= MAX_ID ? n : null;
+}
+
+/** The page asked for: a whole number from 1; anything else reads as the first page. */
+export function pageNumber(raw: unknown): number {
+  const n = typeof raw === 'string' && /^\d{1,9}$/.test(raw.trim()) ? Number(raw.trim()) : 1;
+  return n >= 1 ? n : 1;
+}
+
+export const pageCount = (total: number, size = FEED_PAGE_SIZE): number => Math.max(1, Math.ceil(total / size));
+
+/** Length in characters as people count them (an emoji is one), not UTF-16 units. */
+export const charLength = (s: string): number => [...s].length;
+
+/** What is wrong with a new post, or null. */
+export function postProblem(text: string, hasPhoto: boolean): string | null {
+  if (!text && !hasPhoto) return 'Напишите текст или добавьте фото';
+  if (charLength(text) > POST_TEXT_MAX) return `Текст записи — не больше ${POST_TEXT_MAX} символов`;
+  return null;
+}
+
+export function commentProblem(text: string): string | null {
+  if (!text) return 'Напишите комментарий';
+  if (charLength(text) > COMMENT_TEXT_MAX) return `Комментарий — не больше ${COMMENT_TEXT_MAX} символов`;
+  return null;
+}

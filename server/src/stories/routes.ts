@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../http/context.ts';
+import { requireMe } from '../http/context.ts';
+import { refuse } from '../http/refuse.ts';
+import { nowIso } from '../db/connection.ts';
+import { buildUserRef, mediaAddress, siteRoot } from '../http/userRef.ts';
+import { areFriends } from '../friends/store.ts';
+import { removeMedia } from '../media/store.ts';
+import { withImageForm } from '../media/upload.ts';
+import { parseId } from '../posts/rules.ts';
+import { isForeignKeyViolation } from '../posts/store.ts';
+import { captionProblem, groupStories, liveSince } from './rules.ts';
+import { createStory, deleteStory, findStory, liveStories, markViewed, viewCounts, viewedByMe } from './store.ts';
+
+const NOT_FOUND = 'История не найдена';
+
+export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  /** A story the member may watch: their own or a friend's, not yet expired. */
+  async function storyOf(req: FastifyRequest, meId: number) {
+    const id = parseId((req.params as { id?: unknown }).id);
+    const story = id === null ? undefined : await findStory(db, id);
+    if (!story || story.created_at <= liveSince(Date.now())) refuse(404, NOT_FOUND);
+    if (story.author_id !== meId && !(await areFriends(db, story.author_id, meId))) refuse(404, NOT_FOUND);
+    return story;
+  }
+
+  app.get('/api/stories/', async (req) => {
+    const me = requireMe(req);
+    const root = siteRoot(req, ctx.config.publicUrl);
+    const rows = await liveStories(db, me.id, liveSince(Date.now()));
+    const viewed = await viewedByMe(db, me.id, rows.map((r) => r.id));
+    const views = await viewCounts(db, rows.filter((r) => r.author_id === me.id).map((r) => r.id));
+    const now = Date.now();
+    const groups = groupStories(rows, me.id, viewed).map((g) => {
+      const author = g.stories[0];
+      return {
+        ...buildUserRef({ id: g.authorId, username: author.username, first_name: author.first_name, last_name: author.last_name, avatar: author.avatar, last_seen_at: author.last_seen_at }, root, now),
+        is_me: g.isMe,
+        seen: g.seen,
+        stories: g.stories.map((s) => ({
+          id: s.id,
+          image: mediaAddress(root, s.image),
+          caption: s.caption,
+          created_at: s.created_at,
+          // Who watched is the author's business only.
+          ...(g.isMe ? { views: views.get(s.id) ?? 0 } : {}),
+        })),
+      };
+    });
+    return { ok: true, groups };
+  });
+
+  app.post('/api/story/create/', async (req, reply) => {
+    const me = requireMe(req);
+    if (!req.isMultipart()) refuse(400, 'Выберите фото для истории');
+    const story = await withImageForm(req, ctx.mediaDir, 'stories', async ({ fields, image }) => {
+      if (!image) refuse(400, 'Выберите фото для истории');
+      const caption = (fields.caption ?? '').trim();
+      const problem = captionProblem(caption);
+      if (problem) refuse(400, problem);
+      const createdAt = nowIso();
+      const id = await createStory(db, { authorId: me.id, image, caption, createdAt });
+      return { id, image: mediaAddress(siteRoot(req, ctx.config.publicUrl), image), caption, created_at: createdAt, views: 0 };
+    });
+    reply.code(201);
+    return { ok: true, story };
+  });
+
+  app.post('/api/story/:id/view/', async (req) => {
+    const me = requireMe(req);
+    const story = await storyOf(req, me.id);
+    // The author watching their own story is not a view.
+    if (story.author_id !== me.id) {
+      try {
+        await markViewed(db, story.id, me.id);
+      } catch (err) {
+        if (isForeignKeyViolation(err)) refuse(404, NOT_FOUND); // deleted a moment ago
+        throw err;
+      }
+    }
+    return { ok: true };
+  });
+
+  app.post('/api/story/:id/delete/', async (req) => {
+    const me = requireMe(req);
+    const id = parseId((req.params as { id?: unknown }).id);
+    const story = id === null ? undefined : await findStory(db, id);
+    if (!story) refuse(404, NOT_FOUND);
+    // Someone else's story: not found unless the member could see it, then plainly not theirs.
+    if (story.author_id !== me.id) {
+      const visible = story.created_at > liveSince(Date.now()) && (await areFriends(db, story.author_id, me.id));
+      refuse(visible ? 403 : 404, visible ? 'Удалить можно только свою историю' : NOT_FOUND);
+    }
+    await deleteStory(db, story.id);
+    await removeMedia(ctx.mediaDir, story.image);
+    return { ok: true };
+  });
+}

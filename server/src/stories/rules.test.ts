@@ -1,0 +1,35 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { captionProblem, groupStories, liveSince } from './rules.ts';
+
+test('the strip: own group first, then unseen before seen, newest first; stories play oldest first', () => {
+  const at = (h: number) => `2026-12-23T${String(h).padStart(2, '0')}:00:00.000Z`;
+  const me = 1;
+  const stories = [
+    { id: 10, author_id: 2, created_at: at(9) },
+    { id: 11, author_id: 3, created_at: at(10) },
+    { id: 12, author_id: me, created_at: at(1) },
+    { id: 13, author_id: 4, created_at: at(11) }, // newest, but seen
+    { id: 14, author_id: 2, created_at: at(3) },
+    { id: 15, author_id: 5, created_at: at(2) }, // one of two seen: still unseen
+    { id: 16, author_id: 5, created_at: at(4) },
+  ];
+  const groups = groupStories(stories, me, new Set([13, 15, 12]));
+  assert.deepEqual(
+    groups.map((g) => [g.authorId, g.isMe, g.seen, g.stories.map((s) => s.id)]),
+    [
+      [me, true, true, [12]],
+      [3, false, false, [11]],
+      [2, false, false, [14, 10]],
+      [5, false, false, [15, 16]],
+      [4, false, true, [13]],
+    ],
+  );
+  assert.deepEqual(groupStories([], me, new Set()), []);
+});
+
+test('stories live for 24 hours; captions up to 200 characters', () => {
+  assert.equal(liveSince(Date.parse('2026-12-23T12:00:00Z')), '2026-12-22T12:00:00.000Z');
+  const cases: [string, boolean][] = [['', true], ['я'.repeat(200), true], ['я'.repeat(201), false], ['😀'.repeat(200), true]];
+  for (const [caption, ok] of cases) assert.equal(captionProblem(caption) === null, ok, `${caption.length}`);
+});
