@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, inviteCode, newMember, signIn } from './helpers';
+import { DEMO, expectSignedInAs, inviteCode, newMember, signIn } from './helpers';
 
 test('signs in with the demo login and stays signed in after a reload', async ({ page }) => {
   await signIn(page, ` ${DEMO.login} `, DEMO.password);
-  await expect(page.getByTestId('tabs.username')).toHaveText('Алексей Смирнов');
+  await expectSignedInAs(page, 'Алексей Смирнов');
   expect(await page.evaluate(() => window.localStorage.getItem('ol_token'))).toBeTruthy();
   await page.reload();
-  await expect(page.getByTestId('tabs.username')).toHaveText('Алексей Смирнов');
+  await expectSignedInAs(page, 'Алексей Смирнов');
 });
 
 test('empty fields are refused on the device; a wrong password shows the service detail in red', async ({ page }) => {
@@ -50,7 +50,7 @@ test('registers with a code typed in lower case; the same code is refused the se
   const sent = page.waitForRequest((r) => r.url().includes('/api/auth/register/'));
   await page.getByTestId('register.submit').click();
   expect((await sent).postDataJSON()).toMatchObject({ invite_code: code, username, first_name: 'Вера', last_name: 'Новая' });
-  await expect(page.getByTestId('tabs.username')).toHaveText('Вера Новая');
+  await expectSignedInAs(page, 'Вера Новая');
 
   await page.evaluate(() => window.localStorage.clear());
   await page.goto('/register/');
@@ -91,7 +91,7 @@ test('a stored token the service no longer accepts leads to the sign-in screen a
   // A valid one restores the session without signing in.
   await page.evaluate((t) => window.localStorage.setItem('ol_token', t), member.token);
   await page.reload();
-  await expect(page.getByTestId('tabs.username')).toHaveText(member.name);
+  await expectSignedInAs(page, member.name);
 });
 
 test('the page is titled and laid out as a phone-wide column', async ({ page }) => {

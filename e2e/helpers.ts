@@ -39,3 +39,24 @@ export async function openSignedIn(page: Page, token: string) {
   await page.addInitScript((t) => window.localStorage.setItem('ol_token', t), token);
   await page.goto('/');
 }
+
+function dbTool(...args: string[]): void {
+  execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(__dirname, 'tools/db.mts'), ...args], {
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+  });
+}
+
+/** Gives a member unread notifications straight in the journeys' database. */
+export const addNotifications = (username: string, count: number) => dbTool('notify', username, String(count));
+
+/** Makes two members friends (the app's friend requests come later). */
+export const befriend = (a: string, b: string) => dbTool('befriend', a, b);
+
+/** A small PNG photo to hand to the file chooser. */
+export const PHOTO = path.join(__dirname, 'fixtures', 'photo.png');
+
+/** The signed-in tabs are up, for this member: the More menu's profile card names them. */
+export async function expectSignedInAs(page: Page, name: string) {
+  await page.getByTestId('tabs.more').click();
+  await expect(page.getByTestId('more.profile.name')).toHaveText(name);
+}

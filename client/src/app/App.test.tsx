@@ -8,6 +8,20 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./boot', () => ({ boot: jest.fn() }));
+jest.mock('./diagnostics/crashReports', () => ({ installGlobalErrorHandler: jest.fn(), flushQueuedCrashes: jest.fn(async () => {}) }));
+jest.mock('./diagnostics/updateCheck', () => ({ checkForUpdate: jest.fn(async () => {}) }));
+// The session logic is what is tested here; the tabs have tests of their own.
+jest.mock('./Tabs', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  return {
+    Tabs: ({ me, onLogout }: { me: { user?: { name?: string } } | null; onLogout: () => void }) => (
+      <View>
+        <Text testID="tabs.username">{me?.user?.name ?? ''}</Text>
+        <Pressable testID="tabs.logout" onPress={onLogout} />
+      </View>
+    ),
+  };
+});
 jest.mock('../api/client', () => ({
   api: jest.fn(),
   saveToken: jest.fn(),

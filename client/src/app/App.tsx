@@ -9,8 +9,15 @@ import type { CurrentUser, UserRef } from '../api/types';
 import { AlertHost } from '../platform/alert';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { FavoritesScreen } from '../screens/feed/FavoritesScreen';
+import { StoriesScreen } from '../screens/feed/StoriesScreen';
+import { StoryComposerScreen } from '../screens/feed/StoryComposerScreen';
+import { NotificationsScreen } from '../screens/people/NotificationsScreen';
 import { C } from '../ui/theme';
 import { boot } from './boot';
+import { flushQueuedCrashes, installGlobalErrorHandler } from './diagnostics/crashReports';
+import { checkForUpdate } from './diagnostics/updateCheck';
+import { ErrorBoundary } from './ErrorBoundary';
 import { type RootStackParamList, signedInLinking, signedOutLinking } from './routes';
 import { Splash } from './Splash';
 import { StatusBarShade } from './StatusBarShade';
@@ -39,16 +46,22 @@ export default function App() {
   const [me, setMe] = useState<CurrentUser | null>(null);
   // The token the latest sign-in is for, so a late /me/ reply cannot land after a sign-out.
   const tokenRef = useRef<string | null>(null);
+  // After the error screen the navigation starts at the first route, whatever the address says.
+  const [restarted, setRestarted] = useState(false);
+  const handleReset = useCallback(() => setRestarted(true), []);
 
   useEffect(() => {
     let alive = true;
     // Runs after the splash's first frame; the splash stays until the session is known.
+    installGlobalErrorHandler();
+    void flushQueuedCrashes();
     boot().then((session) => {
       if (!alive) return;
       tokenRef.current = session.token;
       setToken(session.token);
       setMe(session.me);
       setReady(true);
+      void checkForUpdate();
     });
     return () => {
       alive = false;
@@ -83,20 +96,46 @@ export default function App() {
     });
   }, []);
 
+  if (!ready) {
+    return (
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <StatusBar style="light" />
+        <Splash />
+        <StatusBarShade />
+        <AlertHost />
+      </SafeAreaProvider>
+    );
+  }
+
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <StatusBar style="light" />
-      {ready ? (
+    <ErrorBoundary onReset={handleReset}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <StatusBar style="light" />
         <NavigationContainer
+          initialState={restarted ? { routes: [{ name: token ? 'Tabs' : 'Login' }] } : undefined}
           theme={theme}
           linking={token ? signedInLinking : signedOutLinking}
           documentTitle={documentTitle}
         >
           <Stack.Navigator screenOptions={screenOptions}>
             {token ? (
-              <Stack.Screen name="Tabs" options={{ headerShown: false }}>
-                {(props) => <Tabs {...props} me={me} onLogout={handleLogout} />}
-              </Stack.Screen>
+              <>
+                <Stack.Screen name="Tabs" options={{ headerShown: false }}>
+                  {(props) => <Tabs {...props} me={me} onLogout={handleLogout} />}
+                </Stack.Screen>
+                <Stack.Screen name="Stories" options={{ headerShown: false, title: 'Истории' }}>
+                  {(props) => <StoriesScreen {...props} me={me} />}
+                </Stack.Screen>
+                <Stack.Screen name="StoryComposer" options={{ title: 'Новая история' }}>
+                  {(props) => <StoryComposerScreen {...props} me={me} />}
+                </Stack.Screen>
+                <Stack.Screen name="Answers" options={{ headerShown: false, title: 'Ответы' }}>
+                  {(props) => <NotificationsScreen {...props} me={me} />}
+                </Stack.Screen>
+                <Stack.Screen name="Favorites" options={{ headerShown: false, title: 'Закладки' }}>
+                  {(props) => <FavoritesScreen {...props} me={me} />}
+                </Stack.Screen>
+              </>
             ) : (
               <>
                 <Stack.Screen name="Login" options={{ headerShown: false, title: 'Вход' }}>
@@ -109,11 +148,9 @@ export default function App() {
             )}
           </Stack.Navigator>
         </NavigationContainer>
-      ) : (
-        <Splash />
-      )}
-      <StatusBarShade />
-      <AlertHost />
-    </SafeAreaProvider>
+        <StatusBarShade />
+        <AlertHost />
+      </SafeAreaProvider>
+    </ErrorBoundary>
   );
 }

@@ -1,52 +1,88 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { type ReactNode, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CurrentUser } from '../api/types';
-import { TopBar } from '../ui/TopBar';
-import { C, panel } from '../ui/theme';
-import type { ScreenProps } from './routes';
+import { DialogsScreen } from '../screens/messaging/DialogsScreen';
+import { FeedScreen } from '../screens/feed/FeedScreen';
+import { MusicScreen } from '../screens/media/MusicScreen';
+import { FriendsScreen } from '../screens/people/FriendsScreen';
+import { IcoHome, IcoMail, IcoMore, IcoMusic, IcoUsers, type IconProps } from '../ui/icons';
+import { C } from '../ui/theme';
+import { MoreScreen } from './MoreScreen';
+import type { ScreenProps, TabParamList } from './routes';
+
+const Tab = createBottomTabNavigator<TabParamList>();
 
 type Props = ScreenProps<'Tabs'> & {
   me: CurrentUser | null;
   onLogout: () => void;
 };
 
-// The signed-in home until the bottom tabs arrive: who is signed in, and the way out.
+type TabIcon = (p: IconProps) => ReactNode;
+
+function tabOptions(icon: TabIcon, testID: string): BottomTabNavigationOptions {
+  const Icon = icon;
+  return {
+    tabBarIcon: ({ color, size }) => <Icon color={color} size={size} />,
+    tabBarButtonTestID: testID,
+  };
+}
+
+const feedOptions = tabOptions(IcoHome, 'tabs.feed');
+const friendsOptions = tabOptions(IcoUsers, 'tabs.friends');
+const dialogsOptions = tabOptions(IcoMail, 'tabs.messages');
+const musicOptions = tabOptions(IcoMusic, 'tabs.music');
+const moreOptions = tabOptions(IcoMore, 'tabs.more');
+
+// The signed-in home. Each tab's screen is created the first time its tab is chosen and then kept
+// with its state and timers (the music keeps playing, the conversations keep reloading) until
+// sign-out removes the whole route.
 export function Tabs({ me, onLogout }: Props) {
+  const insets = useSafeAreaInsets();
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      headerShown: false,
+      lazy: true,
+      tabBarActiveTintColor: C.blue,
+      tabBarInactiveTintColor: C.muted,
+      // Each tab button pads its icon and label by 5 on every side, which is the space above the
+      // icons and below the labels; more padding on the bar would clip the labels' descenders.
+      // The inset keeps them clear of the system's gesture area.
+      tabBarStyle: [styles.bar, { height: 56 + insets.bottom, paddingBottom: insets.bottom }],
+      tabBarLabelStyle: styles.label,
+      tabBarBadgeStyle: styles.badge,
+    }),
+    [insets.bottom],
+  );
+
   return (
-    <View style={styles.screen}>
-      <TopBar title="Ольвента" testID="tabs.topbar" />
-      <View style={styles.body}>
-        <View style={[panel, styles.card]}>
-          <Text style={styles.name} testID="tabs.username">
-            {me?.user.name ?? ''}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            testID="tabs.logout"
-            onPress={onLogout}
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          >
-            <Text style={styles.buttonText}>Выйти из аккаунта</Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
+    <Tab.Navigator screenOptions={screenOptions}>
+      <Tab.Screen name="Лента" options={feedOptions}>
+        {(props) => <FeedScreen {...props} me={me} />}
+      </Tab.Screen>
+      <Tab.Screen name="Друзья" options={friendsOptions}>
+        {(props) => <FriendsScreen {...props} me={me} />}
+      </Tab.Screen>
+      <Tab.Screen name="Сообщения" options={dialogsOptions}>
+        {(props) => <DialogsScreen {...props} me={me} />}
+      </Tab.Screen>
+      <Tab.Screen name="Музыка" options={musicOptions} component={MusicScreen} />
+      <Tab.Screen name="Ещё" options={moreOptions}>
+        {(props) => <MoreScreen {...props} me={me} onLogout={onLogout} />}
+      </Tab.Screen>
+    </Tab.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
-  body: { padding: 12 },
-  card: { padding: 16 },
-  name: { fontSize: 17, fontWeight: '700', color: C.text, marginBottom: 12 },
-  button: {
-    borderWidth: 1,
-    borderColor: C.secBtnBorder,
-    backgroundColor: C.secBtnBg,
-    borderRadius: C.radius,
-    paddingVertical: 10,
-    alignItems: 'center',
+  bar: {
+    backgroundColor: C.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: C.border,
+    paddingTop: 0,
   },
-  buttonPressed: { opacity: 0.8 },
-  buttonText: { color: C.red, fontSize: 14.5, fontWeight: '600' },
+  label: { fontSize: 10, fontWeight: '600' },
+  badge: { backgroundColor: C.red, color: '#fff' },
 });

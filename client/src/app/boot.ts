@@ -2,6 +2,7 @@ import { setAudioModeAsync } from 'expo-audio';
 
 import { api, loadToken, saveToken } from '../api/client';
 import type { CurrentUser } from '../api/types';
+import { beacon, errorMessage } from './diagnostics/beacon';
 
 export type Session = {
   token: string | null;
@@ -23,25 +24,29 @@ export async function setAudioMode(): Promise<void> {
 }
 
 /**
- * Restores the session kept on the device. A token the service refuses is deleted; when the
- * service cannot be reached (or the storage fails) the token stays stored for the next start and
- * this start shows the sign-in screen.
+ * Restores the session kept on the device. A token the service refuses is deleted. When the
+ * service cannot be reached (or the storage fails) this rejects and leaves the token stored for the
+ * next start.
  */
 export async function restoreSession(): Promise<Session> {
-  try {
-    const stored = await loadToken();
-    if (!stored) return SIGNED_OUT;
-    const reply = await api<CurrentUser>('/me/');
-    if (reply.ok) return { token: stored, me: reply as CurrentUser };
-    await saveToken(null);
-    return SIGNED_OUT;
-  } catch {
-    return SIGNED_OUT;
-  }
+  const stored = await loadToken();
+  if (!stored) return SIGNED_OUT;
+  const reply = await api<CurrentUser>('/me/');
+  if (reply.ok) return { token: stored, me: reply as CurrentUser };
+  await saveToken(null);
+  return SIGNED_OUT;
 }
 
 /** Everything between the first frame of the splash and the navigation. */
 export async function boot(): Promise<Session> {
   await setAudioMode();
-  return restoreSession();
+  let session = SIGNED_OUT;
+  try {
+    session = await restoreSession();
+  } catch (error) {
+    // This start shows the sign-in screen; the stored token is tried again at the next one.
+    beacon('startup-error', errorMessage(error));
+  }
+  beacon('boot:js-ready');
+  return session;
 }

@@ -1,4 +1,10 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import {
+  type CompositeScreenProps,
+  getPathFromState,
+  type LinkingOptions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { linkingPrefixes } from '../platform/linkingPrefixes';
@@ -17,7 +23,7 @@ export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
   // Signed in.
-  Tabs: undefined;
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Chat: { username: string; title?: string } | { room: RoomParam; title?: string };
   RoomCreate: undefined;
   People: undefined;
@@ -48,6 +54,21 @@ export type RootStackParamList = {
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+
+// The bottom tabs inside "Tabs", named by their labels.
+export type TabParamList = {
+  Лента: undefined;
+  Друзья: undefined;
+  Сообщения: undefined;
+  Музыка: undefined;
+  Ещё: undefined;
+};
+
+/** A tab screen's props: its tab's navigation, which also reaches every route of the stack. */
+export type TabScreenProps<R extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, R>,
+  NativeStackScreenProps<RootStackParamList>
+>;
 
 declare global {
   namespace ReactNavigation {
@@ -86,6 +107,23 @@ export const signedOutLinking = linkingFor('Login', {
   Register: 'register',
 });
 
+// A parameter serialised to undefined stays out of the address.
+const leftOut = (): string => undefined as unknown as string;
+
 export const signedInLinking = linkingFor('Tabs', {
-  Tabs: '',
+  Tabs: {
+    path: '',
+    screens: {
+      Лента: '',
+      Друзья: 'friends',
+      Сообщения: 'messages',
+      Музыка: 'music',
+      Ещё: 'more',
+    },
+  },
+  Answers: 'answers',
+  // The viewer's list is handed over in memory and has no place in the address.
+  Stories: { path: 'stories', stringify: { groups: leftOut, start: leftOut } },
+  StoryComposer: 'stories/new',
+  Favorites: 'favorites',
 });

@@ -16,8 +16,8 @@ const crashBody = z.object({
 });
 
 export function diagnosticsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // A crashing client in a loop must not fill the disk: a few reports a minute per address are plenty.
-  const perAddress = new RateLimiter(30, 60_000);
+  // A crashing client in a loop must not fill the disk; a start that re-sends a full queue of 20 next to its beacons stays well below this.
+  const perAddress = new RateLimiter(120, 60_000);
 
   app.post('/api/client/crash/', { config: { public: true }, bodyLimit: 64 * 1024 }, async (req) => {
     const body = parse(crashBody, req.body);

@@ -1,0 +1,28 @@
+import { BASE_URL } from '../../api/client';
+import { showAlert } from '../../platform/alert';
+import { openUrl } from '../../platform/openUrl';
+import { RELEASE_VERSION } from './beacon';
+
+type VersionReply = { ok?: unknown; version?: unknown };
+
+/** Asks the service for its latest version and offers the app page when it is another one. */
+export async function checkForUpdate(): Promise<void> {
+  try {
+    const response = await fetch(`${BASE_URL}/api/app/`);
+    const reply = (await response.json()) as VersionReply | null;
+    if (!reply || reply.ok !== true) return;
+    const version = typeof reply.version === 'string' ? reply.version : '';
+    // Any other text counts, an older one included: the service decides what is current.
+    if (!version || version === RELEASE_VERSION) return;
+    showAlert(
+      'Доступна новая версия',
+      `Вышла Ольвента ${version}. Обновите приложение, чтобы получить новые возможности и исправления.`,
+      [
+        { text: 'Обновить', onPress: () => openUrl(`${BASE_URL}/app/`) },
+        { text: 'Позже', style: 'cancel' },
+      ],
+    );
+  } catch {
+    // No connection or a reply that is not JSON: try again at the next start.
+  }
+}

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { apiUpload } from '../../api/client';
+import type { ScreenProps } from '../../app/routes';
+import { pickFromLibrary, requestCameraAccess, requestLibraryAccess, takePhoto } from '../../platform/imagePicker';
+import { StoryComposerScreen } from './StoryComposerScreen';
+
+jest.mock('../../api/client', () => ({ apiUpload: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({
+  requestLibraryAccess: jest.fn(),
+  requestCameraAccess: jest.fn(),
+  pickFromLibrary: jest.fn(),
+  takePhoto: jest.fn(),
+}));
+
+const mocks = {
+  upload: apiUpload as jest.Mock,
+  libraryAccess: requestLibraryAccess as jest.Mock,
+  cameraAccess: requestCameraAccess as jest.Mock,
+  library: pickFromLibrary as jest.Mock,
+  camera: takePhoto as jest.Mock,
+};
+const PHOTO = { uri: 'file:///p.jpg', name: 'photo.jpg', type: 'image/jpeg' };
+const GALLERY_DENIED = 'Нужен доступ к галерее, чтобы добавить фото. Разрешите его в настройках телефона.';
+const CAMERA_DENIED = 'Нужен доступ к камере. Разрешите его в настройках телефона.';
+
+beforeEach(() => {
+  Object.values(mocks).forEach((m) => m.mockReset());
+  mocks.libraryAccess.mockResolvedValue(true);
+  mocks.cameraAccess.mockResolvedValue(true);
+  mocks.library.mockResolvedValue({ file: PHOTO });
+  mocks.camera.mockResolvedValue({ file: PHOTO });
+});
+
+function setup() {
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
+  const route = { key: 'StoryComposer', name: 'StoryComposer' } as ScreenProps<'StoryComposer'>['route'];
+  render(
+    <StoryComposerScreen
+      navigation={navigation as unknown as ScreenProps<'StoryComposer'>['navigation']}
+      route={route}
+      me={null}
+    />,
+  );
+  return navigation;
+}
+const tap = (id: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId('storyComposer.' + id));
+  });
+const error = () => screen.queryByTestId('storyComposer.error');
+
+it('without a photo offers gallery and camera only; a chosen photo swaps them for replace, remove and publish', async () => {
+  setup();
+  expect(screen.getByTestId('storyComposer.placeholder')).toHaveTextContent('Фото ещё не выбрано');
+  expect(screen.getByTestId('storyComposer.pick')).toHaveTextContent('Из галереи');
+  expect(screen.getByTestId('storyComposer.shoot')).toBeTruthy();
+  expect(screen.queryByTestId('storyComposer.publish')).toBeNull();
+  expect(screen.queryByTestId('storyComposer.remove')).toBeNull();
+  expect(screen.getByTestId('storyComposer.caption').props.maxLength).toBe(200);
+
+  await tap('shoot');
+  expect(mocks.camera).toHaveBeenCalledWith({ aspect: [3, 4], quality: 0.85 });
+  expect(screen.getByTestId('storyComposer.pick')).toHaveTextContent('Заменить');
+  expect(screen.queryByTestId('storyComposer.shoot')).toBeNull();
+
+  fireEvent.changeText(screen.getByTestId('storyComposer.caption'), 'вечер');
+  await tap('remove');
+  expect(screen.getByTestId('storyComposer.placeholder')).toBeTruthy();
+  expect(screen.getByTestId('storyComposer.caption').props.value).toBe('');
+});
+
+it.each<[string, 'pick' | 'shoot', () => void, string]>([
+  ['gallery refused', 'pick', () => mocks.libraryAccess.mockResolvedValue(false), GALLERY_DENIED],
+  ['gallery failing', 'pick', () => mocks.library.mockRejectedValue(new Error('x')), 'Не удалось открыть галерею. Попробуйте ещё раз.'],
+  ['camera refused', 'shoot', () => mocks.cameraAccess.mockResolvedValue(false), CAMERA_DENIED],
+  ['camera failing', 'shoot', () => mocks.camera.mockRejectedValue(new Error('x')), 'Камера недоступна. Попробуйте выбрать фото из галереи.'],
+])('%s shows its red line and no photo', async (_name, button, arrange, message) => {
+  arrange();
+  setup();
+  await tap(button);
+  expect(error()).toHaveTextContent(message);
+  expect(screen.getByTestId('storyComposer.placeholder')).toBeTruthy();
+});
+
+it('a refused camera leaves the gallery usable, and the next attempt clears the message', async () => {
+  mocks.cameraAccess.mockResolvedValue(false);
+  setup();
+  await tap('shoot');
+  expect(mocks.camera).not.toHaveBeenCalled();
+  await tap('pick');
+  expect(mocks.library).toHaveBeenCalledWith({ aspect: [3, 4], quality: 0.85 });
+  expect(error()).toBeNull();
+  expect(screen.getByTestId('storyComposer.photo')).toBeTruthy();
+});
+
+it('a cancelled pick changes nothing', async () => {
+  mocks.library.mockResolvedValue({ cancelled: true });
+  setup();
+  await tap('pick');
+  expect(screen.getByTestId('storyComposer.placeholder')).toBeTruthy();
+  expect(error()).toBeNull();
+});
+
+it('publishes the photo with the trimmed caption, guards a second tap and closes', async () => {
+  const before = Date.now();
+  let reply: (r: object) => void = () => undefined;
+  mocks.upload.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+  const navigation = setup();
+  await tap('pick');
+  fireEvent.changeText(screen.getByTestId('storyComposer.caption'), '   ');
+  await tap('publish');
+  expect(mocks.upload).toHaveBeenCalledWith(
+    '/story/create/',
+    { ...PHOTO, name: expect.stringMatching(/^story_\d+\.jpg$/), type: 'image/jpeg' },
+    { caption: '' },
+  );
+  // Named after the moment of publishing, in milliseconds.
+  expect(Number(mocks.upload.mock.calls[0][1].name.slice(6, -4))).toBeGreaterThanOrEqual(before);
+  expect(screen.getByTestId('storyComposer.publish')).toHaveTextContent('Публикуем...');
+  expect(screen.getByTestId('storyComposer.publish')).toBeDisabled();
+  expect(screen.getByTestId('storyComposer.pick')).toBeDisabled();
+  expect(screen.getByTestId('storyComposer.remove')).toBeDisabled();
+  await tap('publish');
+  expect(mocks.upload).toHaveBeenCalledTimes(1);
+  await act(async () => reply({ ok: true, story: { id: 1 } }));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['the reply’s detail', { ok: false, detail: 'Подпись длиннее 200 символов' }, 'Подпись длиннее 200 символов'],
+  ['the fixed text without one', { ok: false }, 'Не удалось опубликовать историю'],
+])('a failed upload shows %s and keeps photo and caption', async (_name, result, message) => {
+  mocks.upload.mockResolvedValue(result);
+  const navigation = setup();
+  await tap('pick');
+  fireEvent.changeText(screen.getByTestId('storyComposer.caption'), ' вечер ');
+  await tap('publish');
+  expect(mocks.upload.mock.calls[0][2]).toEqual({ caption: 'вечер' });
+  expect(error()).toHaveTextContent(message);
+  expect(screen.getByTestId('storyComposer.photo')).toBeTruthy();
+  expect(screen.getByTestId('storyComposer.caption').props.value).toBe(' вечер ');
+  expect(screen.getByTestId('storyComposer.publish')).toBeEnabled();
+  expect(navigation.goBack).not.toHaveBeenCalled();
+});

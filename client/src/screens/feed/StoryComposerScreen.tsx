@@ -1,0 +1,243 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { apiUpload, type UploadFile } from '../../api/client';
+import type { CurrentUser } from '../../api/types';
+import type { ScreenProps } from '../../app/routes';
+import { pickFromLibrary, requestCameraAccess, requestLibraryAccess, takePhoto } from '../../platform/imagePicker';
+import { IcoCamera, IcoImage, IcoSend, IcoTrash } from '../../ui/icons';
+import { C, panel } from '../../ui/theme';
+
+type Props = ScreenProps<'StoryComposer'> & { me: CurrentUser | null };
+
+const PICK = { aspect: [3, 4] as [number, number], quality: 0.85 };
+export const CAPTION_MAX = 200;
+
+// A new story: one photo, cropped to 3:4, and an optional caption. Every failure shows as the red
+// line in the panel, and the photo and caption survive it so the user can try again.
+export function StoryComposerScreen({ navigation }: Props) {
+  const [photo, setPhoto] = useState<UploadFile | null>(null);
+  const [caption, setCaption] = useState('');
+  const [publishing, setPublishing] = useState(false);
+  const [error, setError] = useState('');
+  // Stops a second tap that lands before the busy state redraws the button.
+  const publishingRef = useRef(false);
+
+  const pick = async () => {
+    setError('');
+    try {
+      if (!(await requestLibraryAccess())) {
+        setError('Нужен доступ к галерее, чтобы добавить фото. Разрешите его в настройках телефона.');
+        return;
+      }
+      const picked = await pickFromLibrary(PICK);
+      if ('file' in picked) setPhoto(picked.file);
+    } catch {
+      setError('Не удалось открыть галерею. Попробуйте ещё раз.');
+    }
+  };
+
+  const shoot = async () => {
+    setError('');
+    try {
+      if (!(await requestCameraAccess())) {
+        setError('Нужен доступ к камере. Разрешите его в настройках телефона.');
+        return;
+      }
+      const taken = await takePhoto(PICK);
+      if ('file' in taken) setPhoto(taken.file);
+    } catch {
+      setError('Камера недоступна. Попробуйте выбрать фото из галереи.');
+    }
+  };
+
+  const clear = () => {
+    setPhoto(null);
+    setCaption('');
+  };
+
+  const publish = async () => {
+    if (!photo || publishingRef.current) return;
+    publishingRef.current = true;
+    setPublishing(true);
+    setError('');
+    const file: UploadFile = { ...photo, name: 'story_' + Date.now() + '.jpg', type: 'image/jpeg' };
+    let reply: { ok?: boolean; detail?: string } = {};
+    try {
+      reply = await apiUpload('/story/create/', file, { caption: caption.trim() });
+    } catch {
+      // The upload resolves even on transport failures; anything else counts as a plain failure.
+    } finally {
+      publishingRef.current = false;
+      setPublishing(false);
+    }
+    if (reply.ok) {
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.navigate('Tabs');
+    } else {
+      setError(reply.detail || 'Не удалось опубликовать историю');
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={[panel, styles.panel]}>
+        <Text style={styles.hint}>Фото будет видно вашим друзьям в течение 24 часов — как в шапке ленты.</Text>
+        {photo ? (
+          <Pressable
+            testID="storyComposer.photo"
+            accessibilityRole="button"
+            accessibilityLabel="Выбрать другое фото"
+            disabled={publishing}
+            onPress={pick}
+          >
+            <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" />
+          </Pressable>
+        ) : (
+          <View style={styles.placeholder} testID="storyComposer.placeholder">
+            <IcoImage size={40} color={C.muted} strokeWidth={1.5} />
+            <Text style={styles.placeholderText}>Фото ещё не выбрано</Text>
+          </View>
+        )}
+        <View style={styles.row}>
+          <ToolButton
+            testID="storyComposer.pick"
+            label={photo ? 'Заменить' : 'Из галереи'}
+            icon={<IcoImage size={18} color={C.blue} />}
+            disabled={publishing}
+            onPress={pick}
+          />
+          {photo ? null : (
+            <ToolButton
+              testID="storyComposer.shoot"
+              label="Снять"
+              icon={<IcoCamera size={18} color={C.blue} />}
+              disabled={publishing}
+              onPress={shoot}
+            />
+          )}
+        </View>
+        <TextInput
+          testID="storyComposer.caption"
+          style={styles.input}
+          value={caption}
+          onChangeText={setCaption}
+          placeholder="Подпись (необязательно)"
+          placeholderTextColor={C.muted}
+          multiline
+          maxLength={CAPTION_MAX}
+        />
+        {error ? (
+          <Text style={styles.error} testID="storyComposer.error">
+            {error}
+          </Text>
+        ) : null}
+        {photo ? (
+          <View style={styles.row}>
+            <ToolButton
+              testID="storyComposer.remove"
+              label="Убрать"
+              icon={<IcoTrash size={18} color={C.blue} />}
+              disabled={publishing}
+              onPress={clear}
+            />
+            <Pressable
+              testID="storyComposer.publish"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: publishing, busy: publishing }}
+              disabled={publishing}
+              onPress={publish}
+              style={[styles.publish, publishing && styles.dim]}
+            >
+              {publishing ? <ActivityIndicator color={C.white} size="small" /> : <IcoSend size={18} color={C.white} />}
+              <Text style={styles.publishText}>{publishing ? 'Публикуем...' : 'Опубликовать историю'}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+type ToolButtonProps = {
+  testID: string;
+  label: string;
+  icon: ReactNode;
+  disabled: boolean;
+  onPress: () => void;
+};
+
+function ToolButton({ testID, label, icon, disabled, onPress }: ToolButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tool, pressed && styles.pressed, disabled && styles.dim]}
+    >
+      {icon}
+      <Text style={styles.toolText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 12 },
+  panel: { padding: 12, gap: 12 },
+  hint: { color: C.muted, fontSize: 13.5, lineHeight: 19 },
+  photo: { width: '100%', height: 340, borderRadius: C.radius, backgroundColor: C.secBg },
+  placeholder: {
+    height: 200,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: C.border,
+    borderRadius: C.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: C.field,
+  },
+  placeholderText: { color: C.muted, fontSize: 13.5 },
+  row: { flexDirection: 'row', gap: 8 },
+  tool: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: C.secBtnBorder,
+    backgroundColor: C.secBtnBg,
+    borderRadius: C.radius,
+  },
+  toolText: { color: C.blue, fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+  dim: { opacity: 0.6 },
+  input: {
+    minHeight: 70,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: C.radius,
+    backgroundColor: C.field,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 14.5,
+    color: C.text,
+    textAlignVertical: 'top',
+  },
+  error: { color: C.red, fontSize: 13.5 },
+  publish: {
+    flex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    backgroundColor: C.blue,
+    borderRadius: C.radius,
+  },
+  publishText: { color: C.white, fontSize: 14, fontWeight: '600' },
+});

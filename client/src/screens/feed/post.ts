@@ -1,0 +1,80 @@
+// The post record as every list of posts receives it, and the values the card derives from it.
+import type { UserRef } from '../../api/types';
+
+export type PostId = number | string;
+
+export type PollOption = {
+  id: number | string;
+  text: string;
+  votes: number;
+  /** The viewer voted for this option. */
+  mine?: boolean;
+};
+
+export type Poll = {
+  question?: string;
+  options: PollOption[];
+  total?: number;
+};
+
+/** One post; a missing field reads as empty, zero or false. */
+export type Post = {
+  id: PostId;
+  author: UserRef;
+  created_at: string;
+  text?: string;
+  photos?: string[];
+  image?: string | null;
+  poll?: Poll | null;
+  likes?: number;
+  liked?: boolean;
+  reactions?: Record<string, number>;
+  /** The viewer's own reaction key, or null. */
+  mine?: string | null;
+  comments_count?: number;
+  favorited?: boolean;
+  pinned?: boolean;
+  own?: boolean;
+  /** Present on reposts; only its presence matters here. */
+  repost_of?: unknown;
+  wall_owner?: UserRef | null;
+};
+
+export type Comment = {
+  id: number | string;
+  author: UserRef;
+  text: string;
+};
+
+/** Ids are compared as text: the list keys are their text form too. */
+export function sameId(a: PostId, b: PostId): boolean {
+  return String(a) === String(b);
+}
+
+/** The photos to show: `photos` when it has any, else the single `image`, else none. */
+export function postPhotos(post: Pick<Post, 'photos' | 'image'>): string[] {
+  if (Array.isArray(post.photos) && post.photos.length > 0) return post.photos;
+  return post.image ? [post.image] : [];
+}
+
+/** An option's share of the votes in whole percent; 0 while nobody has voted. */
+export function pollShare(votes: number | undefined, total: number | undefined): number {
+  if (!total || total <= 0) return 0;
+  return Math.round(((votes || 0) / total) * 100);
+}
+
+/** All reactions of a post added up. */
+export function reactionsTotal(reactions: Post['reactions']): number {
+  if (!reactions) return 0;
+  return Object.values(reactions).reduce((sum, n) => sum + (typeof n === 'number' ? n : 0), 0);
+}
+
+/** The counters row: reactions, likes, comments, each only when above zero. */
+export function postCounters(post: Post): number[] {
+  return [reactionsTotal(post.reactions), post.likes || 0, post.comments_count || 0].filter((n) => n > 0);
+}
+
+/** The photo a horizontal pager shows at a scroll offset. */
+export function pageAt(offset: number, width: number): number {
+  return Math.round(offset / Math.max(width, 1));
+}

@@ -1,0 +1,73 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { UserRef } from '../../api/types';
+import { Avatar } from '../../ui/Avatar';
+import { IcoBell, IcoComment, IcoHeart, IcoMail, IcoUserPlus, type IconProps } from '../../ui/icons';
+import { C, panel } from '../../ui/theme';
+import { fmtTime } from './notificationTime';
+
+export type Notification = {
+  id: number | string;
+  kind: string;
+  actor?: UserRef | null;
+  text: string;
+  created_at: string;
+  is_read: boolean;
+};
+
+const KIND_ICONS: Record<string, (p: IconProps) => ReactNode> = {
+  like: IcoHeart,
+  comment: IcoComment,
+  friend: IcoUserPlus,
+  message: IcoMail,
+  wall: IcoBell,
+};
+
+// Kinds the app does not know yet still get a picture.
+export function kindIcon(kind: string): (p: IconProps) => ReactNode {
+  return Object.prototype.hasOwnProperty.call(KIND_ICONS, kind) ? KIND_ICONS[kind] : IcoBell;
+}
+
+// One notification: who (or the kind's tile), what and when; unseen ones on a tinted panel.
+export const NotificationRow = memo(function NotificationRow({ item }: { item: Notification }) {
+  const Icon = kindIcon(item.kind);
+  const actor = item.actor ?? null;
+  const id = String(item.id);
+  return (
+    <View style={[panel, styles.row, !item.is_read && styles.unread]} testID={'answers.row.' + id}>
+      {actor ? (
+        <Avatar user={actor} size={40} />
+      ) : (
+        <View style={styles.tile} testID={'answers.row.' + id + '.tile'}>
+          <Icon size={20} color={C.blue} />
+        </View>
+      )}
+      <View style={styles.body}>
+        <Text style={styles.text} numberOfLines={2}>
+          {actor ? <Text style={styles.actor}>{actor.name} </Text> : null}
+          {item.text}
+        </Text>
+        <Text style={styles.time}>{fmtTime(item.created_at)}</Text>
+      </View>
+      <Icon size={18} color={C.muted} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12, marginBottom: 8 },
+  unread: { backgroundColor: '#f4f8fc', borderColor: '#c9d9ea' },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: C.radius,
+    backgroundColor: C.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, minWidth: 0 },
+  text: { fontSize: 14, lineHeight: 19, color: C.text },
+  actor: { fontWeight: '700', color: C.link },
+  time: { marginTop: 3, fontSize: 12, color: C.muted },
+});

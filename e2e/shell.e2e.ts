@@ -1,0 +1,98 @@
+import { expect, test } from '@playwright/test';
+import { addNotifications, newMember, openSignedIn, signIn } from './helpers';
+
+test('the unread count shows on "Ещё" and "Ответы", "99+" for 100, and falls after reading', async ({ page, request }) => {
+  const member = await newMember(request, 'Читатель');
+  addNotifications(member.username, 100);
+  await openSignedIn(page, member.token);
+  // Before the menu has been opened once the tab has no badge.
+  await expect(page.getByTestId('tabs.more')).not.toContainText('99+');
+  await page.getByTestId('tabs.more').click();
+  await expect(page.getByTestId('more.profile.name')).toHaveText(member.name);
+  await expect(page.getByTestId('more.row.answers.badge')).toHaveText('99+');
+  await expect(page.getByTestId('tabs.more')).toContainText('99+');
+
+  await page.getByTestId('more.row.answers').click();
+  await expect(page.getByTestId('answers.topbar')).toBeVisible();
+  const rows = page.locator('[data-testid^="answers.row."]:not([data-testid$=".tile"])');
+  await expect(rows.first()).toContainText('Анна Кузнецова');
+  await expect(rows.first()).toHaveCSS('background-color', 'rgb(244, 248, 252)');
+  expect(await rows.count()).toBeGreaterThan(5);
+
+  await page.goBack();
+  await expect(page.getByTestId('more.row.answers')).toBeVisible();
+  await expect(page.getByTestId('more.row.answers.badge')).toHaveCount(0);
+  await expect(page.getByTestId('tabs.more')).not.toContainText('99+');
+
+  // Read now, so the second listing shows them untinted.
+  await page.getByTestId('more.row.answers').click();
+  await expect(rows.first()).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+});
+
+test('a small count shows as the number', async ({ page, request }) => {
+  const member = await newMember(request);
+  addNotifications(member.username, 7);
+  await openSignedIn(page, member.token);
+  await page.getByTestId('tabs.more').click();
+  await expect(page.getByTestId('more.row.answers.badge')).toHaveText('7');
+  await expect(page.getByTestId('tabs.more')).toContainText('7');
+});
+
+test('signing out returns to the sign-in screen at once and for good', async ({ page, request }) => {
+  const member = await newMember(request);
+  await signIn(page, member.username, member.password);
+  await page.getByTestId('tabs.more').click();
+  await page.getByTestId('more.logout').click();
+  await expect(page.getByTestId('login.submit')).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('ol_token'))).toBeNull();
+  await page.goBack();
+  await expect(page.getByTestId('tabs.more')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('login.submit')).toBeVisible();
+  await expect(page.getByTestId('tabs.more')).toHaveCount(0);
+});
+
+test('a newer version on the service is announced at start; "Позже" closes the notice', async ({ page }) => {
+  await page.goto(process.env.E2E_NEWER_URL + '/');
+  await expect(page.getByTestId('alert.title')).toHaveText('Доступна новая версия');
+  await expect(page.getByTestId('alert.message')).toHaveText(
+    'Вышла Ольвента 2.0.0. Обновите приложение, чтобы получить новые возможности и исправления.',
+  );
+  await page.getByRole('button', { name: 'Позже' }).click();
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(page.getByTestId('login.submit')).toBeVisible();
+});
+
+test('the same version on the service shows no notice', async ({ page }) => {
+  const version = page.waitForResponse((r) => r.url().endsWith('/api/app/'));
+  await page.goto('/');
+  expect(await (await version).json()).toEqual({ ok: true, version: '1.0.18' });
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+});
+
+test('an uncaught error is reported and queued; the next start sends it again and clears the queue', async ({ page }) => {
+  const reports: { kind: string; message: string; app_version: string }[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/client/crash/')) reports.push(r.postDataJSON());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login.submit')).toBeVisible();
+  await expect.poll(() => reports.map((r) => r.kind)).toEqual(['boot:js-eval', 'boot:js-ready']);
+
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('проверочный сбой');
+    });
+  });
+  await expect.poll(() => reports.filter((r) => r.message === 'проверочный сбой').map((r) => r.kind).sort()).toEqual(['js', 'js-early']);
+  const js = reports.find((r) => r.kind === 'js')!;
+  expect(js.app_version).toBe('1.0.18');
+  expect(reports.find((r) => r.kind === 'js-early')!.app_version).toBe('1.0.15');
+  await expect.poll(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('ol_crash_queue') ?? '[]').length)).toBe(1);
+
+  reports.length = 0;
+  await page.reload();
+  await expect.poll(() => reports.filter((r) => r.kind === 'js').map((r) => r.message)).toEqual(['проверочный сбой']);
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('ol_crash_queue'))).toBeNull();
+});

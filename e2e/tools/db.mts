@@ -1,0 +1,26 @@
+// Journey support: sets up what the app has no screen for yet, straight in the journeys' database.
+//   tsx tools/db.mts notify <username> <count>     unread notifications from a demo member
+//   tsx tools/db.mts befriend <username> <username> an accepted friendship
+import { loadConfig } from '../../server/src/config.ts';
+import { openDatabase } from '../../server/src/db/connection.ts';
+import { befriend } from '../../server/src/friends/store.ts';
+import { notify } from '../../server/src/notifications/store.ts';
+
+const [command, a, b] = process.argv.slice(2);
+const config = loadConfig();
+const { db } = await openDatabase({ dataDir: config.dataDir });
+const idOf = async (username: string) =>
+  (await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id;
+try {
+  if (command === 'notify') {
+    const user = await idOf(a);
+    const actor = await idOf('anna_k');
+    for (let i = 0; i < Number(b); i++) await notify(db, { userId: user, actorId: actor, kind: i % 2 ? 'comment' : 'like' });
+  } else if (command === 'befriend') {
+    await befriend(db, await idOf(a), await idOf(b));
+  } else {
+    throw new Error(`unknown command ${command}`);
+  }
+} finally {
+  await db.destroy();
+}
