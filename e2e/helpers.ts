@@ -60,3 +60,23 @@ export async function expectSignedInAs(page: Page, name: string) {
   await page.getByTestId('tabs.more').click();
   await expect(page.getByTestId('more.profile.name')).toHaveText(name);
 }
+
+/** Publishes a text post through the service; returns its id. */
+export async function createPost(request: APIRequestContext, token: string, text: string): Promise<number> {
+  const res = await request.post('/api/feed/create/', { data: { text }, headers: { authorization: `Bearer ${token}` } });
+  const body = await res.json();
+  expect(body.ok, body.detail).toBe(true);
+  return body.post.id as number;
+}
+
+/** The ids of the post cards in the order the page shows them. */
+export async function postIdsOnPage(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="post."]').evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-testid') ?? '').filter((id) => /^post\.\d+$/.test(id)).map((id) => id.slice(5)),
+  );
+}
+
+/** Presses the in-app confirmation's button with this text (another alert may follow at once). */
+export async function answerAlert(page: Page, button: string) {
+  await page.getByTestId('alert').getByRole('button', { name: button }).click();
+}

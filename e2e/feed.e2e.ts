@@ -1,0 +1,143 @@
+import { expect, test } from '@playwright/test';
+import { answerAlert, befriend, createPost, newMember, openSignedIn, PHOTO, postIdsOnPage } from './helpers';
+
+test('publish a text post and a photo post; both are on top after a reload', async ({ page, request }) => {
+  const member = await newMember(request, 'Автор');
+  befriend(member.username, 'anna_k');
+  await openSignedIn(page, member.token);
+  await expect(page.getByTestId('feed.composer')).toBeVisible();
+
+  await page.getByTestId('feed.composer.input').fill('Первая запись в ленте');
+  await page.getByTestId('feed.composer.publish').click();
+  await expect(page.getByTestId('feed.composer.input')).toHaveValue('');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('feed.composer.photo').click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.getByTestId('feed.composer.preview')).toBeVisible();
+  await page.getByTestId('feed.composer.input').fill('А это с фото');
+  await page.getByTestId('feed.composer.publish').click();
+  await expect(page.getByTestId('feed.composer.preview')).toHaveCount(0);
+
+  await page.reload();
+  await expect.poll(async () => (await postIdsOnPage(page)).length).toBeGreaterThan(2);
+  const [first, second] = await postIdsOnPage(page);
+  await expect(page.getByTestId(`post.${first}`)).toContainText('А это с фото');
+  await expect(page.getByTestId(`post.${first}`).getByTestId('post.photo')).toBeVisible();
+  await expect(page.getByTestId(`post.${second}`)).toContainText('Первая запись в ленте');
+});
+
+test('like and unlike, a reaction by holding the like button, and a comment', async ({ page, request }) => {
+  const member = await newMember(request, 'Лайкер');
+  const id = await createPost(request, member.token, 'Запись для оценок');
+  await openSignedIn(page, member.token);
+  const card = page.getByTestId(`post.${id}`);
+  await expect(card).toBeVisible();
+
+  const like = card.getByTestId('post.like');
+  await like.click();
+  await expect(card.getByTestId('post.counters.likes')).toHaveText('1');
+  await expect(card.getByTestId('post.like.label')).toHaveCSS('color', 'rgb(230, 70, 70)');
+  await like.click();
+  await expect(card.getByTestId('post.counters.likes')).toHaveCount(0);
+
+  await like.click({ delay: 700 });
+  await card.getByTestId('post.reaction.haha').click();
+  await expect(card.getByTestId('post.like.label')).toHaveText('Ха-ха');
+  await expect(card.getByTestId('post.counters.reactions')).toHaveText('1');
+
+  await card.getByTestId('post.comments').click();
+  await page.getByTestId('comments.input').fill('Отличная запись');
+  await page.getByTestId('comments.send').click();
+  await expect(page.getByTestId('comments.list')).toContainText('Отличная запись');
+  await expect(card.getByTestId('post.counters.comments')).toHaveText('1');
+});
+
+test('repost, pin one post then another, delete, complain', async ({ page, request }) => {
+  const member = await newMember(request, 'Хозяин');
+  befriend(member.username, 'anna_k');
+  const older = await createPost(request, member.token, 'Старая запись');
+  const newer = await createPost(request, member.token, 'Новая запись');
+  await openSignedIn(page, member.token);
+  await expect(page.getByTestId(`post.${newer}`)).toBeVisible();
+
+  // Someone else's post: repost it, then complain about it.
+  const ids = await postIdsOnPage(page);
+  const foreignId = ids.find((x) => x !== String(older) && x !== String(newer))!;
+  const foreign = page.getByTestId(`post.${foreignId}`);
+  await foreign.getByTestId('post.repost').click();
+  await expect(page.getByTestId('alert.title')).toHaveText('Репост');
+  await answerAlert(page, 'Опубликовать');
+  await expect(page.getByTestId('alert.title')).toHaveText('Готово');
+  await answerAlert(page, 'OK');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect.poll(async () => (await postIdsOnPage(page))[0]).not.toBe(String(newer));
+  const repostId = (await postIdsOnPage(page))[0];
+  await expect(page.getByTestId(`post.${repostId}`).getByTestId('post.reposted')).toBeVisible();
+
+  await foreign.getByTestId('post.menu').click();
+  await expect(page.getByTestId('post.menu.pin')).toHaveCount(0);
+  await page.getByTestId('post.menu.report').click();
+  await expect(page.getByTestId('alert.title')).toHaveText('Спасибо');
+  await answerAlert(page, 'OK');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+
+  // Pins: only the latest one shows.
+  await page.getByTestId(`post.${older}`).getByTestId('post.menu').click();
+  await page.getByTestId('post.menu.pin').click();
+  await expect(page.getByTestId(`post.${older}`).getByTestId('post.pinned')).toBeVisible();
+  await page.getByTestId(`post.${newer}`).getByTestId('post.menu').click();
+  await page.getByTestId('post.menu.pin').click();
+  await expect(page.getByTestId(`post.${newer}`).getByTestId('post.pinned')).toBeVisible();
+  await expect(page.getByTestId(`post.${older}`).getByTestId('post.pinned')).toHaveCount(0);
+
+  // Delete with its confirmation.
+  await page.getByTestId(`post.${older}`).getByTestId('post.menu').click();
+  await page.getByTestId('post.menu.delete').click();
+  await expect(page.getByTestId('alert.title')).toHaveText('Удалить запись?');
+  await answerAlert(page, 'Удалить');
+  await expect(page.getByTestId(`post.${older}`)).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId(`post.${newer}`)).toBeVisible();
+  await expect(page.getByTestId(`post.${older}`)).toHaveCount(0);
+});
+
+test('bookmark from the menu, find it under "Закладки", remove it', async ({ page, request }) => {
+  const member = await newMember(request, 'Закладчик');
+  const id = await createPost(request, member.token, 'Запись в закладки');
+  await openSignedIn(page, member.token);
+  await page.getByTestId(`post.${id}`).getByTestId('post.menu').click();
+  await page.getByTestId('post.menu.favorite').click();
+
+  await page.getByTestId('tabs.more').click();
+  await page.getByTestId('more.row.favorites').click();
+  const item = page.getByTestId(`favorites.item.${id}`);
+  await expect(item).toContainText('Запись в закладки');
+  await item.getByTestId('favorites.remove').click();
+  await expect(page.getByTestId('alert.title')).toHaveText('Удалить из закладок?');
+  await answerAlert(page, 'Удалить');
+  await expect(item).toHaveCount(0);
+  await expect(page.getByTestId('favorites.empty')).toBeVisible();
+});
+
+test('scrolling to the end of the feed appends the next page once', async ({ page, request }) => {
+  const member = await newMember(request, 'Листатель');
+  for (let i = 1; i <= 25; i++) await createPost(request, member.token, `Запись номер ${i}`);
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/feed\/\?page=(\d+)/.exec(r.url());
+    if (m) pages.push(m[1]);
+  });
+  await openSignedIn(page, member.token);
+  await expect.poll(async () => (await postIdsOnPage(page)).length).toBe(20);
+
+  for (let i = 0; i < 15 && (await postIdsOnPage(page)).length < 25; i++) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(200);
+  }
+  await expect.poll(async () => new Set(await postIdsOnPage(page)).size).toBe(25);
+  expect(await postIdsOnPage(page)).toHaveLength(25);
+  expect(pages.filter((p) => p === '2')).toHaveLength(1);
+  await page.getByText('Запись номер 1', { exact: true }).scrollIntoViewIfNeeded();
+});
