@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,17 +10,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type ApiResult } from '../../api/client';
 import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
+import { formStyles, PrimaryButton } from '../../ui/form';
 import { C } from '../../ui/theme';
 import { Wordmark } from '../../ui/Wordmark';
+import { requestSession } from './requestSession';
 
 type Props = ScreenProps<'Login'> & {
   onLogin: (token: string, user: UserRef) => void;
 };
-
-type LoginReply = { token: string; user: UserRef };
 
 export function LoginScreen({ navigation, onLogin }: Props) {
   const insets = useSafeAreaInsets();
@@ -42,18 +40,9 @@ export function LoginScreen({ navigation, onLogin }: Props) {
     busyRef.current = true;
     setBusy(true);
     setError('');
-    let reply: ApiResult<LoginReply> | null = null;
-    try {
-      reply = await api<LoginReply>('/auth/login/', {
-        method: 'POST',
-        body: { username, password },
-      });
-    } catch {
-      reply = null;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    const reply = await requestSession('/auth/login/', { username, password });
+    busyRef.current = false;
+    setBusy(false);
     if (reply?.ok) {
       onLogin(reply.token, reply.user);
     } else {
@@ -71,16 +60,16 @@ export function LoginScreen({ navigation, onLogin }: Props) {
         <Text style={styles.slogan}>Социальная сеть — общайтесь с друзьями</Text>
       </View>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <Text style={styles.title}>Вход</Text>
+        <View style={formStyles.card}>
+          <Text style={formStyles.title}>Вход</Text>
           {error ? (
-            <Text style={styles.error} testID="login.error">
+            <Text style={formStyles.error} testID="login.error">
               {error}
             </Text>
           ) : null}
           <TextInput
             testID="login.login"
-            style={styles.input}
+            style={[formStyles.input, styles.input]}
             value={login}
             onChangeText={setLogin}
             placeholder="Логин или электронная почта"
@@ -92,7 +81,7 @@ export function LoginScreen({ navigation, onLogin }: Props) {
           />
           <TextInput
             testID="login.password"
-            style={styles.input}
+            style={[formStyles.input, styles.input]}
             value={password}
             onChangeText={setPassword}
             placeholder="Пароль"
@@ -104,16 +93,7 @@ export function LoginScreen({ navigation, onLogin }: Props) {
             returnKeyType="go"
             onSubmitEditing={submit}
           />
-          <Pressable
-            testID="login.submit"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={submit}
-            style={[styles.button, busy && styles.busy]}
-          >
-            <Text style={styles.buttonText}>{busy ? 'Входим...' : 'Войти'}</Text>
-          </Pressable>
+          <PrimaryButton testID="login.submit" label="Войти" busyLabel="Входим..." busy={busy} onPress={submit} />
           <Text style={styles.registerLine}>
             Нет страницы?{' '}
             <Text
@@ -139,37 +119,7 @@ const styles = StyleSheet.create({
   head: { backgroundColor: C.blue, alignItems: 'center', paddingBottom: 24, paddingHorizontal: 16 },
   slogan: { color: C.white, opacity: 0.85, fontSize: 13, marginTop: 6, textAlign: 'center' },
   scroll: { padding: 16, flexGrow: 1 },
-  card: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: C.radius,
-    padding: 16,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: C.text, marginBottom: 12 },
-  error: { color: C.red, fontSize: 13.5, marginBottom: 10 },
-  input: {
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: C.radius,
-    backgroundColor: C.field,
-    color: C.text,
-    fontSize: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 10,
-  },
-  button: {
-    backgroundColor: C.blue,
-    borderWidth: 1,
-    borderColor: C.blueDark,
-    borderRadius: C.radius,
-    paddingVertical: 11,
-    alignItems: 'center',
-    marginTop: 4,
-  },
-  busy: { opacity: 0.7 },
-  buttonText: { color: C.white, fontSize: 15, fontWeight: '600' },
+  input: { marginBottom: 10 },
   registerLine: { marginTop: 14, fontSize: 13.5, color: C.text, textAlign: 'center', lineHeight: 19 },
   link: { color: C.link, fontWeight: '600' },
   footer: { textAlign: 'center', color: C.muted, fontSize: 11.5, paddingTop: 8 },

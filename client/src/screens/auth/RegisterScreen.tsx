@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,16 +10,16 @@ import {
   View,
 } from 'react-native';
 
-import { api, type ApiResult, serviceHost } from '../../api/client';
+import { serviceHost } from '../../api/client';
 import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
+import { formStyles, PrimaryButton } from '../../ui/form';
 import { C } from '../../ui/theme';
+import { requestSession } from './requestSession';
 
 type Props = ScreenProps<'Register'> & {
   onLogin: (token: string, user: UserRef) => void;
 };
-
-type RegisterReply = { token: string; user: UserRef };
 
 type Form = {
   first_name: string;
@@ -68,24 +67,15 @@ export function RegisterScreen({ onLogin }: Props) {
     busyRef.current = true;
     setBusy(true);
     setError('');
-    let reply: ApiResult<RegisterReply> | null = null;
-    try {
-      reply = await api<RegisterReply>('/auth/register/', {
-        method: 'POST',
-        body: {
-          username: form.username.trim(),
-          password: form.password,
-          first_name: form.first_name.trim(),
-          last_name: form.last_name.trim(),
-          invite_code: form.invite_code.trim().toUpperCase(),
-        },
-      });
-    } catch {
-      reply = null;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    const reply = await requestSession('/auth/register/', {
+      username: form.username.trim(),
+      password: form.password,
+      first_name: form.first_name.trim(),
+      last_name: form.last_name.trim(),
+      invite_code: form.invite_code.trim().toUpperCase(),
+    });
+    busyRef.current = false;
+    setBusy(false);
     if (reply?.ok) {
       onLogin(reply.token, reply.user);
     } else {
@@ -99,10 +89,10 @@ export function RegisterScreen({ onLogin }: Props) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <Text style={styles.title}>Регистрация</Text>
+        <View style={formStyles.card}>
+          <Text style={formStyles.title}>Регистрация</Text>
           {error ? (
-            <Text style={styles.error} testID="register.error">
+            <Text style={formStyles.error} testID="register.error">
               {error}
             </Text>
           ) : null}
@@ -160,16 +150,13 @@ export function RegisterScreen({ onLogin }: Props) {
             secureTextEntry
           />
 
-          <Pressable
+          <PrimaryButton
             testID="register.submit"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
+            label="Создать страницу"
+            busyLabel="Создаём страницу..."
+            busy={busy}
             onPress={submit}
-            style={[styles.button, busy && styles.busy]}
-          >
-            <Text style={styles.buttonText}>{busy ? 'Создаём страницу...' : 'Создать страницу'}</Text>
-          </Pressable>
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -186,7 +173,7 @@ function Field({ label, style, ...input }: FieldProps) {
         accessibilityLabel={label}
         placeholderTextColor={C.muted}
         {...input}
-        style={[styles.input, style]}
+        style={[formStyles.input, style]}
       />
     </View>
   );
@@ -195,38 +182,8 @@ function Field({ label, style, ...input }: FieldProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
   scroll: { padding: 16, flexGrow: 1 },
-  card: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: C.radius,
-    padding: 16,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: C.text, marginBottom: 12 },
-  error: { color: C.red, fontSize: 13.5, marginBottom: 10 },
   field: { marginBottom: 10 },
   label: { fontSize: 13, fontWeight: '600', color: C.text, marginBottom: 5 },
-  input: {
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: C.radius,
-    backgroundColor: C.field,
-    color: C.text,
-    fontSize: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
   code: { color: C.blue, fontWeight: '700', letterSpacing: 2 },
   hint: { color: C.muted, fontSize: 12, lineHeight: 16, marginTop: -4, marginBottom: 12 },
-  button: {
-    backgroundColor: C.blue,
-    borderWidth: 1,
-    borderColor: C.blueDark,
-    borderRadius: C.radius,
-    paddingVertical: 11,
-    alignItems: 'center',
-    marginTop: 6,
-  },
-  busy: { opacity: 0.7 },
-  buttonText: { color: C.white, fontSize: 15, fontWeight: '600' },
 });

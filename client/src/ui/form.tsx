@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { C } from './theme';
+
+/** The shapes every form screen shares: the framed card, its title, the red error line, inputs. */
+export const formStyles = StyleSheet.create({
+  card: {
+    backgroundColor: C.white,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: C.radius,
+    padding: 16,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: C.text, marginBottom: 12 },
+  error: { color: C.red, fontSize: 13.5, marginBottom: 10 },
+  input: {
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: C.radius,
+    backgroundColor: C.field,
+    color: C.text,
+    fontSize: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+});
+
+type ButtonProps = {
+  testID: string;
+  label: string;
+  /** Shown instead of the label while the request runs; the button does not react then. */
+  busyLabel: string;
+  busy: boolean;
+  onPress: () => void;
+};
+
+/** The primary (blue) button of a form. */
+export function PrimaryButton({ testID, label, busyLabel, busy, onPress }: ButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.button, busy && styles.busy]}
+    >
+      <Text style={styles.text}>{busy ? busyLabel : label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: C.blue,
+    borderWidth: 1,
+    borderColor: C.blueDark,
+    borderRadius: C.radius,
+    paddingVertical: 11,
+    alignItems: 'center',
+    marginTop: 6,
+  },
+  busy: { opacity: 0.7 },
+  text: { color: C.white, fontSize: 15, fontWeight: '600' },
+});
