@@ -87,4 +87,23 @@ describe('photo uploads with a post', () => {
     const bare = await upload(s, '/api/feed/create/', token, {});
     assert.deepEqual([bare.status, bare.body.detail], [400, 'Напишите текст или добавьте фото']);
   });
+
+  test('a garbled or cut-off form is refused as the sender\'s fault and leaves nothing behind', async () => {
+    const before = mediaFiles(s.ctx.mediaDir);
+    const bodies = [
+      'garbage without any boundary',
+      '--xx\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n' + tinyPng().toString('latin1'),
+    ];
+    for (const payload of bodies) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/feed/create/',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=xx' },
+        payload,
+      });
+      assert.equal(res.statusCode, 400, payload.slice(0, 20));
+      assert.equal(res.json().ok, false);
+    }
+    assert.deepEqual(mediaFiles(s.ctx.mediaDir), before);
+  });
 });

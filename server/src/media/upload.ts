@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import { refuse } from '../http/refuse.ts';
+import { Refusal, refuse } from '../http/refuse.ts';
 import { mediaName, removeMedia } from './store.ts';
 
 /** The size limit app.ts gives the multipart parser; repeated here for the refusal text. */
@@ -43,15 +43,21 @@ export async function withImageForm<T>(req: FastifyRequest, mediaDir: string, fo
   let image: string | null = null;
   let kept = false;
   try {
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        if (part.valueTruncated) refuse(413, 'Слишком большой запрос');
-        fields[part.fieldname] = String(part.value ?? '');
-      } else if (part.fieldname === IMAGE_FIELD && image === null) {
-        image = await storeImage(part, mediaDir, folder);
-      } else {
-        await pipeline(part.file, new Writable({ write: (_chunk, _enc, next) => next() })); // a file in another field is read past and dropped
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          if (part.valueTruncated) refuse(413, 'Слишком большой запрос');
+          fields[part.fieldname] = String(part.value ?? '');
+        } else if (part.fieldname === IMAGE_FIELD && image === null) {
+          image = await storeImage(part, mediaDir, folder);
+        } else {
+          await pipeline(part.file, new Writable({ write: (_chunk, _enc, next) => next() })); // a file in another field is read past and dropped
+        }
       }
+    } catch (err) {
+      // The form parser's own errors (a cut or garbled body) carry no status: they are the sender's fault.
+      if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
+      refuse(400, 'Форма запроса повреждена или оборвана');
     }
     const result = await use({ fields, image });
     kept = true;
