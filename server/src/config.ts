@@ -14,6 +14,8 @@ export interface Config {
   databaseUrl: string;
   webDir: string;
   logLevel: string;
+  /** The service stands behind a reverse proxy whose X-Forwarded-For names the client. */
+  trustProxy: boolean;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -37,5 +39,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || '',
     webDir: env.WEB_DIR ? resolveDir(env.WEB_DIR) : path.join(repoRoot, 'client/dist'),
     logLevel: env.LOG_LEVEL || 'warn',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
   };
 }

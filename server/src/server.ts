@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
@@ -17,6 +18,8 @@ export interface Service {
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {
   const opened: OpenedDb = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir: path.join(config.dataDir, 'media') };
+  // Half-received uploads of an earlier run that stopped mid-transfer.
+  fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
   let demoFilled = false;
   if (config.demo && (await isEmpty(ctx))) {
     await fillDemo(ctx);

@@ -66,6 +66,19 @@ describe('registration', () => {
     assert.equal(users.length, 1, 'the losers leave no account behind');
   });
 
+  test('an address that keeps guessing codes is held off for a while', async () => {
+    const fresh = await startTestService();
+    try {
+      const guess = (i: number) =>
+        fresh.json('POST', '/api/auth/register/', { body: { username: `guess${i}`, password: 'secret1', first_name: 'Угадай', invite_code: `ABCD${1000 + i}`.replace(/[01]/g, '2') } });
+      for (let i = 0; i < 30; i++) assert.equal((await guess(i)).status, 409);
+      const held = await guess(31);
+      assert.deepEqual([held.status, held.body.detail], [429, 'Слишком много попыток регистрации. Попробуйте позже.']);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   test('the code is bound to the member who made it', async () => {
     const inviter = await s.member('inviter');
     const { code } = await (await import('../invites/store.ts')).createInvite(s.ctx.db, inviter.id);

@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { parse, refuse } from '../http/refuse.ts';
+import { parse, Refusal, refuse } from '../http/refuse.ts';
 import { RateLimiter } from '../http/rateLimit.ts';
 import { buildUserRef, siteRoot } from '../http/userRef.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
-import { consumeInvite } from '../invites/store.ts';
+import { consumeInvite, inviteOpen } from '../invites/store.ts';
 import { profileOf, userRefRow } from '../users/store.ts';
 import { hashPassword, isInviteCodeShape, isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE, verifyPassword } from './rules.ts';
 import { createSession, findByLogin, touchActivity, usernameTaken } from './store.ts';
@@ -32,6 +32,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Failed sign-ins, counted per login and per address over 15 minutes.
   const perLogin = new RateLimiter(10, 15 * 60_000);
   const perAddress = new RateLimiter(50, 15 * 60_000);
+  // Refused registrations per address: guessing codes costs a password hash each time otherwise.
+  const registrationsRefused = new RateLimiter(30, 15 * 60_000);
 
   async function signedIn(req: FastifyRequest, userId: number) {
     const token = await createSession(db, userId);
@@ -59,6 +61,16 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/auth/register/', { config: { public: true } }, async (req, reply) => {
+    if (registrationsRefused.exceeded(req.ip)) refuse(429, 'Слишком много попыток регистрации. Попробуйте позже.');
+    try {
+      return await register(req, reply);
+    } catch (err) {
+      if (err instanceof Refusal && err.status < 500) registrationsRefused.hit(req.ip);
+      throw err;
+    }
+  });
+
+  async function register(req: FastifyRequest, reply: FastifyReply) {
     const body = parse(registerBody, req.body);
     const firstName = body.first_name.trim();
     const lastName = body.last_name.trim();
@@ -70,6 +82,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (body.password.length < PASSWORD_MIN) refuse(400, `Пароль должен быть не короче ${PASSWORD_MIN} символов`);
     if (!isInviteCodeShape(code)) refuse(400, BAD_INVITE);
     if (await usernameTaken(db, username)) refuse(409, 'Этот логин уже занят');
+    // Checked again, race-safe, when the code is spent; this only spares the hash for a dead code.
+    if (!(await inviteOpen(db, code))) refuse(409, BAD_INVITE);
 
     const passwordHash = await hashPassword(body.password);
     let userId: number;
@@ -91,7 +105,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     reply.code(201);
     return signedIn(req, userId);
-  });
+  }
 
   app.get('/api/me/', async (req) => {
     const me = requireMe(req);

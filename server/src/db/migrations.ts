@@ -168,6 +168,13 @@ const steps: Record<string, Step> = {
       .execute();
     await db.schema.createIndex('story_views_once').on('story_views').columns(['story_id', 'viewer_id']).unique().execute();
   },
+  '0006_notification_subjects': async (db) => {
+    // What a notification is about (a post for likes and comments), so an event is told once.
+    await db.schema.alterTable('notifications').addColumn('subject_id', 'integer').execute();
+    await db.schema.createIndex('notifications_subject').on('notifications').columns(['user_id', 'kind', 'subject_id']).execute();
+    // The newest-first listing of one member, served without a sort.
+    await db.schema.createIndex('notifications_user_newest').on('notifications').columns(['user_id', 'id']).execute();
+  },
 };
 
 class InlineProvider implements MigrationProvider {

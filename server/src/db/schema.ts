@@ -54,6 +54,7 @@ export interface NotificationsTable {
   user_id: number; // who is told
   actor_id: number | null; // who did it; null for events without a person
   kind: string; // like, comment, friend, message, wall
+  subject_id: Generated<number | null>; // the post a like or comment is about
   text: string;
   is_read: Generated<number>;
   created_at: string;

@@ -4,7 +4,7 @@ import type { AppContext } from '../http/context.ts';
 import { parse, refuse } from '../http/refuse.ts';
 import { RateLimiter } from '../http/rateLimit.ts';
 import { nowIso } from '../db/connection.ts';
-import { crashRecord } from './rules.ts';
+import { CRASH_KEEP, crashRecord } from './rules.ts';
 
 const crashBody = z.object({
   kind: z.unknown().optional(),
@@ -22,10 +22,13 @@ export function diagnosticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/client/crash/', { config: { public: true }, bodyLimit: 64 * 1024 }, async (req) => {
     const body = parse(crashBody, req.body);
     if (!perAddress.take(req.ip)) refuse(429, 'Слишком много отчётов. Попробуйте позже.');
-    await ctx.db
+    const { id } = await ctx.db
       .insertInto('crash_reports')
       .values({ ...crashRecord(body), address: req.ip, created_at: nowIso() })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // Bounded storage whatever the senders do.
+    if (id % 100 === 0) await ctx.db.deleteFrom('crash_reports').where('id', '<=', id - CRASH_KEEP).execute();
     return { ok: true };
   });
 

@@ -4,8 +4,16 @@ type Field = keyof typeof CRASH_LIMITS;
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? '';
+  if (typeof value === 'string') return value.replace(/\u0000/g, '');
+  try {
+    return (JSON.stringify(value) ?? '').replace(/\u0000/g, '');
+  } catch {
+    return ''; // nested too deep to write out: a report is never worth a failure
+  }
 }
+
+/** How many reports are kept: the newest ones; older ones make room. */
+export const CRASH_KEEP = 20_000;
 
 /** Every field as text, cut to the length the app itself sends at most. */
 export function crashRecord(body: Partial<Record<Field, unknown>>): Record<Field, string> {

@@ -15,6 +15,24 @@ import type { AppContext } from './context.ts';
 import { Refusal, sendRefusal } from './refuse.ts';
 
 const ACTIVITY_STEP_MS = 60_000;
+export const NUL_DETAIL = 'Запрос содержит недопустимый символ';
+
+// Walks with its own stack: a body may nest deeper than the call stack goes.
+function hasNul(root: unknown): boolean {
+  const stack: unknown[] = [root];
+  while (stack.length) {
+    const value = stack.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (value && typeof value === 'object') {
+      for (const [k, v] of Object.entries(value)) {
+        if (k.includes('\u0000')) return true;
+        stack.push(v);
+      }
+    }
+  }
+  return false;
+}
 
 /** Fastify's own client errors, told in the app's language. */
 function clientErrorDetail(err: FastifyError): string {
@@ -45,7 +63,8 @@ export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?
       serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
     },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For; without one it must not.
+    trustProxy: config.trustProxy,
   });
   const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir: path.join(config.dataDir, 'media') };
 
@@ -54,11 +73,15 @@ export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new Refusal(400, 'Тело запроса — некорректный JSON'), undefined);
+      return done(new Refusal(400, 'Тело запроса — некорректный JSON'), undefined);
     }
+    // No text the app sends holds a NUL character, and PostgreSQL cannot store one.
+    if (text.includes('\\u0000') && hasNul(value)) return done(new Refusal(400, NUL_DETAIL), undefined);
+    done(null, value);
   });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 

@@ -34,6 +34,14 @@ describe('refusals are JSON with a Russian detail, never a 500', () => {
     }
   });
 
+  test('a NUL character anywhere in a JSON body or a form field is refused, however deep', async () => {
+    const deep = '['.repeat(20000) + '"a\\u0000"' + ']'.repeat(20000);
+    for (const payload of ['{"username":"a\\u0000b","password":"x"}', '{"a":{"b\\u0000":1}}', deep]) {
+      const res = await s.app.inject({ method: 'POST', url: '/api/auth/login/', payload, headers: { 'content-type': 'application/json' } });
+      assert.deepEqual([res.statusCode, res.json()], [400, { ok: false, detail: 'Запрос содержит недопустимый символ' }], payload.slice(0, 30));
+    }
+  });
+
   test('a POST with the JSON content type and no body at all is accepted as an empty body', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/auth/login/', headers: { 'content-type': 'application/json' } });
     assert.deepEqual([res.statusCode, res.json()], [400, { ok: false, detail: 'Введите логин и пароль' }]);
@@ -50,6 +58,13 @@ describe('diagnostics', () => {
     assert.equal(row.message.length, 2000);
     assert.equal(row.stack.length, 20000);
     assert.equal(row.device, '{"model":"x"}');
+    const deep = await s.app.inject({
+      method: 'POST',
+      url: '/api/client/crash/',
+      payload: `{"message":${'['.repeat(20000)}${']'.repeat(20000)}}`,
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(deep.statusCode, 200, 'a report nested too deep to write out is kept without that field');
     const bare = await s.json('POST', '/api/client/crash/', { body: {} });
     assert.equal(bare.body.ok, true);
     const kind = await s.ctx.db.selectFrom('crash_reports').select('kind').orderBy('id', 'desc').executeTakeFirstOrThrow();

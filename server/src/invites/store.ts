@@ -38,6 +38,18 @@ export async function consumeInvite(db: Q, code: string, userId: number): Promis
   return row ?? null;
 }
 
+/** True while the code can still be used. */
+export async function inviteOpen(db: Q, code: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('invites')
+    .select('id')
+    .where('code', '=', code)
+    .where('used_by', 'is', null)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return !!row;
+}
+
 /** The member who hands out codes from the command line: the first member, else the system account. */
 export async function inviteIssuer(db: Kysely<Database>): Promise<number> {
   const first = await db.selectFrom('users').select('id').where('is_system', '=', 0).orderBy('id').limit(1).executeTakeFirst();

@@ -47,7 +47,9 @@ export async function withImageForm<T>(req: FastifyRequest, mediaDir: string, fo
       for await (const part of req.parts()) {
         if (part.type === 'field') {
           if (part.valueTruncated) refuse(413, 'Слишком большой запрос');
-          fields[part.fieldname] = String(part.value ?? '');
+          const value = String(part.value ?? '');
+          if (value.includes('\u0000')) refuse(400, 'Запрос содержит недопустимый символ');
+          fields[part.fieldname] = value;
         } else if (part.fieldname === IMAGE_FIELD && image === null) {
           image = await storeImage(part, mediaDir, folder);
         } else {

@@ -42,8 +42,18 @@ test('at most the newest 100 are listed; an event without a person has no actor'
   assert.equal(items.length, 100);
   assert.equal(items[0].text, 'событие 103');
   assert.equal(items[0].actor, null);
-  // The four older ones were not shown, so they stay unread.
-  assert.equal((await s.json('GET', '/api/notifications/badge/', { token: carol.token })).body.unread, 4);
+  // The four older ones can never be listed again: they count as read, so the badge can fall to zero.
+  assert.equal((await s.json('GET', '/api/notifications/badge/', { token: carol.token })).body.unread, 0);
+  await notify(s.ctx.db, { userId: carol.id, actorId: null, kind: 'wall', text: 'новое' });
+  assert.equal((await s.json('GET', '/api/notifications/badge/', { token: carol.token })).body.unread, 1);
+});
+
+test('an event told once is not told again when repeated', async () => {
+  const dora = await s.member('dora');
+  const eve = await s.member('eve');
+  for (let i = 0; i < 3; i++) await notify(s.ctx.db, { userId: dora.id, actorId: eve.id, kind: 'like', subjectId: 7, once: true });
+  await notify(s.ctx.db, { userId: dora.id, actorId: eve.id, kind: 'like', subjectId: 8, once: true });
+  assert.equal((await s.json('GET', '/api/notifications/badge/', { token: dora.token })).body.unread, 2);
 });
 
 test('both endpoints need a session', async () => {

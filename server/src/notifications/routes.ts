@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { buildUserRef, siteRoot } from '../http/userRef.ts';
-import { listNotifications, markShownRead, unreadCount } from './store.ts';
+import { listNotifications, markReadUpTo, unreadCount } from './store.ts';
 
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/notifications/', async (req) => {
@@ -10,7 +10,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     const rows = await listNotifications(ctx.db, me.id);
     const root = siteRoot(req, ctx.config.publicUrl);
     // The reply still shows what was unread; the next listing shows it read.
-    if (rows.length) await markShownRead(ctx.db, me.id, { newest: rows[0].id, oldest: rows[rows.length - 1].id });
+    if (rows.length) await markReadUpTo(ctx.db, me.id, rows[0].id);
     const items = rows.map((r) => ({
       id: r.id,
       kind: r.kind,

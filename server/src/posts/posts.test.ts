@@ -157,6 +157,9 @@ describe('post actions', () => {
     assert.deepEqual((await post(author, p.id, 'like')).body, { ok: true, liked: true, likes: 2 });
     assert.deepEqual((await post(reader, p.id, 'like')).body, { ok: true, liked: false, likes: 1 });
     assert.deepEqual(await notices(author.id, 'like'), [{ actor_id: reader.id }]);
+    // Taking the like back and giving it again is not news to the author.
+    assert.deepEqual((await post(reader, p.id, 'like')).body, { ok: true, liked: true, likes: 2 });
+    assert.deepEqual(await notices(author.id, 'like'), [{ actor_id: reader.id }]);
   });
 
   test('one reaction per member: the same again takes it back, another replaces it', async () => {

@@ -102,7 +102,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const me = requireMe(req);
     const post = await postOf(req);
     const liked = await onPost(toggleLike(db, post.id, me.id));
-    if (liked) await notify(db, { userId: post.author_id, actorId: me.id, kind: 'like' });
+    if (liked) await notify(db, { userId: post.author_id, actorId: me.id, kind: 'like', subjectId: post.id, once: true });
     return { ok: true, liked, likes: await likeCount(db, post.id) };
   });
 
@@ -141,7 +141,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const problem = commentProblem(text);
     if (problem) refuse(400, problem);
     const row = await onPost(addComment(db, post.id, me.id, text));
-    await notify(db, { userId: post.author_id, actorId: me.id, kind: 'comment' });
+    await notify(db, { userId: post.author_id, actorId: me.id, kind: 'comment', subjectId: post.id });
     const author = await userRefRow(db, me.id);
     if (!author) refuse(401, 'Требуется вход в аккаунт');
     reply.code(201);
