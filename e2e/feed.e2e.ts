@@ -42,6 +42,8 @@ test('like and unlike, a reaction by holding the like button, and a comment', as
   await expect(card.getByTestId('post.counters.likes')).toHaveCount(0);
 
   await like.click({ delay: 700 });
+  // A person lifts the finger and then moves to a chip; a lift that lands on a chip at once is no choice.
+  await page.waitForTimeout(300);
   await card.getByTestId('post.reaction.haha').click();
   await expect(card.getByTestId('post.like.label')).toHaveText('Ха-ха');
   await expect(card.getByTestId('post.counters.reactions')).toHaveText('1');

@@ -43,11 +43,13 @@ export function Composer({ me, onPublished }: Props) {
     if (!canPublish || busy.current) return;
     busy.current = true;
     setPublishing(true);
+    const sentText = trimmed;
+    const sentPhoto = attachment;
     let reply: ApiResult;
     try {
-      reply = attachment
-        ? await apiUpload('/feed/create/', attachment, { text: trimmed }, { fieldName: 'image' })
-        : await api('/feed/create/', { method: 'POST', body: { text: trimmed } });
+      reply = sentPhoto
+        ? await apiUpload('/feed/create/', sentPhoto, { text: sentText }, { fieldName: 'image' })
+        : await api('/feed/create/', { method: 'POST', body: { text: sentText } });
     } catch {
       reply = { ok: false };
     } finally {
@@ -58,8 +60,9 @@ export function Composer({ me, onPublished }: Props) {
       showAlert('Ошибка', reply.detail || 'Не удалось опубликовать запись');
       return;
     }
-    setText('');
-    setAttachment(null);
+    // Only what went out is cleared: whatever was typed or picked meanwhile stays for the next post.
+    setText((t) => (t.trim() === sentText ? '' : t));
+    setAttachment((a) => (a === sentPhoto ? null : a));
     onPublished();
   };
 

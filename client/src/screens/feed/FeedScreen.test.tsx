@@ -138,6 +138,8 @@ describe('post actions', () => {
     await setup();
     expect(card(1).getByTestId('post.like.label')).toHaveTextContent('Любовь');
     fireEvent(card(1).getByTestId('post.like'), 'longPress');
+    fireEvent(card(1).getByTestId('post.like'), 'pressOut');
+    act(() => jest.advanceTimersByTime(400));
     await act(async () => fireEvent.press(card(1).getByLabelText('Любовь')));
     expect(mockApi).toHaveBeenLastCalledWith('/post/1/react/', { method: 'POST', body: { type: 'love' } });
     expect(card(1).getByTestId('post.like.label')).toHaveTextContent('Нравится');
@@ -361,6 +363,17 @@ describe('composer', () => {
     expect(ids()).toEqual(['post.8']);
   });
 
+  it('what is typed while a post is on its way stays for the next one', async () => {
+    const reply = deferred();
+    serve({ '/feed/?page=1': [page([]), page([post(8)])], '/feed/create/': reply.promise });
+    await setup();
+    fireEvent.changeText(screen.getByTestId('feed.composer.input'), 'Первая');
+    fireEvent.press(screen.getByTestId('feed.composer.publish'));
+    fireEvent.changeText(screen.getByTestId('feed.composer.input'), 'Вторая');
+    await act(async () => reply.resolve({ ok: true }));
+    expect(screen.getByTestId('feed.composer.input').props.value).toBe('Вторая');
+  });
+
   it('publishes a photo without text with an empty text, and clears the photo', async () => {
     serve({ '/feed/?page=1': page([]) });
     mockUpload.mockResolvedValue({ ok: true });
@@ -434,6 +447,18 @@ describe('comments', () => {
     expect(screen.getByTestId('comments.input').props.value).toBe('');
     expect(card(1).getByTestId('post.counters.comments')).toHaveTextContent('3');
     expect(calls('/feed/?page=1')).toHaveLength(1);
+  });
+
+  it('what is typed while a comment is on its way stays in the input', async () => {
+    const reply = deferred();
+    serve({ '/feed/?page=1': page([post(1)]), '/post/1/comments/': { ok: true, items: [] }, '/post/1/comment/': reply.promise });
+    await setup();
+    await act(async () => fireEvent.press(card(1).getByTestId('post.comments')));
+    fireEvent.changeText(screen.getByTestId('comments.input'), 'Первый');
+    fireEvent.press(screen.getByTestId('comments.send'));
+    fireEvent.changeText(screen.getByTestId('comments.input'), 'Второй');
+    await act(async () => reply.resolve({ ok: true, comment: { id: 6, author: ME.user, text: 'Первый' } }));
+    expect(screen.getByTestId('comments.input').props.value).toBe('Второй');
   });
 });
 

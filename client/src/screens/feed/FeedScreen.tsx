@@ -133,7 +133,8 @@ export function FeedScreen({ navigation, me }: Props) {
     try {
       const reply = await api<CommentReply>(`/post/${id}/comment/`, { method: 'POST', body: { text } });
       if (!reply.ok) return;
-      setCommentText('');
+      // What was typed while the comment was on its way stays in the input.
+      setCommentText((current) => (current.trim() === text ? '' : current));
       const comment = reply.comment;
       if (comment && openRef.current !== null && sameId(openRef.current, id)) {
         setComments((list) => [...list, comment]);

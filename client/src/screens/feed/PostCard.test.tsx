@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -73,6 +73,7 @@ it.each([
 });
 
 it('a tap likes; a hold opens the reactions, and a chip reacts and closes them', () => {
+  jest.useFakeTimers();
   const h = setup({ mine: 'angry' });
   fireEvent.press(screen.getByTestId('post.like'));
   expect(h.onLike).toHaveBeenCalledWith(7);
@@ -83,9 +84,16 @@ it('a tap likes; a hold opens the reactions, and a chip reacts and closes them',
   expect(chips.map((c) => c.props.accessibilityLabel)).toEqual(['Нравится', 'Любовь', 'Ха-ха', 'Вау', 'Сочувствую']);
   expect(chips.some((c) => c.props.accessibilityState.selected)).toBe(false);
 
+  // The lift of the holding finger lands on a chip in a browser: that press is not a choice.
+  fireEvent(screen.getByTestId('post.like'), 'pressOut');
+  fireEvent.press(screen.getByLabelText('Нравится'));
+  expect(h.onReact).not.toHaveBeenCalled();
+
+  act(() => jest.advanceTimersByTime(400));
   fireEvent.press(screen.getByLabelText('Вау'));
   expect(h.onReact).toHaveBeenCalledWith(7, 'wow');
   expect(screen.queryByTestId('post.reactions')).toBeNull();
+  jest.useRealTimers();
 });
 
 it.each([

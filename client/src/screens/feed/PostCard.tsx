@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,7 @@ import { likeLabel, REACTIONS, reactionOf } from './reactions';
 
 /** How long the like button is held before it opens the reactions instead. */
 const REACT_HOLD_MS = 250;
+const CHIP_GUARD_MS = 150;
 
 type Props = {
   post: Post;
@@ -57,7 +58,18 @@ export const PostCard = memo(function PostCard(props: Props) {
   const openProfile = () => {
     if (author?.username) onOpenProfile(author);
   };
+  // In a browser the finger that held the like button lifts over the picker, which has just pushed
+  // the button down, and that lift lands as a press on a chip: ignore chips right after the hold.
+  const holding = useRef(false);
+  const endHold = () => {
+    if (holding.current) setTimeout(() => (holding.current = false), CHIP_GUARD_MS);
+  };
+  const openPicker = () => {
+    holding.current = true;
+    setPickerOpen(true);
+  };
   const choose = (key: string) => {
+    if (holding.current) return;
     setPickerOpen(false);
     onReact(post.id, key);
   };
@@ -130,7 +142,8 @@ export const PostCard = memo(function PostCard(props: Props) {
       <View style={styles.actions}>
         <Pressable
           onPress={() => onLike(post.id)}
-          onLongPress={() => setPickerOpen(true)}
+          onLongPress={openPicker}
+          onPressOut={endHold}
           delayLongPress={REACT_HOLD_MS}
           accessibilityRole="button"
           accessibilityState={{ selected: !!post.liked }}

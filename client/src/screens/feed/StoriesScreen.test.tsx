@@ -168,6 +168,18 @@ describe('deleting an own story', () => {
     expect(viewMarks()).toEqual(['/story/21/view/']);
   });
 
+  it('holds the story still while the question is open, and lets it run on after "Отмена"', () => {
+    const { goBack } = setup([{ ...ME, stories: [story(11, 'm1')] }]);
+    fireEvent.press(screen.getByTestId('story.delete'));
+    advance(6000);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(caption()).toBe('m1');
+    const buttons = mockAlert.mock.calls.at(-1)![2] as AlertButton[];
+    act(() => buttons[0].onPress?.());
+    advance(5100);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('closes the viewer when nothing is left', async () => {
     const { goBack } = setup([{ ...ME, stories: [story(11, 'm1')] }]);
     await confirm();

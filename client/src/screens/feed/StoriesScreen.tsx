@@ -137,9 +137,11 @@ export function StoriesScreen({ navigation, route }: Props) {
   const deleteStory = () => {
     const target = currentStory(viewRef.current);
     if (!target || deletingRef.current) return;
+    // The story stays put while the question is open, so the viewer cannot move on (or close) under it.
+    hold();
     showAlert('Удалить историю?', 'Она исчезнет для всех сразу.', [
-      { text: 'Отмена', style: 'cancel' },
-      { text: 'Удалить', style: 'destructive', onPress: () => void remove(target.id) },
+      { text: 'Отмена', style: 'cancel', onPress: release },
+      { text: 'Удалить', style: 'destructive', onPress: () => void remove(target.id).finally(release) },
     ]);
   };
 
