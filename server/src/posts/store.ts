@@ -152,6 +152,9 @@ export async function addComment(db: Q, postId: number, authorId: number, text: 
 /** Pins the post, unpinning the author's others, or unpins it when pinned; returns the new state. */
 export async function togglePin(db: Kysely<Database>, postId: number, authorId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // A no-op write on the author's row: on PostgreSQL it makes two pins by one author take turns,
+    // so "only one pinned post" holds under concurrency too (SQLite runs one writer at a time anyway).
+    await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', authorId).execute();
     const post = await trx.selectFrom('posts').select('pinned').where('id', '=', postId).executeTakeFirstOrThrow();
     if (post.pinned === 1) {
       await trx.updateTable('posts').set({ pinned: 0 }).where('id', '=', postId).execute();
