@@ -1,7 +1,9 @@
 // Test support: a service on a throw-away data folder, driven through app.inject.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { loadConfig, type Config } from './config.ts';
 import { createService, type Service } from './server.ts';
 import { createInvite, inviteIssuer } from './invites/store.ts';
@@ -13,14 +15,39 @@ export interface TestService extends Service {
   json(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
 }
 
+/**
+ * With TEST_DATABASE_URL (postgres://…/postgres) every test service gets a new PostgreSQL database
+ * of its own, dropped at close; otherwise a SQLite file in its temporary folder.
+ */
+async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) return { url: '', drop: async () => {} };
+  const name = `olventa_test_${crypto.randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name}`) };
+}
+
 export async function startTestService(overrides: Partial<Config> = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-test-'));
-  const config: Config = { ...loadConfig({}), dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), ...overrides };
+  const database = await testDatabase();
+  const config: Config = { ...loadConfig({}), dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), databaseUrl: database.url, ...overrides };
   const service = await createService(config, { logger: false });
   const t: TestService = {
     ...service,
     async close() {
       await service.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async invite() {
