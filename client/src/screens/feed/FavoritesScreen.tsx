@@ -11,6 +11,7 @@ import { IcoBookmark, IcoComment, IcoHeart, IcoTrash } from '../../ui/icons';
 import { OnlineDot } from '../../ui/OnlineDot';
 import { TopBar } from '../../ui/TopBar';
 import { C, panel } from '../../ui/theme';
+import { EmptyPanel } from '../../ui/EmptyPanel';
 import { fmtDay } from './fmt';
 import type { Post } from './post';
 import { dropPost } from './postActions';
@@ -86,12 +87,11 @@ export function FavoritesScreen(_props: Props) {
           renderItem={renderItem}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
-            <View style={[panel, styles.empty]} testID="favorites.empty">
-              <IcoBookmark size={44} color={C.muted} />
-              <Text style={styles.emptyText}>
-                Здесь появятся записи, которые вы сохраните кнопкой «В закладки» в ленте.
-              </Text>
-            </View>
+            <EmptyPanel
+              icon={<IcoBookmark size={44} color={C.muted} />}
+              text="Здесь появятся записи, которые вы сохраните кнопкой «В закладки» в ленте."
+              testID="favorites.empty"
+            />
           }
           testID="favorites.list"
         />
@@ -150,8 +150,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
   loading: { marginTop: 32 },
   list: { paddingTop: 12 },
-  empty: { padding: 24, alignItems: 'center', gap: 12 },
-  emptyText: { color: C.muted, fontSize: 14, textAlign: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   who: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },

@@ -8,7 +8,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -17,7 +16,8 @@ import type { CurrentUser, UserRef } from '../../api/types';
 import type { RootStackParamList, TabScreenProps } from '../../app/routes';
 import { IcoRefresh, IcoSearch, IcoUsers } from '../../ui/icons';
 import { TopBar } from '../../ui/TopBar';
-import { C, panel } from '../../ui/theme';
+import { C } from '../../ui/theme';
+import { EmptyPanel } from '../../ui/EmptyPanel';
 import { CommentsPanel } from './CommentsPanel';
 import { Composer } from './Composer';
 import { type Comment, type Post, type PostId, sameId } from './post';
@@ -196,9 +196,7 @@ export function FeedScreen({ navigation, me }: Props) {
 
   const footer = firstLoad ? <ActivityIndicator color={C.blue} style={styles.loading} testID="feed.loading" /> : null;
   const empty = firstLoad ? null : (
-    <View style={[panel, styles.empty]} testID="feed.empty">
-      <Text style={styles.emptyText}>Здесь появятся записи ваших друзей.</Text>
-    </View>
+    <EmptyPanel text="Здесь появятся записи ваших друзей." testID="feed.empty" />
   );
 
   return (
@@ -265,6 +263,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
   body: { flex: 1 },
   loading: { marginVertical: 24 },
-  empty: { padding: 24, alignItems: 'center' },
-  emptyText: { color: C.muted, fontSize: 14, textAlign: 'center' },
 });

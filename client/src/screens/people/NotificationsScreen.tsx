@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api/client';
 import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { TopBar } from '../../ui/TopBar';
-import { C, panel } from '../../ui/theme';
+import { C } from '../../ui/theme';
+import { EmptyPanel } from '../../ui/EmptyPanel';
 import { type Notification, NotificationRow } from './NotificationRow';
 
 type Props = ScreenProps<'Answers'> & { me: CurrentUser | null };
@@ -48,9 +49,7 @@ export function NotificationsScreen(_props: Props) {
           loading ? (
             <ActivityIndicator color={C.blue} style={styles.spinner} testID="answers.loading" />
           ) : (
-            <View style={[panel, styles.empty]} testID="answers.empty">
-              <Text style={styles.emptyText}>Новых событий нет.</Text>
-            </View>
+            <EmptyPanel text="Новых событий нет." testID="answers.empty" />
           )
         }
       />
@@ -62,6 +61,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
   content: { padding: 12 },
   spinner: { marginTop: 24 },
-  empty: { padding: 24, alignItems: 'center' },
-  emptyText: { color: C.muted, fontSize: 14 },
 });
