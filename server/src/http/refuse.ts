@@ -21,11 +21,21 @@ export function sendRefusal(reply: FastifyReply, status: number, detail: string)
 
 z.config(z.locales.ru());
 
-/** Validates a request body (or query) against its schema; a mismatch is a 400 naming the field in Russian. */
+/** Validates a request body or query string against its schema; a mismatch is a 400 naming the field in Russian. */
 export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
   const result = schema.safeParse(value ?? {});
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const field = issue.path.length ? `Поле «${issue.path.join('.')}»: ` : '';
   refuse(400, `${field}${issue.message}`);
+}
+
+/**
+ * Validates path parameters against their schema. A path that does not fit names nothing that exists,
+ * so the mismatch is a 404 with the route's own not-found sentence, never a 400 about a field.
+ */
+export function parsePath<T extends z.ZodType>(schema: T, params: unknown, notFound: string): z.infer<T> {
+  const result = schema.safeParse(params ?? {});
+  if (!result.success) refuse(404, notFound);
+  return result.data;
 }

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { startTestService, type TestService } from '../testing.ts';
 import { befriend, block } from '../friends/store.ts';
 import { upload, tinyPng } from '../media/testUpload.ts';
-import { addComment, createPost, isForeignKeyViolation, toggleLike } from './store.ts';
+import { isForeignKeyViolation } from '../db/connection.ts';
+import { addComment, createPost, toggleLike } from './store.ts';
 import type { Post } from './cards.ts';
 
 let s: TestService;

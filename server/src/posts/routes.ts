@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { parse, refuse } from '../http/refuse.ts';
+import { parse, parsePath, refuse } from '../http/refuse.ts';
+import { idParam, pageCount, pageQuery } from '../http/params.ts';
 import { buildUserRef, siteRoot } from '../http/userRef.ts';
 import { areFriends, hasBlocked } from '../friends/store.ts';
 import { notify } from '../notifications/store.ts';
@@ -10,9 +11,10 @@ import { userRefRow } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
 import { postCards } from './cards.ts';
-import { charLength, commentProblem, isReaction, nextReaction, pageCount, pageNumber, parseId, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
+import { isForeignKeyViolation } from '../db/connection.ts';
+import { charLength, commentProblem, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
-  addComment, addReport, addRepost, createPost, deletePost, favoriteIds, feedCount, feedPage, findPost, isForeignKeyViolation, likeCount, listComments,
+  addComment, addReport, addRepost, createPost, deletePost, favoriteIds, feedCount, feedPage, findPost, likeCount, listComments,
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
 
@@ -33,8 +35,8 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** Every post can be seen by every signed-in member (walls are public); a path id that names none is a 404. */
   async function postOf(req: FastifyRequest) {
-    const id = parseId((req.params as { id?: unknown }).id);
-    const post = id === null ? undefined : await findPost(db, id);
+    const { id } = parsePath(idParam, req.params, NOT_FOUND);
+    const post = await findPost(db, id);
     if (!post) refuse(404, NOT_FOUND);
     return post;
   }
@@ -76,8 +78,8 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/feed/', async (req) => {
     const me = requireMe(req);
-    const page = pageNumber((req.query as { page?: unknown }).page);
-    const pages = pageCount(await feedCount(db, me.id));
+    const { page } = parse(pageQuery, req.query);
+    const pages = pageCount(await feedCount(db, me.id), FEED_PAGE_SIZE);
     const items = page > pages ? [] : await postCards(db, await feedPage(db, me.id, page), me.id, rootOf(req));
     return { ok: true, items, page, pages };
   });

@@ -7,12 +7,6 @@ import { COMMENTS_LIMIT, FAVORITES_LIMIT, FEED_PAGE_SIZE, isReaction, type React
 
 type Q = Kysely<Database> | Transaction<Database>;
 
-/** True when a row points at one that is gone, e.g. a like landing just after its post was deleted. */
-export function isForeignKeyViolation(err: unknown): boolean {
-  const e = err as { code?: string } | null;
-  return e?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || e?.code === '23503';
-}
-
 export interface NewPost {
   authorId: number;
   wallOwnerId?: number | null;

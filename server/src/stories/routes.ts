@@ -1,14 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { refuse } from '../http/refuse.ts';
-import { nowIso } from '../db/connection.ts';
+import { parsePath, refuse } from '../http/refuse.ts';
 import { buildUserRef, mediaAddress, siteRoot } from '../http/userRef.ts';
 import { areFriends } from '../friends/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
-import { parseId } from '../posts/rules.ts';
-import { isForeignKeyViolation } from '../posts/store.ts';
+import { idParam } from '../http/params.ts';
+import { isForeignKeyViolation, nowIso } from '../db/connection.ts';
 import { captionProblem, groupStories, liveSince } from './rules.ts';
 import { createStory, deleteStory, findStory, liveStories, markViewed, viewCounts, viewedByMe } from './store.ts';
 
@@ -19,8 +18,8 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** A story the member may watch: their own or a friend's, not yet expired. */
   async function storyOf(req: FastifyRequest, meId: number) {
-    const id = parseId((req.params as { id?: unknown }).id);
-    const story = id === null ? undefined : await findStory(db, id);
+    const { id } = parsePath(idParam, req.params, NOT_FOUND);
+    const story = await findStory(db, id);
     if (!story || story.created_at <= liveSince(Date.now())) refuse(404, NOT_FOUND);
     if (story.author_id !== meId && !(await areFriends(db, story.author_id, meId))) refuse(404, NOT_FOUND);
     return story;
@@ -85,8 +84,8 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/story/:id/delete/', async (req) => {
     const me = requireMe(req);
-    const id = parseId((req.params as { id?: unknown }).id);
-    const story = id === null ? undefined : await findStory(db, id);
+    const { id } = parsePath(idParam, req.params, NOT_FOUND);
+    const story = await findStory(db, id);
     if (!story) refuse(404, NOT_FOUND);
     // Someone else's story: not found unless the member could see it, then plainly not theirs.
     if (story.author_id !== me.id) {
