@@ -66,6 +66,14 @@ describe('registration', () => {
     assert.equal(users.length, 1, 'the losers leave no account behind');
   });
 
+  test('two registrations racing for one login: exactly one succeeds, and the loser keeps its code', async () => {
+    const codes = await Promise.all([s.invite(), s.invite(), s.invite()]);
+    const results = await Promise.all(codes.map((invite_code) => register({ username: 'same_login', password: 'secret1', first_name: 'Гонщик', invite_code })));
+    assert.deepEqual(results.map((r) => [r.status, r.body.detail]).sort(), [[201, undefined], [409, 'Этот логин уже занят'], [409, 'Этот логин уже занят']]);
+    const spent = await s.ctx.db.selectFrom('invites').select('code').where('code', 'in', codes).where('used_by', 'is not', null).execute();
+    assert.equal(spent.length, 1, 'a refused registration spends no code');
+  });
+
   test('an address that keeps guessing codes is held off for a while', async () => {
     const fresh = await startTestService();
     try {

@@ -5,11 +5,11 @@ import { requireMe } from '../http/context.ts';
 import { parse, Refusal, refuse } from '../http/refuse.ts';
 import { RateLimiter } from '../http/rateLimit.ts';
 import { buildUserRef, siteRoot } from '../http/userRef.ts';
-import { isUniqueViolation, nowIso } from '../db/connection.ts';
-import { consumeInvite, inviteOpen } from '../invites/store.ts';
+import { nowIso } from '../db/connection.ts';
+import { inviteStanding } from '../invites/store.ts';
 import { profileOf, userRefRow } from '../users/store.ts';
-import { hashPassword, isInviteCodeShape, isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE, verifyPassword } from './rules.ts';
-import { createSession, findByLogin, touchActivity, usernameTaken } from './store.ts';
+import { hashPassword, isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE, verifyPassword } from './rules.ts';
+import { createSession, findByLogin, registerMember, touchActivity, usernameTaken } from './store.ts';
 
 const loginBody = z.object({
   username: z.string().max(254).default(''),
@@ -26,6 +26,7 @@ const registerBody = z.object({
 
 const TOO_MANY = 'Слишком много попыток входа. Попробуйте позже.';
 const BAD_INVITE = 'Код приглашения недействителен или уже использован';
+const LOGIN_TAKEN = 'Этот логин уже занят';
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -75,34 +76,20 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const firstName = body.first_name.trim();
     const lastName = body.last_name.trim();
     const username = normalizeUsername(body.username);
-    const code = body.invite_code.trim().toUpperCase();
+    const code = body.invite_code.trim();
     if (!firstName) refuse(400, 'Укажите имя');
     if (!code) refuse(400, 'Нужен код приглашения');
     if (!isValidUsername(username)) refuse(400, USERNAME_RULE);
     if (body.password.length < PASSWORD_MIN) refuse(400, `Пароль должен быть не короче ${PASSWORD_MIN} символов`);
-    if (!isInviteCodeShape(code)) refuse(400, BAD_INVITE);
-    if (await usernameTaken(db, username)) refuse(409, 'Этот логин уже занят');
     // Checked again, race-safe, when the code is spent; this only spares the hash for a dead code.
-    if (!(await inviteOpen(db, code))) refuse(409, BAD_INVITE);
+    const invite = await inviteStanding(db, code);
+    if (invite === 'malformed') refuse(400, BAD_INVITE);
+    if (await usernameTaken(db, username)) refuse(409, LOGIN_TAKEN);
+    if (invite === 'closed') refuse(409, BAD_INVITE);
 
-    const passwordHash = await hashPassword(body.password);
-    let userId: number;
-    try {
-      userId = await db.transaction().execute(async (trx) => {
-        const created = await trx
-          .insertInto('users')
-          .values({ username, email: null, password_hash: passwordHash, first_name: firstName, last_name: lastName, created_at: nowIso() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const invite = await consumeInvite(trx, code, created.id);
-        if (!invite) refuse(409, BAD_INVITE); // rolls the new account back
-        await trx.updateTable('users').set({ invited_by: invite.owner_id }).where('id', '=', created.id).execute();
-        return created.id;
-      });
-    } catch (err) {
-      if (isUniqueViolation(err)) refuse(409, 'Этот логин уже занят');
-      throw err;
-    }
+    const userId = await registerMember(db, { username, passwordHash: await hashPassword(body.password), firstName, lastName }, code);
+    if (userId === 'login_taken') refuse(409, LOGIN_TAKEN);
+    if (userId === 'invite_spent') refuse(409, BAD_INVITE);
     reply.code(201);
     return signedIn(req, userId);
   }
