@@ -4,10 +4,10 @@ import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { parse, Refusal, refuse } from '../http/refuse.ts';
 import { RateLimiter } from '../http/rateLimit.ts';
-import { buildUserRef, siteRoot } from '../http/userRef.ts';
+import { siteRoot } from '../http/userRef.ts';
 import { nowIso } from '../db/connection.ts';
 import { inviteStanding } from '../invites/store.ts';
-import { profileOf, userRefRow } from '../users/store.ts';
+import { profileOf, userRef } from '../users/store.ts';
 import { hashPassword, isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE, verifyPassword } from './rules.ts';
 import { createSession, findByLogin, registerMember, touchActivity, usernameTaken } from './store.ts';
 
@@ -39,9 +39,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   async function signedIn(req: FastifyRequest, userId: number) {
     const token = await createSession(db, userId);
     await touchActivity(db, userId, nowIso()); // signing in is activity
-    const row = await userRefRow(db, userId);
-    if (!row) refuse(500, 'Внутренняя ошибка сервера');
-    return { ok: true, token, user: buildUserRef(row, siteRoot(req, ctx.config.publicUrl)) };
+    const user = await userRef(db, userId, siteRoot(req, ctx.config.publicUrl));
+    if (!user) refuse(500, 'Внутренняя ошибка сервера');
+    return { ok: true, token, user };
   }
 
   app.post('/api/auth/login/', { config: { public: true } }, async (req) => {
@@ -96,8 +96,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/me/', async (req) => {
     const me = requireMe(req);
-    const [row, profile] = await Promise.all([userRefRow(db, me.id), profileOf(db, me.id)]);
-    if (!row || !profile) refuse(401, 'Требуется вход в аккаунт');
-    return { ok: true, user: buildUserRef(row, siteRoot(req, ctx.config.publicUrl)), profile };
+    const [user, profile] = await Promise.all([userRef(db, me.id, siteRoot(req, ctx.config.publicUrl)), profileOf(db, me.id)]);
+    if (!user || !profile) refuse(401, 'Требуется вход в аккаунт');
+    return { ok: true, user, profile };
   });
 }

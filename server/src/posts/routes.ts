@@ -4,10 +4,10 @@ import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
 import { idParam, pageCount, pageQuery } from '../http/params.ts';
-import { buildUserRef, siteRoot } from '../http/userRef.ts';
+import { siteRoot } from '../http/userRef.ts';
 import { areFriends, hasBlocked } from '../friends/store.ts';
 import { notify } from '../notifications/store.ts';
-import { userRefRow } from '../users/store.ts';
+import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
 import { postCards } from './cards.ts';
@@ -59,11 +59,11 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   async function wallOwnerFor(me: Me, username: string): Promise<number | null> {
     const name = username.trim().toLowerCase();
     if (!name || name === me.username) return null;
-    const owner = await db.selectFrom('users').select('id').where('username', '=', name).where('is_system', '=', 0).executeTakeFirst();
-    if (!owner) refuse(404, 'Пользователь не найден');
-    if (await hasBlocked(db, owner.id, me.id)) refuse(403, 'Пользователь ограничил доступ к своей стене');
-    if (!(await areFriends(db, owner.id, me.id))) refuse(403, 'Писать на чужой стене можно только друзьям');
-    return owner.id;
+    const owner = await memberIdByUsername(db, name);
+    if (owner === undefined) refuse(404, 'Пользователь не найден');
+    if (await hasBlocked(db, owner, me.id)) refuse(403, 'Пользователь ограничил доступ к своей стене');
+    if (!(await areFriends(db, owner, me.id))) refuse(403, 'Писать на чужой стене можно только друзьям');
+    return owner;
   }
 
   async function publish(req: FastifyRequest, me: Me, input: { text: string; wallOwner: string; photo: string | null }) {
@@ -127,9 +127,12 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/post/:id/comments/', async (req) => {
     requireMe(req);
     const post = await postOf(req);
-    const root = rootOf(req);
-    const now = Date.now();
-    const items = (await listComments(db, post.id)).map((c) => ({ id: c.comment_id, author: buildUserRef(c, root, now), text: c.text, created_at: c.created_at }));
+    const rows = await listComments(db, post.id);
+    const authors = await userRefs(db, rows.map((c) => c.author_id), rootOf(req));
+    const items = rows.flatMap((c) => {
+      const author = authors.get(c.author_id);
+      return author ? [{ id: c.id, author, text: c.text, created_at: c.created_at }] : [];
+    });
     return { ok: true, items };
   });
 
@@ -144,10 +147,10 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (problem) refuse(400, problem);
     const row = await onPost(addComment(db, post.id, me.id, text));
     await notify(db, { userId: post.author_id, actorId: me.id, kind: 'comment', subjectId: post.id });
-    const author = await userRefRow(db, me.id);
+    const author = await userRef(db, me.id, rootOf(req));
     if (!author) refuse(401, 'Требуется вход в аккаунт');
     reply.code(201);
-    return { ok: true, comment: { id: row.id, author: buildUserRef(author, rootOf(req)), text, created_at: row.created_at } };
+    return { ok: true, comment: { id: row.id, author, text, created_at: row.created_at } };
   });
 
   app.post('/api/post/:id/repost/', async (req, reply) => {

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { parsePath, refuse } from '../http/refuse.ts';
-import { buildUserRef, mediaAddress, siteRoot } from '../http/userRef.ts';
+import { mediaAddress, siteRoot } from '../http/userRef.ts';
+import { userRefs } from '../users/store.ts';
 import { areFriends } from '../friends/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
@@ -29,13 +30,16 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     const me = requireMe(req);
     const root = siteRoot(req, ctx.config.publicUrl);
     const rows = await liveStories(db, me.id, liveSince(Date.now()));
-    const viewed = await viewedByMe(db, me.id, rows.map((r) => r.id));
-    const views = await viewCounts(db, rows.filter((r) => r.author_id === me.id).map((r) => r.id));
-    const now = Date.now();
-    const groups = groupStories(rows, me.id, viewed).map((g) => {
-      const author = g.stories[0];
+    const [viewed, views, authors] = await Promise.all([
+      viewedByMe(db, me.id, rows.map((r) => r.id)),
+      viewCounts(db, rows.filter((r) => r.author_id === me.id).map((r) => r.id)),
+      userRefs(db, rows.map((r) => r.author_id), root),
+    ]);
+    const groups = groupStories(rows, me.id, viewed).flatMap((g) => {
+      const author = authors.get(g.authorId);
+      if (!author) return [];
       return {
-        ...buildUserRef({ id: g.authorId, username: author.username, first_name: author.first_name, last_name: author.last_name, avatar: author.avatar, last_seen_at: author.last_seen_at }, root, now),
+        ...author,
         is_me: g.isMe,
         seen: g.seen,
         stories: g.stories.map((s) => ({

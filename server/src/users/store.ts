@@ -1,7 +1,8 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
-import { userRefColumns, type UserRefRow } from '../http/userRef.ts';
+import type { ProfileInfo, UserRef } from '../http/replies.ts';
+import { buildUserRef, userRefColumns } from '../http/userRef.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -26,17 +27,21 @@ export async function memberIdByUsername(db: Q, username: string): Promise<numbe
   return row?.id;
 }
 
-export async function userRefRow(db: Q, id: number): Promise<UserRefRow | undefined> {
-  return db.selectFrom('users').select(userRefColumns).where('id', '=', id).executeTakeFirst();
+/**
+ * The summaries of these members by id, as replies embed them: every reply that names a member builds
+ * it here, from one query however many there are. Ids of nobody are simply absent from the map.
+ */
+export async function userRefs(db: Q, ids: Iterable<number | null>, root: string): Promise<Map<number, UserRef>> {
+  const wanted = [...new Set([...ids].filter((id): id is number => id !== null))];
+  if (!wanted.length) return new Map();
+  const rows = await db.selectFrom('users').select(userRefColumns).where('id', 'in', wanted).execute();
+  const now = Date.now();
+  return new Map(rows.map((r) => [r.id, buildUserRef(r, root, now)]));
 }
 
-export interface ProfileInfo {
-  first_name: string;
-  last_name: string;
-  city: string;
-  status: string;
-  about: string;
-  birth_date: string | null;
+/** One member's summary; see `userRefs`. */
+export async function userRef(db: Q, id: number, root: string): Promise<UserRef | undefined> {
+  return (await userRefs(db, [id], root)).get(id);
 }
 
 export async function profileOf(db: Q, id: number): Promise<ProfileInfo | undefined> {
