@@ -9,6 +9,7 @@ import { nowIso } from '../db/connection.ts';
 import { inviteStanding } from '../invites/store.ts';
 import { profileOf, userRef } from '../users/store.ts';
 import { hashPassword, isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE, verifyPassword } from './rules.ts';
+import type { CurrentUser, SessionReply } from './replies.ts';
 import { createSession, findByLogin, registerMember, touchActivity, usernameTaken } from './store.ts';
 
 const loginBody = z.object({
@@ -36,12 +37,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Refused registrations per address: guessing codes costs a password hash each time otherwise.
   const registrationsRefused = new RateLimiter(30, 15 * 60_000);
 
-  async function signedIn(req: FastifyRequest, userId: number) {
+  async function signedIn(req: FastifyRequest, userId: number): Promise<SessionReply> {
     const token = await createSession(db, userId);
     await touchActivity(db, userId, nowIso()); // signing in is activity
     const user = await userRef(db, userId, siteRoot(req, ctx.config.publicUrl));
     if (!user) refuse(500, 'Внутренняя ошибка сервера');
-    return { ok: true, token, user };
+    return { ok: true, token, user } satisfies SessionReply;
   }
 
   app.post('/api/auth/login/', { config: { public: true } }, async (req) => {
@@ -98,6 +99,6 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const me = requireMe(req);
     const [user, profile] = await Promise.all([userRef(db, me.id, siteRoot(req, ctx.config.publicUrl)), profileOf(db, me.id)]);
     if (!user || !profile) refuse(401, 'Требуется вход в аккаунт');
-    return { ok: true, user, profile };
+    return { ok: true, user, profile } satisfies CurrentUser;
   });
 }

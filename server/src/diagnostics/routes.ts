@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../http/context.ts';
 import { parse, refuse } from '../http/refuse.ts';
 import { RateLimiter } from '../http/rateLimit.ts';
+import type { AppVersionReply, CrashReply } from './replies.ts';
 import { crashRecord } from './rules.ts';
 import { addCrashReport } from './store.ts';
 
@@ -23,8 +24,8 @@ export function diagnosticsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parse(crashBody, req.body);
     if (!perAddress.take(req.ip)) refuse(429, 'Слишком много отчётов. Попробуйте позже.');
     await addCrashReport(ctx.db, crashRecord(body), req.ip, ctx.config.crashReportsKept);
-    return { ok: true };
+    return { ok: true } satisfies CrashReply;
   });
 
-  app.get('/api/app/', { config: { public: true } }, async () => ({ ok: true, version: ctx.config.appLatestVersion }));
+  app.get('/api/app/', { config: { public: true } }, async () => ({ ok: true, version: ctx.config.appLatestVersion }) satisfies AppVersionReply);
 }

@@ -2,40 +2,12 @@
 // built for one viewer from a handful of batched queries per page rather than one per post.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { UserRef } from '../http/replies.ts';
 import { mediaAddress } from '../http/userRef.ts';
 import { userRefs } from '../users/store.ts';
-import { reactionCounts, type Reaction, isReaction } from './rules.ts';
+import type { PollOption, Post } from './replies.ts';
+import { isReaction, reactionCounts } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
-
-export interface PollOption {
-  id: number;
-  text: string;
-  votes: number;
-  mine: boolean;
-}
-
-export interface Post {
-  id: number;
-  author: UserRef;
-  wall_owner: UserRef | null;
-  created_at: string;
-  text: string;
-  photos: string[];
-  image: string;
-  poll: { question: string; options: PollOption[]; total: number } | null;
-  likes: number;
-  liked: boolean;
-  reactions: Record<Reaction, number>;
-  mine: Reaction | null;
-  comments_count: number;
-  favorited: boolean;
-  pinned: boolean;
-  own: boolean;
-  /** Only on reposts: the original post. */
-  repost_of?: { id: number; author: UserRef; created_at: string };
-}
 
 export async function postRowsByIds(db: Q, ids: number[]) {
   if (!ids.length) return [];

@@ -5,7 +5,7 @@ import { befriend, block } from '../friends/store.ts';
 import { upload, tinyPng } from '../media/testUpload.ts';
 import { isForeignKeyViolation } from '../db/connection.ts';
 import { addComment, createPost, toggleLike } from './store.ts';
-import type { Post } from './cards.ts';
+import type { Post } from './replies.ts';
 
 let s: TestService;
 before(async () => {

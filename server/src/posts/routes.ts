@@ -11,6 +11,9 @@ import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
 import { postCards } from './cards.ts';
+import type {
+  CommentReply, CommentsReply, CreatePostReply, DeletePostReply, FavoriteReply, FavoritesReply, FeedReply, LikeReply, PinReply, Post, ReactReply, ReportPostReply, RepostReply,
+} from './replies.ts';
 import { isForeignKeyViolation } from '../db/connection.ts';
 import { charLength, commentProblem, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
@@ -51,8 +54,10 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   }
 
-  async function cardOf(req: FastifyRequest, id: number, me: Me) {
+  /** The card of a post just written; gone already only if it was deleted in the meantime. */
+  async function cardOf(req: FastifyRequest, id: number, me: Me): Promise<Post> {
     const [post] = await postCards(db, [id], me.id, rootOf(req));
+    if (!post) refuse(404, NOT_FOUND);
     return post;
   }
 
@@ -73,7 +78,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const wallOwnerId = await wallOwnerFor(me, input.wallOwner);
     const id = await createPost(db, { authorId: me.id, wallOwnerId, text, photos: input.photo ? [input.photo] : [] });
     if (wallOwnerId !== null) await notify(db, { userId: wallOwnerId, actorId: me.id, kind: 'wall' });
-    return { ok: true, post: await cardOf(req, id, me) };
+    return { ok: true, post: await cardOf(req, id, me) } satisfies CreatePostReply;
   }
 
   app.get('/api/feed/', async (req) => {
@@ -81,7 +86,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { page } = parse(pageQuery, req.query);
     const pages = pageCount(await feedCount(db, me.id), FEED_PAGE_SIZE);
     const items = page > pages ? [] : await postCards(db, await feedPage(db, me.id, page), me.id, rootOf(req));
-    return { ok: true, items, page, pages };
+    return { ok: true, items, page, pages } satisfies FeedReply;
   });
 
   app.post('/api/feed/create/', async (req, reply) => {
@@ -97,7 +102,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/favorites/', async (req) => {
     const me = requireMe(req);
-    return { ok: true, posts: await postCards(db, await favoriteIds(db, me.id), me.id, rootOf(req)) };
+    return { ok: true, posts: await postCards(db, await favoriteIds(db, me.id), me.id, rootOf(req)) } satisfies FavoritesReply;
   });
 
   app.post('/api/post/:id/like/', async (req) => {
@@ -105,7 +110,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const post = await postOf(req);
     const liked = await onPost(toggleLike(db, post.id, me.id));
     if (liked) await notify(db, { userId: post.author_id, actorId: me.id, kind: 'like', subjectId: post.id, once: true });
-    return { ok: true, liked, likes: await likeCount(db, post.id) };
+    return { ok: true, liked, likes: await likeCount(db, post.id) } satisfies LikeReply;
   });
 
   app.post('/api/post/:id/react/', async (req) => {
@@ -115,13 +120,13 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!isReaction(type)) refuse(400, 'Неизвестная реакция');
     const mine = nextReaction(await myReaction(db, post.id, me.id), type);
     await onPost(setReaction(db, post.id, me.id, mine));
-    return { ok: true, mine, reactions: reactionCounts(await reactionRows(db, post.id)) };
+    return { ok: true, mine, reactions: reactionCounts(await reactionRows(db, post.id)) } satisfies ReactReply;
   });
 
   app.post('/api/post/:id/favorite/', async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
-    return { ok: true, favorited: await onPost(toggleFavorite(db, post.id, me.id)) };
+    return { ok: true, favorited: await onPost(toggleFavorite(db, post.id, me.id)) } satisfies FavoriteReply;
   });
 
   app.get('/api/post/:id/comments/', async (req) => {
@@ -133,7 +138,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
       const author = authors.get(c.author_id);
       return author ? [{ id: c.id, author, text: c.text, created_at: c.created_at }] : [];
     });
-    return { ok: true, items };
+    return { ok: true, items } satisfies CommentsReply;
   });
 
   app.post('/api/post/:id/comment/', async (req, reply) => {
@@ -150,7 +155,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const author = await userRef(db, me.id, rootOf(req));
     if (!author) refuse(401, 'Требуется вход в аккаунт');
     reply.code(201);
-    return { ok: true, comment: { id: row.id, author, text, created_at: row.created_at } };
+    return { ok: true, comment: { id: row.id, author, text, created_at: row.created_at } } satisfies CommentReply;
   });
 
   app.post('/api/post/:id/repost/', async (req, reply) => {
@@ -163,14 +168,14 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = await onPost(addRepost(db, me.id, original.id));
     if (id === null) refuse(409, 'Вы уже поделились этой записью');
     reply.code(201);
-    return { ok: true, post: await cardOf(req, id, me) };
+    return { ok: true, post: await cardOf(req, id, me) } satisfies RepostReply;
   });
 
   app.post('/api/post/:id/pin/', async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     if (post.author_id !== me.id) refuse(403, 'Закрепить можно только свою запись');
-    return { ok: true, pinned: await togglePin(db, post.id, me.id) };
+    return { ok: true, pinned: await togglePin(db, post.id, me.id) } satisfies PinReply;
   });
 
   app.post('/api/post/:id/delete/', async (req) => {
@@ -178,7 +183,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const post = await postOf(req);
     if (post.author_id !== me.id) refuse(403, 'Удалить можно только свою запись');
     await removeMedia(ctx.mediaDir, ...(await deletePost(db, post.id)));
-    return { ok: true };
+    return { ok: true } satisfies DeletePostReply;
   });
 
   app.post('/api/post/:id/report/', async (req) => {
@@ -188,6 +193,6 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (charLength(reason) > REPORT_REASON_MAX) refuse(400, `Причина жалобы — не больше ${REPORT_REASON_MAX} символов`);
     if (post.author_id === me.id) refuse(400, 'Нельзя пожаловаться на свою запись');
     if (!(await onPost(addReport(db, post.id, me.id, reason)))) refuse(409, 'Вы уже пожаловались на эту запись');
-    return { ok: true };
+    return { ok: true } satisfies ReportPostReply;
   });
 }

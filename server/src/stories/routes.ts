@@ -10,6 +10,7 @@ import { withImageForm } from '../media/upload.ts';
 import { idParam } from '../http/params.ts';
 import { isForeignKeyViolation, nowIso } from '../db/connection.ts';
 import { captionProblem, groupStories, liveSince } from './rules.ts';
+import type { CreateStoryReply, DeleteStoryReply, StoriesReply, StoryGroup, ViewStoryReply } from './replies.ts';
 import { createStory, deleteStory, findStory, liveStories, markViewed, viewCounts, viewedByMe } from './store.ts';
 
 const NOT_FOUND = 'История не найдена';
@@ -35,10 +36,10 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
       viewCounts(db, rows.filter((r) => r.author_id === me.id).map((r) => r.id)),
       userRefs(db, rows.map((r) => r.author_id), root),
     ]);
-    const groups = groupStories(rows, me.id, viewed).flatMap((g) => {
+    const groups = groupStories(rows, me.id, viewed).flatMap((g): StoryGroup[] => {
       const author = authors.get(g.authorId);
       if (!author) return [];
-      return {
+      return [{
         ...author,
         is_me: g.isMe,
         seen: g.seen,
@@ -50,9 +51,9 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
           // Who watched is the author's business only.
           ...(g.isMe ? { views: views.get(s.id) ?? 0 } : {}),
         })),
-      };
+      }];
     });
-    return { ok: true, groups };
+    return { ok: true, groups } satisfies StoriesReply;
   });
 
   app.post('/api/story/create/', async (req, reply) => {
@@ -68,7 +69,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { id, image: mediaAddress(siteRoot(req, ctx.config.publicUrl), image), caption, created_at: createdAt, views: 0 };
     });
     reply.code(201);
-    return { ok: true, story };
+    return { ok: true, story } satisfies CreateStoryReply;
   });
 
   app.post('/api/story/:id/view/', async (req) => {
@@ -83,7 +84,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw err;
       }
     }
-    return { ok: true };
+    return { ok: true } satisfies ViewStoryReply;
   });
 
   app.post('/api/story/:id/delete/', async (req) => {
@@ -98,6 +99,6 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     await deleteStory(db, story.id);
     await removeMedia(ctx.mediaDir, story.image);
-    return { ok: true };
+    return { ok: true } satisfies DeleteStoryReply;
   });
 }
