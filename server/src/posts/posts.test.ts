@@ -198,6 +198,20 @@ describe('post actions', () => {
     assert.equal((await s.ctx.db.selectFrom('posts').select('pinned').where('id', '=', other.id).executeTakeFirstOrThrow()).pinned, 1);
   });
 
+  test('one pinned post holds when one author’s pins arrive all at once', async () => {
+    const pinner = await s.member('a_pinner');
+    const mine = await Promise.all([...Array(8).keys()].map((i) => write(pinner, `закреп ${i}`)));
+    for (let round = 0; round < 3; round++) {
+      const replies = await Promise.all(mine.map((p) => post(pinner, p.id, 'pin')));
+      assert.ok(replies.every((r) => r.status === 200), `round ${round}`);
+      const pinned = await s.ctx.db.selectFrom('posts').select('id').where('author_id', '=', pinner.id).where('pinned', '=', 1).execute();
+      // Taken in turns, only the first of a round can find its own post pinned and unpin it; the last
+      // pin of the round stands, so exactly one post stays pinned.
+      assert.equal(pinned.length, 1, `round ${round}: pinned ${pinned.length}`);
+      assert.ok(replies.filter((r) => r.body.pinned === false).length <= 1, `round ${round}`);
+    }
+  });
+
   test('only the author may pin or delete', async () => {
     const p = await write(author, 'моя запись');
     for (const action of ['pin', 'delete']) {
