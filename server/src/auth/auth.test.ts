@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing.ts';
 
 let s: TestService;
 before(async () => {
@@ -47,10 +47,7 @@ describe('registration', () => {
       ['over-long field', { first_name: 'я'.repeat(101) }, 400, /first_name/],
     ];
     for (const [name, change, status, detail] of cases) {
-      const res = await register({ ...base, ...change });
-      assert.equal(res.status, status, name);
-      assert.equal(res.body.ok, false, name);
-      assert.match(String(res.body.detail), detail, name);
+      assertRefused(await register({ ...base, ...change }), status, detail, name);
     }
     // None of the refusals spent the code.
     assert.equal((await register(base)).status, 201);

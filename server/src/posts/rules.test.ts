@@ -1,11 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { nextReaction, postProblem, reactionCounts } from './rules.ts';
+import { postProblem, reactionCounts } from './rules.ts';
 
-test('reactions: one per member, the same again takes it back', () => {
-  assert.equal(nextReaction(null, 'love'), 'love');
-  assert.equal(nextReaction('love', 'love'), null);
-  assert.equal(nextReaction('love', 'sad'), 'sad');
+// Choosing, replacing and taking back a reaction are held by the endpoint's test against real storage.
+test('reaction counts name every reaction of the set and ignore kinds outside it', () => {
   assert.deepEqual(reactionCounts([{ kind: 'wow', n: 2 }, { kind: 'angry', n: 5 }]), { like: 0, love: 0, haha: 0, wow: 2, sad: 0 });
 });
 
