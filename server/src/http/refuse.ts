@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
+import type { Refused } from './replies.ts';
 
 /** A refusal: the reply is `{ok: false, detail}` with this status. Throw it from any handler. */
 export class Refusal extends Error {
@@ -16,7 +17,7 @@ export function refuse(status: number, detail: string): never {
 }
 
 export function sendRefusal(reply: FastifyReply, status: number, detail: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, detail });
+  return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, detail } satisfies Refused);
 }
 
 z.config(z.locales.ru());
