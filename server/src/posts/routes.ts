@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { isForeignKeyViolation } from '../db/connection.ts';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
@@ -14,7 +15,6 @@ import { postCards } from './cards.ts';
 import type {
   CommentReply, CommentsReply, CreatePostReply, DeletePostReply, FavoriteReply, FavoritesReply, FeedReply, LikeReply, PinReply, Post, ReactReply, ReportPostReply, RepostReply,
 } from './replies.ts';
-import { isForeignKeyViolation } from '../db/connection.ts';
 import { charLength, commentProblem, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
   addComment, addReport, addRepost, createPost, deletePost, favoriteIds, feedCount, feedPage, findPost, likeCount, listComments,

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isForeignKeyViolation, nowIso } from '../db/connection.ts';
 import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
+import { idParam } from '../http/params.ts';
 import { parsePath, refuse } from '../http/refuse.ts';
 import { mediaAddress, siteRoot } from '../http/userRef.ts';
 import { userRefs } from '../users/store.ts';
 import { areFriends } from '../friends/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
-import { idParam } from '../http/params.ts';
-import { isForeignKeyViolation, nowIso } from '../db/connection.ts';
 import { captionProblem, groupStories, liveSince } from './rules.ts';
 import type { CreateStoryReply, DeleteStoryReply, StoriesReply, StoryGroup, ViewStoryReply } from './replies.ts';
 import { createStory, deleteStory, findStory, liveStories, markViewed, viewCounts, viewedByMe } from './store.ts';
