@@ -11,17 +11,17 @@ const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const replyFiles = (fs.readdirSync(src, { recursive: true }) as string[]).filter((f) => path.basename(f) === 'replies.ts').map((f) => path.join(src, f));
 
 /** Every module specifier of the file, and whether the statement brings in types only. */
-function imports(file: string): { spec: string; typeOnly: boolean }[] {
+function imports(file: string): { from: string; typeOnly: boolean }[] {
   const sf = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-  const out: { spec: string; typeOnly: boolean }[] = [];
+  const out: { from: string; typeOnly: boolean }[] = [];
   for (const st of sf.statements) {
     if (ts.isImportDeclaration(st) && ts.isStringLiteral(st.moduleSpecifier)) {
       const clause = st.importClause;
       const bindings = clause?.namedBindings;
       const allNamedTypes = !!bindings && ts.isNamedImports(bindings) && !clause.name && bindings.elements.every((e) => e.isTypeOnly);
-      out.push({ spec: st.moduleSpecifier.text, typeOnly: !!clause && (clause.isTypeOnly || allNamedTypes) });
+      out.push({ from: st.moduleSpecifier.text, typeOnly: !!clause && (clause.isTypeOnly || allNamedTypes) });
     } else if (ts.isExportDeclaration(st) && st.moduleSpecifier && ts.isStringLiteral(st.moduleSpecifier)) {
-      out.push({ spec: st.moduleSpecifier.text, typeOnly: st.isTypeOnly });
+      out.push({ from: st.moduleSpecifier.text, typeOnly: st.isTypeOnly });
     }
   }
   return out;
@@ -35,11 +35,11 @@ test('every domain has reply types, and they reach only type imports of files in
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const { spec, typeOnly } of imports(file)) {
-      const where = `${path.relative(src, file)} → ${spec}`;
-      assert.ok(spec.startsWith('.'), `${where}: a package (the client has none of the service's)`);
+    for (const { from, typeOnly } of imports(file)) {
+      const where = `${path.relative(src, file)} → ${from}`;
+      assert.ok(from.startsWith('.'), `${where}: a package (the client has none of the service's)`);
       assert.ok(typeOnly, `${where}: not a type-only import`);
-      queue.push(path.resolve(path.dirname(file), spec));
+      queue.push(path.resolve(path.dirname(file), from));
     }
   }
 });
