@@ -37,6 +37,9 @@ test('like and unlike, a reaction by holding the like button, and a comment', as
   const like = card.getByTestId('post.like');
   await like.click();
   await expect(card.getByTestId('post.counters.likes')).toHaveText('1');
+  // The counters are bare numbers.
+  await expect(card.getByTestId('post.counters')).toHaveText('1');
+  await expect(card.getByTestId('post.counters').locator('svg')).toHaveCount(0);
   await expect(card.getByTestId('post.like.label')).toHaveCSS('color', 'rgb(230, 70, 70)');
   await like.click();
   await expect(card.getByTestId('post.counters.likes')).toHaveCount(0);

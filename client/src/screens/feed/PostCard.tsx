@@ -179,36 +179,22 @@ export const PostCard = memo(function PostCard(props: Props) {
   );
 });
 
-// Reactions, likes and comments, each only when there are any.
+// Reactions, likes and comments as bare numbers, each only when there are any.
 function Counters({ post }: { post: Post }) {
-  const [reactions, likes, comments] = [
-    reactionsTotal(post.reactions),
-    post.likes || 0,
-    post.comments_count || 0,
-  ];
-  const present = REACTIONS.filter((r) => (post.reactions?.[r.key] || 0) > 0);
+  const counts = [
+    ['reactions', reactionsTotal(post.reactions)],
+    ['likes', post.likes || 0],
+    ['comments', post.comments_count || 0],
+  ] as const;
   return (
     <View style={styles.counters} testID="post.counters" accessibilityLabel={postCounters(post).join(' ')}>
-      {reactions > 0 ? (
-        <View style={styles.counter} testID="post.counters.reactions">
-          {present.map((r) => (
-            <View key={r.key} style={[styles.counterDot, { backgroundColor: r.color }]} />
-          ))}
-          <Text style={styles.counterText}>{reactions}</Text>
-        </View>
-      ) : null}
-      {likes > 0 ? (
-        <View style={styles.counter} testID="post.counters.likes">
-          <IcoHeart size={13} color={C.muted} />
-          <Text style={styles.counterText}>{likes}</Text>
-        </View>
-      ) : null}
-      {comments > 0 ? (
-        <View style={styles.counter} testID="post.counters.comments">
-          <IcoComment size={13} color={C.muted} />
-          <Text style={styles.counterText}>{comments}</Text>
-        </View>
-      ) : null}
+      {counts.map(([key, n]) =>
+        n > 0 ? (
+          <Text key={key} style={styles.counterText} testID={`post.counters.${key}`}>
+            {n}
+          </Text>
+        ) : null,
+      )}
     </View>
   );
 }
@@ -233,21 +219,21 @@ function PostMenu({ post, onFavorite, onPin, onDelete, onReport, onClose }: Prop
           <Pressable onPress={() => {}} accessible={false}>
             <Text style={styles.menuTitle}>Запись</Text>
             <MenuItem
-              ico={<IcoBookmark size={18} color={C.text} filled={!!post.favorited} />}
+              ico={<IcoBookmark size={18} color={C.link} filled={!!post.favorited} />}
               label={post.favorited ? 'Убрать из закладок' : 'В закладки'}
               onPress={then(onFavorite)}
               testID="post.menu.favorite"
             />
             {post.own ? (
               <MenuItem
-                ico={<IcoPin size={18} color={C.text} />}
+                ico={<IcoPin size={18} color={C.link} />}
                 label={post.pinned ? 'Открепить' : 'Закрепить'}
                 onPress={then(onPin)}
                 testID="post.menu.pin"
               />
             ) : (
               <MenuItem
-                ico={<IcoFlag size={18} color={C.text} />}
+                ico={<IcoFlag size={18} color={C.link} />}
                 label="Пожаловаться"
                 onPress={then(onReport)}
                 testID="post.menu.report"
@@ -282,8 +268,6 @@ const styles = StyleSheet.create({
   wall: { fontSize: 13, color: C.muted, fontStyle: 'italic', paddingHorizontal: 12, marginBottom: 6 },
   text: { fontSize: 15, lineHeight: 21, color: C.text, paddingHorizontal: 12, paddingBottom: 10 },
   counters: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 12, paddingTop: 8 },
-  counter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  counterDot: { width: 8, height: 8, borderRadius: 4, marginRight: -2 },
   counterText: { fontSize: 13, color: C.muted },
   picker: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12, paddingTop: 8 },
   chip: {
