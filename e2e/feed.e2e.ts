@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answerAlert, befriend, createPost, newMember, openSignedIn, PHOTO, postIdsOnPage } from './helpers';
+import { answerAlert, befriend, createPost, expectInside, newMember, openSignedIn, PHOTO, postIdsOnPage } from './helpers';
 
 test('publish a text post and a photo post; both are on top after a reload', async ({ page, request }) => {
   const member = await newMember(request, 'Автор');
@@ -145,4 +145,30 @@ test('scrolling to the end of the feed appends the next page once', async ({ pag
   expect(await postIdsOnPage(page)).toHaveLength(25);
   expect(pages.filter((p) => p === '2')).toHaveLength(1);
   await page.getByText('Запись номер 1', { exact: true }).scrollIntoViewIfNeeded();
+});
+
+test('on a wide window the post menu and the question it asks stay in the app\'s column', async ({ page, request }) => {
+  const member = await newMember(request, 'Широкоэкранный');
+  const id = await createPost(request, member.token, 'Запись на большом экране');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSignedIn(page, member.token);
+  const column = page.locator('#root');
+  const card = page.getByTestId(`post.${id}`);
+
+  await card.getByTestId('post.menu').click();
+  await expectInside(page.getByTestId('post.menu.box'), column);
+  // Menu icons are drawn in the link colour; the delete row's in red.
+  const stroke = (row: string) => page.getByTestId(row).locator('svg').getAttribute('stroke');
+  expect([await stroke('post.menu.favorite'), await stroke('post.menu.pin'), await stroke('post.menu.delete')]).toEqual([
+    '#2B587A',
+    '#2B587A',
+    '#E64646',
+  ]);
+
+  await page.getByTestId('post.menu.delete').click();
+  await expect(page.getByTestId('alert.title')).toHaveText('Удалить запись?');
+  await expectInside(page.getByTestId('alert'), column);
+  await answerAlert(page, 'Отмена');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(card).toBeVisible();
 });
