@@ -1,5 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { addNotifications, newMember, openSignedIn, signIn } from './helpers';
+
+/** The tab's badge sits at its icon's upper right corner and hides none of the icon's dots. */
+async function expectBadgeBesideIcon(tab: Locator, text: string) {
+  const badge = tab.getByText(text, { exact: true });
+  // The badge grows in when it appears; measure it once it is fully there.
+  await expect(badge).toHaveCSS('opacity', '1');
+  const b = (await badge.boundingBox())!;
+  const icon = (await tab.locator('svg').first().boundingBox())!;
+  expect(b.x).toBeGreaterThan(icon.x + icon.width / 2);
+  expect(b.y + b.height / 2).toBeLessThan(icon.y + icon.height / 2);
+  for (const dot of await tab.locator('svg circle').all()) {
+    const d = (await dot.boundingBox())!;
+    const apart = d.x + d.width <= b.x || b.x + b.width <= d.x || d.y + d.height <= b.y || b.y + b.height <= d.y;
+    expect(apart, 'the badge leaves the dots of the icon free').toBe(true);
+  }
+}
 
 test('the unread count shows on "Ещё" and "Ответы", "99+" for 100, and falls after reading', async ({ page, request }) => {
   const member = await newMember(request, 'Читатель');
@@ -11,6 +27,7 @@ test('the unread count shows on "Ещё" and "Ответы", "99+" for 100, and 
   await expect(page.getByTestId('more.profile.name')).toHaveText(member.name);
   await expect(page.getByTestId('more.row.answers.badge')).toHaveText('99+');
   await expect(page.getByTestId('tabs.more')).toContainText('99+');
+  await expectBadgeBesideIcon(page.getByTestId('tabs.more'), '99+');
 
   await page.getByTestId('more.row.answers').click();
   await expect(page.getByTestId('answers.topbar')).toBeVisible();
