@@ -69,12 +69,25 @@ test('signing out returns to the sign-in screen at once and for good', async ({ 
   await expect(page.getByTestId('tabs.more')).toHaveCount(0);
 });
 
-test('a newer version on the service is announced at start; "Позже" closes the notice', async ({ page }) => {
+test('a newer version is announced at start; in the browser "Обновить" loads the page again, "Позже" closes', async ({ page, context }) => {
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
   await page.goto(process.env.E2E_NEWER_URL + '/');
   await expect(page.getByTestId('alert.title')).toHaveText('Доступна новая версия');
   await expect(page.getByTestId('alert.message')).toHaveText(
     'Вышла Ольвента 2.0.0. Обновите приложение, чтобы получить новые возможности и исправления.',
   );
+
+  // The web app is whatever the service serves: a new load of the page is the update, not the
+  // Android download page in another tab.
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Обновить' }).click();
+  await reloaded;
+  expect(page.url()).toBe(process.env.E2E_NEWER_URL + '/');
+  // This service still offers 2.0.0, so the fresh start asks again.
+  await expect(page.getByTestId('alert.title')).toHaveText('Доступна новая версия');
+  expect(opened).toEqual([]);
+
   await page.getByRole('button', { name: 'Позже' }).click();
   await expect(page.getByTestId('alert')).toHaveCount(0);
   await expect(page.getByTestId('login.submit')).toBeVisible();
