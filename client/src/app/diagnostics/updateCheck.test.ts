@@ -3,7 +3,7 @@ import { applyUpdate } from '../../platform/appUpdate';
 import { fakeFetch } from './testing';
 import { checkForUpdate } from './updateCheck';
 
-jest.mock('../../api/client', () => ({ BASE_URL: 'https://olventa.test' }));
+jest.mock('../../api/baseUrl', () => ({ BASE_URL: 'https://olventa.test' }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/appUpdate', () => ({ applyUpdate: jest.fn() }));
 

@@ -1,4 +1,4 @@
-import { BASE_URL } from '../../api/client';
+import { BASE_URL } from '../../api/baseUrl';
 import { showAlert } from '../../platform/alert';
 import { applyUpdate } from '../../platform/appUpdate';
 import { RELEASE_VERSION } from './beacon';
