@@ -45,9 +45,10 @@ test('like and unlike, a reaction by holding the like button, and a comment', as
   await expect(card.getByTestId('post.counters.likes')).toHaveCount(0);
 
   await like.click({ delay: 700 });
-  // A person lifts the finger and then moves to a chip; a lift that lands on a chip at once is no choice.
-  await page.waitForTimeout(300);
-  await card.getByTestId('post.reaction.haha').click();
+  // The lift of the holding finger is no choice: the chips take a tap once they have come up fully.
+  const haha = card.getByTestId('post.reaction.haha');
+  await expect(haha).toHaveCSS('opacity', '1');
+  await haha.click();
   await expect(card.getByTestId('post.like.label')).toHaveText('Ха-ха');
   await expect(card.getByTestId('post.counters.reactions')).toHaveText('1');
 
@@ -136,12 +137,14 @@ test('scrolling to the end of the feed appends the next page once', async ({ pag
   await openSignedIn(page, member.token);
   await expect.poll(async () => (await postIdsOnPage(page)).length).toBe(20);
 
-  for (let i = 0; i < 15 && (await postIdsOnPage(page)).length < 25; i++) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(200);
-  }
-  await expect.poll(async () => new Set(await postIdsOnPage(page)).size).toBe(25);
+  // Scroll on until the last post has arrived.
+  await page.mouse.move(195, 500);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 4000);
+      return new Set(await postIdsOnPage(page)).size;
+    })
+    .toBe(25);
   expect(await postIdsOnPage(page)).toHaveLength(25);
   expect(pages.filter((p) => p === '2')).toHaveLength(1);
   await page.getByText('Запись номер 1', { exact: true }).scrollIntoViewIfNeeded();

@@ -1,5 +1,5 @@
 import { expect, type Locator, test } from '@playwright/test';
-import { addNotifications, newMember, openSignedIn, signIn } from './helpers';
+import { addNotifications, DEMO, newMember, openSignedIn, signIn } from './helpers';
 
 /** The tab's badge sits at its icon's upper right corner and hides none of the icon's dots. */
 async function expectBadgeBesideIcon(tab: Locator, text: string) {
@@ -97,7 +97,9 @@ test('the same version on the service shows no notice', async ({ page }) => {
   const version = page.waitForResponse((r) => r.url().endsWith('/api/app/'));
   await page.goto('/');
   expect(await (await version).json()).toEqual({ ok: true, version: '1.0.18' });
-  await page.waitForTimeout(500);
+  // A notice would have come up with that reply and stayed, over the sign-in that follows.
+  await signIn(page, DEMO.login, DEMO.password);
+  await expect(page.getByTestId('tabs.more')).toBeVisible();
   await expect(page.getByTestId('alert')).toHaveCount(0);
 });
 

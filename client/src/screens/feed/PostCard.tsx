@@ -59,13 +59,20 @@ export const PostCard = memo(function PostCard(props: Props) {
     if (author?.username) onOpenProfile(author);
   };
   // In a browser the finger that held the like button lifts over the picker, which has just pushed
-  // the button down, and that lift lands as a press on a chip: ignore chips right after the hold.
+  // the button down, and that lift lands as a press on a chip: chips take no press until a moment
+  // after the hold ends, and look faded till then. (A disabled chip would be a disabled button in
+  // the browser, which swallows the lift, and the like button would never see its press end.)
   const holding = useRef(false);
+  const [chipsLocked, setChipsLocked] = useState(false);
+  const lockChips = (locked: boolean) => {
+    holding.current = locked;
+    setChipsLocked(locked);
+  };
   const endHold = () => {
-    if (holding.current) setTimeout(() => (holding.current = false), CHIP_GUARD_MS);
+    if (holding.current) setTimeout(() => lockChips(false), CHIP_GUARD_MS);
   };
   const openPicker = () => {
-    holding.current = true;
+    lockChips(true);
     setPickerOpen(true);
   };
   const choose = (key: string) => {
@@ -130,7 +137,7 @@ export const PostCard = memo(function PostCard(props: Props) {
               accessibilityLabel={r.label}
               accessibilityState={{ selected: post.mine === r.key }}
               testID={`post.reaction.${r.key}`}
-              style={[styles.chip, post.mine === r.key && styles.chipMine]}
+              style={[styles.chip, chipsLocked && styles.chipLocked, post.mine === r.key && styles.chipMine]}
             >
               <View style={[styles.chipDot, { backgroundColor: r.color }]} />
               <Text style={styles.chipText}>{r.label}</Text>
@@ -281,6 +288,7 @@ const styles = StyleSheet.create({
     borderColor: C.border,
     backgroundColor: C.white,
   },
+  chipLocked: { opacity: 0.6 },
   chipMine: { backgroundColor: '#e3ecf5' },
   chipDot: { width: 10, height: 10, borderRadius: 5 },
   chipText: { fontSize: 13, color: C.text },
