@@ -59,9 +59,9 @@ export const PostCard = memo(function PostCard(props: Props) {
     if (author?.username) onOpenProfile(author);
   };
   // In a browser the finger that held the like button lifts over the picker, which has just pushed
-  // the button down, and that lift lands as a press on a chip: chips take no press until a moment
-  // after the hold ends, and look faded till then. (A disabled chip would be a disabled button in
-  // the browser, which swallows the lift, and the like button would never see its press end.)
+  // the button down, and that lift lands as a press on a chip: chips take no press, and look faded,
+  // until a moment after the hold ends. (Not `disabled`: in the browser a disabled button swallows
+  // the lift, and the like button never sees its press end.)
   const holding = useRef(false);
   const [chipsLocked, setChipsLocked] = useState(false);
   const lockChips = (locked: boolean) => {
