@@ -1,5 +1,5 @@
-import { defaultBaseUrl } from '../platform/baseUrl';
 import { tokenStore } from '../platform/tokenStore';
+import { BASE_URL } from './baseUrl';
 
 /**
  * What every call resolves to. `ok` absent counts as false; `detail` is the sentence shown to the
@@ -37,13 +37,7 @@ const TOKEN_KEY = 'ol_token';
 export const API_TIMEOUT_MS = 30000;
 export const UPLOAD_TIMEOUT_MS = 180000;
 
-export function normalizeBaseUrl(configured: string | undefined, fallback: string): string {
-  const value = configured && configured.trim() ? configured.trim() : fallback;
-  return value.replace(/\/+$/, '');
-}
-
-// Read as a literal so the bundler inlines the build setting.
-export const BASE_URL = normalizeBaseUrl(process.env.EXPO_PUBLIC_BASE_URL, defaultBaseUrl());
+export { BASE_URL, normalizeBaseUrl } from './baseUrl';
 
 /** The site's host as people type it: BASE_URL without its scheme. */
 export function serviceHost(): string {

@@ -1,4 +1,4 @@
-import { BASE_URL } from '../../api/client';
+import { BASE_URL } from '../../api/baseUrl';
 
 /** The version the early diagnostics put in every beacon. */
 export const APP_VERSION = '1.0.15';

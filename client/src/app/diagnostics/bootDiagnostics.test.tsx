@@ -8,9 +8,9 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn() }));
+jest.mock('../../api/baseUrl', () => ({ BASE_URL: 'https://olventa.test' }));
 jest.mock('../../api/client', () => ({
   ...jest.requireActual('../../api/client'),
-  BASE_URL: 'https://olventa.test',
   api: jest.fn(),
   loadToken: jest.fn(),
   saveToken: jest.fn(),

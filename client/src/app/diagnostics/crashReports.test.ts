@@ -1,6 +1,6 @@
 import { fakeFetch, fakeRuntime, settle } from './testing';
 
-jest.mock('../../api/client', () => ({ BASE_URL: 'https://olventa.test' }));
+jest.mock('../../api/baseUrl', () => ({ BASE_URL: 'https://olventa.test' }));
 
 const KEY = 'ol_crash_queue';
 const realErrorUtils = (globalThis as { ErrorUtils?: unknown }).ErrorUtils;

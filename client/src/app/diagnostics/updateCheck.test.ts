@@ -1,11 +1,11 @@
 import { showAlert } from '../../platform/alert';
-import { openUrl } from '../../platform/openUrl';
+import { applyUpdate } from '../../platform/appUpdate';
 import { fakeFetch } from './testing';
 import { checkForUpdate } from './updateCheck';
 
-jest.mock('../../api/client', () => ({ BASE_URL: 'https://olventa.test' }));
+jest.mock('../../api/baseUrl', () => ({ BASE_URL: 'https://olventa.test' }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('../../platform/appUpdate', () => ({ applyUpdate: jest.fn() }));
 
 const mockAlert = showAlert as jest.Mock;
 const realFetch = globalThis.fetch;
@@ -38,7 +38,7 @@ it.each([
   expect(mockAlert).toHaveBeenCalledTimes(shown ? 1 : 0);
 });
 
-it('offers the app page in the browser, or to carry on', async () => {
+it('offers the update (the app page on a phone), or to carry on', async () => {
   fakeFetch(json({ ok: true, version: '2.0.0' }));
   await checkForUpdate();
   const [title, message, buttons] = mockAlert.mock.calls[0];
@@ -51,5 +51,5 @@ it('offers the app page in the browser, or to carry on', async () => {
     ['Позже', 'cancel'],
   ]);
   buttons[0].onPress();
-  expect(openUrl).toHaveBeenCalledWith('https://olventa.test/app/');
+  expect(applyUpdate).toHaveBeenCalledWith('https://olventa.test/app/');
 });
