@@ -44,7 +44,11 @@ export interface DialogHeader extends UserRefRow {
  * anything above the cursor.
  */
 export async function dialogHeader(db: Q, meId: number, username: string, after: number): Promise<DialogHeader | undefined> {
-  const row = await db
+  return (await dialogHeaderQuery(db, meId, username, after).executeTakeFirst()) as DialogHeader | undefined;
+}
+
+export function dialogHeaderQuery(db: Q, meId: number, username: string, after: number) {
+  return db
     .selectFrom('users as u')
     .leftJoin('conversation_members as mine', (j) => j.on('mine.user_id', '=', meId).onRef('mine.peer_id', '=', 'u.id'))
     .leftJoin('conversation_members as theirs', (j) => j.onRef('theirs.conversation_id', '=', 'mine.conversation_id').onRef('theirs.user_id', '=', 'u.id'))
@@ -67,9 +71,7 @@ export async function dialogHeader(db: Q, meId: number, username: string, after:
       eb.exists(eb.selectFrom('messages as n').select('n.id').whereRef('n.conversation_id', '=', 'mine.conversation_id').where('n.id', '>', after)).as('has_new'),
     ])
     .where('u.username', '=', username)
-    .where('u.is_system', '=', 0)
-    .executeTakeFirst();
-  return row as DialogHeader | undefined;
+    .where('u.is_system', '=', 0);
 }
 
 /** The dialog of a pair, made on its first message; both members get their rows. */
