@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/rules.ts';
 import { saveMedia } from '../media/store.ts';
 import { avatarPng } from './art.ts';
 import { fillPostsDemo } from './posts.ts';
+import { fillMessagesDemo } from './messages.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -64,6 +65,7 @@ export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
   }
   await demoNotifications(ctx, people);
   await fillPostsDemo(ctx, people);
+  await fillMessagesDemo(ctx, people);
   return people;
 }
 
