@@ -2,7 +2,7 @@
 // of their own with their read position, their last typing notice and the conversation's latest activity
 // (for the order of their lists). Message ids grow in the order messages are committed within a conversation,
 // so a poll's cursor never passes over a message that commits late.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
 import { notify } from '../notifications/store.ts';
@@ -43,9 +43,25 @@ export interface DialogHeader extends UserRefRow {
  * member, the dialog, both read positions, the other's typing notice, the read marks and whether there is
  * anything above the cursor.
  */
-export async function dialogHeader(db: Q, meId: number, username: string, after: number): Promise<DialogHeader | undefined> {
-  return (await dialogHeaderQuery(db, meId, username, after).executeTakeFirst()) as DialogHeader | undefined;
+export async function dialogHeader(db: Kysely<Database>, meId: number, username: string, after: number): Promise<DialogHeader | undefined> {
+  // Polls are the busiest request of the service, and building this statement costs more than running it:
+  // it is built once per database with stand-ins for the values, which each call replaces.
+  let built = builtHeaders.get(db);
+  if (!built) {
+    built = dialogHeaderQuery(db, SLOT.me as unknown as number, SLOT.username as unknown as string, SLOT.after as unknown as number).compile();
+    builtHeaders.set(db, built);
+  }
+  const values: Record<string, unknown> = { me: meId, username, after };
+  const parameters = built.parameters.map((p) => (p instanceof Slot ? values[p.name] : p));
+  return (await db.executeQuery<DialogHeader>(CompiledQuery.raw(built.sql, parameters))).rows[0];
 }
+
+/** A stand-in for a value in a statement built once. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+const SLOT = { me: new Slot('me'), username: new Slot('username'), after: new Slot('after') };
+const builtHeaders = new WeakMap<Kysely<Database>, CompiledQuery>();
 
 export function dialogHeaderQuery(db: Q, meId: number, username: string, after: number) {
   return db
