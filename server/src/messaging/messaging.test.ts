@@ -4,6 +4,7 @@ import { CompiledQuery } from 'kysely';
 import { startTestService, type TestService } from '../testing.ts';
 import { befriend, block } from '../friends/store.ts';
 import type { UserRef } from '../http/userRef.ts';
+import { memberMaker, type Member } from './testMembers.ts';
 import type { DialogSummaryReply, MessageReply, RoomSummaryReply } from './replies.ts';
 import { BLOCKED } from './routes.ts';
 import { addMessage, dialogHeaderQuery, ensureDialog } from './store.ts';
@@ -14,17 +15,7 @@ before(async () => {
 });
 after(() => s.close());
 
-interface Member {
-  token: string;
-  id: number;
-  username: string;
-}
-
-let count = 0;
-async function member(first_name = 'Тест', last_name = 'Тестов'): Promise<Member> {
-  const username = `chat${++count}`;
-  return { ...(await s.member(username, { first_name, last_name })), username };
-}
+const member = memberMaker(() => s, 'chat');
 
 const get = (m: Member, url: string) => s.json('GET', url, { token: m.token });
 const post = (m: Member, url: string, body?: unknown) => s.json('POST', url, { token: m.token, body });

@@ -206,15 +206,25 @@ export async function setTyping(db: Q, conversationId: number, userId: number, a
   await db.updateTable('conversation_members').set({ typing_at: at }).where('conversation_id', '=', conversationId).where('user_id', '=', userId).execute();
 }
 
-/** The member's dialogs, newest activity first, with the last message and the unread count. */
-export async function dialogList(db: Q, meId: number) {
-  const rows = await db
+/** The member's dialogs or rooms with their last message, newest activity first, served by one index. */
+function conversationsOf(db: Q, meId: number, kind: Kind) {
+  return db
     .selectFrom('conversation_members as m')
     .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-    .innerJoin('users as u', 'u.id', 'm.peer_id')
     .leftJoin('messages as last', 'last.id', 'c.last_message_id')
-    .select(userRefColumns.map((col) => `u.${col}` as const))
     .select(['m.conversation_id', 'last.text as last_text', 'last.voice as last_voice', 'last.created_at as last_at'])
+    .where('m.user_id', '=', meId)
+    .where('m.kind', '=', kind)
+    .orderBy('m.active_at', 'desc')
+    .orderBy('m.conversation_id', 'desc')
+    .limit(LIST_LIMIT);
+}
+
+/** The member's dialogs with the other member and the unread count. */
+export async function dialogList(db: Q, meId: number) {
+  const rows = await conversationsOf(db, meId, 'dialog')
+    .innerJoin('users as u', 'u.id', 'm.peer_id')
+    .select(userRefColumns.map((col) => `u.${col}` as const))
     .select((eb) =>
       eb
         .selectFrom('messages as x')
@@ -224,24 +234,15 @@ export async function dialogList(db: Q, meId: number) {
         .whereRef('x.id', '>', 'm.read_id')
         .as('unread'),
     )
-    .where('m.user_id', '=', meId)
-    .where('m.kind', '=', 'dialog')
-    .orderBy('m.active_at', 'desc')
-    .orderBy('m.conversation_id', 'desc')
-    .limit(LIST_LIMIT)
     .execute();
   return rows.map((r) => ({ ...r, unread: num(r.unread) }));
 }
 
-/** The member's rooms, newest activity first, with the last message, its sender, the unread and member counts. */
+/** The member's rooms with the last message's sender, the unread and member counts. */
 export async function roomList(db: Q, meId: number) {
-  const rows = await db
-    .selectFrom('conversation_members as m')
-    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-    .leftJoin('messages as last', 'last.id', 'c.last_message_id')
+  const rows = await conversationsOf(db, meId, 'room')
     .leftJoin('users as s', 's.id', 'last.sender_id')
-    .select(['m.conversation_id', 'c.title', 'last.text as last_text', 'last.voice as last_voice', 'last.created_at as last_at'])
-    .select(['s.username as sender_username', 's.first_name as sender_first_name', 's.last_name as sender_last_name'])
+    .select(['c.title', 's.username as sender_username', 's.first_name as sender_first_name', 's.last_name as sender_last_name'])
     .select((eb) => [
       eb
         .selectFrom('messages as x')
@@ -252,11 +253,6 @@ export async function roomList(db: Q, meId: number) {
         .as('unread'),
       eb.selectFrom('conversation_members as y').select(eb.fn.countAll().as('n')).whereRef('y.conversation_id', '=', 'm.conversation_id').as('members_count'),
     ])
-    .where('m.user_id', '=', meId)
-    .where('m.kind', '=', 'room')
-    .orderBy('m.active_at', 'desc')
-    .orderBy('m.conversation_id', 'desc')
-    .limit(LIST_LIMIT)
     .execute();
   return rows.map((r) => ({ ...r, unread: num(r.unread), members_count: num(r.members_count) }));
 }

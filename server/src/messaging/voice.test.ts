@@ -8,6 +8,7 @@ import { befriend, block } from '../friends/store.ts';
 import { mediaFiles, tinyPng, upload, type FilePart } from '../media/testUpload.ts';
 import { KEY_FILE, mediaKey, SIGNED_TTL_S, UrlSigner } from '../media/signed.ts';
 import { toneWav } from '../demo/wav.ts';
+import { memberMaker, type Member } from './testMembers.ts';
 import type { DialogSummaryReply, MessageReply, RoomSummaryReply } from './replies.ts';
 import { NOT_AUDIO, VOICE_TOO_LARGE } from './routes.ts';
 
@@ -19,16 +20,7 @@ before(async () => {
 });
 after(() => s.close());
 
-interface Member {
-  token: string;
-  id: number;
-  username: string;
-}
-let count = 0;
-async function member(): Promise<Member> {
-  const username = `voice${++count}`;
-  return { ...(await s.member(username)), username };
-}
+const member = memberMaker(() => s, 'voice');
 
 const voiceDir = () => path.join(s.ctx.config.dataDir, 'voice');
 /** Every file the service keeps for uploads: the voice folder and the media folder with its incoming part files. */
