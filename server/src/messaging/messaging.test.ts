@@ -342,6 +342,32 @@ describe('rooms', () => {
     assert.deepEqual(await rooms(outsider), []);
   });
 
+  test('a member polling by the cursor misses no message that others send at the same time', async () => {
+    const [ann, bob, cat] = [await member(), await member(), await member()];
+    const roomId = await friendsRoom(ann, [bob, cat]);
+    let cursor = (await sayInRoom(ann, roomId, 'начали')).id;
+    const seen = new Set<number>();
+    const pollOnce = async () => {
+      const items = (await get(cat, `/api/room/${roomId}/?after=${cursor}`)).body.items as MessageReply[];
+      for (const m of items) seen.add(m.id);
+      if (items.length) cursor = items[items.length - 1].id;
+    };
+    let sending = true;
+    const poller = (async () => {
+      while (sending) {
+        await pollOnce();
+        await new Promise((resolve) => setImmediate(resolve)); // lets the sends' own steps run in between
+      }
+    })();
+    // Several members at once, so on PostgreSQL the sends really overlap in the pool's connections.
+    const sent = await Promise.all(Array.from({ length: 90 }, (_, i) => sayInRoom([ann, bob, cat][i % 3], roomId, `сообщение ${i}`))).finally(() => {
+      sending = false;
+    });
+    await poller;
+    await pollOnce();
+    assert.deepEqual(sent.map((m) => m.id).filter((id) => !seen.has(id)), []);
+  });
+
   test('rooms are listed newest activity first, a new empty room among them', async () => {
     const ann = await member();
     const bob = await member();
