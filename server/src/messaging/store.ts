@@ -140,15 +140,21 @@ export interface MessageRow {
 export async function addMessage(db: Kysely<Database>, m: NewMessage): Promise<MessageRow> {
   return db.transaction().execute(async (trx) => {
     const at = m.createdAt ?? nowIso();
-    // Updating the members' rows first makes concurrent senders of one conversation take turns, so the
-    // message that commits later always gets the larger id (PostgreSQL hands out ids before commit).
-    await trx.updateTable('conversation_members').set({ active_at: at }).where('conversation_id', '=', m.conversationId).execute();
+    // Writing the conversation's own row first (a write that changes nothing) makes concurrent senders of one
+    // conversation take turns on that one row, so the message that commits later always gets the larger id
+    // (PostgreSQL hands out ids before commit), and the members' rows below are never taken in two orders.
+    await trx
+      .updateTable('conversations')
+      .set((eb) => ({ last_message_id: eb.ref('last_message_id') }))
+      .where('id', '=', m.conversationId)
+      .execute();
     const row = await trx
       .insertInto('messages')
       .values({ conversation_id: m.conversationId, sender_id: m.senderId, text: m.text, voice: m.voice ?? '', duration: m.duration ?? 0, created_at: at })
       .returning(['id', 'sender_id', 'text', 'voice', 'duration', 'created_at'])
       .executeTakeFirstOrThrow();
     await trx.updateTable('conversations').set({ last_message_id: row.id }).where('id', '=', m.conversationId).execute();
+    await trx.updateTable('conversation_members').set({ active_at: at }).where('conversation_id', '=', m.conversationId).execute();
     // A message sent ends its writer's typing notice.
     await trx
       .updateTable('conversation_members')
