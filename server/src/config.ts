@@ -18,6 +18,8 @@ export interface Config {
   trustProxy: boolean;
   /** How many crash reports are kept, the newest; older ones make room. */
   crashReportsKept: number;
+  /** Key of the signed addresses of private media (voice messages); when empty, one is made and kept in dataDir. */
+  mediaSecret: string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -43,5 +45,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     crashReportsKept: 20_000,
+    mediaSecret: env.MEDIA_SECRET || '',
   };
 }

@@ -5,6 +5,7 @@ import { saveMedia } from '../media/store.ts';
 import { insertUser } from '../users/store.ts';
 import { avatarPng } from './art.ts';
 import { fillPostsDemo } from './posts.ts';
+import { fillMessagesDemo } from './messages.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -61,6 +62,7 @@ export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
   }
   await demoNotifications(ctx, people);
   await fillPostsDemo(ctx, people);
+  await fillMessagesDemo(ctx, people);
   return people;
 }
 

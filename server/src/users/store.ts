@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
-import { buildUserRef, userRefColumns } from '../http/userRef.ts';
+import { buildUserRef, userRefColumns, type UserRefRow } from '../http/userRef.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -50,4 +50,16 @@ export async function profileOf(db: Q, id: number): Promise<ProfileInfo | undefi
     .select(['first_name', 'last_name', 'city', 'status', 'about', 'birth_date'])
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+/** A member who can be written to, by login (the system account is nobody's correspondent). */
+export async function memberByUsername(db: Q, username: string): Promise<UserRefRow | undefined> {
+  return db.selectFrom('users').select(userRefColumns).where('username', '=', username).where('is_system', '=', 0).executeTakeFirst();
+}
+
+/** Ids of the members with these logins; unknown logins are left out. */
+export async function memberIds(db: Q, usernames: string[]): Promise<Map<string, number>> {
+  if (!usernames.length) return new Map();
+  const rows = await db.selectFrom('users').select(['id', 'username']).where('username', 'in', usernames).where('is_system', '=', 0).execute();
+  return new Map(rows.map((r) => [r.username, r.id]));
 }
