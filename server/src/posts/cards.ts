@@ -55,7 +55,7 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
 
   const [people, photoRows, likes, liked, comments, favorited, reactionRows, myReactions, optionRows, myVotes] = await Promise.all([
     userRefs(db, [...originals.values()].flatMap((r) => [r.author_id, r.wall_owner_id]), root),
-    db.selectFrom('post_photos').select(['post_id', 'path']).where('post_id', 'in', contentIds).orderBy('post_id').orderBy('position').execute(),
+    db.selectFrom('post_photos').select(['post_id', 'path', 'small_path']).where('post_id', 'in', contentIds).orderBy('post_id').orderBy('position').execute(),
     countsByPost(db, 'post_likes', present),
     mineByPost(db, 'post_likes', present, viewerId),
     countsByPost(db, 'post_comments', present),
@@ -83,8 +83,14 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       : Promise.resolve([]),
   ]);
 
-  const photos = new Map<number, string[]>();
-  for (const p of photoRows) photos.set(p.post_id, [...(photos.get(p.post_id) ?? []), mediaAddress(root, p.path)]);
+  const photos = new Map<number, { full: string[]; small: string[] }>();
+  for (const p of photoRows) {
+    const list = photos.get(p.post_id) ?? { full: [], small: [] };
+    list.full.push(mediaAddress(root, p.path));
+    // Photos stored before small copies were made stand in for their own.
+    list.small.push(mediaAddress(root, p.small_path || p.path));
+    photos.set(p.post_id, list);
+  }
   const reactionsOf = new Map<number, { kind: string; n: number }[]>();
   for (const r of reactionRows) reactionsOf.set(r.post_id, [...(reactionsOf.get(r.post_id) ?? []), { kind: r.kind, n: num(r.n) }]);
   const mine = new Map(myReactions.map((r) => [r.post_id, r.kind]));
@@ -98,7 +104,7 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
     const author = people.get(r.author_id);
     const wallOwner = r.wall_owner_id === null ? null : people.get(r.wall_owner_id);
     if (!author || wallOwner === undefined) return [];
-    const pics = photos.get(c.id) ?? [];
+    const pics = photos.get(c.id) ?? { full: [], small: [] };
     const pollOptions = options.get(c.id) ?? [];
     const myKind = mine.get(id);
     const post: Post = {
@@ -107,8 +113,9 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       wall_owner: wallOwner,
       created_at: r.created_at,
       text: c.text,
-      photos: pics,
-      image: pics[0] ?? '',
+      photos: pics.full,
+      photos_small: pics.small,
+      image: pics.full[0] ?? '',
       poll: c.poll_question === null ? null : { question: c.poll_question, options: pollOptions, total: pollOptions.reduce((sum, o) => sum + o.votes, 0) },
       likes: likes.get(id) ?? 0,
       liked: liked.has(id),

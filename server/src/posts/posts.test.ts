@@ -34,7 +34,8 @@ describe('writing posts', () => {
     const created = await upload(s, '/api/feed/create/', ann.token, { text: '  Привет  ' }, [{ data: tinyPng(), filename: 'x.jpg', type: 'image/jpeg' }]);
     assert.equal(created.status, 201);
     const p = created.body.post as Post;
-    assert.match(p.photos[0], /^http:\/\/localhost(:\d+)?\/media\/posts\/[0-9a-f]{24}\.png$/);
+    for (const address of [p.photos[0], p.photos_small[0]]) assert.match(address, /^http:\/\/localhost(:\d+)?\/media\/posts\/[0-9a-f]{24}\.png$/);
+    assert.notEqual(p.photos_small[0], p.photos[0]);
     assert.deepEqual(p, {
       id: p.id,
       author: { id: ann.id, username: 'w_ann', name: 'Анна Кузнецова', avatar: '', initials: 'АК', online: true },
@@ -42,6 +43,7 @@ describe('writing posts', () => {
       created_at: p.created_at,
       text: 'Привет',
       photos: p.photos,
+      photos_small: p.photos_small,
       image: p.photos[0],
       poll: null,
       likes: 0,
@@ -54,8 +56,7 @@ describe('writing posts', () => {
       own: true,
     });
     assert.match(p.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
-    const served = await s.app.inject({ method: 'GET', url: new URL(p.photos[0]).pathname });
-    assert.equal(served.statusCode, 200);
+    for (const address of [p.photos[0], p.photos_small[0]]) assert.equal((await s.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode, 200);
   });
 
   test('refusals of a new post', async () => {

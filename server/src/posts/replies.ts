@@ -28,6 +28,8 @@ export interface Post {
   text: string;
   /** Absolute addresses, in order. */
   photos: string[];
+  /** The small copies of `photos` (at most 320 px on the long side), in the same order, for grids and lists. */
+  photos_small: string[];
   /** The first photo, or ''. */
   image: string;
   poll: Poll | null;

@@ -10,6 +10,7 @@ import { areFriends, hasBlocked } from '../friends/store.ts';
 import { notify } from '../notifications/store.ts';
 import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
+import type { StoredImage } from '../media/images.ts';
 import { withImageForm } from '../media/upload.ts';
 import { postCards } from './cards.ts';
 import type {
@@ -71,7 +72,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return owner;
   }
 
-  async function publish(req: FastifyRequest, me: Me, input: { text: string; wallOwner: string; photo: string | null }) {
+  async function publish(req: FastifyRequest, me: Me, input: { text: string; wallOwner: string; photo: StoredImage | null }) {
     const text = input.text.trim();
     const problem = postProblem(text, input.photo !== null);
     if (problem) refuse(400, problem);

@@ -10,7 +10,8 @@ export interface NewPost {
   authorId: number;
   wallOwnerId?: number | null;
   text: string;
-  photos?: string[];
+  /** Stored photos (see media/images.ts), in display order. */
+  photos?: { path: string; small: string }[];
   poll?: { question: string; options: string[] } | null;
   createdAt?: string;
 }
@@ -30,7 +31,9 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
       .returning('id')
       .executeTakeFirstOrThrow();
     const photos = p.photos ?? [];
-    if (photos.length) await trx.insertInto('post_photos').values(photos.map((path, position) => ({ post_id: id, path, position }))).execute();
+    if (photos.length) {
+      await trx.insertInto('post_photos').values(photos.map((p, position) => ({ post_id: id, path: p.path, small_path: p.small, position }))).execute();
+    }
     const options = p.poll?.options ?? [];
     if (options.length) await trx.insertInto('poll_options').values(options.map((text, position) => ({ post_id: id, text, position }))).execute();
     return id;
@@ -164,9 +167,9 @@ export async function togglePin(db: Kysely<Database>, postId: number, authorId: 
  */
 export async function deletePost(db: Kysely<Database>, postId: number): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
-    const photos = await trx.selectFrom('post_photos').select('path').where('post_id', '=', postId).execute();
+    const photos = await trx.selectFrom('post_photos').select(['path', 'small_path']).where('post_id', '=', postId).execute();
     await trx.deleteFrom('posts').where('id', '=', postId).execute();
-    return photos.map((p) => p.path);
+    return photos.flatMap((p) => [p.path, p.small_path]);
   });
 }
 

@@ -46,6 +46,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
         stories: g.stories.map((s) => ({
           id: s.id,
           image: mediaAddress(root, s.image),
+          image_small: mediaAddress(root, s.image_small || s.image),
           caption: s.caption,
           created_at: s.created_at,
           // Who watched is the author's business only.
@@ -65,8 +66,9 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
       const problem = captionProblem(caption);
       if (problem) refuse(400, problem);
       const createdAt = nowIso();
-      const id = await createStory(db, { authorId: me.id, image, caption, createdAt });
-      return { id, image: mediaAddress(siteRoot(req, ctx.config.publicUrl), image), caption, created_at: createdAt, views: 0 };
+      const id = await createStory(db, { authorId: me.id, image: image.path, imageSmall: image.small, caption, createdAt });
+      const root = siteRoot(req, ctx.config.publicUrl);
+      return { id, image: mediaAddress(root, image.path), image_small: mediaAddress(root, image.small), caption, created_at: createdAt, views: 0 };
     });
     reply.code(201);
     return { ok: true, story } satisfies CreateStoryReply;
@@ -98,7 +100,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
       refuse(visible ? 403 : 404, visible ? 'Удалить можно только свою историю' : NOT_FOUND);
     }
     await deleteStory(db, story.id);
-    await removeMedia(ctx.mediaDir, story.image);
+    await removeMedia(ctx.mediaDir, story.image, story.image_small);
     return { ok: true } satisfies DeleteStoryReply;
   });
 }

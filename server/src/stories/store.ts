@@ -6,10 +6,10 @@ import { STORIES_LIMIT } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
-export async function createStory(db: Q, s: { authorId: number; image: string; caption: string; createdAt?: string }): Promise<number> {
+export async function createStory(db: Q, s: { authorId: number; image: string; imageSmall?: string; caption: string; createdAt?: string }): Promise<number> {
   const row = await db
     .insertInto('stories')
-    .values({ author_id: s.authorId, image: s.image, caption: s.caption, created_at: s.createdAt ?? nowIso() })
+    .values({ author_id: s.authorId, image: s.image, image_small: s.imageSmall ?? '', caption: s.caption, created_at: s.createdAt ?? nowIso() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -19,7 +19,7 @@ export async function createStory(db: Q, s: { authorId: number; image: string; c
 export async function liveStories(db: Q, userId: number, since: string) {
   return db
     .selectFrom('stories as s')
-    .select(['s.id', 's.author_id', 's.image', 's.caption', 's.created_at'])
+    .select(['s.id', 's.author_id', 's.image', 's.image_small', 's.caption', 's.created_at'])
     .where((eb) => eb.or([eb('s.author_id', '=', userId), eb('s.author_id', 'in', friendIdsQuery(db, userId))]))
     .where('s.created_at', '>', since)
     .orderBy('s.created_at', 'desc')
@@ -46,7 +46,7 @@ export async function viewCounts(db: Q, storyIds: number[]): Promise<Map<number,
 }
 
 export async function findStory(db: Q, id: number) {
-  return db.selectFrom('stories').select(['id', 'author_id', 'image', 'created_at']).where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('stories').select(['id', 'author_id', 'image', 'image_small', 'created_at']).where('id', '=', id).executeTakeFirst();
 }
 
 /** Counts the viewer once per story, however often they watch it. */

@@ -18,7 +18,7 @@ interface Group {
   name: string;
   is_me: boolean;
   seen: boolean;
-  stories: { id: number; image: string; caption: string; created_at: string; views?: number }[];
+  stories: { id: number; image: string; image_small: string; caption: string; created_at: string; views?: number }[];
 }
 
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -55,9 +55,11 @@ describe('the stories strip', () => {
       { ...own, stories: undefined },
       { id: me.id, username: 's_me', name: 'Алексей Смирнов', avatar: '', initials: 'АС', online: true, is_me: true, seen: false, stories: undefined },
     );
-    assert.deepEqual(Object.keys(own.stories[0]).sort(), ['caption', 'created_at', 'id', 'image', 'views']);
+    assert.deepEqual(Object.keys(own.stories[0]).sort(), ['caption', 'created_at', 'id', 'image', 'image_small', 'views']);
     assert.ok(!('views' in other.stories[0]), 'another member’s view count is not shown');
     assert.match(own.stories[0].image, /^http:\/\/localhost(:\d+)?\/media\/stories\/x\.png$/);
+    // A story stored before small copies were made offers its photo for both.
+    assert.equal(own.stories[0].image_small, own.stories[0].image);
     for (const id of [expiredMine]) assert.equal((await act(me, id, 'view')).status, 404);
   });
 
@@ -89,10 +91,10 @@ describe('view marks and deletion', () => {
   test('only the author deletes; the story leaves every strip with its photo', async () => {
     const created = await upload(s, '/api/story/create/', author.token, { caption: '  Закат  ' }, [{ data: tinyPng() }]);
     assert.equal(created.status, 201);
-    const made = created.body.story as { id: number; image: string; caption: string };
+    const made = created.body.story as { id: number; image: string; image_small: string; caption: string };
     assert.equal(made.caption, 'Закат');
-    const file = decodeURIComponent(new URL(made.image).pathname.slice('/media/'.length));
-    assert.ok(mediaFiles(s.ctx.mediaDir).includes(file));
+    const files = [made.image, made.image_small].map((a) => decodeURIComponent(new URL(a).pathname.slice('/media/'.length)));
+    for (const file of files) assert.ok(mediaFiles(s.ctx.mediaDir).includes(file), file);
 
     const refusals: [Member, number | string, number][] = [[friendA, made.id, 403], [stranger, made.id, 404], [author, 'abc', 404], [author, 999_999, 404]];
     for (const [who, id, status] of refusals) assert.equal((await act(who, id, 'delete')).status, status, `${id} ${status}`);
@@ -100,7 +102,7 @@ describe('view marks and deletion', () => {
 
     assert.deepEqual((await act(author, made.id, 'delete')).body, { ok: true });
     for (const m of [author, friendA]) assert.ok(!(await strip(m)).some((g) => g.stories.some((x) => x.id === made.id)));
-    assert.ok(!mediaFiles(s.ctx.mediaDir).includes(file));
+    for (const file of files) assert.ok(!mediaFiles(s.ctx.mediaDir).includes(file), file);
     assert.equal((await act(friendA, made.id, 'view')).status, 404);
   });
 
