@@ -6,6 +6,10 @@ import { openDatabase, type OpenedDb } from './db/connection.ts';
 import { buildApp } from './http/app.ts';
 import type { AppContext } from './http/context.ts';
 import { fillDemo, isEmpty } from './demo/fill.ts';
+import { MediaRegistry } from './media/registry.ts';
+import { postPhotoFiles } from './posts/store.ts';
+import { storyFiles } from './stories/store.ts';
+import { avatarFiles } from './users/store.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -17,7 +21,16 @@ export interface Service {
 /** Opens the data folder, fills the demo into a new one when asked, and builds the HTTP app (not yet listening). */
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {
   const opened: OpenedDb = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir: path.join(config.dataDir, 'media') };
+  const mediaDir = path.join(config.dataDir, 'media');
+  const media = new MediaRegistry(opened.db, mediaDir, {
+    graceMs: config.mediaGraceMs,
+    expireEveryMs: config.mediaExpireEveryMs,
+    reconcileEveryMs: config.mediaReconcileEveryMs,
+    log: (r) => console.log(`Медиафайлы: удалено без записей ${r.removed.length}, истёкших ${r.expired.length}`),
+  });
+  // Every kind of stored file, with the rows that name it: a domain that stores files adds its owner here.
+  for (const owner of [avatarFiles, postPhotoFiles, storyFiles]) media.register(owner);
+  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media };
   // Half-received uploads of an earlier run that stopped mid-transfer.
   fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
   let demoFilled = false;
@@ -25,7 +38,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     await fillDemo(ctx);
     demoFilled = true;
   }
-  const app = await buildApp(config, opened, opts);
+  const app = await buildApp(ctx, opts);
   return {
     app,
     ctx,

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
 import { friendIdsQuery } from '../friends/store.ts';
+import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { COMMENTS_LIMIT, FAVORITES_LIMIT, FEED_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -198,3 +199,13 @@ export async function addRepost(db: Q, userId: number, originalId: number): Prom
     throw err;
   }
 }
+
+/** Post photos and their small copies, in the media folder's "posts". */
+export const postPhotoFiles: MediaOwner = {
+  folder: 'posts',
+  names: (db) =>
+    inBatches(
+      (after, limit) => db.selectFrom('post_photos').select(['id', 'path', 'small_path']).where('id', '>', after).orderBy('id').limit(limit).execute(),
+      (r) => [r.path, r.small_path],
+    ),
+};

@@ -2,7 +2,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
 import { friendIdsQuery } from '../friends/store.ts';
-import { STORIES_LIMIT } from './rules.ts';
+import { inBatches, type MediaOwner } from '../media/registry.ts';
+import { liveSince, STORIES_LIMIT } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -61,3 +62,45 @@ export async function markViewed(db: Q, storyId: number, viewerId: number): Prom
 export async function deleteStory(db: Q, id: number): Promise<void> {
   await db.deleteFrom('stories').where('id', '=', id).execute();
 }
+
+/** Expired stories, deleted in batches of this many. */
+const EXPIRE_BATCH = 500;
+
+/**
+ * Story photos and their small copies, in the media folder's "stories": served only while their story
+ * lives, and gone with it when it expires.
+ */
+export const storyFiles: MediaOwner = {
+  folder: 'stories',
+  names: (db) =>
+    inBatches(
+      (after, limit) => db.selectFrom('stories').select(['id', 'image', 'image_small']).where('id', '>', after).orderBy('id').limit(limit).execute(),
+      (r) => [r.image, r.image_small],
+    ),
+  async served(db, path) {
+    const live = await db
+      .selectFrom('stories')
+      .select('id')
+      .where((eb) => eb.or([eb('image', '=', path), eb('image_small', '=', path)]))
+      .where('created_at', '>', liveSince(Date.now()))
+      .executeTakeFirst();
+    return !!live;
+  },
+  async expire(db, now) {
+    const paths: string[] = [];
+    for (;;) {
+      const rows = await db
+        .selectFrom('stories')
+        .select(['id', 'image', 'image_small'])
+        .where('created_at', '<=', liveSince(now))
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(EXPIRE_BATCH)
+        .execute();
+      if (!rows.length) return paths;
+      await db.deleteFrom('stories').where('id', 'in', rows.map((r) => r.id)).execute();
+      paths.push(...rows.flatMap((r) => [r.image, r.image_small]).filter(Boolean));
+      if (rows.length < EXPIRE_BATCH) return paths;
+    }
+  },
+};

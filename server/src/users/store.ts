@@ -3,6 +3,7 @@ import type { Database, UsersTable } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
 import { buildUserRef, userRefColumns } from '../http/userRef.ts';
+import { inBatches, type MediaOwner } from '../media/registry.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -51,3 +52,13 @@ export async function profileOf(db: Q, id: number): Promise<ProfileInfo | undefi
     .where('id', '=', id)
     .executeTakeFirst();
 }
+
+/** Members' avatars, in the media folder's "avatars" (an avatar may also name a photo kept elsewhere). */
+export const avatarFiles: MediaOwner = {
+  folder: 'avatars',
+  names: (db) =>
+    inBatches(
+      (after, limit) => db.selectFrom('users').select(['id', 'avatar']).where('id', '>', after).orderBy('id').limit(limit).execute(),
+      (r) => [r.avatar],
+    ),
+};
