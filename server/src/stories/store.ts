@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
-import { friendIdsQuery } from '../friends/store.ts';
+import { blockedEitherWayQuery, friendIdsQuery } from '../friends/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { liveSince, STORIES_LIMIT } from './rules.ts';
 
@@ -16,12 +16,16 @@ export async function createStory(db: Q, s: { authorId: number; image: string; i
   return row.id;
 }
 
-/** The stories the member may watch: their own and their friends', created since `since`; newest first. */
+/**
+ * The stories the member may watch: their own and their friends', created since `since`, newest first;
+ * none of a friend whom the member blocked or who blocked the member.
+ */
 export async function liveStories(db: Q, userId: number, since: string) {
   return db
     .selectFrom('stories as s')
     .select(['s.id', 's.author_id', 's.image', 's.image_small', 's.caption', 's.created_at'])
     .where((eb) => eb.or([eb('s.author_id', '=', userId), eb('s.author_id', 'in', friendIdsQuery(db, userId))]))
+    .where('s.author_id', 'not in', blockedEitherWayQuery(db, userId))
     .where('s.created_at', '>', since)
     .orderBy('s.created_at', 'desc')
     .orderBy('s.id', 'desc')

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
-import { befriend } from '../friends/store.ts';
+import { befriend, block } from '../friends/store.ts';
 import { mediaFiles, tinyPng, upload } from '../media/testUpload.ts';
 import { createStory } from './store.ts';
 
@@ -61,6 +61,20 @@ describe('the stories strip', () => {
     // A story stored before small copies were made offers its photo for both.
     assert.equal(own.stories[0].image_small, own.stories[0].image);
     for (const id of [expiredMine]) assert.equal((await act(me, id, 'view')).status, 404);
+  });
+
+  test('a block, either way, hides the two friends\' stories from each other', async () => {
+    const [blocker, blocked, bystander] = await Promise.all(['b_blocker', 'b_blocked', 'b_bystander'].map((n) => s.member(n)));
+    for (const [a, b] of [[blocker, blocked], [blocker, bystander], [blocked, bystander]]) await befriend(s.ctx.db, a.id, b.id);
+    const byBlocker = await story(blocker, 5);
+    const byBlocked = await story(blocked, 5);
+    await block(s.ctx.db, blocker.id, blocked.id);
+    const authors = async (m: Member) => (await strip(m)).map((g) => g.username).sort();
+    assert.deepEqual(await authors(blocked), ['b_blocked']);
+    assert.deepEqual(await authors(blocker), ['b_blocker']);
+    assert.deepEqual(await authors(bystander), ['b_blocked', 'b_blocker']);
+    for (const [who, id] of [[blocked, byBlocker], [blocker, byBlocked]] as const) assert.equal((await act(who, id, 'view')).status, 404);
+    assert.equal((await act(bystander, byBlocker, 'view')).status, 200);
   });
 
   test('a member without friends or stories sees an empty strip', async () => {
