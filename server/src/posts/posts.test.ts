@@ -25,6 +25,18 @@ const post = (m: Member, id: number | string, action: string, body?: unknown) =>
 const feed = async (m: Member, page?: string) => (await s.json('GET', `/api/feed/${page === undefined ? '' : `?page=${page}`}`, { token: m.token })).body;
 const feedIds = async (m: Member) => ((await feed(m)).items as Post[]).map((p) => p.id);
 const favorites = async (m: Member) => ((await s.json('GET', '/api/favorites/', { token: m.token })).body.posts as Post[]).map((p) => p.id);
+/** Every page of a paged list, until the page the reply calls the last; checks `page` and `pages` on the way. */
+async function allPages(url: string, m: Member, field: 'posts' | 'items'): Promise<{ pages: number; lists: unknown[][] }> {
+  const lists: unknown[][] = [];
+  let pages = 1;
+  for (let page = 1; page <= pages; page++) {
+    const body = (await s.json('GET', `${url}?page=${page}`, { token: m.token })).body;
+    assert.equal(body.page, page);
+    pages = body.pages as number;
+    lists.push(body[field] as unknown[]);
+  }
+  return { pages, lists };
+}
 const notices = (userId: number, kind: string) =>
   s.ctx.db.selectFrom('notifications').select(['actor_id']).where('user_id', '=', userId).where('kind', '=', kind).orderBy('id').execute();
 
@@ -246,6 +258,37 @@ describe('post actions', () => {
     assert.deepEqual((await post(mark, c.id, 'favorite')).body, { ok: true, favorited: false });
     const listed = (await s.json('GET', '/api/favorites/', { token: mark.token })).body.posts as Post[];
     assert.deepEqual(listed.map((p) => [p.id, p.favorited]), [[a.id, true], [b.id, true]]);
+  });
+
+  test('bookmarks come 20 a page, the latest bookmarked first, so every one is reached', async () => {
+    const keeper = await s.member('pg_keeper');
+    const ids: number[] = [];
+    for (let i = 0; i < 45; i++) ids.push(await createPost(s.ctx.db, { authorId: author.id, text: `закладка ${i}` }));
+    // Bookmarked in an order of their own: the list follows the bookmarking, not the posts.
+    const order = [...ids].sort((a, b) => (a * 7919) % 45 - (b * 7919) % 45);
+    for (const id of order) await post(keeper, id, 'favorite');
+    const { pages, lists } = await allPages('/api/favorites/', keeper, 'posts');
+    assert.deepEqual([pages, lists.map((l) => l.length)], [3, [20, 20, 5]]);
+    assert.deepEqual(lists.flat().map((p) => (p as Post).id), [...order].reverse());
+    assert.deepEqual((await s.json('GET', '/api/favorites/?page=4', { token: keeper.token })).body, { ok: true, posts: [], page: 4, pages: 3 });
+    assert.deepEqual((await s.json('GET', '/api/favorites/', { token: reader.token })).body, { ok: true, posts: [], page: 1, pages: 1 });
+  });
+
+  test('comments come 20 a page, oldest first: page 1 opens the panel, the last page ends with the newest', async () => {
+    const p = await createPost(s.ctx.db, { authorId: author.id, text: 'много комментариев' });
+    for (let i = 0; i < 41; i++) await addComment(s.ctx.db, p, i % 2 ? reader.id : author.id, `#${i}`);
+    const texts = (lists: unknown[][]) => lists.map((l) => l.map((c) => (c as { text: string }).text));
+    const { pages, lists } = await allPages(`/api/post/${p}/comments/`, reader, 'items');
+    assert.equal(pages, 3);
+    assert.deepEqual(texts(lists).flat(), [...Array(41).keys()].map((i) => `#${i}`));
+    assert.deepEqual(texts(lists).map((l) => l.length), [20, 20, 1]);
+    const [card] = ((await feed(author)).items as Post[]).filter((x) => x.id === p);
+    assert.equal(card.comments_count, 41);
+    // A new comment lands at the end of the last page.
+    await post(reader, p, 'comment', { text: 'новый' });
+    const last = (await s.json('GET', `/api/post/${p}/comments/?page=3`, { token: reader.token })).body;
+    assert.deepEqual([last.pages, (last.items as { text: string }[]).map((c) => c.text)], [3, ['#40', 'новый']]);
+    for (const junk of ['0', 'x', '-1']) assert.equal((await s.json('GET', `/api/post/${p}/comments/?page=${junk}`, { token: reader.token })).body.page, 1, junk);
   });
 
   test('a repost is the member’s own post pointing at the original; once each, never one’s own', async () => {

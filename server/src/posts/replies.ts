@@ -69,10 +69,12 @@ export interface CreatePostReply {
   post: Post;
 }
 
-/** GET /api/favorites/ */
+/** GET /api/favorites/?page=: 20 a page, the latest bookmarked first. */
 export interface FavoritesReply {
   ok: true;
   posts: Post[];
+  page: number;
+  pages: number;
 }
 
 /** POST /api/post/{id}/like/ */
@@ -95,11 +97,12 @@ export interface FavoriteReply {
   favorited: boolean;
 }
 
-/** GET /api/post/{id}/comments/ */
+/** GET /api/post/{id}/comments/?page=: 20 a page, oldest first; page 1 holds the first comments, the last page the newest. */
 export interface CommentsReply {
   ok: true;
-  /** Oldest first. */
   items: Comment[];
+  page: number;
+  pages: number;
 }
 
 /** POST /api/post/{id}/comment/ */

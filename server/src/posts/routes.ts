@@ -16,9 +16,9 @@ import { postCards } from './cards.ts';
 import type {
   CommentReply, CommentsReply, CreatePostReply, DeletePostReply, FavoriteReply, FavoritesReply, FeedReply, LikeReply, PinReply, Post, ReactReply, ReportPostReply, RepostReply,
 } from './replies.ts';
-import { charLength, commentProblem, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
+import { charLength, commentProblem, COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
-  addComment, addReport, addRepost, createPost, deletePost, favoriteIds, feedCount, feedPage, findPost, likeCount, listComments,
+  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, feedCount, feedPage, findPost, likeCount,
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
 
@@ -103,7 +103,10 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/favorites/', async (req) => {
     const me = requireMe(req);
-    return { ok: true, posts: await postCards(db, await favoriteIds(db, me.id), me.id, rootOf(req)) } satisfies FavoritesReply;
+    const { page } = parse(pageQuery, req.query);
+    const pages = pageCount(await favoritesCount(db, me.id), FAVORITES_PAGE_SIZE);
+    const posts = page > pages ? [] : await postCards(db, await favoritesPage(db, me.id, page), me.id, rootOf(req));
+    return { ok: true, posts, page, pages } satisfies FavoritesReply;
   });
 
   app.post('/api/post/:id/like/', async (req) => {
@@ -133,13 +136,15 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/post/:id/comments/', async (req) => {
     requireMe(req);
     const post = await postOf(req);
-    const rows = await listComments(db, post.id);
+    const { page } = parse(pageQuery, req.query);
+    const pages = pageCount(await commentCount(db, post.id), COMMENTS_PAGE_SIZE);
+    const rows = page > pages ? [] : await commentsPage(db, post.id, page);
     const authors = await userRefs(db, rows.map((c) => c.author_id), rootOf(req));
     const items = rows.flatMap((c) => {
       const author = authors.get(c.author_id);
       return author ? [{ id: c.id, author, text: c.text, created_at: c.created_at }] : [];
     });
-    return { ok: true, items } satisfies CommentsReply;
+    return { ok: true, items, page, pages } satisfies CommentsReply;
   });
 
   app.post('/api/post/:id/comment/', async (req, reply) => {

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
 import { friendIdsQuery } from '../friends/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
-import { COMMENTS_LIMIT, FAVORITES_LIMIT, FEED_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
+import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -72,9 +72,21 @@ export async function feedPage(db: Q, userId: number, page: number): Promise<num
   return rows.map((r) => r.id);
 }
 
-/** The member's bookmarks, the latest bookmarked first. */
-export async function favoriteIds(db: Q, userId: number): Promise<number[]> {
-  const rows = await db.selectFrom('favorites').select('post_id').where('user_id', '=', userId).orderBy('id', 'desc').limit(FAVORITES_LIMIT).execute();
+export async function favoritesCount(db: Q, userId: number): Promise<number> {
+  const row = await db.selectFrom('favorites').select((eb) => eb.fn.countAll<number | string>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** One page of the member's bookmarks, the latest bookmarked first. */
+export async function favoritesPage(db: Q, userId: number, page: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('favorites')
+    .select('post_id')
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(FAVORITES_PAGE_SIZE)
+    .offset((page - 1) * FAVORITES_PAGE_SIZE)
+    .execute();
   return rows.map((r) => r.post_id);
 }
 
@@ -125,16 +137,21 @@ export async function reactionRows(db: Q, postId: number) {
   return rows.map((r) => ({ kind: r.kind, n: Number(r.n) }));
 }
 
-/** The newest comments of a post, oldest first. */
-export async function listComments(db: Q, postId: number) {
-  const rows = await db
+export async function commentCount(db: Q, postId: number): Promise<number> {
+  const row = await db.selectFrom('post_comments').select((eb) => eb.fn.countAll<number | string>().as('n')).where('post_id', '=', postId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** One page of a post's comments, oldest first, so a new comment lands at the end of the last page. */
+export async function commentsPage(db: Q, postId: number, page: number) {
+  return db
     .selectFrom('post_comments')
     .select(['id', 'author_id', 'text', 'created_at'])
     .where('post_id', '=', postId)
-    .orderBy('id', 'desc')
-    .limit(COMMENTS_LIMIT)
+    .orderBy('id', 'asc')
+    .limit(COMMENTS_PAGE_SIZE)
+    .offset((page - 1) * COMMENTS_PAGE_SIZE)
     .execute();
-  return rows.reverse();
 }
 
 export async function addComment(db: Q, postId: number, authorId: number, text: string) {
