@@ -13,7 +13,7 @@ export async function postRowsByIds(db: Q, ids: number[]) {
   if (!ids.length) return [];
   return db
     .selectFrom('posts')
-    .select(['id', 'author_id', 'wall_owner_id', 'text', 'repost_of', 'poll_question', 'pinned', 'created_at'])
+    .select(['id', 'author_id', 'wall_owner_id', 'text', 'repost_of', 'poll_question', 'pinned', 'created_at', 'deleted_at'])
     .where('id', 'in', ids)
     .execute();
 }
@@ -41,14 +41,15 @@ async function mineByPost(db: Q, table: 'post_likes' | 'favorites', ids: number[
 /**
  * The posts with these ids as `viewerId` sees them, in the order of `ids`; ids that no longer exist are
  * left out. A repost shows the text, photos and poll of its original, and likes, comments and
- * bookmarks of its own.
+ * bookmarks of its own; when the original was deleted, it shows nothing of it and says so in `repost_of`.
  */
 export async function postCards(db: Q, ids: number[], viewerId: number, root: string): Promise<Post[]> {
   if (!ids.length) return [];
   const rows = new Map((await postRowsByIds(db, ids)).map((r) => [r.id, r]));
   const missingOriginals = [...new Set([...rows.values()].map((r) => r.repost_of).filter((id): id is number => id !== null && !rows.has(id)))];
   const originals = new Map([...rows, ...(await postRowsByIds(db, missingOriginals)).map((r) => [r.id, r] as const)]);
-  const present = ids.filter((id) => rows.has(id));
+  // A deleted post is never a card of its own; it only stands behind the reposts that point at it.
+  const present = ids.filter((id) => rows.has(id) && rows.get(id)!.deleted_at === null);
   const content = (r: PostRow): PostRow => (r.repost_of !== null ? originals.get(r.repost_of) ?? r : r);
   const contentIds = [...new Set(present.map((id) => content(rows.get(id)!).id))];
   const pollIds = contentIds.filter((id) => originals.get(id)!.poll_question !== null);
@@ -126,8 +127,11 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       pinned: r.pinned === 1,
       own: r.author_id === viewerId,
     };
-    const originalAuthor = people.get(c.author_id);
-    if (r.repost_of !== null && c !== r && originalAuthor) post.repost_of = { id: c.id, author: originalAuthor, created_at: c.created_at };
+    if (r.repost_of !== null && c !== r) {
+      const originalAuthor = people.get(c.author_id);
+      if (c.deleted_at !== null) post.repost_of = { id: c.id, deleted: true, author: null, created_at: c.created_at };
+      else if (originalAuthor) post.repost_of = { id: c.id, deleted: false, author: originalAuthor, created_at: c.created_at };
+    }
     return [post];
   });
 }

@@ -227,26 +227,54 @@ describe('post actions', () => {
     assert.equal((await s.ctx.db.selectFrom('posts').select('pinned').where('id', '=', p.id).executeTakeFirstOrThrow()).pinned, 0);
   });
 
-  test('a deleted post leaves feeds and bookmarks, with its photo and its reposts', async () => {
+  test('a deleted post leaves feeds and bookmarks with its photos; others\' reposts stay, with their likes and comments, and say the original is gone', async () => {
     await befriend(s.ctx.db, author.id, reader.id);
+    const third = await s.member('d_third');
     const created = await upload(s, '/api/feed/create/', author.token, { text: 'исчезну' }, [{ data: tinyPng() }]);
     const p = created.body.post as Post;
-    const file = new URL(p.photos[0]).pathname;
+    const files = [p.photos[0], p.photos_small[0]].map((a) => new URL(a).pathname);
     assert.deepEqual((await post(reader, p.id, 'favorite')).body, { ok: true, favorited: true });
     const repost = (await post(reader, p.id, 'repost')).body.post as Post;
     await post(reader, p.id, 'comment', { text: 'ой' });
+    await post(third, repost.id, 'like');
+    await post(third, repost.id, 'comment', { text: 'к репосту' });
     assert.ok((await feedIds(reader)).includes(p.id));
     assert.deepEqual(await favorites(reader), [p.id]);
 
     assert.deepEqual((await post(author, p.id, 'delete')).body, { ok: true });
-    for (const m of [author, reader]) {
-      const ids = await feedIds(m);
-      assert.ok(!ids.includes(p.id) && !ids.includes(repost.id));
-    }
+    for (const m of [author, reader]) assert.ok(!(await feedIds(m)).includes(p.id));
+    const kept = ((await feed(reader)).items as Post[]).find((x) => x.id === repost.id)!;
+    assert.deepEqual(
+      [kept.repost_of, kept.text, kept.photos, kept.image, kept.poll, kept.likes, kept.comments_count],
+      [{ id: p.id, deleted: true, author: null, created_at: p.created_at }, '', [], '', null, 1, 1],
+    );
+    const comments = (await s.json('GET', `/api/post/${repost.id}/comments/`, { token: reader.token })).body.items as { text: string }[];
+    assert.deepEqual(comments.map((c) => c.text), ['к репосту']);
     assert.deepEqual(await favorites(reader), []);
-    assert.equal((await s.app.inject({ method: 'GET', url: file })).statusCode, 404);
-    assert.equal((await post(reader, p.id, 'like')).status, 404);
-    assert.equal((await post(author, p.id, 'delete')).status, 404);
+    for (const file of files) assert.equal((await s.app.inject({ method: 'GET', url: file })).statusCode, 404, file);
+    const refusals: [Member, number, string][] = [[reader, p.id, 'like'], [author, p.id, 'delete'], [third, repost.id, 'repost'], [third, p.id, 'repost']];
+    for (const [who, id, action] of refusals) assert.equal((await post(who, id, action)).status, 404, `${action} ${id}`);
+    assert.equal((await s.json('GET', `/api/post/${p.id}/comments/`, { token: reader.token })).status, 404);
+    // Nothing of the original stays but the empty row the repost points at; it goes with the last repost.
+    const left = await s.ctx.db.selectFrom('posts').select(['text', 'deleted_at']).where('id', '=', p.id).executeTakeFirstOrThrow();
+    assert.equal(left.text, '');
+    for (const table of ['post_photos', 'post_comments', 'favorites'] as const) {
+      assert.deepEqual(await s.ctx.db.selectFrom(table).select('id').where('post_id', '=', p.id).execute(), [], table);
+    }
+    assert.deepEqual((await post(reader, repost.id, 'delete')).body, { ok: true });
+    assert.deepEqual(await s.ctx.db.selectFrom('posts').select('id').where('id', 'in', [p.id, repost.id]).execute(), []);
+  });
+
+  test('reposts sent while the original is deleted are either kept or refused, never lost', async () => {
+    const members = await Promise.all([...Array(6).keys()].map((i) => s.member(`d_race${i}`)));
+    for (let round = 0; round < 4; round++) {
+      const original = await write(author, `раунд ${round}`);
+      const [, ...reposts] = await Promise.all([post(author, original.id, 'delete'), ...members.map((m) => post(m, original.id, 'repost'))]);
+      const made = reposts.filter((r) => r.status === 201).map((r) => (r.body.post as Post).id);
+      assert.ok(reposts.every((r) => r.status === 201 || r.status === 404), `round ${round}: ${reposts.map((r) => r.status)}`);
+      const stored = await s.ctx.db.selectFrom('posts').select('id').where('repost_of', '=', original.id).execute();
+      assert.deepEqual(stored.map((r) => r.id).sort((a, b) => a - b), made.sort((a, b) => a - b), `round ${round}`);
+    }
   });
 
   test('bookmarks toggle and list the latest bookmarked first', async () => {
@@ -297,8 +325,8 @@ describe('post actions', () => {
     assert.equal(res.status, 201);
     const repost = res.body.post as Post;
     assert.deepEqual(
-      [repost.author.id, repost.own, repost.text, repost.repost_of?.id, repost.repost_of?.author.id, repost.likes],
-      [reader.id, true, 'оригинал', original.id, author.id, 0],
+      [repost.author.id, repost.own, repost.text, repost.repost_of?.id, repost.repost_of?.deleted, repost.repost_of?.author?.id, repost.likes],
+      [reader.id, true, 'оригинал', original.id, false, author.id, 0],
     );
     const third = await s.member('a_third');
     // A repost of a repost shares the original.

@@ -44,9 +44,16 @@ export interface Post {
   pinned: boolean;
   /** The viewer wrote it. */
   own: boolean;
-  /** Only on reposts: the original post, whose text, photos and poll the repost shows. */
-  repost_of?: { id: number; author: UserRef; created_at: string };
+  /**
+   * Only on reposts: the original post, whose text, photos and poll the repost shows. When its author
+   * deleted it, `deleted` is true, `author` null, and the repost shows no text, photos or poll.
+   */
+  repost_of?: RepostOf;
 }
+
+export type RepostOf =
+  | { id: number; deleted: false; author: UserRef; created_at: string }
+  | { id: number; deleted: true; author: null; created_at: string };
 
 export interface Comment {
   id: number;

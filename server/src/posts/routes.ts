@@ -172,6 +172,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!original) refuse(404, NOT_FOUND);
     if (original.author_id === me.id) refuse(400, 'Это ваша запись: она уже на вашей стене');
     const id = await onPost(addRepost(db, me.id, original.id));
+    if (id === undefined) refuse(404, NOT_FOUND);
     if (id === null) refuse(409, 'Вы уже поделились этой записью');
     reply.code(201);
     return { ok: true, post: await cardOf(req, id, me) } satisfies RepostReply;

@@ -41,15 +41,21 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
   });
 }
 
-/** The post with the fields access decisions need, or undefined when there is none. */
+/** The post with the fields access decisions need, or undefined when there is none (or it was deleted). */
 export async function findPost(db: Q, id: number) {
-  return db.selectFrom('posts').select(['id', 'author_id', 'wall_owner_id', 'repost_of', 'pinned']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('posts')
+    .select(['id', 'author_id', 'wall_owner_id', 'repost_of', 'pinned'])
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
 /** The feed's posts: the member's own, their friends', and those on the member's wall. */
 function feedQuery(db: Q, userId: number) {
   return db
     .selectFrom('posts as p')
+    .where('p.deleted_at', 'is', null)
     .where((eb) => eb.or([eb('p.author_id', '=', userId), eb('p.author_id', 'in', friendIdsQuery(db, userId)), eb('p.wall_owner_id', '=', userId)]));
 }
 
@@ -180,13 +186,45 @@ export async function togglePin(db: Kysely<Database>, postId: number, authorId: 
 }
 
 /**
- * Deletes the post; its likes, reactions, comments, bookmarks, reports, poll and reposts go with it
- * (the foreign keys cascade). Returns the paths of its photos, for the caller to remove from disk.
+ * Takes a post's row for the rest of the transaction (a no-op write): a delete and a repost of one post
+ * then take turns on PostgreSQL too, so a repost is never made of a post already on its way out.
+ * False when the post is gone or deleted.
+ */
+async function takePost(trx: Transaction<Database>, postId: number): Promise<boolean> {
+  const r = await trx.updateTable('posts').set((eb) => ({ pinned: eb.ref('pinned') })).where('id', '=', postId).where('deleted_at', 'is', null).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** What goes with a post: everything that hangs on it (the poll's votes before its options). */
+const POST_PARTS = ['post_photos', 'post_likes', 'post_reactions', 'post_comments', 'favorites', 'post_reports', 'poll_votes', 'poll_options'] as const;
+
+/**
+ * Deletes the post with its likes, reactions, comments, bookmarks, reports and poll. Other members'
+ * reposts of it stay, with their own likes and comments: then the post's row stays too, emptied and
+ * marked deleted, for them to point at, until the last of them is deleted. Returns the paths of its
+ * photos, for the caller to remove from disk.
  */
 export async function deletePost(db: Kysely<Database>, postId: number): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
+    if (!(await takePost(trx, postId))) return [];
+    const post = await trx.selectFrom('posts').select('repost_of').where('id', '=', postId).executeTakeFirstOrThrow();
     const photos = await trx.selectFrom('post_photos').select(['path', 'small_path']).where('post_id', '=', postId).execute();
-    await trx.deleteFrom('posts').where('id', '=', postId).execute();
+    const reposted = await trx.selectFrom('posts').select('id').where('repost_of', '=', postId).limit(1).executeTakeFirst();
+    if (reposted) {
+      for (const part of POST_PARTS) await trx.deleteFrom(part).where('post_id', '=', postId).execute();
+      await trx.updateTable('posts').set({ text: '', poll_question: null, pinned: 0, deleted_at: nowIso() }).where('id', '=', postId).execute();
+    } else {
+      await trx.deleteFrom('posts').where('id', '=', postId).execute();
+    }
+    // The last repost of a deleted original takes the emptied original with it.
+    if (post.repost_of !== null) {
+      await trx
+        .deleteFrom('posts')
+        .where('id', '=', post.repost_of)
+        .where('deleted_at', 'is not', null)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('posts as r').select('r.id').where('r.repost_of', '=', post.repost_of))))
+        .execute();
+    }
     return photos.flatMap((p) => [p.path, p.small_path]);
   });
 }
@@ -202,15 +240,21 @@ export async function addReport(db: Q, postId: number, userId: number, reason: s
   return !!row;
 }
 
-/** Creates the member's repost of the original; null when they have reposted it already. */
-export async function addRepost(db: Q, userId: number, originalId: number): Promise<number | null> {
+/**
+ * Creates the member's repost of the original; null when they have reposted it already, undefined when
+ * the original is gone (deleted a moment ago).
+ */
+export async function addRepost(db: Kysely<Database>, userId: number, originalId: number): Promise<number | null | undefined> {
   try {
-    const row = await db
-      .insertInto('posts')
-      .values({ author_id: userId, wall_owner_id: null, text: '', repost_of: originalId, poll_question: null, created_at: nowIso() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return await db.transaction().execute(async (trx) => {
+      if (!(await takePost(trx, originalId))) return undefined;
+      const row = await trx
+        .insertInto('posts')
+        .values({ author_id: userId, wall_owner_id: null, text: '', repost_of: originalId, poll_question: null, created_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
   } catch (err) {
     if (isUniqueViolation(err)) return null;
     throw err;
