@@ -6,7 +6,7 @@ import { openDatabase, type OpenedDb } from './db/connection.ts';
 import { buildApp } from './http/app.ts';
 import type { AppContext } from './http/context.ts';
 import { fillDemo, isEmpty } from './demo/fill.ts';
-import { MediaRegistry } from './media/registry.ts';
+import { MediaRegistry, type MediaOwner } from './media/registry.ts';
 import { postPhotoFiles } from './posts/store.ts';
 import { storyFiles } from './stories/store.ts';
 import { avatarFiles } from './users/store.ts';
@@ -18,6 +18,9 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/** Every kind of stored file, with the rows that name it: a domain that stores files adds its owner here. */
+export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, postPhotoFiles, storyFiles];
+
 /** Opens the data folder, fills the demo into a new one when asked, and builds the HTTP app (not yet listening). */
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {
   const opened: OpenedDb = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
@@ -26,10 +29,8 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     graceMs: config.mediaGraceMs,
     expireEveryMs: config.mediaExpireEveryMs,
     reconcileEveryMs: config.mediaReconcileEveryMs,
-    log: (r) => console.log(`Медиафайлы: удалено без записей ${r.removed.length}, истёкших ${r.expired.length}`),
   });
-  // Every kind of stored file, with the rows that name it: a domain that stores files adds its owner here.
-  for (const owner of [avatarFiles, postPhotoFiles, storyFiles]) media.register(owner);
+  for (const owner of MEDIA_OWNERS) media.register(owner);
   const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media };
   // Half-received uploads of an earlier run that stopped mid-transfer.
   fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });

@@ -39,7 +39,11 @@ export interface RegistryOptions {
   expireEveryMs: number;
   /** How often the files are reconciled with the rows. */
   reconcileEveryMs: number;
-  log?: (report: SweepReport) => void;
+}
+
+export interface PassHooks {
+  onReport(report: SweepReport): void;
+  onError(err: unknown): void;
 }
 
 /**
@@ -65,6 +69,7 @@ export class MediaRegistry {
   /** Files older than this were left by an earlier run of the service: no upload of this one is writing them. */
   readonly startedAt = Date.now();
   private timers: NodeJS.Timeout[] = [];
+  private hooks: PassHooks | null = null;
   private running: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -102,13 +107,13 @@ export class MediaRegistry {
   }
 
   /**
-   * Removes every file in the owners' folders that no row names and that was last written before `cutoff`
-   * (ms since the epoch). Files in folders nobody owns are left alone.
+   * The files in the owners' folders that no row names and that were last written before `cutoff`
+   * (ms since the epoch). Files in folders nobody owns are never listed.
    */
-  async reconcile(cutoff: number): Promise<string[]> {
+  async orphans(cutoff: number): Promise<string[]> {
     const named = new Set<string>();
     for (const owner of this.owners.values()) for await (const name of owner.names(this.db)) named.add(name);
-    const removed: string[] = [];
+    const found: string[] = [];
     for (const folder of this.owners.keys()) {
       let entries;
       try {
@@ -120,14 +125,18 @@ export class MediaRegistry {
       for (const entry of entries) {
         const rel = `${folder}/${entry.name}`;
         if (!entry.isFile() || named.has(rel)) continue;
-        const file = path.join(this.mediaDir, rel);
-        const stat = await fs.stat(file).catch(() => null);
-        if (!stat || stat.mtimeMs >= cutoff) continue;
-        await fs.rm(file, { force: true });
-        removed.push(rel);
+        const stat = await fs.stat(path.join(this.mediaDir, rel)).catch(() => null);
+        if (stat && stat.mtimeMs < cutoff) found.push(rel);
       }
     }
-    return removed;
+    return found;
+  }
+
+  /** Removes the orphans older than `cutoff` (see `orphans`) and returns them. */
+  async reconcile(cutoff: number): Promise<string[]> {
+    const found = await this.orphans(cutoff);
+    await removeMedia(this.mediaDir, ...found);
+    return found;
   }
 
   /** One pass at a time: a slow pass is never overtaken by the next tick. */
@@ -143,13 +152,14 @@ export class MediaRegistry {
   }
 
   private report(r: SweepReport): SweepReport {
-    if (r.removed.length || r.expired.length) this.options.log?.(r);
+    if (r.removed.length || r.expired.length) this.hooks?.onReport(r);
     return r;
   }
 
   /** Runs the start pass now and the later ones on timers, until `stop`. */
-  start(onError: (err: unknown) => void): void {
-    const guard = (p: Promise<unknown>) => void p.catch(onError);
+  start(hooks: PassHooks): void {
+    this.hooks = hooks;
+    const guard = (p: Promise<unknown>) => void p.catch((err) => hooks.onError(err));
     guard(this.startPass());
     const every = (ms: number, work: () => Promise<SweepReport>) => {
       const t = setInterval(() => guard(this.queue(work)), ms);

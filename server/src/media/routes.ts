@@ -31,7 +31,14 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   });
 
   app.addHook('onReady', async () => {
-    ctx.media.start((err) => app.log.error({ err }, 'media pass failed'));
+    ctx.media.start({
+      onError: (err) => app.log.error({ err }, 'media pass failed'),
+      // Files without rows are what a crash leaves: worth the operator's eye. Expired stories are routine.
+      onReport: (r) => {
+        if (r.removed.length) app.log.warn({ removed: r.removed.length }, 'stored files that no row names were removed');
+        if (r.expired.length) app.log.info({ files: r.expired.length }, 'expired stories were removed with their files');
+      },
+    });
   });
   app.addHook('onClose', async () => {
     await ctx.media.stop();
