@@ -23,7 +23,8 @@ export const TOO_MANY_PIXELS = `Фото слишком большое: не б�
 const FORMATS = {
   jpg: (img: Sharp) => img.jpeg({ quality: 85 }),
   png: (img: Sharp) => img.png({ compressionLevel: 6 }),
-  webp: (img: Sharp) => img.webp({ quality: 85 }),
+  // WebP's default effort takes twice as long for files hardly smaller.
+  webp: (img: Sharp) => img.webp({ quality: 85, effort: 2 }),
 } as const;
 export type PhotoFormat = keyof typeof FORMATS;
 
