@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { z } from 'zod';
@@ -15,6 +16,7 @@ const mediaPath = z.object({
  * and runs the registry's passes (expiry and reconciliation) while the service runs.
  */
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  fs.mkdirSync(ctx.mediaDir, { recursive: true });
   // Only for reply.sendFile: which paths are served is decided below, not by a folder listing.
   await app.register(fastifyStatic, { root: ctx.mediaDir, serve: false });
 
