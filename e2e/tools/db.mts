@@ -1,5 +1,5 @@
 // Journey support: sets up what the app has no screen for yet, straight in the journeys' database.
-//   tsx tools/db.mts notify <username> <count>     unread notifications from a demo member
+//   tsx tools/db.mts notify <username> <count>     unread notifications from a demo member, each about another post
 //   tsx tools/db.mts befriend <username> <username> an accepted friendship
 import { loadConfig } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
@@ -15,7 +15,8 @@ try {
   if (command === 'notify') {
     const user = await idOf(a);
     const actor = await idOf('anna_k');
-    for (let i = 0; i < Number(b); i++) await notify(db, { userId: user, actorId: actor, kind: i % 2 ? 'comment' : 'like' });
+    // Each about a post of its own: repeats about one post would fold into one entry.
+    for (let i = 0; i < Number(b); i++) await notify(db, { userId: user, actorId: actor, kind: i % 2 ? 'comment' : 'like', subjectId: i + 1 });
   } else if (command === 'befriend') {
     await befriend(db, await idOf(a), await idOf(b));
   } else {

@@ -57,7 +57,11 @@ export interface NotificationsTable {
   subject_id: Generated<number | null>; // the post a like or comment is about
   text: string;
   is_read: Generated<number>;
-  created_at: string;
+  created_at: string; // when the latest event folded into it happened
+  /** kind:actor:subject; repeats of one event fold into the one entry. Null for events without a person. */
+  fold_key: Generated<string | null>;
+  /** Events folded into the entry since it was last read. */
+  count: Generated<number>;
 }
 
 /**
@@ -88,12 +92,15 @@ export interface PostsTable {
   poll_question: string | null; // a poll exists exactly when this is set
   pinned: Generated<number>;
   created_at: string;
+  /** Set when the author deleted it while others' reposts point at it: the row stays, empty, for them. */
+  deleted_at: Generated<string | null>;
 }
 
 export interface PostPhotosTable {
   id: Generated<number>;
   post_id: number;
   path: string; // under the media folder
+  small_path: Generated<string>; // the small copy, '' when there is none
   position: number;
 }
 
@@ -154,6 +161,7 @@ export interface StoriesTable {
   id: Generated<number>;
   author_id: number;
   image: string; // under the media folder
+  image_small: Generated<string>; // the small copy, '' when there is none
   caption: string;
   created_at: string;
 }

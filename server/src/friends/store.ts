@@ -52,6 +52,25 @@ export async function hasBlocked(db: Q, blockerId: number, blockedId: number): P
   return !!row;
 }
 
+/** True when either member has blocked the other: then neither reaches the other (stories, notifications). */
+export async function blockedEitherWay(db: Q, a: number, b: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('blocks')
+    .select('id')
+    .where((eb) => eb.or([eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]), eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)])]))
+    .executeTakeFirst();
+  return !!row;
+}
+
+/** A subquery of the members `userId` has blocked or been blocked by, for `where … not in`. */
+export function blockedEitherWayQuery(db: Q, userId: number) {
+  return db
+    .selectFrom('blocks')
+    .select('blocked_id as id')
+    .where('blocker_id', '=', userId)
+    .union(db.selectFrom('blocks').select('blocker_id as id').where('blocked_id', '=', userId));
+}
+
 /** Records a block (tests for now; the blocking endpoints come with the people pages). */
 export async function block(db: Q, blockerId: number, blockedId: number): Promise<void> {
   await db

@@ -13,7 +13,7 @@ export async function postRowsByIds(db: Q, ids: number[]) {
   if (!ids.length) return [];
   return db
     .selectFrom('posts')
-    .select(['id', 'author_id', 'wall_owner_id', 'text', 'repost_of', 'poll_question', 'pinned', 'created_at'])
+    .select(['id', 'author_id', 'wall_owner_id', 'text', 'repost_of', 'poll_question', 'pinned', 'created_at', 'deleted_at'])
     .where('id', 'in', ids)
     .execute();
 }
@@ -41,21 +41,22 @@ async function mineByPost(db: Q, table: 'post_likes' | 'favorites', ids: number[
 /**
  * The posts with these ids as `viewerId` sees them, in the order of `ids`; ids that no longer exist are
  * left out. A repost shows the text, photos and poll of its original, and likes, comments and
- * bookmarks of its own.
+ * bookmarks of its own; when the original was deleted, it shows nothing of it and says so in `repost_of`.
  */
 export async function postCards(db: Q, ids: number[], viewerId: number, root: string): Promise<Post[]> {
   if (!ids.length) return [];
   const rows = new Map((await postRowsByIds(db, ids)).map((r) => [r.id, r]));
   const missingOriginals = [...new Set([...rows.values()].map((r) => r.repost_of).filter((id): id is number => id !== null && !rows.has(id)))];
   const originals = new Map([...rows, ...(await postRowsByIds(db, missingOriginals)).map((r) => [r.id, r] as const)]);
-  const present = ids.filter((id) => rows.has(id));
+  // A deleted post is never a card of its own; it only stands behind the reposts that point at it.
+  const present = ids.filter((id) => rows.has(id) && rows.get(id)!.deleted_at === null);
   const content = (r: PostRow): PostRow => (r.repost_of !== null ? originals.get(r.repost_of) ?? r : r);
   const contentIds = [...new Set(present.map((id) => content(rows.get(id)!).id))];
   const pollIds = contentIds.filter((id) => originals.get(id)!.poll_question !== null);
 
   const [people, photoRows, likes, liked, comments, favorited, reactionRows, myReactions, optionRows, myVotes] = await Promise.all([
     userRefs(db, [...originals.values()].flatMap((r) => [r.author_id, r.wall_owner_id]), root),
-    db.selectFrom('post_photos').select(['post_id', 'path']).where('post_id', 'in', contentIds).orderBy('post_id').orderBy('position').execute(),
+    db.selectFrom('post_photos').select(['post_id', 'path', 'small_path']).where('post_id', 'in', contentIds).orderBy('post_id').orderBy('position').execute(),
     countsByPost(db, 'post_likes', present),
     mineByPost(db, 'post_likes', present, viewerId),
     countsByPost(db, 'post_comments', present),
@@ -83,8 +84,14 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       : Promise.resolve([]),
   ]);
 
-  const photos = new Map<number, string[]>();
-  for (const p of photoRows) photos.set(p.post_id, [...(photos.get(p.post_id) ?? []), mediaAddress(root, p.path)]);
+  const photos = new Map<number, { full: string[]; small: string[] }>();
+  for (const p of photoRows) {
+    const list = photos.get(p.post_id) ?? { full: [], small: [] };
+    list.full.push(mediaAddress(root, p.path));
+    // Photos stored before small copies were made stand in for their own.
+    list.small.push(mediaAddress(root, p.small_path || p.path));
+    photos.set(p.post_id, list);
+  }
   const reactionsOf = new Map<number, { kind: string; n: number }[]>();
   for (const r of reactionRows) reactionsOf.set(r.post_id, [...(reactionsOf.get(r.post_id) ?? []), { kind: r.kind, n: num(r.n) }]);
   const mine = new Map(myReactions.map((r) => [r.post_id, r.kind]));
@@ -98,7 +105,7 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
     const author = people.get(r.author_id);
     const wallOwner = r.wall_owner_id === null ? null : people.get(r.wall_owner_id);
     if (!author || wallOwner === undefined) return [];
-    const pics = photos.get(c.id) ?? [];
+    const pics = photos.get(c.id) ?? { full: [], small: [] };
     const pollOptions = options.get(c.id) ?? [];
     const myKind = mine.get(id);
     const post: Post = {
@@ -107,8 +114,9 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       wall_owner: wallOwner,
       created_at: r.created_at,
       text: c.text,
-      photos: pics,
-      image: pics[0] ?? '',
+      photos: pics.full,
+      photos_small: pics.small,
+      image: pics.full[0] ?? '',
       poll: c.poll_question === null ? null : { question: c.poll_question, options: pollOptions, total: pollOptions.reduce((sum, o) => sum + o.votes, 0) },
       likes: likes.get(id) ?? 0,
       liked: liked.has(id),
@@ -119,8 +127,11 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       pinned: r.pinned === 1,
       own: r.author_id === viewerId,
     };
-    const originalAuthor = people.get(c.author_id);
-    if (r.repost_of !== null && c !== r && originalAuthor) post.repost_of = { id: c.id, author: originalAuthor, created_at: c.created_at };
+    if (r.repost_of !== null && c !== r) {
+      const originalAuthor = people.get(c.author_id);
+      if (c.deleted_at !== null) post.repost_of = { id: c.id, deleted: true, author: null, created_at: c.created_at };
+      else if (originalAuthor) post.repost_of = { id: c.id, deleted: false, author: originalAuthor, created_at: c.created_at };
+    }
     return [post];
   });
 }

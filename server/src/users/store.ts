@@ -3,6 +3,7 @@ import type { Database, UsersTable } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
 import { buildUserRef, userRefColumns, type UserRefRow } from '../http/userRef.ts';
+import { inBatches, type MediaOwner } from '../media/registry.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -63,3 +64,13 @@ export async function memberIds(db: Q, usernames: string[]): Promise<Map<string,
   const rows = await db.selectFrom('users').select(['id', 'username']).where('username', 'in', usernames).where('is_system', '=', 0).execute();
   return new Map(rows.map((r) => [r.username, r.id]));
 }
+
+/** Members' avatars, in the media folder's "avatars" (an avatar may also name a photo kept elsewhere). */
+export const avatarFiles: MediaOwner = {
+  folder: 'avatars',
+  names: (db) =>
+    inBatches(
+      (after, limit) => db.selectFrom('users').select(['id', 'avatar']).where('id', '>', after).orderBy('id').limit(limit).execute(),
+      (r) => [r.avatar],
+    ),
+};

@@ -6,27 +6,17 @@ import type { AppContext } from '../http/context.ts';
 import { sendRefusal } from '../http/refuse.ts';
 import { appPage, notBuiltPage } from './pages.ts';
 
-/** Serves the web build at the site root, uploaded media under /media/, and the app's own page at /app/. */
+/** Serves the web build at the site root and the app's own page at /app/ (media: see media/routes.ts). */
 export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const index = path.join(ctx.config.webDir, 'index.html');
   const built = fs.existsSync(index);
 
-  fs.mkdirSync(ctx.mediaDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: ctx.mediaDir,
-    prefix: '/media/',
-    decorateReply: !built,
-    dotfiles: 'deny',
-    index: false,
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff');
-      res.header('Cache-Control', 'public, max-age=86400');
-    },
-  });
   if (built) {
     await app.register(fastifyStatic, {
       root: ctx.config.webDir,
       prefix: '/',
+      // reply.sendFile comes from the media routes' registration.
+      decorateReply: false,
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
