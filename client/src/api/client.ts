@@ -1,5 +1,7 @@
-import { defaultBaseUrl } from '../platform/baseUrl';
 import { tokenStore } from '../platform/tokenStore';
+import { BASE_URL } from './baseUrl';
+
+export { BASE_URL, normalizeBaseUrl, serviceHost } from './baseUrl';
 
 /**
  * What every call resolves to. `ok` absent counts as false; `detail` is the sentence shown to the
@@ -36,19 +38,6 @@ export type UploadFieldValue = string | number | boolean;
 const TOKEN_KEY = 'ol_token';
 export const API_TIMEOUT_MS = 30000;
 export const UPLOAD_TIMEOUT_MS = 180000;
-
-export function normalizeBaseUrl(configured: string | undefined, fallback: string): string {
-  const value = configured && configured.trim() ? configured.trim() : fallback;
-  return value.replace(/\/+$/, '');
-}
-
-// Read as a literal so the bundler inlines the build setting.
-export const BASE_URL = normalizeBaseUrl(process.env.EXPO_PUBLIC_BASE_URL, defaultBaseUrl());
-
-/** The site's host as people type it: BASE_URL without its scheme. */
-export function serviceHost(): string {
-  return BASE_URL.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-}
 
 let token: string | null = null;
 
