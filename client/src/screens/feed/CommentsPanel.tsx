@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { Avatar } from '../../ui/Avatar';
 import { IcoSend } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import type { Comment } from './post';
+import type { Comment } from '../../post/post';
 
 type Props = {
   comments: Comment[];

@@ -5,7 +5,7 @@ import { api } from '../../api/client';
 import type { ScreenProps } from '../../app/routes';
 import { type AlertButton, showAlert } from '../../platform/alert';
 import { FavoritesScreen } from './FavoritesScreen';
-import type { Post } from './post';
+import type { Post } from '../../post/post';
 
 jest.mock('../../api/client', () => ({ api: jest.fn(), avatarUrl: () => null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));

@@ -12,9 +12,9 @@ import { OnlineDot } from '../../ui/OnlineDot';
 import { TopBar } from '../../ui/TopBar';
 import { C, panel } from '../../ui/theme';
 import { EmptyPanel } from '../../ui/EmptyPanel';
-import { fmtDay } from './fmt';
-import type { Post } from './post';
-import { dropPost } from './postActions';
+import { fmtDay } from '../../post/fmt';
+import type { Post } from '../../post/post';
+import { dropPost } from '../../post/postActions';
 
 type Props = ScreenProps<'Favorites'> & { me: CurrentUser | null };
 

@@ -8,17 +8,17 @@ import type { TabScreenProps } from '../../app/routes';
 import { type AlertButton, showAlert } from '../../platform/alert';
 import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
 import { C } from '../../ui/theme';
-import { fmtTime } from './fmt';
+import { fmtTime } from '../../post/fmt';
 import { FeedScreen } from './FeedScreen';
-import type { Post } from './post';
+import type { Post } from '../../post/post';
 
 jest.mock('../../api/client', () => ({ api: jest.fn(), apiUpload: jest.fn(), avatarUrl: () => null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ requestLibraryAccess: jest.fn(), pickFromLibrary: jest.fn() }));
 jest.mock('./StoriesRow', () => ({ StoriesRow: () => null }));
 // The real formatter, counted: a card calls it each time it is drawn.
-jest.mock('./fmt', () => {
-  const real = jest.requireActual('./fmt');
+jest.mock('../../post/fmt', () => {
+  const real = jest.requireActual('../../post/fmt');
   return { ...real, fmtTime: jest.fn(real.fmtTime) };
 });
 

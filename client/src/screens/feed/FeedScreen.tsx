@@ -20,9 +20,9 @@ import { C } from '../../ui/theme';
 import { EmptyPanel } from '../../ui/EmptyPanel';
 import { CommentsPanel } from './CommentsPanel';
 import { Composer } from './Composer';
-import { type Comment, type Post, type PostId, sameId } from './post';
-import { appendPage, patchPost, replacePage, usePostActions } from './postActions';
-import { PostCard } from './PostCard';
+import { type Comment, type Post, type PostId, sameId } from '../../post/post';
+import { appendPage, patchPost, replacePage, usePostActions } from '../../post/postActions';
+import { PostCard } from '../../post/PostCard';
 import { StoriesRow } from './StoriesRow';
 
 type Props = TabScreenProps<'Лента'> & { me: CurrentUser | null };

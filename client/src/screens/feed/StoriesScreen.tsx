@@ -9,7 +9,7 @@ import { showAlert } from '../../platform/alert';
 import { Avatar } from '../../ui/Avatar';
 import { IcoEye, IcoTrash, IcoX } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import { fmtTime } from './fmt';
+import { fmtTime } from '../../post/fmt';
 import {
   currentStory,
   nextStory,

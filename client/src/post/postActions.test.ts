@@ -1,4 +1,4 @@
-import type { UserRef } from '../../api/types';
+import type { UserRef } from '../api/types';
 import type { Post } from './post';
 import { pageAt, pollShare, postCounters, postPhotos } from './post';
 import { appendPage, dropPost, patchPost, pinPost, replacePage } from './postActions';

@@ -1,5 +1,5 @@
 // The post record as every list of posts receives it, and the values the card derives from it.
-import type { UserRef } from '../../api/types';
+import type { UserRef } from '../api/types';
 
 export type PostId = number | string;
 

@@ -3,9 +3,9 @@
 // object, so only the cards whose post changed are drawn again.
 import { type Dispatch, type SetStateAction, useEffect, useMemo, useRef } from 'react';
 
-import { api, type ApiResult } from '../../api/client';
-import type { CurrentUser } from '../../api/types';
-import { showAlert } from '../../platform/alert';
+import { api, type ApiResult } from '../api/client';
+import type { CurrentUser } from '../api/types';
+import { showAlert } from '../platform/alert';
 import { type Post, type PostId, sameId } from './post';
 
 type Posts = Post[];

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { C } from '../../ui/theme';
+import { C } from '../ui/theme';
 import type { Post } from './post';
 import { PostCard } from './PostCard';
 

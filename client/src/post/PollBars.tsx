@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C } from '../../ui/theme';
+import { C } from '../ui/theme';
 import { type Poll, pollShare } from './post';
 
 // A poll as read-only bars: each option filled to its share of the votes.

@@ -2,8 +2,8 @@ import { memo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CurrentUser, UserRef } from '../../api/types';
-import { Avatar } from '../../ui/Avatar';
+import type { CurrentUser, UserRef } from '../api/types';
+import { Avatar } from '../ui/Avatar';
 import {
   IcoBookmark,
   IcoComment,
@@ -14,9 +14,9 @@ import {
   IcoRepost,
   IcoTrash,
   IcoX,
-} from '../../ui/icons';
-import { OnlineDot } from '../../ui/OnlineDot';
-import { C, panel } from '../../ui/theme';
+} from '../ui/icons';
+import { OnlineDot } from '../ui/OnlineDot';
+import { C, panel } from '../ui/theme';
 import { fmtTime } from './fmt';
 import { MenuItem } from './MenuItem';
 import { PhotoPager } from './PhotoPager';
