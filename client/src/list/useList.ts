@@ -131,3 +131,11 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
     [list.items, loading, refreshing, refresh, loadNext, add, update, remove],
   );
 }
+
+/** A list reply as a batch: null when refused, its items (none when missing) and paging otherwise. */
+export function replyBatch<T>(
+  reply: { ok?: boolean; page?: number; pages?: number },
+  items: readonly T[] | undefined,
+): Batch<T> | null {
+  return reply.ok ? { items: Array.isArray(items) ? items : [], page: reply.page, pages: reply.pages } : null;
+}

@@ -30,8 +30,10 @@ export type ScreenOptions = {
   params?: object;
   /** The properties the app hands the screen besides navigation and route (`me`, `onLogin`, …). */
   props?: object;
-  /** Other routes the navigator offers; a screen may only open these. */
+  /** Other routes the navigator offers as stand-ins; a screen may only open these. */
   routes?: string[];
+  /** Other routes drawn by real screens, which get the same properties. */
+  screens?: Record<string, ComponentType<any>>;
   insets?: Partial<EdgeInsets>;
 };
 
@@ -40,9 +42,13 @@ export type Navigation = {
   current: () => { name: string; params?: object };
   /** The names of the routes on the stack, bottom first. */
   stack: () => string[];
+  /** Actions no navigator handled (going back from the first route, opening a missing one). */
+  unhandled: () => string[];
   /** Another screen comes in front: the screen under test loses focus. */
   leave: () => Promise<void>;
-  /** Back to the screen under test, which gains focus again. */
+  /** Opens another route, as a control of the app would. */
+  open: (name: string, params?: object) => Promise<void>;
+  /** Back to the screen below, which gains focus again. */
   back: () => Promise<void>;
 };
 
@@ -65,19 +71,26 @@ export async function renderScreen(
   name: string,
   // Tab and stack screens both: the stand-in navigator does not know the app's route types.
   Screen: ComponentType<any>,
-  { params, props = {}, routes = [], insets }: ScreenOptions = {},
+  { params, props = {}, routes = [], screens = {}, insets }: ScreenOptions = {},
 ): Promise<Navigation> {
   const ref = createNavigationContainerRef();
   const state: PartialState<NavigationState> = { index: 1, routes: [{ name: START }, { name, params }] };
-  const WithProps = (p: object) => <Screen {...p} {...props} />;
+  const unhandled: string[] = [];
+  const withProps = (Drawn: ComponentType<object>) =>
+    function WithProps(p: object) {
+      return <Drawn {...p} {...props} />;
+    };
   render(
     <SafeAreaProvider initialMetrics={safeArea(insets)}>
-      <NavigationContainer ref={ref} initialState={state}>
+      <NavigationContainer ref={ref} initialState={state} onUnhandledAction={(a) => unhandled.push(a.type)}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={START} component={Stub} />
-          <Stack.Screen name={name} component={WithProps} />
+          <Stack.Screen name={name} component={withProps(Screen)} />
           {routes.map((r) => (
             <Stack.Screen key={r} name={r} component={Stub} />
+          ))}
+          {Object.entries(screens).map(([r, Drawn]) => (
+            <Stack.Screen key={r} name={r} component={withProps(Drawn)} />
           ))}
           <Stack.Screen name={ELSEWHERE} component={Stub} />
         </Stack.Navigator>
@@ -91,7 +104,9 @@ export async function renderScreen(
       return { name: route?.name ?? '', params: route?.params as object | undefined };
     },
     stack: () => ref.getRootState()?.routes.map((r) => r.name) ?? [],
+    unhandled: () => unhandled.slice(),
     leave: () => flush(() => ref.navigate(ELSEWHERE as never)),
+    open: (route, routeParams) => flush(() => ref.navigate(...([route, routeParams] as never as [never]))),
     back: () => flush(() => ref.goBack()),
   };
 }
