@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
 import { C } from './theme';
 
@@ -24,6 +24,11 @@ export const formStyles = StyleSheet.create({
     paddingVertical: 10,
   },
 });
+
+/** A text input of a form: the framed field with a muted placeholder. */
+export function FormInput({ style, ...input }: TextInputProps) {
+  return <TextInput placeholderTextColor={C.muted} {...input} style={[formStyles.input, style]} />;
+}
 
 type ButtonProps = {
   testID: string;
