@@ -12,8 +12,17 @@ export type Received = {
   body?: unknown;
   /** The bearer token sent, or null. */
   token: string | null;
-  /** For a multipart upload: the file part and the text fields, in order. */
-  upload?: { field: string; file: unknown; fileName?: string; fields: Record<string, string> };
+  /** The whole address and the headers, as sent. */
+  url: string;
+  headers: Record<string, string>;
+  /** For a multipart upload: the file part and the text fields, and every part in order. */
+  upload?: {
+    field: string;
+    file: unknown;
+    fileName?: string;
+    fields: Record<string, string>;
+    parts: [string, unknown, string?][];
+  };
 };
 
 const NO_REPLY = Symbol('no reply');
@@ -57,7 +66,8 @@ type Progress = { lengthComputable: boolean; loaded: number; total: number };
 function uploadOf(form: unknown): Received['upload'] {
   if (!(form instanceof FakeForm) || form.parts.length === 0) return undefined;
   const [[field, file, fileName], ...rest] = form.parts;
-  return { field, file, fileName, fields: Object.fromEntries(rest.map(([k, v]) => [k, String(v)])) };
+  const fields = Object.fromEntries(rest.map(([k, v]) => [k, String(v)]));
+  return { field, file, fileName, fields, parts: form.parts };
 }
 
 export class FakeService {
@@ -117,6 +127,8 @@ export class FakeService {
         path: pathOf(url),
         body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
         token: auth ? auth.replace(/^Bearer /, '') : null,
+        url,
+        headers: { ...headers },
       };
       service.received.push(request);
       const aborted = new Promise<never>((_resolve, reject) =>
@@ -165,6 +177,7 @@ export class FakeService {
 
 class FakeXhr {
   upload: { onprogress?: (e: Progress) => void } = {};
+  /** Set by the caller; the fake reports a time-out when it passes without a reply. */
   timeout = 0;
   status = 0;
   responseText = '';
@@ -196,6 +209,8 @@ class FakeXhr {
       method: this.method,
       path: pathOf(this.url),
       token: auth ? auth.replace(/^Bearer /, '') : null,
+      url: this.url,
+      headers: { ...this.headers },
       upload: uploadOf(form),
     });
   }

@@ -11,7 +11,7 @@ const alerts = fakeAlerts();
 it('asks the service without the session token', async () => {
   service.on('/app/', { ok: true, version: '1.0.18' });
   await checkForUpdate();
-  expect(service.received).toEqual([{ method: 'GET', path: '/app/', token: null }]);
+  expect(service.received).toMatchObject([{ method: 'GET', path: '/app/', token: null, headers: {} }]);
 });
 
 it.each<[string, Answer, boolean]>([
