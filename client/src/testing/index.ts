@@ -4,3 +4,4 @@ export { deferred, type Deferred, elapse, flush, settle } from './async';
 export { cannotOpen, fakeService, FakeService, hang, noReply, raw, type Answer, type Received } from './fakeService';
 export { type Navigation, renderInSafeArea, renderScreen, safeArea, START, type ScreenOptions } from './render';
 export { fakeRuntime, fakeTokenStore, type Handler } from './device';
+export { clockAt } from './time';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logIn } from '../../api/session';
 import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
-import { FormInput, formStyles, PrimaryButton } from '../../ui/form';
+import { FormCard, FormInput, PrimaryButton } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
 import { Wordmark } from '../../ui/Wordmark';
@@ -35,13 +35,7 @@ export function LoginScreen({ navigation, onLogin }: Props) {
         <Text style={styles.slogan}>Социальная сеть — общайтесь с друзьями</Text>
       </View>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={formStyles.card}>
-          <Text style={formStyles.title}>Вход</Text>
-          {error ? (
-            <Text style={formStyles.error} testID="login.error">
-              {error}
-            </Text>
-          ) : null}
+        <FormCard title="Вход" error={error} errorTestID="login.error">
           <FormInput
             testID="login.login"
             style={styles.input}
@@ -78,7 +72,7 @@ export function LoginScreen({ navigation, onLogin }: Props) {
               Зарегистрируйтесь — это займёт минуту.
             </Text>
           </Text>
-        </View>
+        </FormCard>
       </ScrollView>
       <Text style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
         Ольвента · Санкт-Петербург

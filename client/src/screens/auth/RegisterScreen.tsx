@@ -5,7 +5,7 @@ import { serviceHost } from '../../api/baseUrl';
 import { register } from '../../api/session';
 import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
-import { FormInput, formStyles, PrimaryButton } from '../../ui/form';
+import { FormCard, FormInput, PrimaryButton } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
 import { useSessionRequest } from './useSessionRequest';
@@ -80,13 +80,7 @@ export function RegisterScreen({ onLogin }: Props) {
   return (
     <Screen avoidKeyboard>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={formStyles.card}>
-          <Text style={formStyles.title}>Регистрация</Text>
-          {error ? (
-            <Text style={formStyles.error} testID="register.error">
-              {error}
-            </Text>
-          ) : null}
+        <FormCard title="Регистрация" error={error} errorTestID="register.error">
 
           <Field
             label="Код приглашения"
@@ -113,7 +107,7 @@ export function RegisterScreen({ onLogin }: Props) {
             busy={busy}
             onPress={send}
           />
-        </View>
+        </FormCard>
       </ScrollView>
     </Screen>
   );

@@ -308,12 +308,18 @@ describe('composer', () => {
     expect(publish()).toHaveTextContent('Опубликовать');
   });
 
-  it('publishes a text once however often it is pressed, then clears and reloads', async () => {
+  /** Types `text` and presses publish; the reply waits for the test. */
+  const startPublishing = async (text: string) => {
     const reply = deferred();
     service.on('/feed/create/', reply.promise);
     await setup([page([]), page([post(8)])]);
-    fireEvent.changeText(input(), ' Новое ');
+    fireEvent.changeText(input(), text);
     await tap(publish());
+    return reply;
+  };
+
+  it('publishes a text once however often it is pressed, then clears and reloads', async () => {
+    const reply = await startPublishing(' Новое ');
     await tap(publish());
     expect(publish()).toHaveTextContent('Публикуем...');
     expect(service.calls('/feed/create/')).toMatchObject([{ method: 'POST', body: { text: 'Новое' } }]);
@@ -323,11 +329,7 @@ describe('composer', () => {
   });
 
   it('what is typed while a post is on its way stays for the next one', async () => {
-    const reply = deferred();
-    service.on('/feed/create/', reply.promise);
-    await setup([page([]), page([post(8)])]);
-    fireEvent.changeText(input(), 'Первая');
-    await tap(publish());
+    const reply = await startPublishing('Первая');
     fireEvent.changeText(input(), 'Вторая');
     await flush(() => reply.resolve({ ok: true }));
     expect(input().props.value).toBe('Вторая');
