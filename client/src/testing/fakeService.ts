@@ -154,6 +154,8 @@ export class FakeService {
 
   uninstall(): void {
     if (!this.saved) return;
+    // An upload still waiting for its reply gives up with the test.
+    this.uploads.forEach((xhr) => xhr.stop());
     Object.assign(globalThis, this.saved);
     this.saved = null;
   }
@@ -215,13 +217,18 @@ class FakeXhr {
     });
   }
 
-  fail() {
+  stop() {
     if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  fail() {
+    this.stop();
     this.onerror?.();
   }
 
   finish(status: number, text: string) {
-    if (this.timer) clearTimeout(this.timer);
+    this.stop();
     this.status = status;
     this.responseText = text;
     this.onload?.();
