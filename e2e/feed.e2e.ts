@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answerAlert, befriend, createPost, newMember, openSignedIn, PHOTO, postIdsOnPage } from './helpers';
+import { answerAlert, befriend, createPost, expectInside, newMember, openSignedIn, PHOTO, postIdsOnPage } from './helpers';
 
 test('publish a text post and a photo post; both are on top after a reload', async ({ page, request }) => {
   const member = await newMember(request, 'Автор');
@@ -37,14 +37,18 @@ test('like and unlike, a reaction by holding the like button, and a comment', as
   const like = card.getByTestId('post.like');
   await like.click();
   await expect(card.getByTestId('post.counters.likes')).toHaveText('1');
+  // The counters are bare numbers.
+  await expect(card.getByTestId('post.counters')).toHaveText('1');
+  await expect(card.getByTestId('post.counters').locator('svg')).toHaveCount(0);
   await expect(card.getByTestId('post.like.label')).toHaveCSS('color', 'rgb(230, 70, 70)');
   await like.click();
   await expect(card.getByTestId('post.counters.likes')).toHaveCount(0);
 
   await like.click({ delay: 700 });
-  // A person lifts the finger and then moves to a chip; a lift that lands on a chip at once is no choice.
-  await page.waitForTimeout(300);
-  await card.getByTestId('post.reaction.haha').click();
+  // The lift of the holding finger is no choice: the chips take a tap once they have come up fully.
+  const haha = card.getByTestId('post.reaction.haha');
+  await expect(haha).toHaveCSS('opacity', '1');
+  await haha.click();
   await expect(card.getByTestId('post.like.label')).toHaveText('Ха-ха');
   await expect(card.getByTestId('post.counters.reactions')).toHaveText('1');
 
@@ -133,13 +137,41 @@ test('scrolling to the end of the feed appends the next page once', async ({ pag
   await openSignedIn(page, member.token);
   await expect.poll(async () => (await postIdsOnPage(page)).length).toBe(20);
 
-  for (let i = 0; i < 15 && (await postIdsOnPage(page)).length < 25; i++) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(200);
-  }
-  await expect.poll(async () => new Set(await postIdsOnPage(page)).size).toBe(25);
+  // Scroll on until the last post has arrived.
+  await page.mouse.move(195, 500);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 4000);
+      return new Set(await postIdsOnPage(page)).size;
+    })
+    .toBe(25);
   expect(await postIdsOnPage(page)).toHaveLength(25);
   expect(pages.filter((p) => p === '2')).toHaveLength(1);
   await page.getByText('Запись номер 1', { exact: true }).scrollIntoViewIfNeeded();
+});
+
+test('on a wide window the post menu and the question it asks stay in the app\'s column', async ({ page, request }) => {
+  const member = await newMember(request, 'Широкоэкранный');
+  const id = await createPost(request, member.token, 'Запись на большом экране');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSignedIn(page, member.token);
+  const column = page.locator('#root');
+  const card = page.getByTestId(`post.${id}`);
+
+  await card.getByTestId('post.menu').click();
+  await expectInside(page.getByTestId('post.menu.box'), column);
+  // Menu icons are drawn in the link colour; the delete row's in red.
+  const stroke = (row: string) => page.getByTestId(row).locator('svg').getAttribute('stroke');
+  expect([await stroke('post.menu.favorite'), await stroke('post.menu.pin'), await stroke('post.menu.delete')]).toEqual([
+    '#2B587A',
+    '#2B587A',
+    '#E64646',
+  ]);
+
+  await page.getByTestId('post.menu.delete').click();
+  await expect(page.getByTestId('alert.title')).toHaveText('Удалить запись?');
+  await expectInside(page.getByTestId('alert'), column);
+  await answerAlert(page, 'Отмена');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(card).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = { login: 'demo', password: process.env.DEMO_PASSWORD ?? 'olventa-demo' };
 const root = path.resolve(__dirname, '..');
@@ -79,4 +79,15 @@ export async function postIdsOnPage(page: Page): Promise<string[]> {
 /** Presses the in-app confirmation's button with this text (another alert may follow at once). */
 export async function answerAlert(page: Page, button: string) {
   await page.getByTestId('alert').getByRole('button', { name: button }).click();
+}
+
+/** The element lies wholly inside the other one on the page (the app's column, say). */
+export async function expectInside(inner: Locator, outer: Locator) {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  expect(a, 'inner element is laid out').not.toBeNull();
+  expect(b, 'outer element is laid out').not.toBeNull();
+  expect(a!.x).toBeGreaterThanOrEqual(b!.x);
+  expect(a!.y).toBeGreaterThanOrEqual(b!.y);
+  expect(a!.x + a!.width).toBeLessThanOrEqual(b!.x + b!.width);
+  expect(a!.y + a!.height).toBeLessThanOrEqual(b!.y + b!.height);
 }

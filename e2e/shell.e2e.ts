@@ -1,5 +1,21 @@
-import { expect, test } from '@playwright/test';
-import { addNotifications, newMember, openSignedIn, signIn } from './helpers';
+import { expect, type Locator, test } from '@playwright/test';
+import { addNotifications, DEMO, newMember, openSignedIn, signIn } from './helpers';
+
+/** The tab's badge sits at its icon's upper right corner and hides none of the icon's dots. */
+async function expectBadgeBesideIcon(tab: Locator, text: string) {
+  const badge = tab.getByText(text, { exact: true });
+  // The badge grows in when it appears; measure it once it is fully there.
+  await expect(badge).toHaveCSS('opacity', '1');
+  const b = (await badge.boundingBox())!;
+  const icon = (await tab.locator('svg').first().boundingBox())!;
+  expect(b.x).toBeGreaterThan(icon.x + icon.width / 2);
+  expect(b.y + b.height / 2).toBeLessThan(icon.y + icon.height / 2);
+  for (const dot of await tab.locator('svg circle').all()) {
+    const d = (await dot.boundingBox())!;
+    const apart = d.x + d.width <= b.x || b.x + b.width <= d.x || d.y + d.height <= b.y || b.y + b.height <= d.y;
+    expect(apart, 'the badge leaves the dots of the icon free').toBe(true);
+  }
+}
 
 test('the unread count shows on "Ещё" and "Ответы", "99+" for 100, and falls after reading', async ({ page, request }) => {
   const member = await newMember(request, 'Читатель');
@@ -11,6 +27,7 @@ test('the unread count shows on "Ещё" and "Ответы", "99+" for 100, and 
   await expect(page.getByTestId('more.profile.name')).toHaveText(member.name);
   await expect(page.getByTestId('more.row.answers.badge')).toHaveText('99+');
   await expect(page.getByTestId('tabs.more')).toContainText('99+');
+  await expectBadgeBesideIcon(page.getByTestId('tabs.more'), '99+');
 
   await page.getByTestId('more.row.answers').click();
   await expect(page.getByTestId('answers.topbar')).toBeVisible();
@@ -52,12 +69,25 @@ test('signing out returns to the sign-in screen at once and for good', async ({ 
   await expect(page.getByTestId('tabs.more')).toHaveCount(0);
 });
 
-test('a newer version on the service is announced at start; "Позже" closes the notice', async ({ page }) => {
+test('a newer version is announced at start; in the browser "Обновить" loads the page again, "Позже" closes', async ({ page, context }) => {
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
   await page.goto(process.env.E2E_NEWER_URL + '/');
   await expect(page.getByTestId('alert.title')).toHaveText('Доступна новая версия');
   await expect(page.getByTestId('alert.message')).toHaveText(
     'Вышла Ольвента 2.0.0. Обновите приложение, чтобы получить новые возможности и исправления.',
   );
+
+  // The web app is whatever the service serves: a new load of the page is the update, not the
+  // Android download page in another tab.
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Обновить' }).click();
+  await reloaded;
+  expect(page.url()).toBe(process.env.E2E_NEWER_URL + '/');
+  // This service still offers 2.0.0, so the fresh start asks again.
+  await expect(page.getByTestId('alert.title')).toHaveText('Доступна новая версия');
+  expect(opened).toEqual([]);
+
   await page.getByRole('button', { name: 'Позже' }).click();
   await expect(page.getByTestId('alert')).toHaveCount(0);
   await expect(page.getByTestId('login.submit')).toBeVisible();
@@ -67,7 +97,9 @@ test('the same version on the service shows no notice', async ({ page }) => {
   const version = page.waitForResponse((r) => r.url().endsWith('/api/app/'));
   await page.goto('/');
   expect(await (await version).json()).toEqual({ ok: true, version: '1.0.18' });
-  await page.waitForTimeout(500);
+  // A notice would have come up with that reply and stayed, over the sign-in that follows.
+  await signIn(page, DEMO.login, DEMO.password);
+  await expect(page.getByTestId('tabs.more')).toBeVisible();
   await expect(page.getByTestId('alert')).toHaveCount(0);
 });
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { befriend, newMember, openSignedIn, PHOTO } from './helpers';
+import { befriend, expectInside, newMember, openSignedIn, PHOTO } from './helpers';
 
 test('publish a story from the gallery, watch a friend\'s stories to the end, delete the own story', async ({ page, request }) => {
   test.setTimeout(90_000);
@@ -10,6 +10,10 @@ test('publish a story from the gallery, watch a friend\'s stories to the end, de
   const mine = page.getByTestId('stories.mine');
   await expect(page.getByTestId('stories.tile.anna_k')).toBeVisible();
   await expect(mine.getByTestId('stories.ring')).toHaveCount(0);
+  // On a 390-wide phone the own tile's label shows whole, within the tile.
+  const label = mine.getByText('Ваша история', { exact: true });
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await expectInside(label, mine);
 
   // Publish from the gallery.
   await page.getByTestId('stories.add').click();

@@ -27,7 +27,7 @@ function newest(p) {
 export function webBuildStale() {
   const built = newest(path.join(client, 'dist', 'index.html'));
   if (!built) return true;
-  const sources = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json'].map((p) => newest(path.join(client, p)));
+  const sources = ['src', 'public', 'index.ts', 'app.json', 'app.config.js', 'babel.config.js', 'package.json'].map((p) => newest(path.join(client, p)));
   return Math.max(...sources, newest(path.join(root, 'package-lock.json'))) > built;
 }
 

@@ -17,11 +17,11 @@ const mtime = (p) => {
 
 export function dependenciesStale() {
   const installed = mtime('node_modules/.package-lock.json');
-  if (!installed) return 'no dependencies installed';
+  if (!installed) return 'их ещё нет';
   const manifests = ['package-lock.json', 'package.json', 'client/package.json', 'server/package.json', 'e2e/package.json'];
   const newer = manifests.find((m) => mtime(m) > installed);
-  if (newer) return `${newer} is newer than the installed dependencies`;
-  if (!mtime('node_modules/better-sqlite3/build/Release/better_sqlite3.node')) return 'the SQLite driver is not built';
+  if (newer) return `${newer} изменился после установки`;
+  if (!mtime('node_modules/better-sqlite3/build/Release/better_sqlite3.node')) return 'драйвер SQLite не собран';
   return '';
 }
 

@@ -10,9 +10,19 @@ ensureDependencies();
 const { buildWeb } = await import('./build-web.mjs');
 buildWeb();
 
+console.log('Запускаю сервис. Остановить его: Ctrl+C.');
 const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/main.ts')], {
   stdio: 'inherit',
   env: { ...process.env, INIT_CWD: process.env.INIT_CWD ?? root },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping = true;
+    child.kill(signal);
+  });
+}
+child.on('exit', (code, signal) => {
+  if (stopping) console.log('\nСервис остановлен.');
+  process.exit(code ?? (signal ? 1 : 0));
+});

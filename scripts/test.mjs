@@ -42,6 +42,17 @@ const check = (name, cmd, args, cwd, env) => ({
   },
 });
 
+/** A node:test suite: its closing `# pass` and `# fail` lines count; a run that failed without them counts one. */
+const suite = (name, cmd, args, cwd) => ({
+  name,
+  async run() {
+    const r = await run(cmd, args, cwd);
+    const pass = Number(/^# pass (\d+)/m.exec(r.out)?.[1] ?? 0);
+    const fail = Number(/^# fail (\d+)/m.exec(r.out)?.[1] ?? 0);
+    return { ...r, passed: pass, failed: fail + (r.code && !fail ? 1 : 0) };
+  },
+});
+
 const steps = [
   check('lint (client)', 'npx', ['eslint', '--max-warnings', '0', '.'], 'client'),
   check('types (client)', 'npx', ['tsc', '--noEmit'], 'client'),
@@ -57,15 +68,9 @@ const steps = [
       return { ...r, passed: j.numPassedTests, failed: j.numFailedTests + (r.code && !j.numFailedTests ? 1 : 0) };
     },
   },
-  {
-    name: 'unit (server)',
-    async run() {
-      const r = await run('npm', ['test', '--silent'], 'server');
-      const pass = Number(/^# pass (\d+)/m.exec(r.out)?.[1] ?? 0);
-      const fail = Number(/^# fail (\d+)/m.exec(r.out)?.[1] ?? 0);
-      return { ...r, passed: pass, failed: fail + (r.code && !fail ? 1 : 0) };
-    },
-  },
+  // The service suite runs on both databases, so nothing lands that works on one only.
+  suite('unit (server, SQLite)', 'npm', ['test', '--silent'], 'server'),
+  suite('unit (server, PostgreSQL)', 'node', ['scripts/test-pg.mjs'], '.'),
   {
     name: 'bundle (android) and journeys (browser)',
     async run() {

@@ -16,6 +16,10 @@ export interface Config {
   logLevel: string;
   /** The service stands behind a reverse proxy whose X-Forwarded-For names the client. */
   trustProxy: boolean;
+  /** How many crash reports are kept, the newest; older ones make room. */
+  crashReportsKept: number;
+  /** Key of the signed addresses of private media (voice messages); when empty, one is made and kept in dataDir. */
+  mediaSecret: string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -40,5 +44,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.WEB_DIR ? resolveDir(env.WEB_DIR) : path.join(repoRoot, 'client/dist'),
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    crashReportsKept: 20_000,
+    mediaSecret: env.MEDIA_SECRET || '',
   };
 }

@@ -2,12 +2,13 @@ import { loadConfig } from './config.ts';
 import { createService } from './server.ts';
 import { DEMO_LOGIN } from './demo/fill.ts';
 import { inviteIssuer, openInviteOf } from './invites/store.ts';
+import { memberIdByUsername } from './users/store.ts';
 
 const config = loadConfig();
 const service = await createService(config);
 const address = await service.app.listen({ host: config.host, port: config.port });
 
-const demo = await service.ctx.db.selectFrom('users').select('id').where('username', '=', DEMO_LOGIN).executeTakeFirst();
+const demo = (await memberIdByUsername(service.ctx.db, DEMO_LOGIN)) !== undefined;
 const code = await openInviteOf(service.ctx.db, await inviteIssuer(service.ctx.db));
 const shown = config.publicUrl || address.replace('://127.0.0.1', '://localhost');
 console.log(`\nОльвента работает: ${shown}`);

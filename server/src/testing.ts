@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import assert from 'node:assert/strict';
 import pg from 'pg';
 import { loadConfig, type Config } from './config.ts';
 import { createService, type Service } from './server.ts';
@@ -36,6 +37,14 @@ async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> 
   const url = new URL(admin);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name}`) };
+}
+
+/** A refusal exactly as every endpoint sends one: the status, and only `ok: false` with a Russian `detail`. */
+export function assertRefused(res: { status: number; body: Record<string, unknown> }, status: number, detail: RegExp, label = ''): void {
+  const text = String(res.body.detail);
+  assert.deepEqual([res.status, Object.keys(res.body).sort(), res.body.ok], [status, ['detail', 'ok'], false], `${label}: ${text}`);
+  assert.match(text, /[А-Яа-яЁё]/, label);
+  assert.match(text, detail, label);
 }
 
 export async function startTestService(overrides: Partial<Config> = {}): Promise<TestService> {

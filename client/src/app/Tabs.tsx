@@ -92,5 +92,21 @@ const styles = StyleSheet.create({
     paddingTop: 0,
   },
   label: { fontSize: 10, fontWeight: '600' },
-  badge: { backgroundColor: C.red, color: '#fff' },
+  // The library puts the badge over the icon's right half, where it hides the narrow dots of "Ещё":
+  // it starts right of the icon's middle instead, at the icon's upper right corner, and is the
+  // unread pill of the More menu (18 high, white bold digits).
+  badge: {
+    backgroundColor: C.red,
+    color: '#fff',
+    start: '50%',
+    end: undefined,
+    marginStart: 6,
+    top: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    lineHeight: 18,
+    fontSize: 10.5,
+    fontWeight: '700',
+  },
 });

@@ -64,13 +64,20 @@ export const PostCard = memo(function PostCard(props: Props) {
     if (author?.username) onOpenProfile(author);
   };
   // In a browser the finger that held the like button lifts over the picker, which has just pushed
-  // the button down, and that lift lands as a press on a chip: ignore chips right after the hold.
+  // the button down, and that lift lands as a press on a chip: chips take no press, and look faded,
+  // until a moment after the hold ends. (Not `disabled`: in the browser a disabled button swallows
+  // the lift, and the like button never sees its press end.)
   const holding = useRef(false);
+  const [chipsLocked, setChipsLocked] = useState(false);
+  const lockChips = (locked: boolean) => {
+    holding.current = locked;
+    setChipsLocked(locked);
+  };
   const endHold = () => {
-    if (holding.current) setTimeout(() => (holding.current = false), CHIP_GUARD_MS);
+    if (holding.current) setTimeout(() => lockChips(false), CHIP_GUARD_MS);
   };
   const openPicker = () => {
-    holding.current = true;
+    lockChips(true);
     setPickerOpen(true);
   };
   const choose = (key: string) => {
@@ -134,7 +141,7 @@ export const PostCard = memo(function PostCard(props: Props) {
               accessibilityLabel={r.label}
               accessibilityState={{ selected: post.mine === r.key }}
               testID={`post.reaction.${r.key}`}
-              style={[styles.chip, post.mine === r.key && styles.chipMine]}
+              style={[styles.chip, chipsLocked && styles.chipLocked, post.mine === r.key && styles.chipMine]}
             >
               <View style={[styles.chipDot, { backgroundColor: r.color }]} />
               <Text style={styles.chipText}>{r.label}</Text>
@@ -183,36 +190,22 @@ export const PostCard = memo(function PostCard(props: Props) {
   );
 });
 
-// Reactions, likes and comments, each only when there are any.
+// Reactions, likes and comments as bare numbers, each only when there are any.
 function Counters({ post }: { post: Post }) {
-  const [reactions, likes, comments] = [
-    reactionsTotal(post.reactions),
-    post.likes || 0,
-    post.comments_count || 0,
-  ];
-  const present = REACTIONS.filter((r) => (post.reactions?.[r.key] || 0) > 0);
+  const counts = [
+    ['reactions', reactionsTotal(post.reactions)],
+    ['likes', post.likes || 0],
+    ['comments', post.comments_count || 0],
+  ] as const;
   return (
     <View style={styles.counters} testID="post.counters" accessibilityLabel={postCounters(post).join(' ')}>
-      {reactions > 0 ? (
-        <View style={styles.counter} testID="post.counters.reactions">
-          {present.map((r) => (
-            <View key={r.key} style={[styles.counterDot, { backgroundColor: r.color }]} />
-          ))}
-          <Text style={styles.counterText}>{reactions}</Text>
-        </View>
-      ) : null}
-      {likes > 0 ? (
-        <View style={styles.counter} testID="post.counters.likes">
-          <IcoHeart size={13} color={C.muted} />
-          <Text style={styles.counterText}>{likes}</Text>
-        </View>
-      ) : null}
-      {comments > 0 ? (
-        <View style={styles.counter} testID="post.counters.comments">
-          <IcoComment size={13} color={C.muted} />
-          <Text style={styles.counterText}>{comments}</Text>
-        </View>
-      ) : null}
+      {counts.map(([key, n]) =>
+        n > 0 ? (
+          <Text key={key} style={styles.counterText} testID={`post.counters.${key}`}>
+            {n}
+          </Text>
+        ) : null,
+      )}
     </View>
   );
 }
@@ -237,21 +230,21 @@ function PostMenu({ post, onFavorite, onPin, onDelete, onReport, onClose }: Prop
           <Pressable onPress={() => {}} accessible={false}>
             <Text style={styles.menuTitle}>Запись</Text>
             <MenuItem
-              ico={<IcoBookmark size={18} color={C.text} filled={!!post.favorited} />}
+              ico={<IcoBookmark size={18} color={C.link} filled={!!post.favorited} />}
               label={post.favorited ? 'Убрать из закладок' : 'В закладки'}
               onPress={then(onFavorite)}
               testID="post.menu.favorite"
             />
             {post.own ? (
               <MenuItem
-                ico={<IcoPin size={18} color={C.text} />}
+                ico={<IcoPin size={18} color={C.link} />}
                 label={post.pinned ? 'Открепить' : 'Закрепить'}
                 onPress={then(onPin)}
                 testID="post.menu.pin"
               />
             ) : (
               <MenuItem
-                ico={<IcoFlag size={18} color={C.text} />}
+                ico={<IcoFlag size={18} color={C.link} />}
                 label="Пожаловаться"
                 onPress={then(onReport)}
                 testID="post.menu.report"
@@ -286,8 +279,6 @@ const styles = StyleSheet.create({
   wall: { fontSize: 13, color: C.muted, fontStyle: 'italic', paddingHorizontal: 12, marginBottom: 6 },
   text: { fontSize: 15, lineHeight: 21, color: C.text, paddingHorizontal: 12, paddingBottom: 10 },
   counters: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 12, paddingTop: 8 },
-  counter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  counterDot: { width: 8, height: 8, borderRadius: 4, marginRight: -2 },
   counterText: { fontSize: 13, color: C.muted },
   picker: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12, paddingTop: 8 },
   chip: {
@@ -301,6 +292,7 @@ const styles = StyleSheet.create({
     borderColor: C.border,
     backgroundColor: C.white,
   },
+  chipLocked: { opacity: 0.6 },
   chipMine: { backgroundColor: '#e3ecf5' },
   chipDot: { width: 10, height: 10, borderRadius: 5 },
   chipText: { fontSize: 13, color: C.text },

@@ -1,4 +1,4 @@
-// The device's side: the credential storage and the runtime's handler of uncaught errors.
+// The device's credential storage, kept in memory.
 import { tokenStore } from '../platform/tokenStore';
 
 /** The protected credential storage kept in memory for each test; `items` is what it holds. */
@@ -16,19 +16,4 @@ export function fakeTokenStore() {
   });
   afterEach(() => jest.restoreAllMocks());
   return { items };
-}
-
-export type Handler = (error: unknown, isFatal?: boolean) => void;
-
-/** A runtime error handler that the test drives by hand, in place of React Native's ErrorUtils. */
-export function fakeRuntime() {
-  const runtime = {
-    handler: jest.fn() as Handler,
-    getGlobalHandler: () => runtime.handler,
-    setGlobalHandler: (h: Handler) => {
-      runtime.handler = h;
-    },
-  };
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = runtime;
-  return runtime;
 }

@@ -3,5 +3,6 @@ export { type Alerts, fakeAlerts, type Shown } from './alerts';
 export { deferred, type Deferred, elapse, flush, settle } from './async';
 export { cannotOpen, fakeService, FakeService, hang, noReply, raw, type Answer, type Received } from './fakeService';
 export { type Navigation, renderInSafeArea, renderScreen, safeArea, START, type ScreenOptions } from './render';
-export { fakeRuntime, fakeTokenStore, type Handler } from './device';
+export { fakeTokenStore } from './device';
+export { fakeRuntime, type Handler } from './runtime';
 export { clockAt } from './time';

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing.ts';
 
 let s: TestService;
 before(async () => {
@@ -47,10 +47,7 @@ describe('registration', () => {
       ['over-long field', { first_name: 'я'.repeat(101) }, 400, /first_name/],
     ];
     for (const [name, change, status, detail] of cases) {
-      const res = await register({ ...base, ...change });
-      assert.equal(res.status, status, name);
-      assert.equal(res.body.ok, false, name);
-      assert.match(String(res.body.detail), detail, name);
+      assertRefused(await register({ ...base, ...change }), status, detail, name);
     }
     // None of the refusals spent the code.
     assert.equal((await register(base)).status, 201);
@@ -64,6 +61,14 @@ describe('registration', () => {
     assert.deepEqual(results.map((r) => r.status).sort(), [201, 409, 409, 409]);
     const users = await s.ctx.db.selectFrom('users').select('username').where('username', 'like', 'racer_%').execute();
     assert.equal(users.length, 1, 'the losers leave no account behind');
+  });
+
+  test('two registrations racing for one login: exactly one succeeds, and the loser keeps its code', async () => {
+    const codes = await Promise.all([s.invite(), s.invite(), s.invite()]);
+    const results = await Promise.all(codes.map((invite_code) => register({ username: 'same_login', password: 'secret1', first_name: 'Гонщик', invite_code })));
+    assert.deepEqual(results.map((r) => [r.status, r.body.detail]).sort(), [[201, undefined], [409, 'Этот логин уже занят'], [409, 'Этот логин уже занят']]);
+    const spent = await s.ctx.db.selectFrom('invites').select('code').where('code', 'in', codes).where('used_by', 'is not', null).execute();
+    assert.equal(spent.length, 1, 'a refused registration spends no code');
   });
 
   test('an address that keeps guessing codes is held off for a while', async () => {

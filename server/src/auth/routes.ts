@@ -4,12 +4,13 @@ import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { parse, Refusal, refuse } from '../http/refuse.ts';
 import { RateLimiter } from '../http/rateLimit.ts';
-import { buildUserRef, siteRoot } from '../http/userRef.ts';
-import { isUniqueViolation, nowIso } from '../db/connection.ts';
-import { consumeInvite, inviteOpen } from '../invites/store.ts';
-import { profileOf, userRefRow } from '../users/store.ts';
-import { hashPassword, isInviteCodeShape, isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE, verifyPassword } from './rules.ts';
-import { createSession, findByLogin, touchActivity, usernameTaken } from './store.ts';
+import { siteRoot } from '../http/userRef.ts';
+import { nowIso } from '../db/connection.ts';
+import { inviteStanding } from '../invites/store.ts';
+import { profileOf, userRef } from '../users/store.ts';
+import { hashPassword, isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE, verifyPassword } from './rules.ts';
+import type { CurrentUser, SessionReply } from './replies.ts';
+import { createSession, findByLogin, registerMember, touchActivity, usernameTaken } from './store.ts';
 
 const loginBody = z.object({
   username: z.string().max(254).default(''),
@@ -26,6 +27,7 @@ const registerBody = z.object({
 
 const TOO_MANY = 'Слишком много попыток входа. Попробуйте позже.';
 const BAD_INVITE = 'Код приглашения недействителен или уже использован';
+const LOGIN_TAKEN = 'Этот логин уже занят';
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -35,12 +37,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Refused registrations per address: guessing codes costs a password hash each time otherwise.
   const registrationsRefused = new RateLimiter(30, 15 * 60_000);
 
-  async function signedIn(req: FastifyRequest, userId: number) {
+  async function signedIn(req: FastifyRequest, userId: number): Promise<SessionReply> {
     const token = await createSession(db, userId);
     await touchActivity(db, userId, nowIso()); // signing in is activity
-    const row = await userRefRow(db, userId);
-    if (!row) refuse(500, 'Внутренняя ошибка сервера');
-    return { ok: true, token, user: buildUserRef(row, siteRoot(req, ctx.config.publicUrl)) };
+    const user = await userRef(db, userId, siteRoot(req, ctx.config.publicUrl));
+    if (!user) refuse(500, 'Внутренняя ошибка сервера');
+    return { ok: true, token, user } satisfies SessionReply;
   }
 
   app.post('/api/auth/login/', { config: { public: true } }, async (req) => {
@@ -75,42 +77,28 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const firstName = body.first_name.trim();
     const lastName = body.last_name.trim();
     const username = normalizeUsername(body.username);
-    const code = body.invite_code.trim().toUpperCase();
+    const code = body.invite_code.trim();
     if (!firstName) refuse(400, 'Укажите имя');
     if (!code) refuse(400, 'Нужен код приглашения');
     if (!isValidUsername(username)) refuse(400, USERNAME_RULE);
     if (body.password.length < PASSWORD_MIN) refuse(400, `Пароль должен быть не короче ${PASSWORD_MIN} символов`);
-    if (!isInviteCodeShape(code)) refuse(400, BAD_INVITE);
-    if (await usernameTaken(db, username)) refuse(409, 'Этот логин уже занят');
     // Checked again, race-safe, when the code is spent; this only spares the hash for a dead code.
-    if (!(await inviteOpen(db, code))) refuse(409, BAD_INVITE);
+    const invite = await inviteStanding(db, code);
+    if (invite === 'malformed') refuse(400, BAD_INVITE);
+    if (await usernameTaken(db, username)) refuse(409, LOGIN_TAKEN);
+    if (invite === 'closed') refuse(409, BAD_INVITE);
 
-    const passwordHash = await hashPassword(body.password);
-    let userId: number;
-    try {
-      userId = await db.transaction().execute(async (trx) => {
-        const created = await trx
-          .insertInto('users')
-          .values({ username, email: null, password_hash: passwordHash, first_name: firstName, last_name: lastName, created_at: nowIso() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const invite = await consumeInvite(trx, code, created.id);
-        if (!invite) refuse(409, BAD_INVITE); // rolls the new account back
-        await trx.updateTable('users').set({ invited_by: invite.owner_id }).where('id', '=', created.id).execute();
-        return created.id;
-      });
-    } catch (err) {
-      if (isUniqueViolation(err)) refuse(409, 'Этот логин уже занят');
-      throw err;
-    }
+    const userId = await registerMember(db, { username, passwordHash: await hashPassword(body.password), firstName, lastName }, code);
+    if (userId === 'login_taken') refuse(409, LOGIN_TAKEN);
+    if (userId === 'invite_spent') refuse(409, BAD_INVITE);
     reply.code(201);
     return signedIn(req, userId);
   }
 
   app.get('/api/me/', async (req) => {
     const me = requireMe(req);
-    const [row, profile] = await Promise.all([userRefRow(db, me.id), profileOf(db, me.id)]);
-    if (!row || !profile) refuse(401, 'Требуется вход в аккаунт');
-    return { ok: true, user: buildUserRef(row, siteRoot(req, ctx.config.publicUrl)), profile };
+    const [user, profile] = await Promise.all([userRef(db, me.id, siteRoot(req, ctx.config.publicUrl)), profileOf(db, me.id)]);
+    if (!user || !profile) refuse(401, 'Требуется вход в аккаунт');
+    return { ok: true, user, profile } satisfies CurrentUser;
   });
 }

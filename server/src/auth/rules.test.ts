@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { hashPassword, isInviteCodeShape, isValidUsername, newInviteCode, verifyPassword } from './rules.ts';
+import { hashPassword, isValidUsername, verifyPassword } from './rules.ts';
 
 test('user names', () => {
   const cases: [string, boolean][] = [
@@ -8,17 +8,6 @@ test('user names', () => {
     ['1abc', false], ['_abc', false], ['ab-c', false], ['Abc', false], ['абв', false], ['ab c', false],
   ];
   for (const [name, ok] of cases) assert.equal(isValidUsername(name), ok, name);
-});
-
-test('invitation codes are 8 characters of A–Z and 2–9', () => {
-  const seen = new Set<string>();
-  for (let i = 0; i < 500; i++) {
-    const code = newInviteCode();
-    assert.ok(isInviteCodeShape(code), code);
-    seen.add(code);
-  }
-  assert.equal(seen.size, 500);
-  for (const bad of ['ABCDEFG1', 'ABCDEFG0', 'abcdefgh', 'ABCDEFG', 'ABCDEFGHJ']) assert.equal(isInviteCodeShape(bad), false, bad);
 });
 
 test('passwords verify against their scrypt hash only', async () => {

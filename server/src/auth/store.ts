@@ -1,6 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { nowIso } from '../db/connection.ts';
+import { isUniqueViolation, nowIso } from '../db/connection.ts';
+import { consumeInvite } from '../invites/store.ts';
+import { insertUser } from '../users/store.ts';
 import { hashToken, newToken } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -36,4 +38,35 @@ export async function sessionByToken(db: Q, token: string) {
 
 export async function touchActivity(db: Q, userId: number, at: string): Promise<void> {
   await db.updateTable('users').set({ last_seen_at: at }).where('id', '=', userId).execute();
+}
+
+export interface NewMember {
+  username: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+}
+
+/** Raised inside the registration transaction to roll the new account back. */
+class InviteSpent extends Error {}
+
+/**
+ * Creates the account and spends its invitation in one transaction, so that a code raced for by two
+ * registrations makes exactly one account. The code's owner becomes the one who invited the member.
+ * Returns the new id, or why there is none: the login was taken, or the code spent, meanwhile.
+ */
+export async function registerMember(db: Kysely<Database>, m: NewMember, inviteCode: string): Promise<number | 'login_taken' | 'invite_spent'> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const id = await insertUser(trx, { username: m.username, email: null, password_hash: m.passwordHash, first_name: m.firstName, last_name: m.lastName });
+      const invite = await consumeInvite(trx, inviteCode, id);
+      if (!invite) throw new InviteSpent();
+      await trx.updateTable('users').set({ invited_by: invite.owner_id }).where('id', '=', id).execute();
+      return id;
+    });
+  } catch (err) {
+    if (err instanceof InviteSpent) return 'invite_spent';
+    if (isUniqueViolation(err)) return 'login_taken';
+    throw err;
+  }
 }

@@ -1,11 +1,12 @@
 // Prints the 20 latest crash reports, newest first.
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/connection.ts';
+import { latestCrashReports } from '../diagnostics/store.ts';
 
 const config = loadConfig();
 const { db } = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
 try {
-  const rows = await db.selectFrom('crash_reports').selectAll().orderBy('id', 'desc').limit(20).execute();
+  const rows = await latestCrashReports(db, 20);
   if (!rows.length) console.log('Отчётов о сбоях нет.');
   for (const r of rows) {
     console.log(`#${r.id} ${r.created_at} ${r.kind} ${r.app_version} ${r.platform}${r.device ? ` ${r.device}` : ''} (${r.address})`);

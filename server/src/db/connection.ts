@@ -28,16 +28,43 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   }
   await migrate(db as unknown as Kysely<unknown>, dialect);
   return { db, dialect };
+}
+
+/**
+ * Kysely prepares every query anew, and compiling a statement costs SQLite more than running a small one:
+ * the compiled statements are kept by their text and reused (Kysely runs one query at a time on the connection).
+ */
+function reusingStatements(file: SQLite.Database, max = 500): SQLite.Database {
+  const kept = new Map<string, SQLite.Statement>();
+  const prepare = file.prepare.bind(file);
+  file.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement) {
+      kept.delete(source); // most recently used last; the oldest is dropped first
+    } else {
+      statement = prepare(source);
+      if (kept.size >= max) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(source, statement);
+    return statement;
+  }) as typeof file.prepare;
+  return file;
 }
 
 /** True for a unique-constraint violation on either engine. */
 export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: string } | null;
   return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === '23505';
+}
+
+/** True when a row points at one that is gone, e.g. a like landing just after its post was deleted. */
+export function isForeignKeyViolation(err: unknown): boolean {
+  const e = err as { code?: string } | null;
+  return e?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || e?.code === '23503';
 }
 
 export const nowIso = (): string => new Date().toISOString();

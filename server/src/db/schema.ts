@@ -165,6 +165,41 @@ export interface StoryViewsTable {
   created_at: string;
 }
 
+/** A dialog of two members or a room (group conversation). */
+export interface ConversationsTable {
+  id: Generated<number>;
+  kind: 'dialog' | 'room';
+  title: Generated<string>; // rooms only
+  pair_key: string | null; // dialogs: "smaller id:larger id", unique
+  creator_id: number | null;
+  last_message_id: Generated<number | null>;
+  created_at: string;
+}
+
+/** One member of a conversation, with where they have read to and when they last typed. */
+export interface ConversationMembersTable {
+  id: Generated<number>;
+  conversation_id: number;
+  user_id: number;
+  kind: 'dialog' | 'room'; // the conversation's, so a member's lists read one index
+  peer_id: number | null; // dialogs: the other member
+  read_id: Generated<number>; // the newest message id this member has been shown
+  notified: Generated<number>; // 1 once the member was told of the first unread message
+  typing_at: Generated<string | null>;
+  active_at: string; // the conversation's latest activity, for the member's list order
+  joined_at: string;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  sender_id: number;
+  text: string; // '' for a voice message
+  voice: Generated<string>; // file name in the voice folder, or ''
+  duration: Generated<number>; // seconds, voice messages only
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -184,4 +219,7 @@ export interface Database {
   poll_votes: PollVotesTable;
   stories: StoriesTable;
   story_views: StoryViewsTable;
+  conversations: ConversationsTable;
+  conversation_members: ConversationMembersTable;
+  messages: MessagesTable;
 }

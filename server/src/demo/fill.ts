@@ -2,8 +2,10 @@ import type { AppContext } from '../http/context.ts';
 import { nowIso } from '../db/connection.ts';
 import { hashPassword } from '../auth/rules.ts';
 import { saveMedia } from '../media/store.ts';
+import { insertUser } from '../users/store.ts';
 import { avatarPng } from './art.ts';
 import { fillPostsDemo } from './posts.ts';
+import { fillMessagesDemo } from './messages.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -43,27 +45,24 @@ export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
   const now = Date.now();
   for (const [i, p] of PEOPLE.entries()) {
     const avatar = await saveMedia(ctx.mediaDir, 'avatars', 'png', avatarPng(i));
-    const row = await ctx.db
-      .insertInto('users')
-      .values({
-        username: p.username,
-        email: `${p.username}@olventa.local`,
-        password_hash: passwordHash,
-        first_name: p.first_name,
-        last_name: p.last_name,
-        city: p.city,
-        status: p.status,
-        birth_date: p.birth_date,
-        avatar,
-        created_at: new Date(now - (PEOPLE.length - i) * 86_400_000).toISOString(),
-        last_seen_at: p.online ? nowIso() : new Date(now - (i + 1) * 3_600_000).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    people.set(p.username, row.id);
+    const id = await insertUser(ctx.db, {
+      username: p.username,
+      email: `${p.username}@olventa.local`,
+      password_hash: passwordHash,
+      first_name: p.first_name,
+      last_name: p.last_name,
+      city: p.city,
+      status: p.status,
+      birth_date: p.birth_date,
+      avatar,
+      created_at: new Date(now - (PEOPLE.length - i) * 86_400_000).toISOString(),
+      last_seen_at: p.online ? nowIso() : new Date(now - (i + 1) * 3_600_000).toISOString(),
+    });
+    people.set(p.username, id);
   }
   await demoNotifications(ctx, people);
   await fillPostsDemo(ctx, people);
+  await fillMessagesDemo(ctx, people);
   return people;
 }
 

@@ -3,8 +3,9 @@ import { z } from 'zod';
 import type { AppContext } from '../http/context.ts';
 import { parse, refuse } from '../http/refuse.ts';
 import { RateLimiter } from '../http/rateLimit.ts';
-import { nowIso } from '../db/connection.ts';
-import { CRASH_KEEP, crashRecord } from './rules.ts';
+import type { AppVersionReply, CrashReply } from './replies.ts';
+import { crashRecord } from './rules.ts';
+import { addCrashReport } from './store.ts';
 
 const crashBody = z.object({
   kind: z.unknown().optional(),
@@ -22,15 +23,9 @@ export function diagnosticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/client/crash/', { config: { public: true }, bodyLimit: 64 * 1024 }, async (req) => {
     const body = parse(crashBody, req.body);
     if (!perAddress.take(req.ip)) refuse(429, 'Слишком много отчётов. Попробуйте позже.');
-    const { id } = await ctx.db
-      .insertInto('crash_reports')
-      .values({ ...crashRecord(body), address: req.ip, created_at: nowIso() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // Bounded storage whatever the senders do.
-    if (id % 100 === 0) await ctx.db.deleteFrom('crash_reports').where('id', '<=', id - CRASH_KEEP).execute();
-    return { ok: true };
+    await addCrashReport(ctx.db, crashRecord(body), req.ip, ctx.config.crashReportsKept);
+    return { ok: true } satisfies CrashReply;
   });
 
-  app.get('/api/app/', { config: { public: true } }, async () => ({ ok: true, version: ctx.config.appLatestVersion }));
+  app.get('/api/app/', { config: { public: true } }, async () => ({ ok: true, version: ctx.config.appLatestVersion }) satisfies AppVersionReply);
 }

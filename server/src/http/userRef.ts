@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import type { UserRef } from './replies.ts';
 
-/** The columns a user summary is built from; select them with `userRefColumns`. */
+/** The columns a user summary is built from: `userRefs` in users/store selects them. */
 export interface UserRefRow {
   id: number;
   username: string;
@@ -11,15 +12,6 @@ export interface UserRefRow {
 }
 
 export const userRefColumns = ['id', 'username', 'first_name', 'last_name', 'avatar', 'last_seen_at'] as const;
-
-export interface UserRef {
-  id: number;
-  username: string;
-  name: string;
-  avatar: string;
-  initials: string;
-  online: boolean;
-}
 
 export const ONLINE_WINDOW_MS = 5 * 60_000;
 

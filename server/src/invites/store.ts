@@ -1,7 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
-import { newInviteCode } from '../auth/rules.ts';
+import { insertUser } from '../users/store.ts';
+import { canonicalInviteCode, isInviteCodeShape, newInviteCode } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -23,14 +24,14 @@ export async function createInvite(db: Q, ownerId: number): Promise<{ id: number
 }
 
 /**
- * Marks the code used by the new member. The condition on `used_by` makes this the single point
- * where two registrations racing for one code are decided: exactly one update succeeds.
+ * Marks the code (as typed) used by the new member. The condition on `used_by` makes this the single
+ * point where two registrations racing for one code are decided: exactly one update succeeds.
  */
-export async function consumeInvite(db: Q, code: string, userId: number): Promise<{ owner_id: number } | null> {
+export async function consumeInvite(db: Q, typed: string, userId: number): Promise<{ owner_id: number } | null> {
   const row = await db
     .updateTable('invites')
     .set({ used_by: userId, used_at: nowIso() })
-    .where('code', '=', code)
+    .where('code', '=', canonicalInviteCode(typed))
     .where('used_by', 'is', null)
     .where('revoked_at', 'is', null)
     .returning('owner_id')
@@ -38,8 +39,13 @@ export async function consumeInvite(db: Q, code: string, userId: number): Promis
   return row ?? null;
 }
 
-/** True while the code can still be used. */
-export async function inviteOpen(db: Q, code: string): Promise<boolean> {
+/**
+ * What a code typed at registration is worth: 'malformed' (it cannot be a code), 'closed' (unknown,
+ * used or revoked) or 'open'. Only an open code can be spent, and only by `consumeInvite`.
+ */
+export async function inviteStanding(db: Q, typed: string): Promise<'malformed' | 'closed' | 'open'> {
+  const code = canonicalInviteCode(typed);
+  if (!isInviteCodeShape(code)) return 'malformed';
   const row = await db
     .selectFrom('invites')
     .select('id')
@@ -47,7 +53,7 @@ export async function inviteOpen(db: Q, code: string): Promise<boolean> {
     .where('used_by', 'is', null)
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
-  return !!row;
+  return row ? 'open' : 'closed';
 }
 
 /** The member who hands out codes from the command line: the first member, else the system account. */
@@ -56,12 +62,7 @@ export async function inviteIssuer(db: Kysely<Database>): Promise<number> {
   if (first) return first.id;
   const system = await db.selectFrom('users').select('id').where('is_system', '=', 1).limit(1).executeTakeFirst();
   if (system) return system.id;
-  const created = await db
-    .insertInto('users')
-    .values({ username: 'olventa', email: null, password_hash: '', first_name: 'Ольвента', last_name: '', is_system: 1, created_at: nowIso() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return created.id;
+  return insertUser(db, { username: 'olventa', email: null, password_hash: '', first_name: 'Ольвента', is_system: 1 });
 }
 
 /** An unused code of the issuer, or a new one: `npm start` prints one without piling up codes. */

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing.ts';
 import { mediaFiles, tinyPng, upload, type FilePart } from './testUpload.ts';
 import { IMAGE_MAX_BYTES, sniffImage } from './upload.ts';
 
@@ -51,8 +51,7 @@ describe('photo uploads with a post', () => {
         assert.match(photos[0], expected as RegExp, name);
         assert.deepEqual(added, [decodeURIComponent(new URL(photos[0]).pathname.slice('/media/'.length))], name);
       } else {
-        assert.deepEqual(res.body, { ok: false, detail: res.body.detail }, name);
-        assert.match(String(res.body.detail), typeof expected === 'string' ? new RegExp(`^${expected}$`) : expected, name);
+        assertRefused(res, status, typeof expected === 'string' ? new RegExp(`^${expected}$`) : expected, name);
         assert.deepEqual(added, [], `${name}: nothing stays on disk`);
       }
     }
@@ -69,10 +68,7 @@ describe('photo uploads with a post', () => {
     for (const [name, fields, files, status] of cases) {
       const before = mediaFiles(s.ctx.mediaDir);
       const count = await postCount();
-      const res = await upload(s, '/api/feed/create/', token, fields, files);
-      assert.equal(res.status, status, name);
-      assert.equal(res.body.ok, false, name);
-      assert.match(String(res.body.detail), /[А-Яа-я]/, name);
+      assertRefused(await upload(s, '/api/feed/create/', token, fields, files), status, /./, name);
       assert.deepEqual(mediaFiles(s.ctx.mediaDir), before, `${name}: nothing stays on disk`);
       assert.equal(await postCount(), count, `${name}: no post`);
     }

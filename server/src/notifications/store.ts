@@ -47,11 +47,10 @@ export async function notify(db: Q, n: NotifyInput): Promise<void> {
 
 export async function listNotifications(db: Q, userId: number) {
   return db
-    .selectFrom('notifications as n')
-    .leftJoin('users as a', 'a.id', 'n.actor_id')
-    .select(['n.id', 'n.kind', 'n.text', 'n.is_read', 'n.created_at', 'a.id as actor_id', 'a.username', 'a.first_name', 'a.last_name', 'a.avatar', 'a.last_seen_at'])
-    .where('n.user_id', '=', userId)
-    .orderBy('n.id', 'desc')
+    .selectFrom('notifications')
+    .select(['id', 'kind', 'text', 'is_read', 'created_at', 'actor_id'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
     .limit(LIST_LIMIT)
     .execute();
 }

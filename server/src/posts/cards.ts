@@ -2,64 +2,23 @@
 // built for one viewer from a handful of batched queries per page rather than one per post.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { buildUserRef, mediaAddress, type UserRef, type UserRefRow } from '../http/userRef.ts';
-import { reactionCounts, type Reaction, isReaction } from './rules.ts';
+import { mediaAddress } from '../http/userRef.ts';
+import { userRefs } from '../users/store.ts';
+import type { PollOption, Post } from './replies.ts';
+import { isReaction, reactionCounts } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
-
-export interface PollOption {
-  id: number;
-  text: string;
-  votes: number;
-  mine: boolean;
-}
-
-export interface Post {
-  id: number;
-  author: UserRef;
-  wall_owner: UserRef | null;
-  created_at: string;
-  text: string;
-  photos: string[];
-  image: string;
-  poll: { question: string; options: PollOption[]; total: number } | null;
-  likes: number;
-  liked: boolean;
-  reactions: Record<Reaction, number>;
-  mine: Reaction | null;
-  comments_count: number;
-  favorited: boolean;
-  pinned: boolean;
-  own: boolean;
-  /** Only on reposts: the original post. */
-  repost_of?: { id: number; author: UserRef; created_at: string };
-}
 
 export async function postRowsByIds(db: Q, ids: number[]) {
   if (!ids.length) return [];
   return db
-    .selectFrom('posts as p')
-    .innerJoin('users as a', 'a.id', 'p.author_id')
-    .leftJoin('users as w', 'w.id', 'p.wall_owner_id')
-    .select([
-      'p.id', 'p.author_id', 'p.wall_owner_id', 'p.text', 'p.repost_of', 'p.poll_question', 'p.pinned', 'p.created_at',
-      'a.username as a_username', 'a.first_name as a_first_name', 'a.last_name as a_last_name', 'a.avatar as a_avatar', 'a.last_seen_at as a_last_seen_at',
-      'w.username as w_username', 'w.first_name as w_first_name', 'w.last_name as w_last_name', 'w.avatar as w_avatar', 'w.last_seen_at as w_last_seen_at',
-    ])
-    .where('p.id', 'in', ids)
+    .selectFrom('posts')
+    .select(['id', 'author_id', 'wall_owner_id', 'text', 'repost_of', 'poll_question', 'pinned', 'created_at'])
+    .where('id', 'in', ids)
     .execute();
 }
 
 type PostRow = Awaited<ReturnType<typeof postRowsByIds>>[number];
-
-const authorRow = (r: PostRow): UserRefRow => ({
-  id: r.author_id, username: r.a_username, first_name: r.a_first_name, last_name: r.a_last_name, avatar: r.a_avatar, last_seen_at: r.a_last_seen_at,
-});
-
-const wallOwnerRow = (r: PostRow): UserRefRow | null =>
-  r.wall_owner_id === null
-    ? null
-    : { id: r.wall_owner_id, username: r.w_username ?? '', first_name: r.w_first_name ?? '', last_name: r.w_last_name ?? '', avatar: r.w_avatar ?? '', last_seen_at: r.w_last_seen_at };
 
 /** PostgreSQL counts as bigint text. */
 const num = (v: number | string | bigint): number => Number(v);
@@ -94,7 +53,8 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
   const contentIds = [...new Set(present.map((id) => content(rows.get(id)!).id))];
   const pollIds = contentIds.filter((id) => originals.get(id)!.poll_question !== null);
 
-  const [photoRows, likes, liked, comments, favorited, reactionRows, myReactions, optionRows, myVotes] = await Promise.all([
+  const [people, photoRows, likes, liked, comments, favorited, reactionRows, myReactions, optionRows, myVotes] = await Promise.all([
+    userRefs(db, [...originals.values()].flatMap((r) => [r.author_id, r.wall_owner_id]), root),
     db.selectFrom('post_photos').select(['post_id', 'path']).where('post_id', 'in', contentIds).orderBy('post_id').orderBy('position').execute(),
     countsByPost(db, 'post_likes', present),
     mineByPost(db, 'post_likes', present, viewerId),
@@ -132,18 +92,19 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
   const options = new Map<number, PollOption[]>();
   for (const o of optionRows) options.set(o.post_id, [...(options.get(o.post_id) ?? []), { id: o.id, text: o.text, votes: num(o.n), mine: voted.has(o.id) }]);
 
-  const now = Date.now();
-  return present.map((id) => {
+  return present.flatMap((id) => {
     const r = rows.get(id)!;
     const c = content(r);
-    const wallOwner = wallOwnerRow(r);
+    const author = people.get(r.author_id);
+    const wallOwner = r.wall_owner_id === null ? null : people.get(r.wall_owner_id);
+    if (!author || wallOwner === undefined) return [];
     const pics = photos.get(c.id) ?? [];
     const pollOptions = options.get(c.id) ?? [];
     const myKind = mine.get(id);
     const post: Post = {
       id,
-      author: buildUserRef(authorRow(r), root, now),
-      wall_owner: wallOwner ? buildUserRef(wallOwner, root, now) : null,
+      author,
+      wall_owner: wallOwner,
       created_at: r.created_at,
       text: c.text,
       photos: pics,
@@ -158,7 +119,8 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       pinned: r.pinned === 1,
       own: r.author_id === viewerId,
     };
-    if (r.repost_of !== null && c !== r) post.repost_of = { id: c.id, author: buildUserRef(authorRow(c), root, now), created_at: c.created_at };
-    return post;
+    const originalAuthor = people.get(c.author_id);
+    if (r.repost_of !== null && c !== r && originalAuthor) post.repost_of = { id: c.id, author: originalAuthor, created_at: c.created_at };
+    return [post];
   });
 }

@@ -1,10 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing.ts';
 import { befriend, block } from '../friends/store.ts';
 import { upload, tinyPng } from '../media/testUpload.ts';
-import { addComment, createPost, isForeignKeyViolation, toggleLike } from './store.ts';
-import type { Post } from './cards.ts';
+import { isForeignKeyViolation } from '../db/connection.ts';
+import { addComment, createPost, toggleLike } from './store.ts';
+import type { Post } from './replies.ts';
 
 let s: TestService;
 before(async () => {
@@ -60,7 +61,7 @@ describe('writing posts', () => {
   test('refusals of a new post', async () => {
     const ann = await s.member('r_ann');
     const friend = await s.member('r_friend');
-    const stranger = await s.member('r_stranger');
+    await s.member('r_stranger');
     const blocker = await s.member('r_blocker');
     await befriend(s.ctx.db, ann.id, friend.id);
     await befriend(s.ctx.db, ann.id, blocker.id);
@@ -75,17 +76,13 @@ describe('writing posts', () => {
       ['wall of a friend who blocked the writer', { text: 'x', wall_owner: 'r_blocker' }, 403, /ограничил/],
     ];
     for (const [name, body, status, detail] of cases) {
-      const res = await s.json('POST', '/api/feed/create/', { token: ann.token, body });
-      assert.equal(res.status, status, name);
-      assert.equal(res.body.ok, false, name);
-      assert.match(String(res.body.detail), detail, name);
+      assertRefused(await s.json('POST', '/api/feed/create/', { token: ann.token, body }), status, detail, name);
     }
     assert.equal((await feedIds(ann)).length, 0);
     // 10000 characters exactly are fine, emoji counted as one each.
     assert.equal((await write(ann, '😀'.repeat(10_000))).text.length, 20_000);
     // A friend's wall is open to the writer.
     assert.equal((await write(ann, 'привет', { wall_owner: 'r_friend' })).wall_owner?.id, friend.id);
-    void stranger;
   });
 
   test('a post on a friend’s wall names the wall and tells its owner', async () => {
@@ -197,13 +194,23 @@ describe('post actions', () => {
     assert.equal((await s.ctx.db.selectFrom('posts').select('pinned').where('id', '=', other.id).executeTakeFirstOrThrow()).pinned, 1);
   });
 
+  test('one pinned post holds when one author’s pins arrive all at once', async () => {
+    const pinner = await s.member('a_pinner');
+    const mine = await Promise.all([...Array(8).keys()].map((i) => write(pinner, `закреп ${i}`)));
+    for (let round = 0; round < 3; round++) {
+      const replies = await Promise.all(mine.map((p) => post(pinner, p.id, 'pin')));
+      assert.ok(replies.every((r) => r.status === 200), `round ${round}`);
+      const pinned = await s.ctx.db.selectFrom('posts').select('id').where('author_id', '=', pinner.id).where('pinned', '=', 1).execute();
+      // Taken in turns, only the first of a round can find its own post pinned and unpin it; the last
+      // pin of the round stands, so exactly one post stays pinned.
+      assert.equal(pinned.length, 1, `round ${round}: pinned ${pinned.length}`);
+      assert.ok(replies.filter((r) => r.body.pinned === false).length <= 1, `round ${round}`);
+    }
+  });
+
   test('only the author may pin or delete', async () => {
     const p = await write(author, 'моя запись');
-    for (const action of ['pin', 'delete']) {
-      const res = await post(reader, p.id, action);
-      assert.equal(res.status, 403, action);
-      assert.match(String(res.body.detail), /только свою запись/, action);
-    }
+    for (const action of ['pin', 'delete']) assertRefused(await post(reader, p.id, action), 403, /только свою запись/, action);
     assert.equal((await s.ctx.db.selectFrom('posts').select('pinned').where('id', '=', p.id).executeTakeFirstOrThrow()).pinned, 0);
   });
 
@@ -259,11 +266,7 @@ describe('post actions', () => {
       [author, original.id, 400, /ваша запись/],
       [author, repost.id, 400, /ваша запись/],
     ];
-    for (const [who, id, status, detail] of refusals) {
-      const r = await post(who, id, 'repost');
-      assert.equal(r.status, status, String(r.body.detail));
-      assert.match(String(r.body.detail), detail);
-    }
+    for (const [who, id, status, detail] of refusals) assertRefused(await post(who, id, 'repost'), status, detail, `${who.id} → ${id}`);
     const plain = (await feed(author)).items as Post[];
     assert.ok(!('repost_of' in plain.find((p) => p.id === original.id)!));
   });
@@ -302,11 +305,7 @@ describe('post actions', () => {
       [reader, { text: '   ' }, 400, /Напишите комментарий/],
       [reader, { text: 'я'.repeat(2001) }, 400, /2000/],
     ];
-    for (const [who, body, status, detail] of refusals) {
-      const r = await post(who, p, 'comment', body);
-      assert.equal(r.status, status);
-      assert.match(String(r.body.detail), detail);
-    }
+    for (const [who, body, status, detail] of refusals) assertRefused(await post(who, p, 'comment', body), status, detail, JSON.stringify(body));
     const listed = await s.json('GET', `/api/post/${p}/comments/`, { token: blockedByAuthor.token });
     assert.deepEqual((listed.body.items as { text: string }[]).map((c) => c.text), ['первый', 'второй']);
     const [card] = (await feed(wallOwner)).items as Post[];

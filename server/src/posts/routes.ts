@@ -1,18 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { isForeignKeyViolation } from '../db/connection.ts';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { parse, refuse } from '../http/refuse.ts';
-import { buildUserRef, siteRoot } from '../http/userRef.ts';
+import { parse, parsePath, refuse } from '../http/refuse.ts';
+import { idParam, pageCount, pageQuery } from '../http/params.ts';
+import { siteRoot } from '../http/userRef.ts';
 import { areFriends, hasBlocked } from '../friends/store.ts';
 import { notify } from '../notifications/store.ts';
-import { userRefRow } from '../users/store.ts';
+import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
 import { postCards } from './cards.ts';
-import { charLength, commentProblem, isReaction, nextReaction, pageCount, pageNumber, parseId, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
+import type {
+  CommentReply, CommentsReply, CreatePostReply, DeletePostReply, FavoriteReply, FavoritesReply, FeedReply, LikeReply, PinReply, Post, ReactReply, ReportPostReply, RepostReply,
+} from './replies.ts';
+import { charLength, commentProblem, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
-  addComment, addReport, addRepost, createPost, deletePost, favoriteIds, feedCount, feedPage, findPost, isForeignKeyViolation, likeCount, listComments,
+  addComment, addReport, addRepost, createPost, deletePost, favoriteIds, feedCount, feedPage, findPost, likeCount, listComments,
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
 
@@ -33,8 +38,8 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** Every post can be seen by every signed-in member (walls are public); a path id that names none is a 404. */
   async function postOf(req: FastifyRequest) {
-    const id = parseId((req.params as { id?: unknown }).id);
-    const post = id === null ? undefined : await findPost(db, id);
+    const { id } = parsePath(idParam, req.params, NOT_FOUND);
+    const post = await findPost(db, id);
     if (!post) refuse(404, NOT_FOUND);
     return post;
   }
@@ -49,19 +54,21 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   }
 
-  async function cardOf(req: FastifyRequest, id: number, me: Me) {
+  /** The card of a post just written; gone already only if it was deleted in the meantime. */
+  async function cardOf(req: FastifyRequest, id: number, me: Me): Promise<Post> {
     const [post] = await postCards(db, [id], me.id, rootOf(req));
+    if (!post) refuse(404, NOT_FOUND);
     return post;
   }
 
   async function wallOwnerFor(me: Me, username: string): Promise<number | null> {
     const name = username.trim().toLowerCase();
     if (!name || name === me.username) return null;
-    const owner = await db.selectFrom('users').select('id').where('username', '=', name).where('is_system', '=', 0).executeTakeFirst();
-    if (!owner) refuse(404, 'Пользователь не найден');
-    if (await hasBlocked(db, owner.id, me.id)) refuse(403, 'Пользователь ограничил доступ к своей стене');
-    if (!(await areFriends(db, owner.id, me.id))) refuse(403, 'Писать на чужой стене можно только друзьям');
-    return owner.id;
+    const owner = await memberIdByUsername(db, name);
+    if (owner === undefined) refuse(404, 'Пользователь не найден');
+    if (await hasBlocked(db, owner, me.id)) refuse(403, 'Пользователь ограничил доступ к своей стене');
+    if (!(await areFriends(db, owner, me.id))) refuse(403, 'Писать на чужой стене можно только друзьям');
+    return owner;
   }
 
   async function publish(req: FastifyRequest, me: Me, input: { text: string; wallOwner: string; photo: string | null }) {
@@ -71,15 +78,15 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const wallOwnerId = await wallOwnerFor(me, input.wallOwner);
     const id = await createPost(db, { authorId: me.id, wallOwnerId, text, photos: input.photo ? [input.photo] : [] });
     if (wallOwnerId !== null) await notify(db, { userId: wallOwnerId, actorId: me.id, kind: 'wall' });
-    return { ok: true, post: await cardOf(req, id, me) };
+    return { ok: true, post: await cardOf(req, id, me) } satisfies CreatePostReply;
   }
 
   app.get('/api/feed/', async (req) => {
     const me = requireMe(req);
-    const page = pageNumber((req.query as { page?: unknown }).page);
-    const pages = pageCount(await feedCount(db, me.id));
+    const { page } = parse(pageQuery, req.query);
+    const pages = pageCount(await feedCount(db, me.id), FEED_PAGE_SIZE);
     const items = page > pages ? [] : await postCards(db, await feedPage(db, me.id, page), me.id, rootOf(req));
-    return { ok: true, items, page, pages };
+    return { ok: true, items, page, pages } satisfies FeedReply;
   });
 
   app.post('/api/feed/create/', async (req, reply) => {
@@ -95,7 +102,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/favorites/', async (req) => {
     const me = requireMe(req);
-    return { ok: true, posts: await postCards(db, await favoriteIds(db, me.id), me.id, rootOf(req)) };
+    return { ok: true, posts: await postCards(db, await favoriteIds(db, me.id), me.id, rootOf(req)) } satisfies FavoritesReply;
   });
 
   app.post('/api/post/:id/like/', async (req) => {
@@ -103,7 +110,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const post = await postOf(req);
     const liked = await onPost(toggleLike(db, post.id, me.id));
     if (liked) await notify(db, { userId: post.author_id, actorId: me.id, kind: 'like', subjectId: post.id, once: true });
-    return { ok: true, liked, likes: await likeCount(db, post.id) };
+    return { ok: true, liked, likes: await likeCount(db, post.id) } satisfies LikeReply;
   });
 
   app.post('/api/post/:id/react/', async (req) => {
@@ -113,22 +120,25 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!isReaction(type)) refuse(400, 'Неизвестная реакция');
     const mine = nextReaction(await myReaction(db, post.id, me.id), type);
     await onPost(setReaction(db, post.id, me.id, mine));
-    return { ok: true, mine, reactions: reactionCounts(await reactionRows(db, post.id)) };
+    return { ok: true, mine, reactions: reactionCounts(await reactionRows(db, post.id)) } satisfies ReactReply;
   });
 
   app.post('/api/post/:id/favorite/', async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
-    return { ok: true, favorited: await onPost(toggleFavorite(db, post.id, me.id)) };
+    return { ok: true, favorited: await onPost(toggleFavorite(db, post.id, me.id)) } satisfies FavoriteReply;
   });
 
   app.get('/api/post/:id/comments/', async (req) => {
     requireMe(req);
     const post = await postOf(req);
-    const root = rootOf(req);
-    const now = Date.now();
-    const items = (await listComments(db, post.id)).map((c) => ({ id: c.comment_id, author: buildUserRef(c, root, now), text: c.text, created_at: c.created_at }));
-    return { ok: true, items };
+    const rows = await listComments(db, post.id);
+    const authors = await userRefs(db, rows.map((c) => c.author_id), rootOf(req));
+    const items = rows.flatMap((c) => {
+      const author = authors.get(c.author_id);
+      return author ? [{ id: c.id, author, text: c.text, created_at: c.created_at }] : [];
+    });
+    return { ok: true, items } satisfies CommentsReply;
   });
 
   app.post('/api/post/:id/comment/', async (req, reply) => {
@@ -142,10 +152,10 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (problem) refuse(400, problem);
     const row = await onPost(addComment(db, post.id, me.id, text));
     await notify(db, { userId: post.author_id, actorId: me.id, kind: 'comment', subjectId: post.id });
-    const author = await userRefRow(db, me.id);
+    const author = await userRef(db, me.id, rootOf(req));
     if (!author) refuse(401, 'Требуется вход в аккаунт');
     reply.code(201);
-    return { ok: true, comment: { id: row.id, author: buildUserRef(author, rootOf(req)), text, created_at: row.created_at } };
+    return { ok: true, comment: { id: row.id, author, text, created_at: row.created_at } } satisfies CommentReply;
   });
 
   app.post('/api/post/:id/repost/', async (req, reply) => {
@@ -158,14 +168,14 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = await onPost(addRepost(db, me.id, original.id));
     if (id === null) refuse(409, 'Вы уже поделились этой записью');
     reply.code(201);
-    return { ok: true, post: await cardOf(req, id, me) };
+    return { ok: true, post: await cardOf(req, id, me) } satisfies RepostReply;
   });
 
   app.post('/api/post/:id/pin/', async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     if (post.author_id !== me.id) refuse(403, 'Закрепить можно только свою запись');
-    return { ok: true, pinned: await togglePin(db, post.id, me.id) };
+    return { ok: true, pinned: await togglePin(db, post.id, me.id) } satisfies PinReply;
   });
 
   app.post('/api/post/:id/delete/', async (req) => {
@@ -173,7 +183,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const post = await postOf(req);
     if (post.author_id !== me.id) refuse(403, 'Удалить можно только свою запись');
     await removeMedia(ctx.mediaDir, ...(await deletePost(db, post.id)));
-    return { ok: true };
+    return { ok: true } satisfies DeletePostReply;
   });
 
   app.post('/api/post/:id/report/', async (req) => {
@@ -183,6 +193,6 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (charLength(reason) > REPORT_REASON_MAX) refuse(400, `Причина жалобы — не больше ${REPORT_REASON_MAX} символов`);
     if (post.author_id === me.id) refuse(400, 'Нельзя пожаловаться на свою запись');
     if (!(await onPost(addReport(db, post.id, me.id, reason)))) refuse(409, 'Вы уже пожаловались на эту запись');
-    return { ok: true };
+    return { ok: true } satisfies ReportPostReply;
   });
 }

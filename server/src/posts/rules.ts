@@ -25,23 +25,6 @@ export function reactionCounts(rows: { kind: string; n: number }[]): Record<Reac
   return out;
 }
 
-const MAX_ID = 2_147_483_647; // the integer column's range on PostgreSQL
-
-/** An id from a path: a positive whole number within the column's range, else null (which reads as "not found"). */
-export function parseId(raw: unknown): number | null {
-  if (typeof raw !== 'string' || !/^[1-9]\d{0,9}$/.test(raw)) return null;
-  const n = Number(raw);
-  return n <= MAX_ID ? n : null;
-}
-
-/** The page asked for: a whole number from 1; anything else reads as the first page. */
-export function pageNumber(raw: unknown): number {
-  const n = typeof raw === 'string' && /^\d{1,9}$/.test(raw.trim()) ? Number(raw.trim()) : 1;
-  return n >= 1 ? n : 1;
-}
-
-export const pageCount = (total: number, size = FEED_PAGE_SIZE): number => Math.max(1, Math.ceil(total / size));
-
 /** Length in characters as people count them (an emoji is one), not UTF-16 units. */
 export const charLength = (s: string): number => [...s].length;
 

@@ -2,16 +2,9 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
 import { friendIdsQuery } from '../friends/store.ts';
-import { userRefColumns } from '../http/userRef.ts';
 import { COMMENTS_LIMIT, FAVORITES_LIMIT, FEED_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
-
-/** True when a row points at one that is gone, e.g. a like landing just after its post was deleted. */
-export function isForeignKeyViolation(err: unknown): boolean {
-  const e = err as { code?: string } | null;
-  return e?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || e?.code === '23503';
-}
 
 export interface NewPost {
   authorId: number;
@@ -128,14 +121,13 @@ export async function reactionRows(db: Q, postId: number) {
   return rows.map((r) => ({ kind: r.kind, n: Number(r.n) }));
 }
 
-/** The newest comments of a post, oldest first, each with its author. */
+/** The newest comments of a post, oldest first. */
 export async function listComments(db: Q, postId: number) {
   const rows = await db
-    .selectFrom('post_comments as c')
-    .innerJoin('users as u', 'u.id', 'c.author_id')
-    .select(['c.id as comment_id', 'c.text', 'c.created_at', ...userRefColumns.map((col) => `u.${col}` as const)])
-    .where('c.post_id', '=', postId)
-    .orderBy('c.id', 'desc')
+    .selectFrom('post_comments')
+    .select(['id', 'author_id', 'text', 'created_at'])
+    .where('post_id', '=', postId)
+    .orderBy('id', 'desc')
     .limit(COMMENTS_LIMIT)
     .execute();
   return rows.reverse();

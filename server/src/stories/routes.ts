@@ -1,15 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isForeignKeyViolation, nowIso } from '../db/connection.ts';
 import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { refuse } from '../http/refuse.ts';
-import { nowIso } from '../db/connection.ts';
-import { buildUserRef, mediaAddress, siteRoot } from '../http/userRef.ts';
+import { idParam } from '../http/params.ts';
+import { parsePath, refuse } from '../http/refuse.ts';
+import { mediaAddress, siteRoot } from '../http/userRef.ts';
+import { userRefs } from '../users/store.ts';
 import { areFriends } from '../friends/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
-import { parseId } from '../posts/rules.ts';
-import { isForeignKeyViolation } from '../posts/store.ts';
 import { captionProblem, groupStories, liveSince } from './rules.ts';
+import type { CreateStoryReply, DeleteStoryReply, StoriesReply, StoryGroup, ViewStoryReply } from './replies.ts';
 import { createStory, deleteStory, findStory, liveStories, markViewed, viewCounts, viewedByMe } from './store.ts';
 
 const NOT_FOUND = 'История не найдена';
@@ -19,8 +20,8 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** A story the member may watch: their own or a friend's, not yet expired. */
   async function storyOf(req: FastifyRequest, meId: number) {
-    const id = parseId((req.params as { id?: unknown }).id);
-    const story = id === null ? undefined : await findStory(db, id);
+    const { id } = parsePath(idParam, req.params, NOT_FOUND);
+    const story = await findStory(db, id);
     if (!story || story.created_at <= liveSince(Date.now())) refuse(404, NOT_FOUND);
     if (story.author_id !== meId && !(await areFriends(db, story.author_id, meId))) refuse(404, NOT_FOUND);
     return story;
@@ -30,13 +31,16 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     const me = requireMe(req);
     const root = siteRoot(req, ctx.config.publicUrl);
     const rows = await liveStories(db, me.id, liveSince(Date.now()));
-    const viewed = await viewedByMe(db, me.id, rows.map((r) => r.id));
-    const views = await viewCounts(db, rows.filter((r) => r.author_id === me.id).map((r) => r.id));
-    const now = Date.now();
-    const groups = groupStories(rows, me.id, viewed).map((g) => {
-      const author = g.stories[0];
-      return {
-        ...buildUserRef({ id: g.authorId, username: author.username, first_name: author.first_name, last_name: author.last_name, avatar: author.avatar, last_seen_at: author.last_seen_at }, root, now),
+    const [viewed, views, authors] = await Promise.all([
+      viewedByMe(db, me.id, rows.map((r) => r.id)),
+      viewCounts(db, rows.filter((r) => r.author_id === me.id).map((r) => r.id)),
+      userRefs(db, rows.map((r) => r.author_id), root),
+    ]);
+    const groups = groupStories(rows, me.id, viewed).flatMap((g): StoryGroup[] => {
+      const author = authors.get(g.authorId);
+      if (!author) return [];
+      return [{
+        ...author,
         is_me: g.isMe,
         seen: g.seen,
         stories: g.stories.map((s) => ({
@@ -47,9 +51,9 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
           // Who watched is the author's business only.
           ...(g.isMe ? { views: views.get(s.id) ?? 0 } : {}),
         })),
-      };
+      }];
     });
-    return { ok: true, groups };
+    return { ok: true, groups } satisfies StoriesReply;
   });
 
   app.post('/api/story/create/', async (req, reply) => {
@@ -65,7 +69,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
       return { id, image: mediaAddress(siteRoot(req, ctx.config.publicUrl), image), caption, created_at: createdAt, views: 0 };
     });
     reply.code(201);
-    return { ok: true, story };
+    return { ok: true, story } satisfies CreateStoryReply;
   });
 
   app.post('/api/story/:id/view/', async (req) => {
@@ -80,13 +84,13 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw err;
       }
     }
-    return { ok: true };
+    return { ok: true } satisfies ViewStoryReply;
   });
 
   app.post('/api/story/:id/delete/', async (req) => {
     const me = requireMe(req);
-    const id = parseId((req.params as { id?: unknown }).id);
-    const story = id === null ? undefined : await findStory(db, id);
+    const { id } = parsePath(idParam, req.params, NOT_FOUND);
+    const story = await findStory(db, id);
     if (!story) refuse(404, NOT_FOUND);
     // Someone else's story: not found unless the member could see it, then plainly not theirs.
     if (story.author_id !== me.id) {
@@ -95,6 +99,6 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     await deleteStory(db, story.id);
     await removeMedia(ctx.mediaDir, story.image);
-    return { ok: true };
+    return { ok: true } satisfies DeleteStoryReply;
   });
 }

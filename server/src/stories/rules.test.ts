@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { captionProblem, groupStories, liveSince } from './rules.ts';
+import { captionProblem, groupStories } from './rules.ts';
 
 test('the strip: own group first, then unseen before seen, newest first; stories play oldest first', () => {
   const at = (h: number) => `2026-12-23T${String(h).padStart(2, '0')}:00:00.000Z`;
@@ -28,8 +28,7 @@ test('the strip: own group first, then unseen before seen, newest first; stories
   assert.deepEqual(groupStories([], me, new Set()), []);
 });
 
-test('stories live for 24 hours; captions up to 200 characters', () => {
-  assert.equal(liveSince(Date.parse('2026-12-23T12:00:00Z')), '2026-12-22T12:00:00.000Z');
+test('captions up to 200 characters, an emoji counting as one', () => {
   const cases: [string, boolean][] = [['', true], ['я'.repeat(200), true], ['я'.repeat(201), false], ['😀'.repeat(200), true]];
   for (const [caption, ok] of cases) assert.equal(captionProblem(caption) === null, ok, `${caption.length}`);
 });

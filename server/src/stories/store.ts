@@ -19,11 +19,7 @@ export async function createStory(db: Q, s: { authorId: number; image: string; c
 export async function liveStories(db: Q, userId: number, since: string) {
   return db
     .selectFrom('stories as s')
-    .innerJoin('users as u', 'u.id', 's.author_id')
-    .select([
-      's.id', 's.author_id', 's.image', 's.caption', 's.created_at',
-      'u.username', 'u.first_name', 'u.last_name', 'u.avatar', 'u.last_seen_at',
-    ])
+    .select(['s.id', 's.author_id', 's.image', 's.caption', 's.created_at'])
     .where((eb) => eb.or([eb('s.author_id', '=', userId), eb('s.author_id', 'in', friendIdsQuery(db, userId))]))
     .where('s.created_at', '>', since)
     .orderBy('s.created_at', 'desc')

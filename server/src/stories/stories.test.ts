@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing.ts';
 import { befriend } from '../friends/store.ts';
 import { mediaFiles, tinyPng, upload } from '../media/testUpload.ts';
 import { createStory } from './store.ts';
@@ -112,11 +112,7 @@ describe('view marks and deletion', () => {
       ['caption over 200', () => upload(s, '/api/story/create/', author.token, { caption: 'я'.repeat(201) }, [{ data: tinyPng() }]), 400, /200/],
       ['not an image', () => upload(s, '/api/story/create/', author.token, {}, [{ data: Buffer.from('text text text') }]), 400, /JPEG/],
     ];
-    for (const [name, send, status, detail] of cases) {
-      const res = await send();
-      assert.equal(res.status, status, name);
-      assert.match(String(res.body.detail), detail, name);
-    }
+    for (const [name, send, status, detail] of cases) assertRefused(await send(), status, detail, name);
     assert.deepEqual(mediaFiles(s.ctx.mediaDir), before);
     assert.equal((await s.json('GET', '/api/stories/')).status, 401);
   });

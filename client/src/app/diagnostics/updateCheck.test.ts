@@ -1,9 +1,9 @@
 import { BASE_URL } from '../../api/baseUrl';
-import { openUrl } from '../../platform/openUrl';
+import { applyUpdate } from '../../platform/appUpdate';
 import { type Answer, fakeAlerts, fakeService, noReply, raw } from '../../testing';
 import { checkForUpdate } from './updateCheck';
 
-jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('../../platform/appUpdate', () => ({ applyUpdate: jest.fn() }));
 
 const service = fakeService();
 const alerts = fakeAlerts();
@@ -29,7 +29,7 @@ it.each<[string, Answer, boolean]>([
   expect(alerts.shown()).toHaveLength(shown ? 1 : 0);
 });
 
-it('offers the app page in the browser, or to carry on', async () => {
+it('offers the update (the app page on a phone), or to carry on', async () => {
   service.on('/app/', { ok: true, version: '2.0.0' });
   await checkForUpdate();
   expect(alerts.lastText()).toEqual([
@@ -41,5 +41,5 @@ it('offers the app page in the browser, or to carry on', async () => {
     ['Позже', 'cancel'],
   ]);
   await alerts.press('Обновить');
-  expect(openUrl).toHaveBeenCalledWith(`${BASE_URL}/app/`);
+  expect(applyUpdate).toHaveBeenCalledWith(`${BASE_URL}/app/`);
 });

@@ -1,10 +1,10 @@
 import { BASE_URL } from '../../api/baseUrl';
 import { fetchAppVersion } from '../../api/diagnostics';
 import { showAlert } from '../../platform/alert';
-import { openUrl } from '../../platform/openUrl';
+import { applyUpdate } from '../../platform/appUpdate';
 import { RELEASE_VERSION } from './beacon';
 
-/** Asks the service for its latest version and offers the app page when it is another one. */
+/** Asks the service for its latest version and offers the update when it is another one. */
 export async function checkForUpdate(): Promise<void> {
   try {
     const reply = await fetchAppVersion();
@@ -16,7 +16,7 @@ export async function checkForUpdate(): Promise<void> {
       'Доступна новая версия',
       `Вышла Ольвента ${version}. Обновите приложение, чтобы получить новые возможности и исправления.`,
       [
-        { text: 'Обновить', onPress: () => openUrl(`${BASE_URL}/app/`) },
+        { text: 'Обновить', onPress: () => applyUpdate(`${BASE_URL}/app/`) },
         { text: 'Позже', style: 'cancel' },
       ],
     );

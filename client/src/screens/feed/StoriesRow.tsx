@@ -130,6 +130,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 4, fontSize: 11, color: C.text, maxWidth: 68 },
+  // Size 10 is what lets the whole "Ваша история" fit the 68-unit tile.
+  label: { marginTop: 4, fontSize: 10, color: C.text, maxWidth: 68 },
   hint: { color: C.muted, fontSize: 13, paddingHorizontal: 12, paddingTop: 8 },
 });

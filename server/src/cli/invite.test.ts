@@ -1,0 +1,54 @@
+// `npm run invite` must write its code into the data of the service that will check it.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startTestService, type TestService } from '../testing.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+// The folder `npm start` was called from; the service keeps its data in ./data under it.
+const started = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-invite-'));
+let s: TestService;
+before(async () => {
+  s = await startTestService({ dataDir: path.join(started, 'data'), databaseUrl: '' });
+});
+after(async () => {
+  await s.close();
+  fs.rmSync(started, { recursive: true, force: true });
+});
+
+/** The command as npm runs it when called from `calledFrom`, with these settings. */
+function invite(calledFrom: string, settings: Record<string, string>) {
+  const env: NodeJS.ProcessEnv = { ...process.env, INIT_CWD: calledFrom, ...settings };
+  if (!('DATA_DIR' in settings)) delete env.DATA_DIR;
+  delete env.DATABASE_URL;
+  return spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/cli/invite.ts')], {
+    env,
+    encoding: 'utf8',
+  });
+}
+
+test('the code is for the service\'s own data: default folder, relative or absolute DATA_DIR', async () => {
+  const settings: Record<string, string>[] = [{}, { DATA_DIR: './data' }, { DATA_DIR: path.join(started, 'data') }];
+  for (const [i, given] of settings.entries()) {
+    const r = invite(started, given);
+    assert.equal(r.status, 0, r.stderr);
+    const res = await s.json('POST', '/api/auth/register/', {
+      body: { username: `invited${i}`, password: 'secret1', first_name: 'Гость', last_name: '', invite_code: r.stdout.trim() },
+    });
+    assert.equal(res.body.ok, true, `${JSON.stringify(given)}: ${String(res.body.detail)}`);
+  }
+});
+
+test('a folder without the service\'s data gets no code and no new database', () => {
+  const elsewhere = path.join(started, 'elsewhere');
+  fs.mkdirSync(elsewhere);
+  const r = invite(elsewhere, {});
+  assert.equal(r.status, 1);
+  assert.equal(r.stdout, '');
+  assert.match(r.stderr, new RegExp(`^В папке ${path.join(elsewhere, 'data')} нет данных сервиса`));
+  assert.equal(fs.existsSync(path.join(elsewhere, 'data')), false);
+});

@@ -1,0 +1,26 @@
+// What the notifications endpoints reply. Plain types (see http/replies.ts).
+import type { UserRef } from '../http/replies.ts';
+
+export interface Notification {
+  id: number;
+  /** like, comment, friend, message, wall; the app shows a bell for any other. */
+  kind: string;
+  /** Who did it; null for an event without a person. */
+  actor: UserRef | null;
+  text: string;
+  created_at: string;
+  /** As it was before this listing: the listing itself marks them read. */
+  is_read: boolean;
+}
+
+/** GET /api/notifications/: the newest first. */
+export interface NotificationsReply {
+  ok: true;
+  items: Notification[];
+}
+
+/** GET /api/notifications/badge/ */
+export interface BadgeReply {
+  ok: true;
+  unread: number;
+}
