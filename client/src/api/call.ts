@@ -5,7 +5,7 @@ import { api, type ApiResult, type RequestOptions } from './client';
  * refusal without a sentence of its own: it resolves `{ ok: false }` instead of failing, so the
  * caller's fallback text shows and no busy flag is left behind.
  */
-export async function call<T extends object = Record<string, never>>(
+export async function call<T extends object = object>(
   path: string,
   options?: RequestOptions,
 ): Promise<ApiResult<T>> {

@@ -66,7 +66,7 @@ export type CommentsReply = { items: Comment[] };
 /** POST /post/{id}/comment/ */
 export type CommentReply = { comment: Comment };
 /** POST /feed/create/, /post/{id}/repost/, /post/{id}/delete/, /post/{id}/report/: nothing besides `ok`. */
-export type DoneReply = Record<string, never>;
+export type DoneReply = object;
 
 export const feedPage = (page: number) => call<FeedPageReply>('/feed/?page=' + page);
 export const bookmarkedPosts = () => call<FavoritesReply>('/favorites/');

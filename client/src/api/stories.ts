@@ -28,7 +28,7 @@ export type StoriesReply = { groups?: StoryGroup[] };
 /** POST /story/create/ */
 export type CreateStoryReply = { story: Story };
 /** POST /story/{id}/view/ and /story/{id}/delete/ */
-export type StoryDoneReply = Record<string, never>;
+export type StoryDoneReply = object;
 
 export const storyGroups = () => call<StoriesReply>('/stories/');
 export const markStoryViewed = (id: Story['id']) => call<StoryDoneReply>(`/story/${id}/view/`, post());
