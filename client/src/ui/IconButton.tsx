@@ -15,8 +15,8 @@ type Props = {
   strokeWidth?: number;
   /** Extra touch area around the glyph on every side. */
   hitSlop?: number;
-  /** Drawn dimmed and not reacting, e.g. while its request runs. */
-  disabled?: boolean;
+  /** Its request runs: drawn dimmed, and it does not react. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -30,19 +30,19 @@ export function IconButton({
   color = C.muted,
   strokeWidth,
   hitSlop = 8,
-  disabled = false,
+  busy = false,
   style,
 }: Props) {
   return (
     <Pressable
       onPress={onPress}
-      disabled={disabled}
+      disabled={busy}
       hitSlop={hitSlop}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={disabled ? { disabled: true, busy: true } : undefined}
+      accessibilityState={busy ? { disabled: true, busy: true } : undefined}
       testID={testID}
-      style={[style, disabled && styles.disabled]}
+      style={[style, busy && styles.busy]}
     >
       <Icon size={size} color={color} strokeWidth={strokeWidth} />
     </Pressable>
@@ -50,5 +50,5 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  disabled: { opacity: 0.5 },
+  busy: { opacity: 0.5 },
 });

@@ -190,7 +190,7 @@ export function StoriesScreen({ navigation, route }: Props) {
                 icon={IcoTrash}
                 label="Удалить историю"
                 onPress={deleteStory}
-                disabled={deleting.busy}
+                busy={deleting.busy}
                 color="#fff"
                 testID="story.delete"
                 style={styles.icon}
