@@ -15,10 +15,9 @@ import type { ScreenProps, TabParamList, TabScreenProps } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-type Props = ScreenProps<'Tabs'> & {
-  me: CurrentUser | null;
-  onLogout: () => void;
-};
+type TabProps = { me: CurrentUser | null; onLogout: () => void };
+
+type Props = ScreenProps<'Tabs'> & TabProps;
 
 type TabIcon = (p: IconProps) => ReactNode;
 
@@ -29,8 +28,6 @@ function tabOptions(icon: TabIcon, testID: string): BottomTabNavigationOptions {
     tabBarButtonTestID: testID,
   };
 }
-
-type TabProps = { me: CurrentUser | null; onLogout: () => void };
 
 type TabSpec<R extends keyof TabParamList> = {
   name: R;
