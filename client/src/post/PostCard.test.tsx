@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { C } from '../../ui/theme';
-import type { Post } from './post';
+import type { Post } from '../api/posts';
+import { renderInSafeArea } from '../testing';
+import { C } from '../ui/theme';
 import { PostCard } from './PostCard';
+import { postRecord } from './postRecord';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const AUTHOR = { id: 2, username: 'olga', name: 'Ольга' };
 
 function setup(fields: Partial<Post> = {}) {
@@ -25,13 +22,11 @@ function setup(fields: Partial<Post> = {}) {
     onReport: jest.fn(),
     onOpenProfile: jest.fn(),
   };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PostCard post={post} me={null} {...handlers} />
-    </SafeAreaProvider>,
-  );
+  renderInSafeArea(<PostCard post={post} me={null} {...handlers} />);
   return { post, ...handlers };
 }
+
+beforeEach(() => postRecord.clear());
 
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 const menuRows = () =>

@@ -2,8 +2,9 @@ import { memo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CurrentUser, UserRef } from '../../api/types';
-import { Avatar } from '../../ui/Avatar';
+import type { Post, PostId } from '../api/posts';
+import type { CurrentUser, UserRef } from '../api/types';
+import { Avatar } from '../ui/Avatar';
 import {
   IcoBookmark,
   IcoComment,
@@ -14,14 +15,16 @@ import {
   IcoRepost,
   IcoTrash,
   IcoX,
-} from '../../ui/icons';
-import { OnlineDot } from '../../ui/OnlineDot';
-import { C, panel } from '../../ui/theme';
+} from '../ui/icons';
+import { IconButton } from '../ui/IconButton';
+import { OnlineDot } from '../ui/OnlineDot';
+import { C, panel } from '../ui/theme';
 import { fmtTime } from './fmt';
 import { MenuItem } from './MenuItem';
 import { PhotoPager } from './PhotoPager';
 import { PollBars } from './PollBars';
-import { type Post, type PostId, postCounters, postPhotos, reactionsTotal } from './post';
+import { postCounters, postPhotos, reactionsTotal } from './post';
+import { useLivePost } from './postRecord';
 import { likeLabel, REACTIONS, reactionOf } from './reactions';
 
 /** How long the like button is held before it opens the reactions instead. */
@@ -43,10 +46,12 @@ type Props = {
   onOpenProfile: (author: UserRef) => void;
 };
 
-// One post of the feed with its actions. Every field comes from the host's list: a patch of this
-// post draws this card again, and nothing else does, as long as the host's handlers stay the same.
+// One post of the feed with its actions. Its live state comes from the shared post record: a change
+// of this post draws this card again, and nothing else does, as long as the host's handlers stay
+// the same.
 export const PostCard = memo(function PostCard(props: Props) {
-  const { post, onLike, onReact, onOpenComments, onRepost, onOpenProfile } = props;
+  const { onLike, onReact, onOpenComments, onRepost, onOpenProfile } = props;
+  const { post, deleted } = useLivePost(props.post);
   const [menuOpen, setMenuOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
 
@@ -81,6 +86,7 @@ export const PostCard = memo(function PostCard(props: Props) {
     onReact(post.id, key);
   };
 
+  if (deleted) return null;
   return (
     <View style={panel} testID={`post.${post.id}`}>
       <View style={styles.header}>
@@ -108,16 +114,14 @@ export const PostCard = memo(function PostCard(props: Props) {
             </View>
           </View>
         </Pressable>
-        <Pressable
+        <IconButton
+          icon={IcoMore}
+          label="Действия с записью"
           onPress={() => setMenuOpen(true)}
           hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Действия с записью"
           testID="post.menu"
           style={styles.more}
-        >
-          <IcoMore size={20} color={C.muted} />
-        </Pressable>
+        />
       </View>
 
       {post.wall_owner ? <Text style={styles.wall}>{'на стене ' + (post.wall_owner.name ?? '')}</Text> : null}
@@ -181,7 +185,7 @@ export const PostCard = memo(function PostCard(props: Props) {
         </Pressable>
       </View>
 
-      {menuOpen ? <PostMenu {...props} onClose={() => setMenuOpen(false)} /> : null}
+      {menuOpen ? <PostMenu {...props} post={post} onClose={() => setMenuOpen(false)} /> : null}
     </View>
   );
 });

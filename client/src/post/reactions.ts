@@ -1,4 +1,4 @@
-import { C } from '../../ui/theme';
+import { C } from '../ui/theme';
 
 export type ReactionKey = 'like' | 'love' | 'haha' | 'wow' | 'sad';
 

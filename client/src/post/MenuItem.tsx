@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C } from '../../ui/theme';
+import { C } from '../ui/theme';
 
 type Props = {
   /** The row's icon, drawn as given (size and colour chosen by the menu). */

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C } from '../../ui/theme';
-import { type Poll, pollShare } from './post';
+import { C } from '../ui/theme';
+import type { Poll } from '../api/posts';
+import { pollShare } from './post';
 
 // A poll as read-only bars: each option filled to its share of the votes.
 export function PollBars({ poll }: { poll: Poll }) {

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { C } from '../../ui/theme';
+import { C } from '../ui/theme';
 import { pageAt } from './post';
 
 const PHOTO_HEIGHT = 220;

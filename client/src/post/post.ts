@@ -1,50 +1,5 @@
-// The post record as every list of posts receives it, and the values the card derives from it.
-import type { UserRef } from '../../api/types';
-
-export type PostId = number | string;
-
-export type PollOption = {
-  id: number | string;
-  text: string;
-  votes: number;
-  /** The viewer voted for this option. */
-  mine?: boolean;
-};
-
-export type Poll = {
-  question?: string;
-  options: PollOption[];
-  total?: number;
-};
-
-/** One post; a missing field reads as empty, zero or false. */
-export type Post = {
-  id: PostId;
-  author: UserRef;
-  created_at: string;
-  text?: string;
-  photos?: string[];
-  image?: string | null;
-  poll?: Poll | null;
-  likes?: number;
-  liked?: boolean;
-  reactions?: Record<string, number>;
-  /** The viewer's own reaction key, or null. */
-  mine?: string | null;
-  comments_count?: number;
-  favorited?: boolean;
-  pinned?: boolean;
-  own?: boolean;
-  /** Present on reposts; only its presence matters here. */
-  repost_of?: unknown;
-  wall_owner?: UserRef | null;
-};
-
-export type Comment = {
-  id: number | string;
-  author: UserRef;
-  text: string;
-};
+// The values a post card derives from the post record.
+import type { Post, PostId } from '../api/posts';
 
 /** Ids are compared as text: the list keys are their text form too. */
 export function sameId(a: PostId, b: PostId): boolean {

@@ -1,8 +1,7 @@
+import { clockAt } from '../testing/time';
 import { fmtDay, fmtTime } from './fmt';
 
-// Local times, so the cases read the same in every time zone.
-const NOW = new Date(2024, 5, 15, 12, 0, 0).getTime();
-const ago = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
+const { now, ago } = clockAt(new Date(2024, 5, 15, 12, 0, 0));
 
 it.each([
   ['a time in the future', ago(-30), 'только что'],
@@ -17,7 +16,7 @@ it.each([
   ['the 7th of March at 9:05', new Date(2024, 2, 7, 9, 5).toISOString(), '07.03 в 09:05'],
   ['a malformed time', 'вчера', ''],
 ])('fmtTime: %s', (_name, time, expected) => {
-  expect(fmtTime(time, NOW)).toBe(expected);
+  expect(fmtTime(time, now.getTime())).toBe(expected);
 });
 
 it.each([
