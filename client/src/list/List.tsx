@@ -1,6 +1,7 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleSheet } from 'react-native';
 
+import { dropInvertedWheelHandler } from '../platform/listWheel';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { C } from '../ui/theme';
 import { keyOf, type Keyed } from './merge';
@@ -27,9 +28,12 @@ type Props<T extends Keyed> = Passed<T> & {
  * reply, then the items or the empty panel; the next page is asked for as the end comes near.
  */
 export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, ...rest }: Props<T>) {
+  const ref = useRef<FlatList<T>>(null);
+  useEffect(() => dropInvertedWheelHandler(ref.current), []);
   return (
     <FlatList
       {...rest}
+      ref={ref}
       data={list.items}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
