@@ -46,3 +46,14 @@ export function roundedPolygon(points: readonly Point[], radius: number): string
   }
   return d + 'Z';
 }
+
+/** One shape of a glyph on the 24 × 24 grid: an SVG element's name and its geometry, nothing of its paint. */
+export type Shape =
+  | readonly ['path', { readonly d: string }]
+  | readonly ['circle', { readonly cx: number; readonly cy: number; readonly r: number }]
+  | readonly ['line', { readonly x1: number; readonly y1: number; readonly x2: number; readonly y2: number }]
+  | readonly ['rect', { readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly rx?: number }]
+  | readonly ['polyline' | 'polygon', { readonly points: string }];
+
+/** A pictogram's shapes under a name of its own, which the browser's glyph sheet knows it by. */
+export type Glyph = { readonly name: string; readonly shapes: readonly Shape[] };
