@@ -7,6 +7,12 @@ import { C } from '../ui/theme';
 import { keyOf, type Keyed } from './merge';
 import type { ListHandle } from './useList';
 
+// Rows kept drawn: three screens above and three below the visible one (the default keeps ten each
+// way), added four at a time (the default ten), so that no single drawing step holds the page for
+// long while the user scrolls fast, and far fewer rows are kept in memory.
+const WINDOW_SCREENS = 7;
+const ROWS_PER_BATCH = 4;
+
 type Passed<T> = Pick<
   FlatListProps<T>,
   'renderItem' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'ListFooterComponent'
@@ -49,6 +55,8 @@ export function List<T extends Keyed>({ list, testID, empty, header, pullToRefre
           <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[C.blue]} />
         ) : undefined
       }
+      windowSize={WINDOW_SCREENS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       onEndReached={list.loadNext}
       onEndReachedThreshold={0.3}
       testID={testID + '.list'}
