@@ -31,6 +31,22 @@ import { likeLabel, REACTIONS, reactionOf } from './reactions';
 const REACT_HOLD_MS = 250;
 const CHIP_GUARD_MS = 150;
 
+// Icons that never change are made once and shared by every card.
+const PINNED = (
+  <View accessibilityLabel="Закреплена" testID="post.pinned">
+    <IcoPin size={12} color={C.muted} />
+  </View>
+);
+const REPOSTED = (
+  <View accessibilityLabel="Репост" testID="post.reposted">
+    <IcoRepost size={12} color={C.muted} />
+  </View>
+);
+const HEART = <IcoHeart size={18} color={C.muted} />;
+const HEART_LIKED = <IcoHeart size={18} filled color={C.red} />;
+const COMMENT = <IcoComment size={18} color={C.muted} />;
+const REPOST = <IcoRepost size={18} color={C.muted} />;
+
 type Props = {
   post: Post;
   /** Handed on by the host; the card itself reads only the post. */
@@ -87,31 +103,35 @@ export const PostCard = memo(function PostCard(props: Props) {
   };
 
   if (deleted) return null;
+  const name = (
+    <Text style={styles.name} numberOfLines={1}>
+      {author?.name}
+    </Text>
+  );
   return (
     <View style={panel} testID={`post.${post.id}`}>
       <View style={styles.header}>
         <Pressable onPress={openProfile} style={styles.who} testID="post.header" accessibilityRole="button">
           <Avatar user={author} size={40} />
           <View style={styles.whoText}>
-            <View style={styles.nameRow}>
-              <Text style={styles.name} numberOfLines={1}>
-                {author?.name}
-              </Text>
-              <OnlineDot online={author?.online} />
-            </View>
-            <View style={styles.metaRow}>
-              <Text style={styles.meta}>{fmtTime(post.created_at)}</Text>
-              {post.pinned ? (
-                <View accessibilityLabel="Закреплена" testID="post.pinned">
-                  <IcoPin size={12} color={C.muted} />
-                </View>
-              ) : null}
-              {post.repost_of ? (
-                <View accessibilityLabel="Репост" testID="post.reposted">
-                  <IcoRepost size={12} color={C.muted} />
-                </View>
-              ) : null}
-            </View>
+            {/* The rows around the name and the time are drawn only when something stands beside them. */}
+            {author?.online === true ? (
+              <View style={styles.nameRow}>
+                {name}
+                <OnlineDot online />
+              </View>
+            ) : (
+              name
+            )}
+            {post.pinned || post.repost_of ? (
+              <View style={styles.metaRow}>
+                <Text style={styles.meta}>{fmtTime(post.created_at)}</Text>
+                {post.pinned ? PINNED : null}
+                {post.repost_of ? REPOSTED : null}
+              </View>
+            ) : (
+              <Text style={[styles.meta, styles.metaAlone]}>{fmtTime(post.created_at)}</Text>
+            )}
           </View>
         </Pressable>
         <IconButton
@@ -161,7 +181,7 @@ export const PostCard = memo(function PostCard(props: Props) {
           testID="post.like"
           style={styles.action}
         >
-          <IcoHeart size={18} filled={!!post.liked} color={post.liked ? C.red : C.muted} />
+          {post.liked ? HEART_LIKED : HEART}
           <Text style={[styles.actionText, likeRed && styles.red]} numberOfLines={1} testID="post.like.label">
             {likeLabel(post.mine)}
           </Text>
@@ -172,13 +192,13 @@ export const PostCard = memo(function PostCard(props: Props) {
           testID="post.comments"
           style={styles.action}
         >
-          <IcoComment size={18} color={C.muted} />
+          {COMMENT}
           <Text style={styles.actionText} numberOfLines={1}>
             Комментарии
           </Text>
         </Pressable>
         <Pressable onPress={() => onRepost(post)} accessibilityRole="button" testID="post.repost" style={styles.action}>
-          <IcoRepost size={18} color={C.muted} />
+          {REPOST}
           <Text style={styles.actionText} numberOfLines={1}>
             Репост
           </Text>
@@ -274,6 +294,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 15, fontWeight: '600', color: C.link, flexShrink: 1 },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 2 },
+  metaAlone: { marginTop: 2 },
   meta: { fontSize: 12.5, color: C.muted },
   more: { paddingLeft: 8, paddingVertical: 4 },
   wall: { fontSize: 13, color: C.muted, fontStyle: 'italic', paddingHorizontal: 12, marginBottom: 6 },
