@@ -10,8 +10,18 @@ async function expectBadgeBesideIcon(tab: Locator, text: string) {
   const icon = (await tab.locator('svg').first().boundingBox())!;
   expect(b.x).toBeGreaterThan(icon.x + icon.width / 2);
   expect(b.y + b.height / 2).toBeLessThan(icon.y + icon.height / 2);
-  for (const dot of await tab.locator('svg circle').all()) {
-    const d = (await dot.boundingBox())!;
+  // The icon shows its glyph from the page's glyph sheet: the dots are placed from the glyph's circles.
+  const dots = await tab.locator('svg').first().evaluate((svg) => {
+    const box = svg.getBoundingClientRect();
+    const glyph = document.querySelector(svg.querySelector('use')?.getAttribute('href') ?? '');
+    const unit = box.width / 24;
+    return [...(glyph?.querySelectorAll('circle') ?? [])].map((c) => {
+      const [cx, cy, r] = ['cx', 'cy', 'r'].map((a) => Number(c.getAttribute(a)) * unit);
+      return { x: box.x + cx - r, y: box.y + cy - r, width: 2 * r, height: 2 * r };
+    });
+  });
+  expect(dots, 'the icon has its three dots').toHaveLength(3);
+  for (const d of dots) {
     const apart = d.x + d.width <= b.x || b.x + b.width <= d.x || d.y + d.height <= b.y || b.y + b.height <= d.y;
     expect(apart, 'the badge leaves the dots of the icon free').toBe(true);
   }
