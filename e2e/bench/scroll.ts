@@ -16,9 +16,11 @@ const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
 const VIEWPORT = { width: 390, height: 844 };
 
 type Task = { start: number; duration: number };
+type Blank = { samples: number; blank: number; worst: number };
 declare global {
   interface Window {
     __longTasks: Task[];
+    __blank: Blank;
   }
 }
 
@@ -28,6 +30,39 @@ function observeLongTasks() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * Ten times a second, how much of the feed's window shows no card: the list draws only the cards
+ * near the window, and one that lags behind a fast scroll leaves a gap. Written without named
+ * helpers inside, as it is sent to the page as its source text.
+ */
+function sampleBlankArea() {
+  window.__blank = { samples: 0, blank: 0, worst: 0 };
+  setInterval(() => {
+    const list = document.querySelector('[data-testid="feed.list"]');
+    const content = list?.firstElementChild;
+    if (!list || !content || !document.querySelector('[data-testid^="post."]')) return;
+    const view = list.getBoundingClientRect();
+    // The drawn rows are the content's children that hold something; the room kept for rows not
+    // drawn is an empty box.
+    const spans = [...content.children]
+      .filter((c) => c.childElementCount > 0)
+      .map((c) => c.getBoundingClientRect())
+      .map((r) => [Math.max(r.top, view.top), Math.min(r.bottom, view.bottom)])
+      .filter(([a, b]) => b > a)
+      .sort((x, y) => x[0] - y[0]);
+    let covered = 0;
+    let reach = view.top;
+    for (const [a, b] of spans) {
+      if (b > reach) covered += b - Math.max(a, reach);
+      reach = Math.max(reach, b);
+    }
+    const blank = Math.max(0, view.height - covered);
+    window.__blank.samples++;
+    if (blank > 1) window.__blank.blank++;
+    window.__blank.worst = Math.max(window.__blank.worst, blank);
+  }, 100);
 }
 
 function summary(tasks: Task[]) {
@@ -56,7 +91,7 @@ async function scrollToEnd(page: Page, cdp: CDPSession, lastId: number): Promise
       y: VIEWPORT.height / 2,
       yDistance: -GESTURE,
       speed: SPEED,
-      gestureSourceType: 'mouse',
+      gestureSourceType: (process.env.INPUT ?? 'mouse') as 'mouse' | 'touch',
     });
     const done = await page.evaluate((id) => {
       const list = document.querySelector('[data-testid="feed.list"]') as HTMLElement;
@@ -107,9 +142,10 @@ async function main() {
         `scrolled at ${SPEED.toLocaleString('en')} px/s at ${VIEWPORT.width} × ${VIEWPORT.height}`,
     );
     for (const rate of RATES) {
-      const context = await browser.newContext({ viewport: VIEWPORT });
+      const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: process.env.INPUT === 'touch' });
       await context.addInitScript((t) => window.localStorage.setItem('ol_token', t), token);
       await context.addInitScript(observeLongTasks);
+      await context.addInitScript(sampleBlankArea);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -122,6 +158,7 @@ async function main() {
       const end = await page.evaluate(() => performance.now());
       const after = await mainThread(cdp);
       const tasks = await page.evaluate(() => window.__longTasks);
+      const blank = await page.evaluate(() => window.__blank);
       const dom = await page.evaluate(() => {
         const cards = [...document.querySelectorAll('[data-testid^="post."]')].filter((e) => /^post\.\d+$/.test(e.getAttribute('data-testid') ?? ''));
         const inCards = cards.reduce((n, c) => n + c.getElementsByTagName('*').length, 0);
@@ -133,6 +170,9 @@ async function main() {
       console.log(`CPU ${rate === 1 ? 'at full speed' : `slowed ${rate} times`}: first post at ${ms(firstPost)}, ${gestures} gestures`);
       console.log(line('start', summary(tasks.filter((t) => t.start < firstPost)), firstPost));
       console.log(line('scrolling', summary(tasks.filter((t) => t.start >= firstPost)), end - firstPost));
+      console.log(
+        `  gaps: ${blank.blank} of ${blank.samples} samples showed part of the window without cards, the largest ${Math.round(blank.worst)} px of ${VIEWPORT.height}`,
+      );
       console.log(
         `  main thread while scrolling: ${ms(after.TaskDuration - before.TaskDuration)} busy, of which ${ms(after.ScriptDuration - before.ScriptDuration)} script, ` +
           `${ms(after.LayoutDuration - before.LayoutDuration)} layout (${after.LayoutCount - before.LayoutCount} layouts), ` +
