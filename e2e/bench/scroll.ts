@@ -91,7 +91,8 @@ async function scrollToEnd(page: Page, cdp: CDPSession, lastId: number): Promise
       y: VIEWPORT.height / 2,
       yDistance: -GESTURE,
       speed: SPEED,
-      gestureSourceType: (process.env.INPUT ?? 'mouse') as 'mouse' | 'touch',
+      // Wheel gestures: synthesized touch gestures did not move the list's scroller in headless Chromium.
+      gestureSourceType: 'mouse',
     });
     const done = await page.evaluate((id) => {
       const list = document.querySelector('[data-testid="feed.list"]') as HTMLElement;
@@ -142,7 +143,7 @@ async function main() {
         `scrolled at ${SPEED.toLocaleString('en')} px/s at ${VIEWPORT.width} × ${VIEWPORT.height}`,
     );
     for (const rate of RATES) {
-      const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: process.env.INPUT === 'touch' });
+      const context = await browser.newContext({ viewport: VIEWPORT });
       await context.addInitScript((t) => window.localStorage.setItem('ol_token', t), token);
       await context.addInitScript(observeLongTasks);
       await context.addInitScript(sampleBlankArea);
