@@ -18,6 +18,8 @@ export interface UsersTable {
   invited_by: Generated<number | null>;
   created_at: string;
   last_seen_at: Generated<string | null>;
+  /** Names and login as people search matches them: see search/rules.ts. Rewritten whenever they change. */
+  search_text: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -88,6 +90,8 @@ export interface PostsTable {
   poll_question: string | null; // a poll exists exactly when this is set
   pinned: Generated<number>;
   created_at: string;
+  /** The text as search matches it (see search/rules.ts); empty for reposts, which show their original's. */
+  search_text: Generated<string>;
 }
 
 export interface PostPhotosTable {
@@ -165,6 +169,25 @@ export interface StoryViewsTable {
   created_at: string;
 }
 
+/** One row per member and visitor of their page: the visits are counted on it, never one row per visit. */
+export interface ProfileVisitsTable {
+  id: Generated<number>;
+  owner_id: number;
+  visitor_id: number;
+  visits: number;
+  last_at: string;
+}
+
+/** A gift sent: the drawing by its catalogue slug, and the sender's caption. */
+export interface GiftsTable {
+  id: Generated<number>;
+  sender_id: number;
+  recipient_id: number;
+  slug: string;
+  message: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -184,4 +207,6 @@ export interface Database {
   poll_votes: PollVotesTable;
   stories: StoriesTable;
   story_views: StoryViewsTable;
+  profile_visits: ProfileVisitsTable;
+  gifts: GiftsTable;
 }
