@@ -7,10 +7,10 @@ import assert from 'node:assert/strict';
 import pg from 'pg';
 import { loadConfig, type Config } from './config.ts';
 import { createService, type Service } from './server.ts';
-import { createInvite, inviteIssuer } from './invites/store.ts';
+import { createInvite, systemAccount } from './invites/store.ts';
 
 export interface TestService extends Service {
-  /** Registers a member with a fresh code and returns the session token. */
+  /** Registers a member with a fresh code of the system account (so with no friends) and returns the session token. */
   member(username: string, fields?: { first_name?: string; last_name?: string; password?: string }): Promise<{ token: string; id: number }>;
   invite(): Promise<string>;
   json(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
@@ -60,7 +60,7 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async invite() {
-      return (await createInvite(service.ctx.db, await inviteIssuer(service.ctx.db))).code;
+      return (await createInvite(service.ctx.db, await systemAccount(service.ctx.db))).code;
     },
     async json(method, url, opts = {}) {
       const headers: Record<string, string> = { ...opts.headers };

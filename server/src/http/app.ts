@@ -7,6 +7,7 @@ import { nowIso } from '../db/connection.ts';
 import { sessionByToken, touchActivity } from '../auth/store.ts';
 import { authRoutes } from '../auth/routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/routes.ts';
+import { friendRoutes } from '../friends/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
 import { postRoutes } from '../posts/routes.ts';
 import { storyRoutes } from '../stories/routes.ts';
@@ -117,6 +118,7 @@ export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?
 
   authRoutes(app, ctx);
   diagnosticsRoutes(app, ctx);
+  friendRoutes(app, ctx);
   notificationRoutes(app, ctx);
   postRoutes(app, ctx);
   storyRoutes(app, ctx);
