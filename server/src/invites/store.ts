@@ -64,13 +64,15 @@ export async function inviteIssuer(db: Kysely<Database>): Promise<number> {
 
 /** The account that owns codes nobody in particular handed out; its codes befriend no one. Made when first needed. */
 export async function systemAccount(db: Kysely<Database>): Promise<number> {
-  const system = await db.selectFrom('users').select('id').where('is_system', '=', 1).limit(1).executeTakeFirst();
+  const find = () => db.selectFrom('users').select('id').where('is_system', '=', 1).limit(1).executeTakeFirst();
+  const system = await find();
   if (system) return system.id;
   try {
     return await insertUser(db, { username: 'olventa', email: null, password_hash: '', first_name: 'Ольвента', is_system: 1 });
   } catch (err) {
-    if (!isUniqueViolation(err)) throw err;
-    return systemAccount(db); // made a moment ago by a concurrent call
+    const made = isUniqueViolation(err) ? await find() : undefined; // by a concurrent call a moment ago
+    if (!made) throw err;
+    return made.id;
   }
 }
 
