@@ -244,6 +244,9 @@ async function searchIndexes(db: Kysely<unknown>, dialect: Dialect): Promise<voi
     const name = (suffix: string) => sql.id(`${t}_search_${suffix}`);
     if (dialect === 'postgres') {
       await sql`create index ${name('trgm')} on ${table} using gin (search_text gin_trgm_ops)`.execute(db);
+      // A finer sample of the texts lets the planner tell a query that matches many rows (read the newest
+      // first and stop at the limit) from one that matches few (ask the index); the default one misjudges.
+      await sql`alter table ${table} alter column search_text set statistics 1000`.execute(db);
       continue;
     }
     await sql`create virtual table ${fts} using fts5(search_text, content=${sql.lit(t)}, content_rowid='id', tokenize='trigram')`.execute(db);

@@ -10,6 +10,7 @@ import { diagnosticsRoutes } from '../diagnostics/routes.ts';
 import { friendRoutes } from '../friends/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
 import { postRoutes } from '../posts/routes.ts';
+import { searchRoutes } from '../search/routes.ts';
 import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
 import type { AppContext } from './context.ts';
@@ -121,6 +122,7 @@ export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?
   friendRoutes(app, ctx);
   notificationRoutes(app, ctx);
   postRoutes(app, ctx);
+  searchRoutes(app, ctx);
   storyRoutes(app, ctx);
   await webRoutes(app, ctx);
   return app;
