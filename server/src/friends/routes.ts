@@ -8,15 +8,13 @@ import { parsePath, refuse } from '../http/refuse.ts';
 import { siteRoot } from '../http/userRef.ts';
 import { memberIdByUsername, userRefs } from '../users/store.ts';
 import type { BlockedReply, FriendDoneReply, FriendRequest, FriendsReply, FriendStateReply } from './replies.ts';
-import { byName, OPEN_REQUESTS_MAX } from './rules.ts';
+import { BLOCKED_YOU, byName, NO_MEMBER, OPEN_REQUESTS_MAX } from './rules.ts';
 import {
   acceptRequest, addFriend, block, blockedList, dropRequest, friendList, hasBlocked, openRequests, openRequestsFrom, pairStateOf, requestOf, unblock, unfriend,
 } from './store.ts';
 
-export const NO_MEMBER = 'Пользователь не найден';
 const NO_REQUEST = 'Заявка не найдена';
 const ALREADY_ACCEPTED = 'Эта заявка уже принята: вы друзья';
-export const BLOCKED_YOU = 'Пользователь ограничил с вами общение';
 const YOU_BLOCKED = 'Вы заблокировали этого пользователя. Сначала разблокируйте его.';
 
 /** `/friends/remove/{key}/`: a request's id, or a member's login (logins start with a letter). */
