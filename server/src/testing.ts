@@ -20,7 +20,7 @@ export interface TestService extends Service {
  * With TEST_DATABASE_URL (postgres://…/postgres) every test service gets a new PostgreSQL database
  * of its own, dropped at close; otherwise a SQLite file in its temporary folder.
  */
-async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL;
   if (!admin) return { url: '', drop: async () => {} };
   const name = `olventa_test_${crypto.randomBytes(6).toString('hex')}`;
