@@ -18,11 +18,7 @@ before(async () => {
 after(() => s.close());
 
 type Member = { token: string; id: number; username: string };
-let seq = 0;
-async function member(first_name = 'Тест', last_name = 'Тестов'): Promise<Member> {
-  const username = `fr${++seq}`;
-  return { ...(await s.member(username, { first_name, last_name })), username };
-}
+const member = (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> => s.someone({ first_name, last_name });
 
 const act = (m: Member, path: string) => s.json('POST', `/api/friends/${path}/`, { token: m.token });
 const lists = async (m: Member) => (await s.json('GET', '/api/friends/', { token: m.token })).body as unknown as FriendsReply;

@@ -12,11 +12,7 @@ before(async () => {
 after(() => s.close());
 
 type Member = { token: string; id: number; username: string };
-let seq = 0;
-async function member(first_name = 'Тест', last_name = 'Тестов'): Promise<Member> {
-  const username = `gf${++seq}`;
-  return { ...(await s.member(username, { first_name, last_name })), username };
-}
+const member = (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> => s.someone({ first_name, last_name });
 async function friends(): Promise<[Member, Member]> {
   const a = await member();
   const b = await member();

@@ -16,11 +16,7 @@ before(async () => {
 after(() => s.close());
 
 type Member = { token: string; id: number; username: string };
-let seq = 0;
-async function member(first_name = 'Тест', last_name = 'Тестов'): Promise<Member> {
-  const username = `pp${++seq}`;
-  return { ...(await s.member(username, { first_name, last_name })), username };
-}
+const member = (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> => s.someone({ first_name, last_name });
 const page = (viewer: Member, owner: string) => s.json('GET', `/api/profile/${owner}/`, { token: viewer.token });
 const guests = async (m: Member) => (await s.json('GET', '/api/me/guests/', { token: m.token })).body as unknown as GuestsReply;
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
