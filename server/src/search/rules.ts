@@ -17,8 +17,9 @@ const WORD_MARK = '  ';
 /** Below this many characters a query is matched as the start of a word. */
 const SUBSTRING_MIN = 3;
 
+// NUL separates words too: no stored text holds one, and neither engine takes one in a query.
 function words(text: string): string[] {
-  return text.normalize('NFC').toLowerCase().replaceAll('ё', 'е').split(/\s+/u).filter(Boolean);
+  return text.normalize('NFC').toLowerCase().replaceAll('ё', 'е').split(/[\s\0]+/u).filter(Boolean);
 }
 
 /** The stored search form of the given texts (names and login, or a post's text). */

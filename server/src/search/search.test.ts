@@ -49,6 +49,8 @@ describe('people search', () => {
       ['n_a', []], // "_" is itself, not any character
       ['%', []],
       ['"', []],
+      ['анна\u0000кузн', ['anna_k']], // a NUL, which neither engine takes, parts words
+      ['\u0000', []],
       ['смирнова', []], // the one who asks
       ['olventa', []], // the system account
       ['   ', []],
