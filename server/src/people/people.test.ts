@@ -129,15 +129,15 @@ describe('guests', () => {
     assert.deepEqual(first.guests.map((g) => [g.user.username, g.visits, g.mutual]), [[regular.username, 1, 1]]);
     assert.equal(first.total, 1);
 
+    await page(once, owner.username);
     // The last visit long enough ago: the next opening is a new visit.
     await s.ctx.db.updateTable('profile_visits').set({ last_at: minutesAgo(VISIT_REPEAT_MS / 60_000 + 1) }).where('visitor_id', '=', regular.id).execute();
     await page(regular, owner.username);
-    await page(once, owner.username);
     const second = await guests(owner);
-    assert.deepEqual(second.guests.map((g) => [g.user.username, g.visits, g.mutual]), [[once.username, 1, 0], [regular.username, 2, 1]]);
+    assert.deepEqual(second.guests.map((g) => [g.user.username, g.visits, g.mutual]), [[regular.username, 2, 1], [once.username, 1, 0]]);
     assert.equal(second.total, 3);
-    assert.ok(Date.now() - Date.parse(second.guests[1].last_at) < 60_000, 'the time moves to the latest visit');
-    assert.deepEqual(second.guests[1].user, { id: regular.id, username: regular.username, name: 'Частый Гость', avatar: '', initials: 'ЧГ', online: true });
+    assert.ok(Date.now() - Date.parse(second.guests[0].last_at) < 60_000, 'the time moves to the latest visit');
+    assert.deepEqual(second.guests[0].user, { id: regular.id, username: regular.username, name: 'Частый Гость', avatar: '', initials: 'ЧГ', online: true });
 
     await block(s.ctx.db, owner.id, once.id);
     assert.deepEqual((await guests(owner)).guests.map((g) => g.user.username), [regular.username], 'a blocked visitor is not shown');
