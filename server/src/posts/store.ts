@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
 import { friendIdsQuery } from '../friends/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
+import { searchText } from '../search/rules.ts';
 import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -28,6 +29,7 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
         repost_of: null,
         poll_question: p.poll?.question ?? null,
         created_at: p.createdAt ?? nowIso(),
+        search_text: searchText(p.text),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
