@@ -10,6 +10,7 @@ import { friendRoutes } from '../friends/routes.ts';
 import { giftRoutes } from '../gifts/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
 import { peopleRoutes } from '../people/routes.ts';
+import { photoRoutes } from '../photos/routes.ts';
 import { postRoutes } from '../posts/routes.ts';
 import { searchRoutes } from '../search/routes.ts';
 import { storyRoutes } from '../stories/routes.ts';
@@ -125,6 +126,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   giftRoutes(app, ctx);
   notificationRoutes(app, ctx);
   peopleRoutes(app, ctx);
+  photoRoutes(app, ctx);
   postRoutes(app, ctx);
   searchRoutes(app, ctx);
   storyRoutes(app, ctx);
