@@ -8,6 +8,7 @@ import { messagingRoutes } from '../messaging/routes.ts';
 import { mediaRoutes } from '../media/routes.ts';
 import { friendRoutes } from '../friends/routes.ts';
 import { giftRoutes } from '../gifts/routes.ts';
+import { noteRoutes } from '../notes/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
 import { peopleRoutes } from '../people/routes.ts';
 import { photoRoutes } from '../photos/routes.ts';
@@ -124,6 +125,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   messagingRoutes(app, ctx);
   friendRoutes(app, ctx);
   giftRoutes(app, ctx);
+  noteRoutes(app, ctx);
   notificationRoutes(app, ctx);
   peopleRoutes(app, ctx);
   photoRoutes(app, ctx);
