@@ -13,6 +13,7 @@ import { notificationRoutes } from '../notifications/routes.ts';
 import { peopleRoutes } from '../people/routes.ts';
 import { photoRoutes } from '../photos/routes.ts';
 import { postRoutes } from '../posts/routes.ts';
+import { profileRoutes } from '../profile/routes.ts';
 import { searchRoutes } from '../search/routes.ts';
 import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
@@ -130,6 +131,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   peopleRoutes(app, ctx);
   photoRoutes(app, ctx);
   postRoutes(app, ctx);
+  profileRoutes(app, ctx);
   searchRoutes(app, ctx);
   storyRoutes(app, ctx);
   await mediaRoutes(app, ctx);
