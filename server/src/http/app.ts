@@ -8,6 +8,7 @@ import { messagingRoutes } from '../messaging/routes.ts';
 import { mediaRoutes } from '../media/routes.ts';
 import { friendRoutes } from '../friends/routes.ts';
 import { giftRoutes } from '../gifts/routes.ts';
+import { inviteRoutes } from '../invites/routes.ts';
 import { noteRoutes } from '../notes/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
 import { peopleRoutes } from '../people/routes.ts';
@@ -126,6 +127,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   messagingRoutes(app, ctx);
   friendRoutes(app, ctx);
   giftRoutes(app, ctx);
+  inviteRoutes(app, ctx);
   noteRoutes(app, ctx);
   notificationRoutes(app, ctx);
   peopleRoutes(app, ctx);
