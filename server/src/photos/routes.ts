@@ -30,7 +30,7 @@ export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
     comments: 0,
     caption: row.caption,
     created_at: row.created_at,
-    is_avatar: avatar !== '' && (avatar === row.small_path || avatar === row.path),
+    is_avatar: avatar !== '' && avatar === row.small_path,
   });
 
   /** The photo in the path when it is the member's own; another member's is refused with `notOwn`. */
@@ -66,7 +66,7 @@ export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
       return addPhoto(db, { ownerId: me.id, path: image.path, small: image.small, caption });
     });
     reply.code(201);
-    return { ok: true, photo: photoOf(rootOf(req), row, 0, await avatarOf(db, me.id)) } satisfies UploadPhotoReply;
+    return { ok: true, photo: photoOf(rootOf(req), row, 0, '') } satisfies UploadPhotoReply; // new: no likes, not the avatar
   });
 
   app.post('/api/photo/:id/avatar/', async (req) => {
