@@ -66,7 +66,7 @@ describe('notes', () => {
     const seen = await list(reader, author);
     assert.deepEqual(seen.notes.map((n: NoteSummary) => [n.id, n.mine]), [[second.id, false], [first.id, false]]);
     assert.deepEqual((await list(reader)).notes.map((n) => n.title), ['Чужая']);
-    assertRefused(await s.json('GET', '/api/notes/?username=nobody_here', { token: reader.token }), 404, /не найден/);
+    for (const q of ['nobody_here', 'я'.repeat(100), 'a%00b']) assertRefused(await s.json('GET', `/api/notes/?username=${q}`, { token: reader.token }), 404, /^Пользователь не найден$/, q);
   });
 
   test('views: once per reader, never the author\'s', async () => {

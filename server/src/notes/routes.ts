@@ -16,7 +16,8 @@ import type { CreateNoteReply, DeleteNoteReply, Note, NoteReply, NotesReply } fr
 import { NO_NOTE, noteProblem, NOTES_PAGE_SIZE } from './rules.ts';
 import { createNote, deleteNote, findNote, noteCount, notesPage, recordView } from './store.ts';
 
-const listQuery = pageQuery.extend({ username: z.string().max(64).optional() });
+// A login that names nobody, however long or odd, is simply not found.
+const listQuery = pageQuery.extend({ username: z.string().optional() });
 const createBody = z.object({ title: z.string().max(10_000).default(''), body: z.string().max(200_000).default('') });
 
 type NoteRow = NonNullable<Awaited<ReturnType<typeof findNote>>>;
