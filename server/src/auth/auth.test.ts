@@ -43,6 +43,8 @@ describe('registration', () => {
       ['login of 33 characters', { username: 'a'.repeat(33) }, 400, /^Логин/],
       ['short password', { password: '12345' }, 400, /не короче 6/],
       ['login taken regardless of case', { username: 'Taken_Name' }, 409, /уже занят/],
+      ['taken login with a dead code: the code is refused, the login is not told', { username: 'taken_name', invite_code: 'ZZZZZZZZ' }, 409, /недействителен/],
+      ['taken login with a malformed code', { username: 'taken_name', invite_code: 'AB1' }, 400, /недействителен/],
       ['wrong field type', { first_name: 7 }, 400, /first_name/],
       ['over-long field', { first_name: 'я'.repeat(101) }, 400, /first_name/],
     ];

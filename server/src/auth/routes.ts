@@ -82,11 +82,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!code) refuse(400, 'Нужен код приглашения');
     if (!isValidUsername(username)) refuse(400, USERNAME_RULE);
     if (body.password.length < PASSWORD_MIN) refuse(400, `Пароль должен быть не короче ${PASSWORD_MIN} символов`);
-    // Checked again, race-safe, when the code is spent; this only spares the hash for a dead code.
+    // Checked again, race-safe, when the code is spent; this spares the hash for a dead code, and tells
+    // whether a login is taken only to someone holding a live code.
     const invite = await inviteStanding(db, code);
     if (invite === 'malformed') refuse(400, BAD_INVITE);
-    if (await usernameTaken(db, username)) refuse(409, LOGIN_TAKEN);
     if (invite === 'closed') refuse(409, BAD_INVITE);
+    if (await usernameTaken(db, username)) refuse(409, LOGIN_TAKEN);
 
     const userId = await registerMember(db, { username, passwordHash: await hashPassword(body.password), firstName, lastName }, code);
     if (userId === 'login_taken') refuse(409, LOGIN_TAKEN);
