@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { WriteGroupName } from './http/writeLimits.ts';
 
 export interface Config {
   host: string;
@@ -18,6 +19,8 @@ export interface Config {
   trustProxy: boolean;
   /** How many crash reports are kept, the newest; older ones make room. */
   crashReportsKept: number;
+  /** Per-minute write quotas that differ from the groups' own (see http/writeLimits.ts). */
+  writeLimits: Partial<Record<WriteGroupName, number>>;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -43,5 +46,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     crashReportsKept: 20_000,
+    writeLimits: {},
   };
 }

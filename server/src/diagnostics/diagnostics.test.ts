@@ -42,7 +42,7 @@ describe('crash reports', () => {
   test('one address sends at most 120 a minute; others are not held back by it', async () => {
     for (let i = 0; i < 120; i++) assert.equal((await report('10.0.0.3', '{}')).statusCode, 200, `report ${i + 1}`);
     const held = await report('10.0.0.3', JSON.stringify({ message: 'лишний' }));
-    assert.deepEqual([held.statusCode, held.json()], [429, { ok: false, detail: 'Слишком много отчётов. Попробуйте позже.' }]);
+    assert.deepEqual([held.statusCode, held.json()], [429, { ok: false, detail: 'Слишком много отчётов. Подождите минуту и попробуйте снова.' }]);
     assert.notEqual((await newest()).message, 'лишний', 'a refused report is not stored');
     assert.equal((await report('10.0.0.4', '{}')).statusCode, 200);
   });

@@ -13,6 +13,7 @@ import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
 import type { AppContext } from './context.ts';
 import { Refusal, sendRefusal } from './refuse.ts';
+import { registerWriteLimits } from './writeLimits.ts';
 
 const ACTIVITY_STEP_MS = 60_000;
 export const NUL_DETAIL = 'Запрос содержит недопустимый символ';
@@ -106,6 +107,8 @@ export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?
       return sendRefusal(reply, 401, 'Требуется вход в аккаунт');
     }
   });
+
+  await registerWriteLimits(app, config.writeLimits);
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return sendRefusal(reply, err.status, err.detail);
