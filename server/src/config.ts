@@ -1,6 +1,8 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { WriteGroupName } from './http/writeLimits.ts';
+import { SIGN_IN_POLICY, type SignInPolicy } from './auth/signInLimits.ts';
 
 export interface Config {
   host: string;
@@ -19,13 +21,26 @@ export interface Config {
   trustProxy: boolean;
   /** How many crash reports are kept, the newest; older ones make room. */
   crashReportsKept: number;
+  /** Threads that hash passwords, and how many hashes may wait for one before sign-ins are turned away. */
+  hashThreads: number;
+  hashQueue: number;
   /** Per-minute write quotas that differ from the groups' own (see http/writeLimits.ts). */
   writeLimits: Partial<Record<WriteGroupName, number>>;
+  /** How many password checks sign-ins get (auth/signInLimits.ts); fixed, stated in the README. */
+  signInPolicy: SignInPolicy;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Relative folders mean the folder npm was called from, so `npm start` and `npm run invite` share one data folder. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name}: expected a whole number from ${min}, got ${raw}`);
+  return n;
+}
+
 function resolveDir(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
 }
@@ -46,6 +61,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     crashReportsKept: 20_000,
+    // A quarter of the cores: sign-ins never take the whole machine, whatever their number.
+    hashThreads: whole(env, 'HASH_THREADS', Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 4))), 1),
+    hashQueue: whole(env, 'HASH_QUEUE', 32),
     writeLimits: {},
+    signInPolicy: SIGN_IN_POLICY,
   };
 }

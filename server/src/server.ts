@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { openDatabase, type OpenedDb } from './db/connection.ts';
+import { openDatabase } from './db/connection.ts';
 import { buildApp } from './http/app.ts';
 import type { AppContext } from './http/context.ts';
+import { PasswordHasher } from './auth/hasher.ts';
 import { fillDemo, isEmpty } from './demo/fill.ts';
 
 export interface Service {
@@ -16,8 +17,9 @@ export interface Service {
 
 /** Opens the data folder, fills the demo into a new one when asked, and builds the HTTP app (not yet listening). */
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {
-  const opened: OpenedDb = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir: path.join(config.dataDir, 'media') };
+  const opened = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const hasher = new PasswordHasher({ threads: config.hashThreads, queue: config.hashQueue });
+  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir: path.join(config.dataDir, 'media'), hasher };
   // Half-received uploads of an earlier run that stopped mid-transfer.
   fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
   let demoFilled = false;
@@ -25,13 +27,14 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     await fillDemo(ctx);
     demoFilled = true;
   }
-  const app = await buildApp(config, opened, opts);
+  const app = await buildApp(ctx, opts);
   return {
     app,
     ctx,
     demoFilled,
     async close() {
       await app.close();
+      await hasher.close();
       await opened.db.destroy();
     },
   };

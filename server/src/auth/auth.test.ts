@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { SIGN_IN_POLICY } from './signInLimits.ts';
 
 let s: TestService;
 before(async () => {
@@ -73,13 +74,15 @@ describe('registration', () => {
     assert.equal(spent.length, 1, 'a refused registration spends no code');
   });
 
-  test('an address that keeps guessing codes is held off for a while', async () => {
+  test('an address that keeps guessing codes is held off, however many guesses it sends at once', async () => {
     const fresh = await startTestService();
     try {
       const guess = (i: number) =>
         fresh.json('POST', '/api/auth/register/', { body: { username: `guess${i}`, password: 'secret1', first_name: 'Угадай', invite_code: `ABCD${1000 + i}`.replace(/[01]/g, '2') } });
-      for (let i = 0; i < 30; i++) assert.equal((await guess(i)).status, 409);
-      const held = await guess(31);
+      const burst = await Promise.all(Array.from({ length: 100 }, (_, i) => guess(i)));
+      const statuses = burst.map((r) => r.status);
+      assert.deepEqual([statuses.filter((st) => st === 409).length, statuses.filter((st) => st === 429).length], [30, 70]);
+      const held = await guess(101);
       assert.deepEqual([held.status, held.body.detail], [429, 'Слишком много попыток регистрации. Попробуйте позже.']);
     } finally {
       await fresh.close();
@@ -121,11 +124,74 @@ describe('sign-in', () => {
     assert.deepEqual(empty.body, { ok: false, detail: 'Введите логин и пароль' });
   });
 
-  test('repeated failures for one login are refused for a while, even with the right password', async () => {
-    await s.member('limited', { password: 'right-one' });
-    for (let i = 0; i < 10; i++) await s.json('POST', '/api/auth/login/', { body: { username: 'limited', password: `wrong${i}` } });
-    const res = await s.json('POST', '/api/auth/login/', { body: { username: 'limited', password: 'right-one' } });
-    assert.deepEqual([res.status, res.body], [429, { ok: false, detail: 'Слишком много попыток входа. Попробуйте позже.' }]);
+  test('a burst of concurrent guesses gets no more password checks than the limit, and the right one among them does not get in', async () => {
+    const from = (i: number, many: boolean) => (many ? `10.20.${i >> 8}.${i & 255}` : '10.20.0.1');
+    for (const many of [false, true]) {
+      const login = many ? 'burst_many' : 'burst_one';
+      await s.member(login, { password: 'right-one' });
+      const replies = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          s.app.inject({
+            method: 'POST', url: '/api/auth/login/', remoteAddress: from(i, many), headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify({ username: login, password: i === 150 ? 'right-one' : `wrong-${i}` }),
+          }),
+        ),
+      );
+      const statuses = replies.map((r) => r.statusCode);
+      const checked = statuses.filter((st) => st === 401 || st === 200).length;
+      assert.ok(checked <= SIGN_IN_POLICY.perLoginFree, `${many ? 'many addresses' : 'one address'}: ${checked} checks`);
+      assert.equal(statuses[150], 429, 'the right password arrived while the login was held');
+      assert.deepEqual(new Set(statuses), new Set([401, 429]));
+      assert.equal(replies[299].headers['retry-after'], '1');
+    }
+  });
+
+  test('one login attacked from elsewhere: each further attempt waits longer, while the owner’s usual address gets in', async () => {
+    const owner = await s.member('slowed', { password: 'right-one' });
+    const login = (from: string, password: string) =>
+      s.app.inject({ method: 'POST', url: '/api/auth/login/', remoteAddress: from, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username: 'slowed', password }) });
+    assert.equal((await login('10.30.0.1', 'right-one')).statusCode, 200, 'the owner signs in from home');
+    for (let i = 0; i < SIGN_IN_POLICY.perLoginFree; i++) assert.equal((await login(`10.31.0.${i + 1}`, `wrong${i}`)).statusCode, 401);
+    const held = await login('10.31.1.1', 'right-one');
+    assert.deepEqual([held.statusCode, held.json().detail, held.headers['retry-after']], [429, 'Слишком много попыток входа в этот аккаунт. Попробуйте через 1 секунду.', '1']);
+    assert.equal((await login('10.30.0.1', 'right-one')).statusCode, 200, 'home is not held');
+    assert.ok(owner.token);
+  });
+
+  test('failures from one address hold that address only: the owner elsewhere and the neighbours get in', async () => {
+    const fresh = await startTestService({ signInPolicy: { ...SIGN_IN_POLICY, longestWaitMs: 0 } });
+    try {
+      await fresh.member('locked', { password: 'right-one' });
+      await fresh.member('neighbour', { password: 'right-two' });
+      const login = (from: string, username: string, password: string) =>
+        fresh.app.inject({ method: 'POST', url: '/api/auth/login/', remoteAddress: from, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username, password }) });
+      for (let i = 0; i < SIGN_IN_POLICY.perPair; i++) assert.equal((await login('10.40.0.1', 'locked', `wrong${i}`)).statusCode, 401);
+      const held = await login('10.40.0.1', 'locked', 'right-one');
+      assert.deepEqual([held.statusCode, held.json().detail], [429, 'Слишком много попыток входа. Попробуйте через 15 минут.']);
+      assert.equal((await login('10.40.0.2', 'locked', 'right-one')).statusCode, 200, 'the owner from another address');
+      assert.equal((await login('10.40.0.1', 'neighbour', 'right-two')).statusCode, 200, 'a neighbour behind the same address');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test('with every hashing thread taken and the queue full, sign-in and registration are turned away at once', async () => {
+    const fresh = await startTestService({ hashThreads: 1, hashQueue: 0 });
+    try {
+      const code = await fresh.invite();
+      const hold = fresh.ctx.hasher.hash('occupies the only thread');
+      const signIn = await fresh.app.inject({ method: 'POST', url: '/api/auth/login/', headers: { 'content-type': 'application/json' }, payload: '{"username":"anyone","password":"x"}' });
+      const reg = await fresh.json('POST', '/api/auth/register/', { body: { username: 'late_one', password: 'secret1', first_name: 'Поздний', invite_code: code } });
+      await hold;
+      for (const [name, status, body, retry] of [['sign-in', signIn.statusCode, signIn.json(), signIn.headers['retry-after']], ['registration', reg.status, reg.body, '5']] as const) {
+        assertRefused({ status, body }, 503, /перегружен/, name);
+        assert.equal(retry, '5', name);
+      }
+      // Neither counted against the sender: the code is still good, and the same requests now succeed as they should.
+      assert.equal((await fresh.json('POST', '/api/auth/register/', { body: { username: 'late_one', password: 'secret1', first_name: 'Поздний', invite_code: code } })).status, 201);
+    } finally {
+      await fresh.close();
+    }
   });
 
   test('the system account that issues codes on an empty database cannot sign in', async () => {

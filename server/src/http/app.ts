@@ -1,8 +1,5 @@
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { Config } from '../config.ts';
-import type { OpenedDb } from '../db/connection.ts';
 import { nowIso } from '../db/connection.ts';
 import { sessionByToken, touchActivity } from '../auth/store.ts';
 import { authRoutes } from '../auth/routes.ts';
@@ -56,7 +53,8 @@ function clientErrorDetail(err: FastifyError): string {
   }
 }
 
-export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const { config } = ctx;
   const app = Fastify({
     logger: opts.logger === false ? false : {
       level: config.logLevel,
@@ -67,7 +65,6 @@ export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?
     // Behind a reverse proxy the client's address comes from X-Forwarded-For; without one it must not.
     trustProxy: config.trustProxy,
   });
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir: path.join(config.dataDir, 'media') };
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.
   app.removeContentTypeParser('application/json');

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { DB, Dialect } from '../db/connection.ts';
+import type { PasswordHasher } from '../auth/hasher.ts';
 import { refuse } from './refuse.ts';
 
 /** The signed-in member a request speaks for. */
@@ -25,6 +26,7 @@ export interface AppContext {
   dialect: Dialect;
   config: Config;
   mediaDir: string;
+  hasher: PasswordHasher;
 }
 
 /** The signed-in member; the auth hook has already refused anonymous requests to non-public routes. */
