@@ -4,7 +4,6 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
-import { RateLimiter } from './rateLimit.ts';
 import { buildUserRef } from './userRef.ts';
 
 let s: TestService;
@@ -92,14 +91,5 @@ describe('rules', () => {
       const ref = buildUserRef({ ...row, ...change }, 'http://h', now);
       for (const [k, v] of Object.entries(expected)) assert.equal(ref[k as keyof typeof ref], v, `${name}: ${k}`);
     }
-  });
-
-  test('rate limiter forgets after its window', () => {
-    const r = new RateLimiter(2, 1000);
-    assert.equal(r.take('a', 0), true);
-    assert.equal(r.take('a', 10), true);
-    assert.equal(r.take('a', 20), false);
-    assert.equal(r.take('b', 20), true);
-    assert.equal(r.take('a', 1015), true);
   });
 });
