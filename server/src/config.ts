@@ -28,6 +28,8 @@ export interface Config {
   writeLimits: Partial<Record<WriteGroupName, number>>;
   /** How many password checks sign-ins get (auth/signInLimits.ts); fixed, stated in the README. */
   signInPolicy: SignInPolicy;
+  /** How often sessions ended by disuse are removed (also once at start). */
+  sessionPruneEveryMs: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -66,5 +68,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hashQueue: whole(env, 'HASH_QUEUE', 32),
     writeLimits: {},
     signInPolicy: SIGN_IN_POLICY,
+    sessionPruneEveryMs: 3_600_000,
   };
 }

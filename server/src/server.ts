@@ -7,6 +7,8 @@ import { buildApp } from './http/app.ts';
 import type { AppContext } from './http/context.ts';
 import { PasswordHasher } from './auth/hasher.ts';
 import { fillDemo, isEmpty } from './demo/fill.ts';
+import { liveSessionsSince } from './auth/rules.ts';
+import { pruneSessions } from './auth/store.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -28,11 +30,17 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     demoFilled = true;
   }
   const app = await buildApp(ctx, opts);
+  // Sessions that ended by disuse: at start, then on a timer that never holds the process open.
+  const prune = () => pruneSessions(ctx.db, liveSessionsSince(Date.now()));
+  await prune();
+  const pruning = setInterval(() => prune().catch((err) => app.log.error({ err }, 'session pruning failed')), config.sessionPruneEveryMs);
+  pruning.unref();
   return {
     app,
     ctx,
     demoFilled,
     async close() {
+      clearInterval(pruning);
       await app.close();
       await hasher.close();
       await opened.db.destroy();

@@ -1,6 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { createService } from '../server.ts';
+import { hashToken } from './rules.ts';
 import { SIGN_IN_POLICY } from './signInLimits.ts';
 
 let s: TestService;
@@ -202,6 +204,63 @@ describe('sign-in', () => {
       assert.equal(res.body.ok, false);
       const res2 = await fresh.json('POST', '/api/auth/login/', { body: { username: 'olventa', password: 'anything' } });
       assert.equal(res2.status, 401);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  const me = (token: string) => s.json('GET', '/api/me/', { token });
+  const logout = (token?: string) => s.json('POST', '/api/auth/logout/', { token });
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+  const lastUse = (token: string) =>
+    s.ctx.db.selectFrom('sessions').select(['id', 'last_used_at']).where('token_hash', '=', hashToken(token)).executeTakeFirst();
+
+  test('signing out ends the session of its token, and only that one; asking again, or with no token, is fine', async () => {
+    const first = await s.member('leaver', { password: 'secret1' });
+    const second = await s.json('POST', '/api/auth/login/', { body: { username: 'leaver', password: 'secret1' } });
+    const copied = first.token; // a copy taken before signing out
+    assert.equal((await me(copied)).status, 200);
+    for (const token of [first.token, first.token, undefined, 'not-a-token']) assert.deepEqual(await logout(token), { status: 200, body: { ok: true } });
+    assertRefused(await me(copied), 401, /вход/);
+    assert.equal(await lastUse(copied), undefined, 'the row is gone');
+    assert.equal((await me(String(second.body.token))).status, 200, 'the other device stays signed in');
+  });
+
+  test('a session unused for 60 days has ended; one in use is recorded at most once a day', async () => {
+    const { token } = await s.member('idle_one');
+    const session = (await lastUse(token))!;
+    const cases: [number, number][] = [[61, 401], [60.01, 401], [59, 200]];
+    for (const [days, status] of cases) {
+      await s.ctx.db.updateTable('sessions').set({ last_used_at: daysAgo(days) }).where('id', '=', session.id).execute();
+      assert.equal((await me(token)).status, status, `${days} days`);
+    }
+    const touched = (await lastUse(token))!.last_used_at;
+    assert.ok(Date.parse(touched) > Date.now() - 60_000, 'the use was recorded');
+    const twelveHours = new Date(Date.now() - 12 * 3_600_000).toISOString();
+    await s.ctx.db.updateTable('sessions').set({ last_used_at: twelveHours }).where('id', '=', session.id).execute();
+    await me(token);
+    assert.equal((await lastUse(token))!.last_used_at, twelveHours, 'not written again within the day');
+  });
+
+  test('ended sessions are removed at start and on the timer', async () => {
+    const fresh = await startTestService({ sessionPruneEveryMs: 50 });
+    try {
+      const live = await fresh.member('pruned_live');
+      const stale = async () => {
+        const row = await fresh.ctx.db.insertInto('sessions').values({ user_id: live.id, token_hash: `stale${Math.random()}`.padEnd(64, '0'), created_at: daysAgo(90), last_used_at: daysAgo(61) }).returning('id').executeTakeFirstOrThrow();
+        return row.id;
+      };
+      const count = async (id: number) => (await fresh.ctx.db.selectFrom('sessions').select('id').where('id', '=', id).execute()).length;
+      const atStart = await stale();
+      const again = await createService(fresh.ctx.config, { logger: false }); // a start on the same data
+      await again.close();
+      assert.equal(await count(atStart), 0);
+      const onTimer = await stale();
+      for (let i = 0; i < 100 && (await count(onTimer)); i++) await new Promise((r) => setTimeout(r, 20));
+      assert.equal(await count(onTimer), 0);
+      assert.equal((await fresh.json('GET', '/api/me/', { token: live.token })).status, 200);
     } finally {
       await fresh.close();
     }

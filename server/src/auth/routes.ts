@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../http/context.ts';
-import { requireMe } from '../http/context.ts';
+import { bearerToken, requireMe } from '../http/context.ts';
 import { parse, Refusal, refuse } from '../http/refuse.ts';
 import { requestCounter, senderKey } from '../http/writeLimits.ts';
 import { siteRoot } from '../http/userRef.ts';
@@ -10,9 +10,9 @@ import { inviteStanding } from '../invites/store.ts';
 import { profileOf, userRef } from '../users/store.ts';
 import { isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE } from './rules.ts';
 import { HasherBusy } from './hasher.ts';
-import type { CurrentUser, SessionReply } from './replies.ts';
+import type { CurrentUser, LogoutReply, SessionReply } from './replies.ts';
 import { SignInLimits, waitText } from './signInLimits.ts';
-import { createSession, findByLogin, registerMember, touchActivity, usernameTaken } from './store.ts';
+import { createSession, endSession, findByLogin, registerMember, touchActivity, usernameTaken } from './store.ts';
 
 const loginBody = z.object({
   username: z.string().max(254).default(''),
@@ -120,6 +120,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     reply.code(201);
     return signedIn(req, userId);
   }
+
+  // Works with any token or none, so that signing out never fails: the session of the token, if any, ends.
+  app.post('/api/auth/logout/', { config: { public: true, writeLimit: 'sessions' } }, async (req) => {
+    const token = bearerToken(req);
+    if (token) await endSession(db, token);
+    return { ok: true } satisfies LogoutReply;
+  });
 
   app.get('/api/me/', async (req) => {
     const me = requireMe(req);

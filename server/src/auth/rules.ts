@@ -32,6 +32,14 @@ export function parseHash(stored: string): { params: { N: number; r: number; p: 
 // Compared against when the login is unknown, so a miss costs as much time as a wrong password.
 export const DUMMY_HASH = formatHash(Buffer.alloc(16), Buffer.alloc(64));
 
+/** A session ends after this long without use. */
+export const SESSION_IDLE_MS = 60 * 86_400_000;
+/** Its last use is recorded at most this often: a day is fine against 60, and spares a write per request. */
+export const SESSION_TOUCH_STEP_MS = 86_400_000;
+
+/** The oldest last use a live session may have, as stored (ISO text). */
+export const liveSessionsSince = (now: number): string => new Date(now - SESSION_IDLE_MS).toISOString();
+
 /** A session token: 32 random bytes. Only its hash is stored. */
 export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');

@@ -1,4 +1,4 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './connection.ts';
 
 // One set of migrations serves SQLite and PostgreSQL; only auto-increment ids differ.
@@ -174,6 +174,12 @@ const steps: Record<string, Step> = {
     await db.schema.createIndex('notifications_subject').on('notifications').columns(['user_id', 'kind', 'subject_id']).execute();
     // The newest-first listing of one member, served without a sort.
     await db.schema.createIndex('notifications_user_newest').on('notifications').columns(['user_id', 'id']).execute();
+  },
+  '0008_sessions': async (db) => {
+    // When a session was last used, recorded coarsely: sessions end after long disuse, and are pruned.
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute();
+    await sql`update sessions set last_used_at = created_at`.execute(db);
+    await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
   },
 };
 

@@ -1,14 +1,15 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { nowIso } from '../db/connection.ts';
-import { sessionByToken, touchActivity } from '../auth/store.ts';
+import { sessionByToken, touchActivity, touchSession } from '../auth/store.ts';
+import { liveSessionsSince, SESSION_TOUCH_STEP_MS } from '../auth/rules.ts';
 import { authRoutes } from '../auth/routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
 import { postRoutes } from '../posts/routes.ts';
 import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
-import type { AppContext } from './context.ts';
+import { bearerToken, type AppContext } from './context.ts';
 import { Refusal, sendRefusal } from './refuse.ts';
 import { registerWriteLimits } from './writeLimits.ts';
 
@@ -86,17 +87,17 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   app.decorateRequest('me', null);
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/')) return;
-    const header = req.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    const token = bearerToken(req);
     if (token) {
-      const session = await sessionByToken(ctx.db, token);
+      const now = Date.now();
+      const session = await sessionByToken(ctx.db, token, liveSessionsSince(now));
       if (session) {
         req.me = { id: session.user_id, username: session.username, sessionId: session.session_id };
-        const now = Date.now();
-        // Presence needs minute precision; writing on every request would make each GET a write.
+        // Presence needs minute precision, a session's end a day's; writing on every request would make each GET a write.
         if (!session.last_seen_at || now - Date.parse(session.last_seen_at) >= ACTIVITY_STEP_MS) {
           await touchActivity(ctx.db, session.user_id, nowIso());
         }
+        if (now - Date.parse(session.last_used_at) >= SESSION_TOUCH_STEP_MS) await touchSession(ctx.db, session.session_id, nowIso());
       }
     }
     // Unknown /api paths fall through to the not-found reply; every known one needs a session unless public.

@@ -29,6 +29,12 @@ export interface AppContext {
   hasher: PasswordHasher;
 }
 
+/** The token of "Authorization: Bearer …", or '' when the request carries none. */
+export function bearerToken(req: FastifyRequest): string {
+  const header = req.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+}
+
 /** The signed-in member; the auth hook has already refused anonymous requests to non-public routes. */
 export function requireMe(req: FastifyRequest): Me {
   if (!req.me) refuse(401, 'Требуется вход в аккаунт');
