@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,8 +18,11 @@ export interface Config {
   databaseUrl: string;
   webDir: string;
   logLevel: string;
-  /** The service stands behind a reverse proxy whose X-Forwarded-For names the client. */
-  trustProxy: boolean;
+  /**
+   * Which reverse proxies in front of the service are believed about the client (X-Forwarded-For and
+   * -Proto): this many hops nearest the service, or the proxies at these addresses; 0 for none.
+   */
+  trustProxy: number | string[];
   /** How many crash reports are kept, the newest; older ones make room. */
   crashReportsKept: number;
   /** Threads that hash passwords, and how many hashes may wait for one before sign-ins are turned away. */
@@ -43,6 +47,24 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0):
   return n;
 }
 
+/** TRUST_PROXY: a number of hops, or a comma-separated list of proxy addresses and ranges. */
+export function parseTrustProxy(raw: string | undefined): number | string[] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false') return 0;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const list = value.split(',').map((s) => s.trim()).filter(Boolean);
+  const valid = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    return family !== 0 && !rest.length && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)));
+  };
+  // Trusting every sender would let anyone name their own address, so "true" is not a choice.
+  if (!list.length || !list.every(valid)) {
+    throw new Error(`TRUST_PROXY: expected the number of proxies in front of the service (1 for one) or their addresses, got ${raw}`);
+  }
+  return list;
+}
+
 function resolveDir(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
 }
@@ -61,7 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || '',
     webDir: env.WEB_DIR ? resolveDir(env.WEB_DIR) : path.join(repoRoot, 'client/dist'),
     logLevel: env.LOG_LEVEL || 'warn',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     crashReportsKept: 20_000,
     // A quarter of the cores: sign-ins never take the whole machine, whatever their number.
     hashThreads: whole(env, 'HASH_THREADS', Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 4))), 1),

@@ -33,6 +33,15 @@ function hasNul(root: unknown): boolean {
   return false;
 }
 
+/**
+ * Trusts the `hops` addresses nearest the service: the peer and the proxies it names. Counting cannot
+ * tell a proxy from a client that reaches the port directly, so this is for a service that only its
+ * proxies can reach; otherwise TRUST_PROXY lists their addresses.
+ */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /** Fastify's own client errors, told in the app's language. */
 function clientErrorDetail(err: FastifyError): string {
   switch (err.code) {
@@ -63,8 +72,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
       serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
     },
     bodyLimit: 1024 * 1024,
-    // Behind a reverse proxy the client's address comes from X-Forwarded-For; without one it must not.
-    trustProxy: config.trustProxy,
+    // Behind reverse proxies the client's address comes from X-Forwarded-For, read only as far as the
+    // trusted proxies go: whatever a client writes there itself stands further left and is never reached.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.
