@@ -34,6 +34,11 @@ export interface Config {
   signInPolicy: SignInPolicy;
   /** How often sessions ended by disuse are removed (also once at start). */
   sessionPruneEveryMs: number;
+  /**
+   * Time limits of a connection: the headers must arrive within `headersMs`, the whole request (its
+   * body included) within `requestMs`; a connection silent for `idleMs` is closed.
+   */
+  timeouts: { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -91,5 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     writeLimits: {},
     signInPolicy: SIGN_IN_POLICY,
     sessionPruneEveryMs: 3_600_000,
+    // The app gives an upload 3 minutes; the service waits as long for a request to arrive, and no longer.
+    timeouts: { headersMs: 20_000, requestMs: whole(env, 'REQUEST_TIMEOUT_S', 180, 1) * 1000, idleMs: 75_000, keepAliveMs: 72_000 },
   };
 }

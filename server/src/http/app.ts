@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { nowIso } from '../db/connection.ts';
@@ -11,6 +13,7 @@ import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
 import { bearerToken, type AppContext } from './context.ts';
 import { Refusal, sendRefusal } from './refuse.ts';
+import type { Refused } from './replies.ts';
 import { registerWriteLimits } from './writeLimits.ts';
 
 const ACTIVITY_STEP_MS = 60_000;
@@ -63,6 +66,25 @@ function clientErrorDetail(err: FastifyError): string {
   }
 }
 
+/**
+ * Errors Node's parser finds before Fastify sees a request (a time limit, oversized headers, garbage):
+ * answered in the app's reply format, without echoing anything of the request.
+ */
+function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, detail] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Запрос не пришёл целиком вовремя'] :
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Слишком большие заголовки запроса'] :
+    [400, 'Некорректный запрос'];
+  const body = JSON.stringify({ ok: false, detail } satisfies Refused);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const { config } = ctx;
   const app = Fastify({
@@ -72,6 +94,16 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
       serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
     },
     bodyLimit: 1024 * 1024,
+    // Without limits a request whose body never finishes holds its connection for ever.
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.idleMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    clientErrorHandler: clientErrorReply,
+    http: {
+      headersTimeout: Math.min(config.timeouts.headersMs, config.timeouts.requestMs),
+      // How often overdue requests are looked for: late by at most this much.
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, config.timeouts.headersMs / 4)),
+    },
     // Behind reverse proxies the client's address comes from X-Forwarded-For, read only as far as the
     // trusted proxies go: whatever a client writes there itself stands further left and is never reached.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
