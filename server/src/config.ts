@@ -9,8 +9,13 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
-  /** Site root used for absolute media addresses; when empty they follow the request's own host. */
+  /** Site root used for absolute media addresses; when empty they follow the request's own host, if allowed. */
   publicUrl: string;
+  /**
+   * Without `publicUrl`, the Host headers (host:port) that media addresses may be built from; any other
+   * falls back to the first. Empty: the address listened on, localhost and the Android emulator's 10.0.2.2.
+   */
+  allowedHosts: string[];
   appLatestVersion: string;
   demo: boolean;
   demoPassword: string;
@@ -70,6 +75,32 @@ export function parseTrustProxy(raw: string | undefined): number | string[] {
   return list;
 }
 
+/** ALLOWED_HOSTS: host:port entries, comma-separated, as a browser or the app sends them in Host. */
+export function parseAllowedHosts(raw: string | undefined): string[] {
+  const list = (raw ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  const bad = list.find((h) => !/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(h));
+  if (bad) throw new Error(`ALLOWED_HOSTS: not a host or host:port: ${bad}`);
+  return list;
+}
+
+/**
+ * The Host values a service listening on `host`:`port` answers to by default: that address (every
+ * address of the machine for 0.0.0.0 or ::), localhost, and 10.0.2.2, the machine as the Android emulator
+ * reaches it. The first is the fallback for any other Host.
+ */
+export function defaultAllowedHosts(host: string, port: number): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '';
+  const own = wildcard
+    ? Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address)).filter((a) => !a.startsWith('fe80:'))
+    : [host];
+  const names = [...(wildcard ? ['localhost'] : own), 'localhost', '127.0.0.1', '::1', ...own, '10.0.2.2'];
+  const withPort = (name: string) => {
+    const bare = net.isIPv6(name) ? `[${name}]` : name.toLowerCase();
+    return port === 80 ? [`${bare}:80`, bare] : [`${bare}:${port}`];
+  };
+  return [...new Set(names.flatMap(withPort))];
+}
+
 function resolveDir(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
 }
@@ -82,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     dataDir: resolveDir(env.DATA_DIR || './data'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS),
     appLatestVersion: env.APP_LATEST_VERSION || '1.0.18',
     demo: env.DEMO !== '0' && env.DEMO !== 'false',
     demoPassword: env.DEMO_PASSWORD || 'olventa-demo',

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import { nowIso } from '../db/connection.ts';
 import { sessionByToken, touchActivity, touchSession } from '../auth/store.ts';
 import { liveSessionsSince, SESSION_TOUCH_STEP_MS } from '../auth/rules.ts';
+import { defaultAllowedHosts } from '../config.ts';
 import { authRoutes } from '../auth/routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
@@ -108,6 +109,16 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     // trusted proxies go: whatever a client writes there itself stands further left and is never reached.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
+
+  const siteHosts = config.allowedHosts.length ? [...config.allowedHosts] : defaultAllowedHosts(config.host, config.port);
+  app.decorate('siteHosts', siteHosts);
+  if (!config.allowedHosts.length && config.port === 0) {
+    // A port chosen at listen time: the defaults name it once it is known.
+    app.addHook('onListen', async () => {
+      const address = app.server.address();
+      if (address && typeof address === 'object') siteHosts.splice(0, siteHosts.length, ...defaultAllowedHosts(config.host, address.port));
+    });
+  }
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.
   app.removeContentTypeParser('application/json');

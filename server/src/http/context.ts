@@ -15,6 +15,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     me: Me | null;
   }
+  interface FastifyInstance {
+    /** Host values that addresses in replies may be built from (see `siteRoot`); the first is the fallback. */
+    siteHosts: string[];
+  }
   interface FastifyContextConfig {
     /** Reachable without a session; every other /api route refuses anonymous requests. */
     public?: boolean;
