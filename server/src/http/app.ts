@@ -1,5 +1,3 @@
-import { STATUS_CODES } from 'node:http';
-import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { nowIso } from '../db/connection.ts';
@@ -14,10 +12,12 @@ import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
 import { bearerToken, type AppContext } from './context.ts';
 import { Refusal, sendRefusal } from './refuse.ts';
-import type { Refused } from './replies.ts';
+import { clientErrorDetail, parserErrorReply, routerErrorReply, URL_TOO_LONG } from './frameworkErrors.ts';
+import { recordRoutes } from './routeTable.ts';
 import { registerWriteLimits } from './writeLimits.ts';
 
 const ACTIVITY_STEP_MS = 60_000;
+const MAX_URL_LENGTH = 2048;
 export const NUL_DETAIL = 'Запрос содержит недопустимый символ';
 
 // Walks with its own stack: a body may nest deeper than the call stack goes.
@@ -46,46 +46,6 @@ function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
-/** Fastify's own client errors, told in the app's language. */
-function clientErrorDetail(err: FastifyError): string {
-  switch (err.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return 'Тело запроса — некорректный JSON';
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_REQ_FILE_TOO_LARGE':
-    case 'FST_FILES_LIMIT':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return 'Слишком большой запрос';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Неподдерживаемый тип содержимого запроса';
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return 'Ожидалась форма multipart/form-data';
-    default:
-      return 'Некорректный запрос';
-  }
-}
-
-/**
- * Errors Node's parser finds before Fastify sees a request (a time limit, oversized headers, garbage):
- * answered in the app's reply format, without echoing anything of the request.
- */
-function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, detail] =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Запрос не пришёл целиком вовремя'] :
-    err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Слишком большие заголовки запроса'] :
-    [400, 'Некорректный запрос'];
-  const body = JSON.stringify({ ok: false, detail } satisfies Refused);
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
-}
-
 export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const { config } = ctx;
   const app = Fastify({
@@ -99,7 +59,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     requestTimeout: config.timeouts.requestMs,
     connectionTimeout: config.timeouts.idleMs,
     keepAliveTimeout: config.timeouts.keepAliveMs,
-    clientErrorHandler: clientErrorReply,
+    clientErrorHandler: parserErrorReply,
+    frameworkErrors: routerErrorReply,
     http: {
       headersTimeout: Math.min(config.timeouts.headersMs, config.timeouts.requestMs),
       // How often overdue requests are looked for: late by at most this much.
@@ -110,6 +71,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
 
+  recordRoutes(app);
   const siteHosts = config.allowedHosts.length ? [...config.allowedHosts] : defaultAllowedHosts(config.host, config.port);
   app.decorate('siteHosts', siteHosts);
   if (!config.allowedHosts.length && config.port === 0) {
@@ -120,8 +82,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     });
   }
 
-  // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.
-  app.removeContentTypeParser('application/json');
+  // The app sends "Content-Type: application/json" on every request, bodiless POSTs included; it never
+  // sends plain text, which would reach the handlers as a string.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
@@ -139,6 +102,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
 
   app.decorateRequest('me', null);
   app.addHook('onRequest', async (req, reply) => {
+    // No address of the service comes near this; a longer one is junk or a probe.
+    if (req.url.length > MAX_URL_LENGTH) return sendRefusal(reply, 414, URL_TOO_LONG);
     if (!req.url.startsWith('/api/')) return;
     const token = bearerToken(req);
     if (token) {
