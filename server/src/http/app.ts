@@ -14,6 +14,7 @@ import { bearerToken, type AppContext } from './context.ts';
 import { Refusal, sendRefusal } from './refuse.ts';
 import { clientErrorDetail, parserErrorReply, routerErrorReply, URL_TOO_LONG } from './frameworkErrors.ts';
 import { recordRoutes } from './routeTable.ts';
+import { registerSecurityHeaders } from './headers.ts';
 import { registerWriteLimits } from './writeLimits.ts';
 
 const ACTIVITY_STEP_MS = 60_000;
@@ -81,6 +82,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
       if (address && typeof address === 'object') siteHosts.splice(0, siteHosts.length, ...defaultAllowedHosts(config.host, address.port));
     });
   }
+
+  await registerSecurityHeaders(app, config);
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs included; it never
   // sends plain text, which would reach the handlers as a string.
