@@ -19,7 +19,7 @@ export interface WriteGroup {
  * kind of write either joins a group or adds one here.
  */
 export const WRITE_GROUPS = {
-  posts: { perMinute: 20, by: 'member', what: 'Слишком много записей подряд.' },
+  posts: { perMinute: 30, by: 'member', what: 'Слишком много записей подряд.' },
   comments: { perMinute: 30, by: 'member', what: 'Слишком много комментариев подряд.' },
   stories: { perMinute: 10, by: 'member', what: 'Слишком много историй подряд.' },
   uploads: { perMinute: 30, by: 'member', what: 'Слишком много загрузок подряд.' },
