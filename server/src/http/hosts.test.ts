@@ -25,13 +25,17 @@ test('media addresses come from an allowed Host only; any other Host gets the fi
     ['not on the list', { allowedHosts: ['olventa.example'] }, '127.0.0.1:8000', 'http://olventa.example'],
     ['the public address wins', { publicUrl: 'https://olventa.example' }, 'evil.example', 'https://olventa.example'],
   ];
-  for (const [name, config, host, root] of cases) {
-    const s = await startTestService({ allowedHosts: [], port: 8000, host: '127.0.0.1', ...config });
+  // One service for each setting, every case of that setting against it.
+  const settings = [...new Set(cases.map(([, config]) => JSON.stringify(config)))];
+  for (const setting of settings) {
+    const s = await startTestService({ allowedHosts: [], port: 8000, host: '127.0.0.1', ...JSON.parse(setting) });
     try {
       const { token, id } = await s.member('host_check');
       await s.ctx.db.updateTable('users').set({ avatar: 'avatars/a.png' }).where('id', '=', id).execute();
-      const res = await s.app.inject({ method: 'GET', url: '/api/me/', headers: { host, authorization: `Bearer ${token}` } });
-      assert.equal(res.json().user.avatar, `${root}/media/avatars/a.png`, name);
+      for (const [name, , host, root] of cases.filter(([, config]) => JSON.stringify(config) === setting)) {
+        const res = await s.app.inject({ method: 'GET', url: '/api/me/', headers: { host, authorization: `Bearer ${token}` } });
+        assert.equal(res.json().user.avatar, `${root}/media/avatars/a.png`, name);
+      }
     } finally {
       await s.close();
     }
