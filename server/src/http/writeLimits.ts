@@ -8,7 +8,7 @@ import { refuse } from './refuse.ts';
 export interface WriteGroup {
   /** Requests per member (or per address, for routes used signed out) and minute. */
   perMinute: number;
-  /** Who is counted: the signed-in member, or the sender's address for routes that work signed out. */
+  /** Who is counted: the signed-in member (the address when there is none), or always the sender's address. */
   by: 'member' | 'address';
   /** Says what is over the limit; the refusal goes on "Подождите минуту и попробуйте снова." */
   what: string;
@@ -29,8 +29,8 @@ export const WRITE_GROUPS = {
   reactions: { perMinute: 120, by: 'member', what: 'Слишком много действий подряд.' },
   reports: { perMinute: 10, by: 'member', what: 'Слишком много жалоб подряд.' },
   deletions: { perMinute: 60, by: 'member', what: 'Слишком много удалений подряд.' },
-  /** Signing out: works with any token or none, so it is counted by address. */
-  sessions: { perMinute: 60, by: 'address', what: 'Слишком много запросов подряд.' },
+  /** Signing out: works with any token or none; one that names a member counts for the member, any other for its address. */
+  sessions: { perMinute: 60, by: 'member', what: 'Слишком много запросов подряд.' },
   /** A crashing app in a loop: a start that re-sends a full queue of 20 next to its beacons stays well below this. */
   crashReports: { perMinute: 120, by: 'address', what: 'Слишком много отчётов.' },
 } satisfies Record<string, WriteGroup>;
