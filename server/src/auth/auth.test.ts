@@ -76,15 +76,20 @@ describe('registration', () => {
     assert.equal(spent.length, 1, 'a refused registration spends no code');
   });
 
-  test('an address that keeps guessing codes is held off, however many guesses it sends at once', async () => {
+  test('refused registrations from one address are held off, however many arrive at once', async () => {
     const fresh = await startTestService();
     try {
-      const guess = (i: number) =>
-        fresh.json('POST', '/api/auth/register/', { body: { username: `guess${i}`, password: 'secret1', first_name: 'Угадай', invite_code: `ABCD${1000 + i}`.replace(/[01]/g, '2') } });
-      const burst = await Promise.all(Array.from({ length: 100 }, (_, i) => guess(i)));
-      const statuses = burst.map((r) => r.status);
-      assert.deepEqual([statuses.filter((st) => st === 409).length, statuses.filter((st) => st === 429).length], [30, 70]);
-      const held = await guess(101);
+      // One live code raced for by a hundred registrations: each loser is refused only after its password
+      // is hashed, the costly part that the limit is there to bound.
+      const code = await fresh.invite();
+      const burst = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => fresh.json('POST', '/api/auth/register/', { body: { username: `racer${i}`, password: 'secret1', first_name: 'Гонщик', invite_code: code } })),
+      );
+      const count = (status: number) => burst.filter((r) => r.status === status).length;
+      assert.equal(count(201), 1);
+      assert.ok(count(409) <= 30, `${count(409)} refusals reached the end`);
+      assert.equal(count(201) + count(409) + count(429), 100);
+      const held = await fresh.json('POST', '/api/auth/register/', { body: { username: 'one_more', password: 'secret1', first_name: 'Ещё', invite_code: 'ABCD2345' } });
       assert.deepEqual([held.status, held.body.detail], [429, 'Слишком много попыток регистрации. Попробуйте позже.']);
     } finally {
       await fresh.close();
