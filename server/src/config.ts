@@ -48,7 +48,7 @@ export interface Config {
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** Relative folders mean the folder npm was called from, so `npm start` and `npm run invite` share one data folder. */
+/** A whole-number setting, or `fallback` when it is not set. */
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -101,6 +101,7 @@ export function defaultAllowedHosts(host: string, port: number): string[] {
   return [...new Set(names.flatMap(withPort))];
 }
 
+/** Relative folders mean the folder npm was called from, so `npm start` and `npm run invite` share one data folder. */
 function resolveDir(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
 }
