@@ -39,15 +39,16 @@ export type DemoPeople = Map<string, number>;
 /** Fills a new, empty database with demo members. */
 export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
   const people: DemoPeople = new Map();
-  // One password for the demo, but a salt and hash of each member's own, as for any member.
-  const hashes = await Promise.all(PEOPLE.map(() => ctx.hasher.hash(ctx.config.demoPassword)));
   const now = Date.now();
   for (const [i, p] of PEOPLE.entries()) {
+    // One password for the demo, but a salt and hash of each member's own, as for any member; one at a
+    // time, so that however small the hasher's queue is set, the demo fits in it.
+    const passwordHash = await ctx.hasher.hash(ctx.config.demoPassword);
     const avatar = await saveMedia(ctx.mediaDir, 'avatars', 'png', avatarPng(i));
     const id = await insertUser(ctx.db, {
       username: p.username,
       email: `${p.username}@olventa.local`,
-      password_hash: hashes[i],
+      password_hash: passwordHash,
       first_name: p.first_name,
       last_name: p.last_name,
       city: p.city,
