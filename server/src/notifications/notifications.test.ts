@@ -8,7 +8,8 @@ import { notify } from './store.ts';
 
 let s: TestService;
 before(async () => {
-  s = await startTestService();
+  // The floods below go past the per-member comment quota on purpose: what is told of them is tested here.
+  s = await startTestService({ writeLimits: { comments: 1000 } });
 });
 after(() => s.close());
 

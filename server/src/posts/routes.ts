@@ -90,7 +90,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, items, page, pages } satisfies FeedReply;
   });
 
-  app.post('/api/feed/create/', async (req, reply) => {
+  app.post('/api/feed/create/', { config: { writeLimit: 'posts' } }, async (req, reply) => {
     const me = requireMe(req);
     // The same post as JSON, or as a form with a photo; the photo is dropped again if the post is refused.
     const body = req.isMultipart() ? null : parse(createBody, req.body);
@@ -109,7 +109,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, posts, page, pages } satisfies FavoritesReply;
   });
 
-  app.post('/api/post/:id/like/', async (req) => {
+  app.post('/api/post/:id/like/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     const liked = await onPost(toggleLike(db, post.id, me.id));
@@ -117,7 +117,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, liked, likes: await likeCount(db, post.id) } satisfies LikeReply;
   });
 
-  app.post('/api/post/:id/react/', async (req) => {
+  app.post('/api/post/:id/react/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     const { type } = parse(reactBody, req.body);
@@ -127,7 +127,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, mine, reactions: reactionCounts(await reactionRows(db, post.id)) } satisfies ReactReply;
   });
 
-  app.post('/api/post/:id/favorite/', async (req) => {
+  app.post('/api/post/:id/favorite/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     return { ok: true, favorited: await onPost(toggleFavorite(db, post.id, me.id)) } satisfies FavoriteReply;
@@ -147,7 +147,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, items, page, pages } satisfies CommentsReply;
   });
 
-  app.post('/api/post/:id/comment/', async (req, reply) => {
+  app.post('/api/post/:id/comment/', { config: { writeLimit: 'comments' } }, async (req, reply) => {
     const me = requireMe(req);
     const post = await postOf(req);
     // Blocking someone closes one's posts, and the posts on one's wall, to their comments.
@@ -164,7 +164,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, comment: { id: row.id, author, text, created_at: row.created_at } } satisfies CommentReply;
   });
 
-  app.post('/api/post/:id/repost/', async (req, reply) => {
+  app.post('/api/post/:id/repost/', { config: { writeLimit: 'posts' } }, async (req, reply) => {
     const me = requireMe(req);
     const post = await postOf(req);
     // A repost of a repost shares the original, so chains never form.
@@ -178,14 +178,14 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, post: await cardOf(req, id, me) } satisfies RepostReply;
   });
 
-  app.post('/api/post/:id/pin/', async (req) => {
+  app.post('/api/post/:id/pin/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     if (post.author_id !== me.id) refuse(403, 'Закрепить можно только свою запись');
     return { ok: true, pinned: await togglePin(db, post.id, me.id) } satisfies PinReply;
   });
 
-  app.post('/api/post/:id/delete/', async (req) => {
+  app.post('/api/post/:id/delete/', { config: { writeLimit: 'deletions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     if (post.author_id !== me.id) refuse(403, 'Удалить можно только свою запись');
@@ -193,7 +193,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true } satisfies DeletePostReply;
   });
 
-  app.post('/api/post/:id/report/', async (req) => {
+  app.post('/api/post/:id/report/', { config: { writeLimit: 'reports' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     const reason = parse(reportBody, req.body).reason.trim();
