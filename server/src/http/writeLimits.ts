@@ -23,8 +23,15 @@ export const WRITE_GROUPS = {
   comments: { perMinute: 30, by: 'member', what: 'Слишком много комментариев подряд.' },
   stories: { perMinute: 10, by: 'member', what: 'Слишком много историй подряд.' },
   uploads: { perMinute: 30, by: 'member', what: 'Слишком много загрузок подряд.' },
-  friends: { perMinute: 30, by: 'member', what: 'Слишком много заявок в друзья подряд.' },
-  messages: { perMinute: 60, by: 'member', what: 'Слишком много сообщений подряд.' },
+  /** Requests, answers to them, ending friendships, blocking and unblocking. */
+  friends: { perMinute: 60, by: 'member', what: 'Слишком много действий с друзьями подряд.' },
+  /** Text messages, in dialogs and rooms: a person typing as fast as they can stays far below. */
+  messages: { perMinute: 120, by: 'member', what: 'Слишком много сообщений подряд.' },
+  voice: { perMinute: 30, by: 'member', what: 'Слишком много голосовых сообщений подряд.' },
+  /** "Is typing" notices: one a second is more than a typing indicator needs. */
+  typing: { perMinute: 60, by: 'member', what: 'Слишком частые уведомления о наборе текста.' },
+  rooms: { perMinute: 20, by: 'member', what: 'Слишком много новых бесед подряд.' },
+  gifts: { perMinute: 20, by: 'member', what: 'Слишком много подарков подряд.' },
   /** Likes, reactions, bookmarks, pins, story views: toggles a person taps quickly, but not this quickly. */
   reactions: { perMinute: 120, by: 'member', what: 'Слишком много действий подряд.' },
   reports: { perMinute: 10, by: 'member', what: 'Слишком много жалоб подряд.' },
