@@ -23,6 +23,7 @@ import {
 } from './store.ts';
 
 const NOT_FOUND = 'Запись не найдена';
+export const SHUT_OUT = 'Пользователь ограничил вам доступ к этой записи';
 
 const createBody = z.object({
   text: z.string().default(''),
@@ -43,6 +44,15 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const post = await findPost(db, id);
     if (!post) refuse(404, NOT_FOUND);
     return post;
+  }
+
+  /**
+   * Whether the post's author, or the member on whose wall it stands, has blocked the asking member:
+   * then the post takes nothing more from them (they may still take back what they gave before).
+   */
+  async function shutOut(post: { author_id: number; wall_owner_id: number | null }, meId: number): Promise<boolean> {
+    for (const owner of [post.author_id, post.wall_owner_id]) if (owner !== null && (await hasBlocked(db, owner, meId))) return true;
+    return false;
   }
 
   /** Runs a write on a post that may have been deleted a moment ago: then it is simply not found. */
@@ -112,7 +122,8 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/post/:id/like/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
-    const liked = await onPost(toggleLike(db, post.id, me.id));
+    const liked = await onPost(toggleLike(db, post.id, me.id, !(await shutOut(post, me.id))));
+    if (liked === null) refuse(403, SHUT_OUT);
     if (liked) await notify(db, { userId: post.author_id, actorId: me.id, kind: 'like', subjectId: post.id, once: true });
     return { ok: true, liked, likes: await likeCount(db, post.id) } satisfies LikeReply;
   });
@@ -123,6 +134,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { type } = parse(reactBody, req.body);
     if (!isReaction(type)) refuse(400, 'Неизвестная реакция');
     const mine = nextReaction(await myReaction(db, post.id, me.id), type);
+    if (mine !== null && (await shutOut(post, me.id))) refuse(403, SHUT_OUT);
     await onPost(setReaction(db, post.id, me.id, mine));
     return { ok: true, mine, reactions: reactionCounts(await reactionRows(db, post.id)) } satisfies ReactReply;
   });
@@ -130,7 +142,9 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/post/:id/favorite/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
-    return { ok: true, favorited: await onPost(toggleFavorite(db, post.id, me.id)) } satisfies FavoriteReply;
+    const favorited = await onPost(toggleFavorite(db, post.id, me.id, !(await shutOut(post, me.id))));
+    if (favorited === null) refuse(403, SHUT_OUT);
+    return { ok: true, favorited } satisfies FavoriteReply;
   });
 
   app.get('/api/post/:id/comments/', async (req) => {
@@ -150,9 +164,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/post/:id/comment/', { config: { writeLimit: 'comments' } }, async (req, reply) => {
     const me = requireMe(req);
     const post = await postOf(req);
-    // Blocking someone closes one's posts, and the posts on one's wall, to their comments.
-    const owners = [post.author_id, post.wall_owner_id].filter((id): id is number => id !== null);
-    for (const owner of owners) if (await hasBlocked(db, owner, me.id)) refuse(403, 'Вы не можете комментировать эту запись');
+    if (await shutOut(post, me.id)) refuse(403, 'Вы не можете комментировать эту запись');
     const text = parse(commentBody, req.body).text.trim();
     const problem = commentProblem(text);
     if (problem) refuse(400, problem);
@@ -171,6 +183,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const original = post.repost_of === null ? post : await findPost(db, post.repost_of);
     if (!original) refuse(404, NOT_FOUND);
     if (original.author_id === me.id) refuse(400, 'Это ваша запись: она уже на вашей стене');
+    if (await shutOut(original, me.id)) refuse(403, SHUT_OUT);
     const id = await onPost(addRepost(db, me.id, original.id));
     if (id === undefined) refuse(404, NOT_FOUND);
     if (id === null) refuse(409, 'Вы уже поделились этой записью');
