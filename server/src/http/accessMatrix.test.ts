@@ -1,6 +1,7 @@
-// Every /api route, found in the running service, against every kind of caller who must not get in:
-// no token, a token never issued, a session signed out, a session ended by disuse; and, for routes that
-// name an object, a member who does not own it and a member its owner blocked.
+// Every route, found in the running service, against every kind of caller who must not get in: no token,
+// a token never issued, a session signed out, a session ended by disuse; and, for routes that name an
+// object, a member who does not own it and a member its owner blocked. Routes outside /api (files, pages)
+// take no session: their rows declare them public, and their objects say who gets what without one.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { befriend, block } from '../friends/store.ts';
 import { startTestService, type TestService } from '../testing.ts';
 import type { AccessRow, AccessWorld, Outcome } from './access.ts';
 import { hashToken } from '../auth/rules.ts';
+import { WRITE_GROUPS } from './writeLimits.ts';
 
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,8 +36,8 @@ let w: AccessWorld;
 let tokens: { none: undefined; neverIssued: string; signedOut: string; endedByDisuse: string };
 before(async () => {
   // Quotas would turn the later cells into 429s; they have tests of their own.
-  s = await startTestService({ writeLimits: Object.fromEntries(['posts', 'comments', 'stories', 'reactions', 'reports', 'deletions', 'sessions'].map((g) => [g, 1_000_000])) });
-  const [owner, other, blocked, leaver, idle] = [await s.member('m_owner'), await s.member('m_other'), await s.member('m_blocked'), await s.member('m_leaver'), await s.member('m_idle')];
+  s = await startTestService({ writeLimits: Object.fromEntries(Object.keys(WRITE_GROUPS).map((g) => [g, 1_000_000])) });
+  const [owner, other, blocked, leaver, idle] = [await s.someone(), await s.someone(), await s.someone(), await s.someone(), await s.someone()];
   await befriend(s.ctx.db, owner.id, other.id);
   await befriend(s.ctx.db, owner.id, blocked.id);
   await block(s.ctx.db, owner.id, blocked.id);
@@ -46,16 +48,32 @@ before(async () => {
 });
 after(() => s.close());
 
-const apiRoutes = () => s.app.routeTable.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD');
+const allRoutes = () => s.app.routeTable.filter((r) => r.method !== 'HEAD');
 
-function call(method: string, url: string, params: Record<string, string>, token: string | undefined, body: unknown) {
+type Reply = { status: number; body: Record<string, unknown>; json: boolean };
+
+/** The route called as its row says, with the path parameters given (any other is "1"). */
+async function call(method: string, url: string, params: Record<string, string>, token: string | undefined, row: AccessRow): Promise<Reply> {
   const filled = url.replace(/:([A-Za-z_]+)/g, (_, name: string) => encodeURIComponent(params[name] ?? '1'));
-  return s.json(method as 'GET' | 'POST', filled, { token, body: method === 'POST' ? body : undefined });
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  let payload: string | Buffer | undefined;
+  if (method === 'POST' && row.form) {
+    const form = row.form();
+    payload = form.payload;
+    Object.assign(headers, form.headers);
+  } else if (method === 'POST' && row.body !== undefined) {
+    payload = JSON.stringify(row.body);
+    headers['content-type'] = 'application/json';
+  }
+  const res = await s.app.inject({ method: method as 'GET' | 'POST', url: filled, headers, payload });
+  // Files and pages answer in their own kind; refusals always in the reply format.
+  const json = String(res.headers['content-type'] ?? '').startsWith('application/json');
+  return { status: res.statusCode, body: json ? (res.json() as Record<string, unknown>) : {}, json };
 }
 
-function expectOutcome(res: { status: number; body: Record<string, unknown> }, expected: Outcome, label: string): void {
+function expectOutcome(res: Reply, expected: Outcome, label: string): void {
   if (expected === 'allowed') {
-    assert.ok(res.status < 300 && res.body.ok === true, `${label}: allowed, got ${res.status} ${String(res.body.detail)}`);
+    assert.ok(res.status < 300 && (!res.json || res.body.ok === true), `${label}: allowed, got ${res.status} ${String(res.body.detail)}`);
   } else {
     assert.equal(res.status, expected, `${label}: ${String(res.body.detail)}`);
     assert.deepEqual(Object.keys(res.body).sort(), ['detail', 'ok'], label);
@@ -63,9 +81,9 @@ function expectOutcome(res: { status: number; body: Record<string, unknown> }, e
   }
 }
 
-test('every /api route has a row, and every row a route; public routes are the declared ones; every write has a limit', async () => {
+test('every route has a row, and every row a route; public routes are the declared ones; every write has a limit', async () => {
   const rows = await allRows();
-  const routes = apiRoutes();
+  const routes = allRoutes();
   const keys = routes.map((r) => `${r.method} ${r.url}`);
   const missing = keys.filter((k) => !rows.has(k));
   assert.deepEqual(missing, [], 'routes without a row: declare who may call them in their domain’s access.ts');
@@ -81,11 +99,11 @@ test('every /api route has a row, and every row a route; public routes are the d
 test('the access matrix: nobody gets in who must not', async (t) => {
   const rows = await allRows();
   let cells = 0;
-  for (const r of apiRoutes()) {
+  for (const r of allRoutes()) {
     const row = rows.get(`${r.method} ${r.url}`)!;
     const params = row.object ? await row.object.make(w) : {};
     for (const [kind, token] of Object.entries(tokens)) {
-      const res = await call(r.method, r.url, params, token, row.body);
+      const res = await call(r.method, r.url, params, token, row);
       cells++;
       const refusedForSession = res.status === 401 && res.body.detail === 'Требуется вход в аккаунт';
       if (row.public) assert.ok(!refusedForSession, `${row.route}, ${kind}: a public route takes any caller`);
@@ -94,11 +112,11 @@ test('the access matrix: nobody gets in who must not', async (t) => {
     if (!row.object) continue;
     for (const who of ['other', 'blocked'] as const) {
       const fresh = await row.object.make(w);
-      const res = await call(r.method, r.url, fresh, w[who].token, row.body);
+      const res = await call(r.method, r.url, fresh, w[who].token, row);
       cells++;
       expectOutcome(res, row.object[who], `${row.route}, ${who}`);
       if (row.object[who] !== 'allowed' && row.object.intact) assert.ok(await row.object.intact(w, fresh), `${row.route}, ${who}: left as it was`);
     }
   }
-  t.diagnostic(`${apiRoutes().length} routes, ${cells} cells`);
+  t.diagnostic(`${allRoutes().length} routes, ${cells} cells`);
 });

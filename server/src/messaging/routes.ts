@@ -261,8 +261,8 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, room: { id: roomId, title, members_count: names.length + 1 } } satisfies RoomCreatedReply;
   });
 
-  // The player cannot send a header: the signed address itself is the permission.
-  app.get('/voice/:name', async (req, reply) => {
+  // The player cannot send a header: the signed address itself is the permission, so no session is asked.
+  app.get('/voice/:name', { config: { public: true } }, async (req, reply) => {
     const { name } = parse(voiceFileParam, req.params);
     const q = signedQuery.safeParse(req.query);
     const now = Date.now();

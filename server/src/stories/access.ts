@@ -7,12 +7,13 @@ async function story(w: AccessWorld): Promise<Record<string, string>> {
 }
 
 const stillThere = async (w: AccessWorld, p: Record<string, string>) => !!(await findStory(w.s.ctx.db, Number(p.id)));
+const unseen = async (w: AccessWorld, p: Record<string, string>) => !(await w.s.ctx.db.selectFrom('story_views').select('id').where('story_id', '=', Number(p.id)).executeTakeFirst());
 
-// Stories are for friends: the owner's friend may watch them. A friend the owner blocked still may: blocks
-// do not reach stories yet.
+// Stories are for friends: the owner's friend may watch them. To a member the owner blocked they do not
+// exist, as to any stranger; only their owner deletes them.
 export const accessRows: AccessRow[] = [
   { route: 'GET /api/stories/' },
   { route: 'POST /api/story/create/' },
-  { route: 'POST /api/story/:id/view/', object: { make: story, other: 'allowed', blocked: 'allowed' } },
-  { route: 'POST /api/story/:id/delete/', object: { make: story, other: 403, blocked: 403, intact: stillThere } },
+  { route: 'POST /api/story/:id/view/', object: { make: story, other: 'allowed', blocked: 404, intact: unseen } },
+  { route: 'POST /api/story/:id/delete/', object: { make: story, other: 403, blocked: 404, intact: stillThere } },
 ];
