@@ -38,7 +38,10 @@ function generator(seed: number) {
 /** Marks text the generator made up, so a reply that echoes it can be told. */
 const MARK = 'ZqX';
 
-const FIELDS = ['username', 'password', 'first_name', 'last_name', 'invite_code', 'text', 'wall_owner', 'type', 'reason', 'caption', 'message', 'stack', 'kind', 'platform', 'page', 'id'];
+const FIELDS = [
+  'username', 'password', 'first_name', 'last_name', 'invite_code', 'text', 'wall_owner', 'type', 'reason', 'caption', 'message', 'stack', 'kind', 'platform', 'page', 'id',
+  'gift_id', 'title', 'members', 'duration', 'after', 'q', 'expires', 'sig',
+];
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'] as const;
 
 // A web build of one page, so that addresses outside /api are served as they are in use.
@@ -48,6 +51,8 @@ fs.writeFileSync(path.join(web, 'index.html'), '<title>Ольвента</title>'
 let s: TestService;
 let token = '';
 const ids: number[] = [];
+/** Path segments that name something real: the two members, and a voice file's name as the service makes them. */
+const names = ['fuzz_a', 'fuzz_b', '0123456789abcdef01234567.webm'];
 before(async () => {
   // Quotas far out of reach, so that the handlers behind them are reached too.
   s = await startTestService({ webDir: web, writeLimits: Object.fromEntries(Object.keys(WRITE_GROUPS).map((g) => [g, 1_000_000])) });
@@ -59,6 +64,8 @@ before(async () => {
     const res = await s.json('POST', '/api/feed/create/', { token: b.token, body: { text: t } });
     ids.push((res.body.post as { id: number }).id);
   }
+  const room = await s.json('POST', '/api/room/create/', { token: b.token, body: { title: 'Беседа', members: ['fuzz_a'] } });
+  ids.push((room.body.room as { id: number }).id);
 });
 after(async () => {
   await s.close();
@@ -67,10 +74,10 @@ after(async () => {
 
 test('generated requests across all routes: no 5xx, refusals in the reply format, and the service still answers', async (t) => {
   const g = generator(SEED);
-  const routes = s.app.routeTable.filter((r) => r.method !== 'HEAD').map((r) => r.url);
+  const routes = [...new Set(s.app.routeTable.filter((r) => r.method !== 'HEAD').map((r) => r.url))];
   const segment = (): string => {
     const made = g.pick<string | (() => string)>([
-      () => String(g.pick(ids)), () => String(g.int(1000)), '0', '-1', '007', '1e3', '2147483648', '99999999999999999999',
+      () => String(g.pick(ids)), () => g.pick(names), () => String(g.int(1000)), '0', '-1', '007', '1e3', '2147483648', '99999999999999999999',
       () => '9'.repeat(1 + g.int(140)), () => `${MARK}${'x'.repeat(g.int(120))}`, encodeURIComponent('Запись'), '%00', '%ff', '%2e%2e', '..%2f..%2fetc', '%E2%80%AE', '%20', '',
     ]);
     return typeof made === 'function' ? made() : made;
@@ -105,8 +112,9 @@ test('generated requests across all routes: no 5xx, refusals in the reply format
   const statuses = new Map<number, number>();
   let sent = 0;
   let started = 0;
-  const one = async () => {
-    const route = g.pick(routes);
+  // Route after route in turn, so that every route gets its share however many there are.
+  const one = async (n: number) => {
+    const route = routes[n % routes.length];
     let url = route.replace(/:[A-Za-z_]+/g, segment).replace('*', () => g.pick(['avatars/x.png', `${MARK}`, '../olventa.sqlite3', '%2e%2e/x', '']));
     if (g.next() < 0.3) url += `?page=${encodeURIComponent(text().slice(0, 50))}&${g.pick(FIELDS)}=${segment()}`;
     const method = g.next() < 0.85 ? (route.includes('/api/') ? g.pick(['GET', 'POST']) : 'GET') : g.pick(METHODS);
@@ -135,7 +143,7 @@ test('generated requests across all routes: no 5xx, refusals in the reply format
   };
   // A few at a time, as several clients would send them.
   await Promise.all(Array.from({ length: 8 }, async () => {
-    while (started++ < REQUESTS) await one();
+    while (started < REQUESTS) await one(started++);
   }));
 
   const me = await s.json('GET', '/api/me/', { token });
