@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { memberQuota } from '../http/memberQuota.ts';
 import { idParam } from '../http/params.ts';
 import { parsePath, refuse } from '../http/refuse.ts';
 import type { UserRef } from '../http/replies.ts';
@@ -14,8 +13,6 @@ import { createCappedInvite, findInvite, invitesOf, revokeInvite, usedInviteCoun
 // Codes are the owner's alone: nobody else lists, sees or revokes them, and another member's code is not found.
 export function inviteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const creations = memberQuota(30);
-  const revocations = memberQuota(60);
 
   async function invitesFor(req: FastifyRequest, rows: InviteRow[]): Promise<Invite[]> {
     const users = await userRefs(db, rows.map((r) => r.used_by), siteRoot(req, ctx.config.publicUrl));
@@ -40,9 +37,8 @@ export function inviteRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, invites: await invitesFor(req, rows), used_count } satisfies InvitesReply;
   });
 
-  app.post('/api/invites/create/', async (req, reply) => {
+  app.post('/api/invites/create/', { config: { writeLimit: 'invites' } }, async (req, reply) => {
     const me = requireMe(req);
-    creations.spend(me);
     const row = await createCappedInvite(db, me.id, OPEN_INVITES_MAX);
     if (!row) refuse(409, TOO_MANY_OPEN);
     reply.code(201);
@@ -50,9 +46,8 @@ export function inviteRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, invite } satisfies CreateInviteReply;
   });
 
-  app.post('/api/invites/:id/revoke/', async (req) => {
+  app.post('/api/invites/:id/revoke/', { config: { writeLimit: 'invites' } }, async (req) => {
     const me = requireMe(req);
-    revocations.spend(me);
     const { id } = parsePath(idParam, req.params, NO_INVITE);
     const outcome = await revokeInvite(db, me.id, id);
     if (outcome === 'missing') refuse(404, NO_INVITE);

@@ -3,7 +3,6 @@ import { z } from 'zod';
 import { isForeignKeyViolation } from '../db/connection.ts';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { memberQuota } from '../http/memberQuota.ts';
 import { idParam, pageCount, pageQuery } from '../http/params.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
 import { oneLine } from '../http/text.ts';
@@ -26,8 +25,6 @@ type NoteRow = NonNullable<Awaited<ReturnType<typeof findNote>>>;
 export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
-  const writes = memberQuota(30);
-  const deletions = memberQuota(60);
 
   async function wholeNote(req: FastifyRequest, row: NoteRow, me: Me): Promise<Note> {
     const author = await userRef(db, row.author_id, rootOf(req));
@@ -45,9 +42,8 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, notes, page, pages } satisfies NotesReply;
   });
 
-  app.post('/api/notes/create/', async (req, reply) => {
+  app.post('/api/notes/create/', { config: { writeLimit: 'notes' } }, async (req, reply) => {
     const me = requireMe(req);
-    writes.spend(me);
     const input = parse(createBody, req.body);
     const title = oneLine(input.title);
     const body = input.body.trim();
@@ -78,9 +74,8 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, note: await wholeNote(req, row, me) } satisfies NoteReply;
   });
 
-  app.post('/api/notes/:id/delete/', async (req) => {
+  app.post('/api/notes/:id/delete/', { config: { writeLimit: 'deletions' } }, async (req) => {
     const me = requireMe(req);
-    deletions.spend(me);
     const { id } = parsePath(idParam, req.params, NO_NOTE);
     const note = await findNote(db, id);
     if (!note) refuse(404, NO_NOTE);

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { memberQuota } from '../http/memberQuota.ts';
 import { idParam, pageCount, pageQuery } from '../http/params.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
 import { oneLine } from '../http/text.ts';
@@ -18,9 +17,6 @@ import { addPhoto, deletePhoto, findPhoto, photoCount, photoLikeCounts, photosPa
 export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
-  const uploads = memberQuota(30);
-  const avatars = memberQuota(30);
-  const deletions = memberQuota(60);
 
   const photoOf = (root: string, row: PhotoRow, likes: number, avatar: string): Photo => ({
     id: row.id,
@@ -53,9 +49,8 @@ export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, photos: rows.map((r) => photoOf(root, r, likes.get(r.id) ?? 0, avatar)), page, pages } satisfies PhotosReply;
   });
 
-  app.post('/api/photos/upload/', async (req, reply) => {
+  app.post('/api/photos/upload/', { config: { writeLimit: 'uploads' } }, async (req, reply) => {
     const me = requireMe(req);
-    uploads.spend(me);
     if (!req.isMultipart()) refuse(400, PICK_PHOTO);
     // The photo is removed again when the caption is refused.
     const row = await withImageForm(req, ctx.mediaDir, PHOTO_FOLDER, async ({ fields, image }) => {
@@ -69,9 +64,8 @@ export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, photo: photoOf(rootOf(req), row, 0, '') } satisfies UploadPhotoReply; // new: no likes, not the avatar
   });
 
-  app.post('/api/photo/:id/avatar/', async (req) => {
+  app.post('/api/photo/:id/avatar/', { config: { writeLimit: 'profile' } }, async (req) => {
     const me = requireMe(req);
-    avatars.spend(me);
     const photo = await ownPhoto(req, me, 'Сделать аватаром можно только своё фото');
     const changed = await photoToAvatar(db, me.id, photo.id);
     if (!changed) refuse(404, NO_PHOTO); // deleted a moment ago
@@ -82,9 +76,8 @@ export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, user } satisfies PhotoAvatarReply;
   });
 
-  app.post('/api/photo/:id/delete/', async (req) => {
+  app.post('/api/photo/:id/delete/', { config: { writeLimit: 'deletions' } }, async (req) => {
     const me = requireMe(req);
-    deletions.spend(me);
     const photo = await ownPhoto(req, me, 'Удалить можно только своё фото');
     const files = await deletePhoto(db, me.id, photo.id);
     if (!files) refuse(404, NO_PHOTO);

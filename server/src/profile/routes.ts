@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { memberQuota } from '../http/memberQuota.ts';
 import { parse, refuse } from '../http/refuse.ts';
 import { siteRoot } from '../http/userRef.ts';
 import { removeMedia } from '../media/store.ts';
@@ -27,7 +26,6 @@ const editBody = z.object({
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const edits = memberQuota(30);
 
   async function current(req: FastifyRequest, me: Me): Promise<ProfileEditReply> {
     const [user, profile] = await Promise.all([userRef(db, me.id, siteRoot(req, ctx.config.publicUrl)), profileOf(db, me.id)]);
@@ -76,9 +74,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     await removeMedia(ctx.mediaDir, replaced.large, avatarOwnsFile(replaced.previous) ? replaced.previous : '');
   }
 
-  app.post('/api/profile/edit/', async (req) => {
+  app.post('/api/profile/edit/', { config: { writeLimit: 'profile' } }, async (req) => {
     const me = requireMe(req);
-    edits.spend(me);
     if (req.isMultipart()) await newAvatar(req, me);
     else await updateProfile(db, me.id, changeOf(parse(editBody, req.body)));
     return current(req, me);
