@@ -3,11 +3,12 @@ import { z } from 'zod';
 import { isForeignKeyViolation } from '../db/connection.ts';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { idParam, pageCount, pageQuery } from '../http/params.ts';
+import { idParam, pageCount, pageQuery, pathUsername } from '../http/params.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
 import { oneLine } from '../http/text.ts';
 import { siteRoot } from '../http/userRef.ts';
 import { hasBlocked } from '../friends/store.ts';
+import { NO_MEMBER } from '../friends/rules.ts';
 import { NO_PAGE_ACCESS } from '../people/rules.ts';
 import { visibleOwner } from '../users/page.ts';
 import { userRef } from '../users/store.ts';
@@ -15,7 +16,7 @@ import type { CreateNoteReply, DeleteNoteReply, Note, NoteReply, NotesReply } fr
 import { NO_NOTE, noteProblem, NOTES_PAGE_SIZE } from './rules.ts';
 import { createNote, deleteNote, findNote, noteCount, notesPage, recordView } from './store.ts';
 
-// A login that names nobody, however long or odd, is simply not found.
+// A login that names nobody, however long or odd (a NUL character, which PostgreSQL cannot compare), is simply not found.
 const listQuery = pageQuery.extend({ username: z.string().optional() });
 const createBody = z.object({ title: z.string().max(10_000).default(''), body: z.string().max(200_000).default('') });
 
@@ -35,7 +36,9 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/notes/', async (req) => {
     const me = requireMe(req);
     const { page, username } = parse(listQuery, req.query);
-    const authorId = username?.trim() ? await visibleOwner(db, me, username) : me.id;
+    const login = username?.trim() ? pathUsername.safeParse(username.trim()) : null;
+    if (login && !login.success) refuse(404, NO_MEMBER);
+    const authorId = login ? await visibleOwner(db, me, login.data) : me.id;
     const pages = pageCount(await noteCount(db, authorId), NOTES_PAGE_SIZE);
     const rows = page > pages ? [] : await notesPage(db, authorId, page);
     const notes = rows.map((r) => ({ id: r.id, title: r.title, excerpt: r.excerpt, created_at: r.created_at, views: r.views, mine: r.author_id === me.id }));
