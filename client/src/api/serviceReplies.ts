@@ -5,12 +5,16 @@ import type * as authReplies from '../../../server/src/auth/replies';
 import type * as diagnosticsReplies from '../../../server/src/diagnostics/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
+import type * as photoReplies from '../../../server/src/photos/replies';
 import type * as postReplies from '../../../server/src/posts/replies';
+import type * as profileEditReplies from '../../../server/src/profile/replies';
 import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type { AppVersionReply } from './diagnostics';
 import type { BadgeReply, NotificationsReply } from './notifications';
+import type * as photos from './photos';
 import type * as posts from './posts';
+import type { ProfileEditReply } from './profileEdit';
 import type { MeReply, SessionReply } from './session';
 import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
 
@@ -40,6 +44,12 @@ export type ReplyChecks = [
   Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
   Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
   Fits<diagnosticsReplies.AppVersionReply, AppVersionReply>,
+  // The album and profile editing.
+  Fits<photoReplies.PhotosReply, ApiResult<photos.PhotosReply>>,
+  Fits<photoReplies.UploadPhotoReply, ApiResult<photos.UploadPhotoReply>>,
+  Fits<photoReplies.PhotoAvatarReply, ApiResult<photos.PhotoAvatarReply>>,
+  Fits<photoReplies.DeletePhotoReply, ApiResult<photos.DeletePhotoReply>>,
+  Fits<profileEditReplies.ProfileEditReply, ApiResult<ProfileEditReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
   // @ts-expect-error the like count is missing
   Fits<Omit<postReplies.LikeReply, 'likes'>, ApiResult<posts.LikeReply>>,

@@ -66,6 +66,24 @@ export default function App() {
     };
   }, []);
 
+  // Of overlapping refreshes the one started last decides, so an older reply cannot bring back
+  // values changed since; a reply for a session that has ended (signed out, or signed in as
+  // someone else) is dropped.
+  const latestMe = useRef(0);
+  const refreshMe = useCallback(async (): Promise<CurrentUser | null> => {
+    const forToken = tokenRef.current;
+    if (!forToken) return null;
+    const mine = ++latestMe.current;
+    try {
+      const reply = await fetchMe();
+      if (!reply.ok || tokenRef.current !== forToken) return null;
+      if (mine === latestMe.current) setMe(reply as CurrentUser);
+      return reply as CurrentUser;
+    } catch {
+      return null;
+    }
+  }, []);
+
   const handleLogin = useCallback(async (newToken: string, _user?: UserRef) => {
     try {
       await saveToken(newToken);
@@ -76,13 +94,9 @@ export default function App() {
     tokenRef.current = newToken;
     setToken(newToken);
     setMe(null);
-    try {
-      const reply = await fetchMe();
-      if (reply.ok && tokenRef.current === newToken) setMe(reply as CurrentUser);
-    } catch {
-      // Offline right after signing in: the app runs without `me` until the next start.
-    }
-  }, []);
+    // Offline right after signing in: the app runs without `me` until the next start or refresh.
+    await refreshMe();
+  }, [refreshMe]);
 
   const handleLogout = useCallback(() => {
     const removal = saveToken(null);
@@ -96,8 +110,8 @@ export default function App() {
   }, []);
 
   const sessionProps = useMemo<SessionProps>(
-    () => ({ me, onLogin: handleLogin, onLogout: handleLogout }),
-    [me, handleLogin, handleLogout],
+    () => ({ me, onLogin: handleLogin, onLogout: handleLogout, refreshMe }),
+    [me, handleLogin, handleLogout, refreshMe],
   );
 
   if (!ready) {

@@ -19,6 +19,11 @@ export type SessionProps = {
   me: CurrentUser | null;
   onLogin: (token: string, user: UserRef) => void;
   onLogout: () => void;
+  /**
+   * Asks "/me/" again and, when it answers, makes the reply the app's `me`; resolves with it, or
+   * null when it was refused or got no reply. For screens that change what `me` holds.
+   */
+  refreshMe: () => Promise<CurrentUser | null>;
 };
 
 type Route<R extends keyof RootStackParamList> = {
