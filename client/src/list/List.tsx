@@ -8,7 +8,13 @@ import type { ListHandle } from './useList';
 
 type Passed<T> = Pick<
   FlatListProps<T>,
-  'renderItem' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'ListFooterComponent'
+  | 'renderItem'
+  | 'contentContainerStyle'
+  | 'keyboardShouldPersistTaps'
+  | 'ListFooterComponent'
+  // A grid: items in rows of this many.
+  | 'numColumns'
+  | 'columnWrapperStyle'
 >;
 
 type Props<T extends Keyed> = Passed<T> & {
