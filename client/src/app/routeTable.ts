@@ -11,6 +11,8 @@ import { FavoritesScreen } from '../screens/feed/FavoritesScreen';
 import { StoriesScreen } from '../screens/feed/StoriesScreen';
 import { StoryComposerScreen } from '../screens/feed/StoryComposerScreen';
 import { NotificationsScreen } from '../screens/people/NotificationsScreen';
+import { PhotosScreen } from '../screens/profile/PhotosScreen';
+import { ProfileEditScreen } from '../screens/profile/ProfileEditScreen';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { Tabs } from './Tabs';
 
@@ -48,4 +50,7 @@ export const SIGNED_IN_ROUTES: RouteEntry[] = [
   { name: 'StoryComposer', component: StoryComposerScreen, options: { title: 'Новая история' } },
   { name: 'Answers', component: NotificationsScreen, options: { headerShown: false, title: 'Ответы' } },
   { name: 'Favorites', component: FavoritesScreen, options: { headerShown: false, title: 'Закладки' } },
+  // The photo album and profile editing.
+  { name: 'Photos', component: PhotosScreen, options: { headerShown: false, title: 'Фото' } },
+  { name: 'ProfileEdit', component: ProfileEditScreen, options: { headerShown: false, title: 'Редактировать' } },
 ];
