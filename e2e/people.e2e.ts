@@ -38,16 +38,32 @@ test('A finds B under "Поиск" and asks; B accepts from "Заявки"; each
   await expect(personRow(pageA, 'friends', b)).toContainText('В друзьях');
 });
 
-test('the search lists B under "Люди" for two letters of B\'s name', async ({ page, request }) => {
+test('the search lists B under "Люди" for two letters of B\'s name; so does "Люди" of "Ещё"', async ({ page, request }) => {
   const a = await newMember(request);
   const b = await newMember(request, 'Ядвига');
   await openSignedIn(page, a.token);
   await page.getByTestId('feed.search').click();
+  await expect(page.getByRole('heading', { name: 'Поиск', exact: true })).toBeVisible();
   await page.getByTestId('search.query').fill('яд');
   await page.getByTestId('search.query').press('Enter');
   await expect(page.getByTestId(`search.user.${b.id}`)).toContainText(b.name);
   await page.getByTestId('search.tab.groups').click();
   await expect(page.getByTestId('search.empty')).toHaveText('Ничего не найдено. Попробуйте изменить запрос.');
+
+  await page.goBack();
+  await page.getByTestId('tabs.more').click();
+  await page.getByTestId('more.row.people').click();
+  await expect(page.getByRole('heading', { name: 'Люди', exact: true })).toBeVisible();
+  await page.getByTestId('people.query').fill('яд');
+  await expect(personRow(page, 'people', b)).toContainText(b.name);
+  await personRow(page, 'people', b).getByLabel('Добавить в друзья').click();
+  // A request is not a friendship: the finder keeps its button; the friends tab knows better.
+  await expect(personRow(page, 'people', b).getByLabel('Добавить в друзья')).toBeVisible();
+  const askedBy = async () => {
+    const lists = await (await request.get('/api/friends/', { headers: { authorization: `Bearer ${b.token}` } })).json();
+    return lists.incoming.map((r: { user: { username: string } }) => r.user.username);
+  };
+  await expect.poll(askedBy).toEqual([a.username]);
 });
 
 test('A creates a group conversation with B, and it opens', async ({ page, request }) => {
@@ -56,6 +72,7 @@ test('A creates a group conversation with B, and it opens', async ({ page, reque
   befriend(a.username, b.username);
   await openSignedIn(page, a.token);
   await page.goto('/rooms/new/');
+  await expect(page.getByRole('heading', { name: 'Новая беседа', exact: true })).toBeVisible();
   await expect(page.getByTestId('roomCreate.members')).toHaveText('Участники');
   await page.getByTestId('roomCreate.friend.' + b.username).click();
   await expect(page.getByTestId('roomCreate.members')).toHaveText('Участники (2)');
