@@ -12,9 +12,10 @@ import {
 } from '../../api/friends';
 import { SEARCH_QUERY_MAX } from '../../api/search';
 import type { CurrentUser, UserRef } from '../../api/types';
-import { openIfRegistered, type TabScreenProps } from '../../app/routes';
+import type { TabScreenProps } from '../../app/routes';
 import { useBusyKeys } from '../../hooks/useBusyKeys';
 import { useLatest } from '../../hooks/useLatest';
+import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
 import { IconButton } from '../../ui/IconButton';
 import { IcoCheck, IcoX } from '../../ui/icons';
@@ -49,7 +50,7 @@ function emptyText(tab: TabKey, query: string): string {
 // The friends tab: the friends, the requests addressed to the user, and a search of people to ask.
 // The lists load once, when the tab is first shown, and again after each action here: the service's
 // reply decides what every row shows, so a failed action shows nothing of its own.
-export function FriendsScreen({ navigation }: Props) {
+export function FriendsScreen(_props: Props) {
   const [tab, setTab] = useState<TabKey>('friends');
   const [lists, setLists] = useState<Lists>(NO_LISTS);
   const [loading, setLoading] = useState(true);
@@ -108,10 +109,7 @@ export function FriendsScreen({ navigation }: Props) {
     [run, loadLists],
   );
 
-  const openProfile = useCallback(
-    (user: UserRef) => openIfRegistered(navigation, 'UserProfile', { username: user.username, title: user.name }),
-    [navigation],
-  );
+  const openProfile = useOpenProfile();
 
   const asked = useMemo(() => new Set(lists.outgoing.map((r) => r.user.id)), [lists.outgoing]);
   const rows: Row[] = useMemo(() => {

@@ -2,8 +2,9 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type GuestVisit, pageGuests } from '../../api/people';
-import type { CurrentUser, UserRef } from '../../api/types';
-import { openIfRegistered, type ScreenProps } from '../../app/routes';
+import type { CurrentUser } from '../../api/types';
+import type { ScreenProps } from '../../app/routes';
+import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
 import { IcoEye } from '../../ui/icons';
@@ -19,7 +20,7 @@ type Guest = GuestVisit & { id: number };
 
 // Who visited the user's page: visits, the latest one, friends in common, and all visits together.
 // Loaded again each time the screen comes to the front.
-export function GuestsScreen({ navigation }: Props) {
+export function GuestsScreen(_props: Props) {
   const [total, setTotal] = useState(0);
   const load = useCallback(
     () =>
@@ -32,10 +33,7 @@ export function GuestsScreen({ navigation }: Props) {
   );
   const list = useList({ load, loadOn: 'focus' });
 
-  const openProfile = useCallback(
-    (user: UserRef) => openIfRegistered(navigation, 'UserProfile', { username: user.username, title: user.name }),
-    [navigation],
-  );
+  const openProfile = useOpenProfile();
 
   const renderItem = useCallback(
     ({ item }: { item: Guest }) => (

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { onlineNow, type OnlineUser } from '../../api/people';
 import type { CurrentUser, UserRef } from '../../api/types';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
+import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
 import { IconButton } from '../../ui/IconButton';
@@ -23,10 +24,7 @@ export function OnlineScreen({ navigation, me }: Props) {
   const list = useList({ load: loadOnline, loadOn: 'focus' });
   const myName = me?.user.username;
 
-  const openProfile = useCallback(
-    (user: UserRef) => openIfRegistered(navigation, 'UserProfile', { username: user.username, title: user.name }),
-    [navigation],
-  );
+  const openProfile = useOpenProfile();
   const write = useCallback(
     (user: UserRef) => openIfRegistered(navigation, 'Chat', { username: user.username, title: user.name }),
     [navigation],

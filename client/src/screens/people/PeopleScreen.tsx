@@ -4,9 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { findPeople, type PersonFound, sendFriendRequest } from '../../api/friends';
 import { SEARCH_QUERY_MAX } from '../../api/search';
 import type { CurrentUser, UserRef } from '../../api/types';
-import { openIfRegistered, type ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/routes';
 import { useBusyKeys } from '../../hooks/useBusyKeys';
 import { useLatest } from '../../hooks/useLatest';
+import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
 import { IconButton } from '../../ui/IconButton';
 import { IcoUserPlus } from '../../ui/icons';
@@ -20,7 +21,7 @@ type Props = ScreenProps<'People'> & { me: CurrentUser | null };
 
 // Finds people by name as the user types, and sends friend requests from the results. A pending
 // request is not marked here: the button stays until the service reports the person a friend.
-export function PeopleScreen({ navigation }: Props) {
+export function PeopleScreen(_props: Props) {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<PersonFound[]>([]);
   const [searching, setSearching] = useState(false);
@@ -59,10 +60,7 @@ export function PeopleScreen({ navigation }: Props) {
     [run, search],
   );
 
-  const openProfile = useCallback(
-    (user: UserRef) => openIfRegistered(navigation, 'UserProfile', { username: user.username, title: user.name }),
-    [navigation],
-  );
+  const openProfile = useOpenProfile();
 
   const renderItem = useCallback(
     ({ item }: { item: PersonFound }) => {

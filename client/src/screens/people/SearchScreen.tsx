@@ -4,9 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { PersonFound } from '../../api/friends';
 import type { Post } from '../../api/posts';
 import { type CommunityFound, SEARCH_QUERY_MAX, searchAll, type SearchReply } from '../../api/search';
-import type { CurrentUser, UserRef } from '../../api/types';
+import type { CurrentUser } from '../../api/types';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
 import { useLatest } from '../../hooks/useLatest';
+import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
 import { IconButton } from '../../ui/IconButton';
 import { IcoRefresh } from '../../ui/icons';
@@ -68,10 +69,7 @@ export function SearchScreen({ navigation }: Props) {
     setResult(reply.ok ? resultOf(reply) : NOTHING);
   }, [text, searches]);
 
-  const openUser = useCallback(
-    (user: UserRef) => openIfRegistered(navigation, 'UserProfile', { username: user.username, title: user.name }),
-    [navigation],
-  );
+  const openUser = useOpenProfile();
   const openGroup = useCallback(
     (group: CommunityFound) => openIfRegistered(navigation, 'GroupDetail', { slug: group.slug, title: group.title }),
     [navigation],
