@@ -31,8 +31,8 @@ export type FriendDoneReply = object;
 
 const user = (username: string) => encodeURIComponent(username);
 
-export const friendLists = () => call<FriendsReply>('/friends/');
-export const sendFriendRequest = (username: string) => call<FriendDoneReply>(`/friends/add/${user(username)}/`, post());
+export const friendsList = () => call<FriendsReply>('/friends/');
+export const addFriend = (username: string) => call<FriendDoneReply>(`/friends/add/${user(username)}/`, post());
 export const acceptRequest = (id: number) => call<FriendDoneReply>(`/friends/accept/${id}/`, post());
 export const declineRequest = (id: number) => call<FriendDoneReply>(`/friends/decline/${id}/`, post());
 

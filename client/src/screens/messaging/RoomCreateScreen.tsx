@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { friendLists } from '../../api/friends';
+import { friendsList } from '../../api/friends';
 import { createRoom, ROOM_TITLE_MAX } from '../../api/roomCreate';
 import type { CurrentUser, UserRef } from '../../api/types';
 import { canOpen, type ScreenProps } from '../../app/routes';
@@ -38,7 +38,7 @@ export function RoomCreateScreen({ navigation }: Props) {
   const { busy, run } = useBusy();
 
   useEffect(() => {
-    void friendLists().then((reply) => {
+    void friendsList().then((reply) => {
       setLoading(false);
       // Without any reply too: a message, not a spinner that never ends.
       if (reply.ok) setFriends(reply.friends ?? []);

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   acceptRequest,
+  addFriend,
   declineRequest,
   findPeople,
   type FriendRequest,
-  friendLists,
+  friendsList,
   type PersonFound,
-  sendFriendRequest,
 } from '../../api/friends';
 import { SEARCH_QUERY_MAX } from '../../api/search';
 import type { CurrentUser, UserRef } from '../../api/types';
@@ -63,12 +63,12 @@ export function FriendsScreen(_props: Props) {
   const rowsBusy = useBusyKeys();
   const queryNow = useRef(query);
 
-  const showLists = useCallback((reply: Awaited<ReturnType<typeof friendLists>> | undefined) => {
+  const showLists = useCallback((reply: Awaited<ReturnType<typeof friendsList>> | undefined) => {
     setLoading(false);
     if (!reply?.ok) return;
     setLists({ friends: reply.friends ?? [], incoming: reply.incoming ?? [], outgoing: reply.outgoing ?? [] });
   }, []);
-  const loadLists = useCallback(() => listsLoad.run(friendLists).then(showLists), [listsLoad, showLists]);
+  const loadLists = useCallback(() => listsLoad.run(friendsList).then(showLists), [listsLoad, showLists]);
 
   useEffect(() => {
     void loadLists();
@@ -91,10 +91,10 @@ export function FriendsScreen(_props: Props) {
   );
 
   const { run } = rowsBusy;
-  const addFriend = useCallback(
+  const ask = useCallback(
     (user: UserRef) =>
       run('add.' + user.username, async () => {
-        await sendFriendRequest(user.username);
+        await addFriend(user.username);
         await Promise.all([loadLists(), search(queryNow.current)]);
       }),
     [run, loadLists, search],
@@ -155,12 +155,12 @@ export function FriendsScreen(_props: Props) {
         right = <RowNote text="Заявка отправлена" italic testID={id + '.asked'} />;
       } else {
         right = (
-          <AddFriendButton busy={isBusy('add.' + item.username)} onPress={() => void addFriend(item)} testID={id + '.add'} />
+          <AddFriendButton busy={isBusy('add.' + item.username)} onPress={() => void ask(item)} testID={id + '.add'} />
         );
       }
       return <PersonRow user={item} onPress={openProfile} right={right} testID={id} />;
     },
-    [tab, asked, isBusy, answer, addFriend, openProfile],
+    [tab, asked, isBusy, answer, ask, openProfile],
   );
 
   const tabs = useMemo(

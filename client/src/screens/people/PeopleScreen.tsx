@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { findPeople, type PersonFound, sendFriendRequest } from '../../api/friends';
+import { addFriend, findPeople, type PersonFound } from '../../api/friends';
 import { SEARCH_QUERY_MAX } from '../../api/search';
 import type { CurrentUser, UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
@@ -54,7 +54,7 @@ export function PeopleScreen(_props: Props) {
   const add = useCallback(
     (user: UserRef) =>
       run(user.username, async () => {
-        await sendFriendRequest(user.username);
+        await addFriend(user.username);
         await search(queryNow.current);
       }),
     [run, search],
