@@ -1,7 +1,7 @@
 import { setAudioModeAsync } from 'expo-audio';
 
 import { loadToken, saveToken } from '../api/client';
-import { fetchMe } from '../api/session';
+import { checkMe, meVerdict } from '../api/session';
 import type { CurrentUser } from '../api/types';
 import { beacon, errorMessage } from './diagnostics/beacon';
 
@@ -25,17 +25,25 @@ export async function setAudioMode(): Promise<void> {
 }
 
 /**
- * Restores the session kept on the device. A token the service refuses is deleted. When the
- * service cannot be reached (or the storage fails) this rejects and leaves the token stored for the
- * next start.
+ * Restores the session kept on the device. Only a token the service itself refuses is deleted.
+ * When the service cannot be reached, or answers with anything but its own verdict on the token (a
+ * proxy's page during a deploy, a server fault), or the storage fails, this rejects and leaves the
+ * token stored for the next start.
  */
 export async function restoreSession(): Promise<Session> {
   const stored = await loadToken();
   if (!stored) return SIGNED_OUT;
-  const reply = await fetchMe();
-  if (reply.ok) return { token: stored, me: reply as CurrentUser };
-  await saveToken(null);
-  return SIGNED_OUT;
+  const reply = await checkMe();
+  switch (meVerdict(reply)) {
+    case 'accepted':
+      return { token: stored, me: reply.result as CurrentUser };
+    case 'refused':
+      await saveToken(null);
+      return SIGNED_OUT;
+    case 'unanswered':
+      // Counts as no reply: the start-up beacon names the status the service or its proxy gave.
+      throw new Error('/me/ answered ' + reply.status + ' without a verdict on the token');
+  }
 }
 
 /** Everything between the first frame of the splash and the navigation. */
