@@ -1,4 +1,4 @@
-// Sign-in, registration and the signed-in user.
+// Sign-in, registration, sign-out and the signed-in user.
 import { api, request, type ServiceReply } from './client';
 import { call, post } from './call';
 import type { CurrentUser, UserRef } from './types';
@@ -49,4 +49,15 @@ export function meVerdict({ status, json, result }: ServiceReply<MeReply>): MeVe
   if (json && result.ok === true) return 'accepted';
   if (json && result.ok === false && (status === 401 || status === 403)) return 'refused';
   return 'unanswered';
+}
+
+/**
+ * Tells the service that this token's session is over, so a copy of it stops working. Sent with
+ * the token it ends, whatever the app holds by then; nobody waits for it and a failure is ignored.
+ */
+export function logOut(token: string): Promise<void> {
+  return request('/auth/logout/', post(), token).then(
+    () => undefined,
+    () => undefined,
+  );
 }
