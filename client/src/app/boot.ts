@@ -1,8 +1,7 @@
-import { setAudioModeAsync } from 'expo-audio';
-
 import { loadToken, saveToken } from '../api/client';
 import { checkMe, meVerdict } from '../api/session';
 import type { CurrentUser } from '../api/types';
+import { setAudioMode } from '../platform/audioMode';
 import { beacon, errorMessage } from './diagnostics/beacon';
 
 export type Session = {
@@ -11,18 +10,6 @@ export type Session = {
 };
 
 const SIGNED_OUT: Session = { token: null, me: null };
-
-export async function setAudioMode(): Promise<void> {
-  try {
-    await setAudioModeAsync({
-      playsInSilentMode: true,
-      interruptionMode: 'doNotMix',
-      shouldPlayInBackground: false,
-    });
-  } catch {
-    // Audio still plays with the platform's default session; not worth holding up the start.
-  }
-}
 
 /**
  * Restores the session kept on the device. Only a token the service itself refuses is deleted.
