@@ -2,7 +2,8 @@ import { setAudioModeAsync } from 'expo-audio';
 
 import { saveToken } from '../api/client';
 import { tokenStore } from '../platform/tokenStore';
-import { type Answer, fakeService, fakeTokenStore, noReply, raw } from '../testing';
+import { takeFeedAhead } from '../screens/feed/feedAhead';
+import { type Answer, deferred, fakeService, fakeTokenStore, noReply, raw, settle } from '../testing';
 import { boot } from './boot';
 
 jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn() }));
@@ -54,6 +55,21 @@ it.each<[string, Answer, Outcome]>([
   expect(service.calls('/me/')).toMatchObject([{ method: 'GET', token: 'tok' }]);
   expect(device.items.get('ol_token') ?? null).toBe(stored);
   expect(service.calls('/client/crash/').map((r) => (r.body as { kind: string }).kind)).toEqual(beacons);
+  // The feed's first page went out alongside; only a signed-in start keeps it for the feed.
+  expect(service.calls('/feed/?page=1')).toMatchObject([{ method: 'GET', token: 'tok' }]);
+  expect(takeFeedAhead() !== null).toBe(outcome === 'signed in');
+});
+
+it("sends the feed's first page while /me/ is still on its way, and the feed takes that reply", async () => {
+  const me = deferred();
+  device.items.set('ol_token', 'tok');
+  service.on('/me/', me.promise).on('/feed/?page=1', { ok: true, items: [], page: 1, pages: 1 });
+  const started = boot();
+  await settle();
+  expect(service.paths()).toEqual(['/me/', '/feed/?page=1']);
+  me.resolve(ME);
+  await started;
+  await expect(takeFeedAhead()).resolves.toEqual({ ok: true, items: [], page: 1, pages: 1 });
 });
 
 it('makes no request when nothing is stored', async () => {

@@ -2,6 +2,7 @@ import { loadToken, saveToken } from '../api/client';
 import { checkMe, meVerdict } from '../api/session';
 import type { CurrentUser } from '../api/types';
 import { setAudioMode } from '../platform/audioMode';
+import { dropFeedAhead, startFeedAhead } from '../screens/feed/feedAhead';
 import { beacon, errorMessage } from './diagnostics/beacon';
 
 export type Session = {
@@ -20,16 +21,25 @@ const SIGNED_OUT: Session = { token: null, me: null };
 export async function restoreSession(): Promise<Session> {
   const stored = await loadToken();
   if (!stored) return SIGNED_OUT;
-  const reply = await checkMe();
-  switch (meVerdict(reply)) {
-    case 'accepted':
-      return { token: stored, me: reply.result as CurrentUser };
-    case 'refused':
-      await saveToken(null);
-      return SIGNED_OUT;
-    case 'unanswered':
-      // Counts as no reply: the start-up beacon names the status the service or its proxy gave.
-      throw new Error('/me/ answered ' + reply.status + ' without a verdict on the token');
+  const me = checkMe();
+  // The feed's first page travels alongside /me/; it is shown only if /me/ accepts the token.
+  startFeedAhead(stored);
+  try {
+    const reply = await me;
+    switch (meVerdict(reply)) {
+      case 'accepted':
+        return { token: stored, me: reply.result as CurrentUser };
+      case 'refused':
+        dropFeedAhead();
+        await saveToken(null);
+        return SIGNED_OUT;
+      case 'unanswered':
+        // Counts as no reply: the start-up beacon names the status the service or its proxy gave.
+        throw new Error('/me/ answered ' + reply.status + ' without a verdict on the token');
+    }
+  } catch (error) {
+    dropFeedAhead();
+    throw error;
   }
 }
 

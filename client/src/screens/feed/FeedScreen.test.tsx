@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
+import { saveToken } from '../../api/client';
 import type { Post } from '../../api/posts';
 import type { CurrentUser } from '../../api/types';
 import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
@@ -9,6 +10,7 @@ import { postRecord } from '../../post/postRecord';
 import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, renderScreen, type ScreenOptions } from '../../testing';
 import { C } from '../../ui/theme';
 import { FavoritesScreen } from './FavoritesScreen';
+import { dropFeedAhead, FEED_AHEAD_FRESH_MS, startFeedAhead, takeFeedAhead } from './feedAhead';
 import { FeedScreen } from './FeedScreen';
 
 jest.mock('../../platform/imagePicker', () => ({ requestLibraryAccess: jest.fn(), pickFromLibrary: jest.fn() }));
@@ -263,6 +265,40 @@ describe('pages', () => {
     await nav.back();
     expect(service.calls(FEED)).toHaveLength(1);
     expect(service.calls('/stories/')).toHaveLength(2);
+  });
+});
+
+describe('the first page asked for at start', () => {
+  beforeEach(async () => {
+    await saveToken('tok');
+  });
+  afterEach(async () => {
+    dropFeedAhead();
+    await saveToken(null);
+  });
+
+  it('is what the feed shows first, without asking again; a refresh asks', async () => {
+    service.on(FEED, page([post(1)]), page([post(2)]));
+    startFeedAhead('tok');
+    await setup(page([post(2)]));
+    expect(ids()).toEqual(['post.1']);
+    expect(service.calls(FEED)).toMatchObject([{ token: 'tok' }]);
+    await tap(screen.getByTestId('feed.refresh'));
+    expect(service.calls(FEED)).toHaveLength(2);
+    expect(ids()).toEqual(['post.2']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['for another session', () => saveToken('other')],
+    ['older than 30 s', async () => void jest.advanceTimersByTime(FEED_AHEAD_FRESH_MS + 1)],
+    ['already taken by an earlier feed', async () => void takeFeedAhead()],
+  ])('is not used %s: the feed asks itself', async (_name, meanwhile) => {
+    service.on(FEED, page([post(1)]), page([post(2)]));
+    startFeedAhead('tok');
+    await meanwhile();
+    await setup(page([post(2)]));
+    expect(ids()).toEqual(['post.2']);
+    expect(service.calls(FEED)).toHaveLength(2);
   });
 });
 
