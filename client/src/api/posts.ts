@@ -51,8 +51,10 @@ export type Comment = {
 
 /** GET /feed/?page=N */
 export type FeedPageReply = { items: Post[]; page: number; pages: number };
-/** GET /favorites/; a missing list counts as empty. */
-export type FavoritesReply = { posts?: Post[] };
+/** GET /favorites/?page=N: the latest bookmarked first; a missing list counts as empty. */
+export type FavoritesReply = { posts?: Post[]; page: number; pages: number };
+/** How many bookmarks the service puts on one page. */
+export const FAVORITES_PAGE_SIZE = 20;
 /** POST /post/{id}/like/: the new state (the service toggles). */
 export type LikeReply = { liked: boolean; likes: number };
 /** POST /post/{id}/react/: the new state. */
@@ -69,7 +71,7 @@ export type CommentReply = { comment: Comment };
 export type DoneReply = object;
 
 export const feedPage = (page: number) => call<FeedPageReply>('/feed/?page=' + page);
-export const bookmarkedPosts = () => call<FavoritesReply>('/favorites/');
+export const bookmarkedPosts = (page: number) => call<FavoritesReply>('/favorites/?page=' + page);
 
 export const likePost = (id: PostId) => call<LikeReply>(`/post/${id}/like/`, post());
 export const reactToPost = (id: PostId, type: string) => call<ReactReply>(`/post/${id}/react/`, post({ type }));

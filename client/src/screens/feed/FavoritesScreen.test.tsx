@@ -17,7 +17,11 @@ const post = (id: number, fields: Partial<Post> = {}): Post => ({
   favorited: true,
   ...fields,
 });
-const LIST = '/favorites/';
+const LIST = '/favorites/?page=1';
+const PAGE_2 = '/favorites/?page=2';
+const bookmarks = (posts: Post[], page = 1, pages = 1) => ({ ok: true, posts, page, pages });
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => post(from + i));
+// Pages of three here, shorter than the service's, so every card is drawn at once.
 
 async function setup(...answers: Answer[]) {
   service.on(LIST, ...answers);
@@ -94,4 +98,35 @@ it('a first load without a reply stops the indicator and shows the empty panel',
   await setup(noReply);
   expect(screen.queryByTestId('favorites.loading')).toBeNull();
   expect(screen.getByText('Здесь появятся записи, которые вы сохраните кнопкой «В закладки» в ленте.')).toBeTruthy();
+});
+
+describe('pages', () => {
+  const endReached = () => flush(() => fireEvent(screen.getByTestId('favorites.list'), 'onEndReached'));
+  const asked = () => service.paths().filter((p) => p.startsWith('/favorites/'));
+  const shown = (...list: number[]) => list.map((id) => `favorites.item.${id}`);
+
+  it('asks for the next page at the end of the list, once, until the last page is shown', async () => {
+    const second = deferred();
+    service.on(PAGE_2, second.promise);
+    await setup(bookmarks(range(1, 3), 1, 2));
+    await endReached();
+    await endReached();
+    expect(service.calls(PAGE_2)).toHaveLength(1);
+    await flush(() => second.resolve(bookmarks(range(4, 5), 2, 2)));
+    expect(ids()).toEqual(shown(1, 2, 3, 4, 5));
+    await endReached();
+    expect(asked()).toEqual([LIST, PAGE_2]);
+  });
+
+  it('after a bookmark is let go, the page before the next is asked for again, so the one that moved up is not skipped', async () => {
+    service.on('/post/2/favorite/', { ok: true, favorited: false });
+    // The service after the removal: bookmark 4 has moved up onto the first page.
+    await setup(bookmarks(range(1, 3), 1, 2), bookmarks([post(1), post(3), post(4)], 1, 2));
+    service.on(PAGE_2, bookmarks([post(5)], 2, 2));
+    pressRemove(2);
+    await alerts.press('Удалить');
+    await endReached();
+    expect(asked()).toEqual([LIST, LIST, PAGE_2]);
+    expect(ids()).toEqual(shown(1, 3, 4, 5));
+  });
 });

@@ -473,7 +473,7 @@ it.each([
 });
 
 it('a bookmark let go under "Закладки" shows on the feed’s card at once, without a reload', async () => {
-  service.on('/favorites/', { ok: true, posts: [post(1, { favorited: true })] });
+  service.on('/favorites/?page=1', { ok: true, posts: [post(1, { favorited: true })] });
   service.on('/post/1/favorite/', { ok: true, favorited: false });
   const nav = await setup(page([post(1, { favorited: true })]), { screens: { Favorites: FavoritesScreen } });
   fireEvent.press(card(1).getByTestId('post.menu'));
