@@ -63,8 +63,10 @@ export type ReactReply = { mine: string | null; reactions: Record<string, number
 export type FavoriteReply = { favorited: boolean };
 /** POST /post/{id}/pin/: the new state (the service toggles). */
 export type PinReply = { pinned: boolean };
-/** GET /post/{id}/comments/, in the order to show. */
-export type CommentsReply = { items: Comment[] };
+/** GET /post/{id}/comments/?page=N: oldest first; page 1 holds the first comments, the last page the newest. */
+export type CommentsReply = { items: Comment[]; page: number; pages: number };
+/** How many comments the service puts on one page. */
+export const COMMENTS_PAGE_SIZE = 20;
 /** POST /post/{id}/comment/ */
 export type CommentReply = { comment: Comment };
 /** POST /feed/create/, /post/{id}/repost/, /post/{id}/delete/, /post/{id}/report/: nothing besides `ok`. */
@@ -81,7 +83,7 @@ export const repostPost = (id: PostId) => call<DoneReply>(`/post/${id}/repost/`,
 export const deletePost = (id: PostId) => call<DoneReply>(`/post/${id}/delete/`, post());
 export const reportPost = (id: PostId, reason: string) => call<DoneReply>(`/post/${id}/report/`, post({ reason }));
 
-export const postComments = (id: PostId) => call<CommentsReply>(`/post/${id}/comments/`);
+export const postComments = (id: PostId, page: number) => call<CommentsReply>(`/post/${id}/comments/?page=${page}`);
 export const addComment = (id: PostId, text: string) => call<CommentReply>(`/post/${id}/comment/`, post({ text }));
 
 /** A new post of the signed-in user: a JSON request for text alone, an upload with a photo. */

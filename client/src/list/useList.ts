@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useFocusLoad } from '../hooks/useFocusLoad';
-import { addNew, emptyList, type Id, type Keyed, type ListState, mergePage, removeItem, replaceAll, updateItem } from './merge';
+import { addFirst, addNew, emptyList, type Id, type Keyed, type ListState, mergePage, removeItem, replaceAll, updateItem } from './merge';
 
 /** What one load brings: the items, and for a paged list the page returned and the page count. */
 export type Batch<T> = { items: readonly T[]; page?: number; pages?: number };
@@ -27,6 +27,8 @@ export type ListHandle<T extends Keyed> = {
   loadNext: () => void;
   /** Adds what came by other means (a poll, a sent message); known ids are passed over. */
   add: (items: readonly T[]) => void;
+  /** The same, placed before everything shown: for a list drawn newest first. */
+  addFirst: (items: readonly T[]) => void;
   update: (id: Id, change: (item: T) => T) => void;
   remove: (id: Id) => void;
 };
@@ -110,6 +112,7 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
   }, [commit, fetchPage]);
 
   const add = useCallback((items: readonly T[]) => commit(addNew(current.current, items)), [commit]);
+  const prepend = useCallback((items: readonly T[]) => commit(addFirst(current.current, items)), [commit]);
   const update = useCallback(
     (id: Id, change: (item: T) => T) => commit(updateItem(current.current, id, change)),
     [commit],
@@ -127,8 +130,8 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
   });
 
   return useMemo(
-    () => ({ items: list.items, loading, refreshing, refresh, loadNext, add, update, remove }),
-    [list.items, loading, refreshing, refresh, loadNext, add, update, remove],
+    () => ({ items: list.items, loading, refreshing, refresh, loadNext, add, addFirst: prepend, update, remove }),
+    [list.items, loading, refreshing, refresh, loadNext, add, prepend, update, remove],
   );
 }
 

@@ -89,10 +89,10 @@ export function FeedScreen({ navigation, me }: Props) {
       />
       {comments.openPost !== null ? (
         <CommentsPanel
-          comments={comments.comments}
+          key={String(comments.openPost)}
+          postId={comments.openPost}
           text={comments.text}
           onChangeText={comments.setText}
-          onSend={comments.sendComment}
         />
       ) : null}
     </Screen>
