@@ -38,9 +38,20 @@ export type Post = {
   favorited?: boolean;
   pinned?: boolean;
   own?: boolean;
-  /** Present on reposts; only its presence matters here. */
-  repost_of?: unknown;
+  /** Present on reposts: the original post, which may have been deleted since. */
+  repost_of?: RepostOf | null;
   wall_owner?: UserRef | null;
+};
+
+/**
+ * The original of a repost. Once its author deletes it, `deleted` is true, `author` is null and the
+ * repost comes without text, photos or poll.
+ */
+export type RepostOf = {
+  id: PostId;
+  deleted: boolean;
+  author: UserRef | null;
+  created_at: string;
 };
 
 export type Comment = {

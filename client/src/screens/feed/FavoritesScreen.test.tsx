@@ -49,6 +49,13 @@ it('shows the date only, and the first of `photos` but never a lone `image`', as
   expect(within(screen.getByTestId('favorites.item.2')).queryByTestId('favorites.photo')).toBeNull();
 });
 
+it('a bookmarked repost whose original was deleted says so', async () => {
+  const repost_of = { id: 9, deleted: true, author: null, created_at: '2024-03-07T09:05:00Z' };
+  await setup(bookmarks([post(1, { repost_of, text: '' }), post(2, { repost_of: { ...repost_of, deleted: false, author: OLGA } })]));
+  expect(within(screen.getByTestId('favorites.item.1')).getByText('Запись удалена')).toBeTruthy();
+  expect(within(screen.getByTestId('favorites.item.2')).queryByText('Запись удалена')).toBeNull();
+});
+
 it('a cancelled removal sends nothing; a confirmed one takes the card away before the reply', async () => {
   const answer = deferred();
   service.on('/post/1/favorite/', answer.promise);

@@ -7,7 +7,9 @@ import type { ScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
 import { type Batch, replyBatch } from '../../list/useList';
 import { fmtDay } from '../../post/fmt';
+import { originalDeleted } from '../../post/post';
 import { postRecord, useLivePost } from '../../post/postRecord';
+import { RemovedOriginal } from '../../post/RemovedOriginal';
 import { usePostList } from '../../post/usePostList';
 import { showAlert } from '../../platform/alert';
 import { Avatar } from '../../ui/Avatar';
@@ -114,6 +116,7 @@ const FavoriteCard = memo(function FavoriteCard(props: { post: Post; onRemove: (
         </View>
         <IconButton icon={IcoTrash} label="Удалить из закладок" onPress={() => onRemove(post)} testID="favorites.remove" />
       </View>
+      {originalDeleted(post) ? <RemovedOriginal /> : null}
       {post.text ? <Text style={styles.text}>{post.text}</Text> : null}
       {photo ? <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" testID="favorites.photo" /> : null}
       <View style={styles.counters}>
