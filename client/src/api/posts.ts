@@ -27,6 +27,11 @@ export type Post = {
   created_at: string;
   text?: string;
   photos?: string[];
+  /**
+   * Small copies of `photos` (at most 320 px on the long side), in the same order: for pictures drawn
+   * small (grids, thumbnails), never for a photo drawn across the card or in a viewer.
+   */
+  photos_small?: string[];
   image?: string | null;
   poll?: Poll | null;
   likes?: number;
