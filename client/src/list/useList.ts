@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useFocusLoad } from '../hooks/useFocusLoad';
 import { addFirst, addNew, emptyList, type Id, type Keyed, type ListState, mergePage, removeItem, replaceAll, updateItem } from './merge';
@@ -39,7 +39,8 @@ export type ListHandle<T extends Keyed> = {
  * - of two first-page loads the reply that arrives last decides the items, but only the reply of
  *   the load started last turns the refresh indicator off, so an older reply cannot end a newer
  *   refresh while it still runs;
- * - the next page is asked for once, however often the end of the list is reached.
+ * - the next page is asked for once, however often the end of the list is reached, and only for
+ *   an end reached in what is drawn.
  */
 export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): ListHandle<T> {
   const [list, setList] = useState<ListState<T>>(emptyList);
@@ -53,6 +54,13 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
   const latestRefresh = useRef(0);
   const nextInFlight = useRef<number | null>(null);
   const alive = useRef(true);
+  // The items of the last drawing the list has committed. The list reports the end of its content
+  // after laying it out, which may be after new items are held but before they are drawn (a first
+  // page that was already there when the screen opened lands while the empty list is measured).
+  const drawn = useRef(list.items);
+  useLayoutEffect(() => {
+    drawn.current = list.items;
+  }, [list.items]);
   useEffect(() => {
     loadRef.current = load;
   });
@@ -97,6 +105,9 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
   }, [fetchPage, firstPageArrived]);
 
   const loadNext = useCallback(() => {
+    // An end reached in a drawing older than the items held says nothing about them: once they are
+    // drawn the list measures them and reports their end if it is near.
+    if (drawn.current !== current.current.items) return;
     const { page, pages } = paging.current;
     const next = page + 1;
     if (page >= pages || nextInFlight.current === next) return;
