@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
 import { friendIdsQuery } from '../friends/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
+import { searchText } from '../search/rules.ts';
 import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -28,6 +29,7 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
         repost_of: null,
         poll_question: p.poll?.question ?? null,
         created_at: p.createdAt ?? nowIso(),
+        search_text: searchText(p.text),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -96,10 +98,14 @@ export async function favoritesPage(db: Q, userId: number, page: number): Promis
   return rows.map((r) => r.post_id);
 }
 
-/** Adds the row when it is absent, removes it when present; returns whether it is there now. */
-async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, userId: number): Promise<boolean> {
+/**
+ * Adds the row when it is absent, removes it when present; returns whether it is there now. Without
+ * `mayAdd` a present row is still removed, and an absent one stays absent: null.
+ */
+async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, userId: number, mayAdd: boolean): Promise<boolean | null> {
   const removed = await db.deleteFrom(table).where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst();
   if (Number(removed.numDeletedRows) > 0) return false;
+  if (!mayAdd) return null;
   await db
     .insertInto(table)
     .values({ post_id: postId, user_id: userId, created_at: nowIso() })
@@ -108,8 +114,8 @@ async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, 
   return true;
 }
 
-export const toggleLike = (db: Q, postId: number, userId: number) => toggle(db, 'post_likes', postId, userId);
-export const toggleFavorite = (db: Q, postId: number, userId: number) => toggle(db, 'favorites', postId, userId);
+export const toggleLike = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'post_likes', postId, userId, mayAdd);
+export const toggleFavorite = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'favorites', postId, userId, mayAdd);
 
 export async function likeCount(db: Q, postId: number): Promise<number> {
   const row = await db.selectFrom('post_likes').select((eb) => eb.fn.countAll<number | string>().as('n')).where('post_id', '=', postId).executeTakeFirstOrThrow();

@@ -4,6 +4,7 @@ import { nowIso } from '../db/connection.ts';
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
 import { buildUserRef, userRefColumns, type UserRefRow } from '../http/userRef.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
+import { searchText } from '../search/rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -11,7 +12,7 @@ type Q = Kysely<Database> | Transaction<Database>;
 export async function insertUser(db: Q, user: Omit<Insertable<UsersTable>, 'created_at'> & { created_at?: string }): Promise<number> {
   const row = await db
     .insertInto('users')
-    .values({ ...user, created_at: user.created_at ?? nowIso() })
+    .values({ ...user, created_at: user.created_at ?? nowIso(), search_text: searchText(user.first_name, user.last_name ?? '', user.username) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
