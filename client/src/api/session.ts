@@ -6,6 +6,9 @@ import type { CurrentUser, UserRef } from './types';
 /** POST /auth/login/ and POST /auth/register/ on success. */
 export type SessionReply = { token: string; user: UserRef };
 
+/** POST /auth/logout/: nothing besides `ok`, whether or not the token named a live session. */
+export type LogoutReply = object;
+
 /** GET /me/ on success. */
 export type MeReply = Omit<CurrentUser, 'ok'>;
 
@@ -56,7 +59,7 @@ export function meVerdict({ status, json, result }: ServiceReply<MeReply>): MeVe
  * the token it ends, whatever the app holds by then; nobody waits for it and a failure is ignored.
  */
 export function logOut(token: string): Promise<void> {
-  return request('/auth/logout/', post(), token).then(
+  return request<LogoutReply>('/auth/logout/', post(), token).then(
     () => undefined,
     () => undefined,
   );
