@@ -70,8 +70,6 @@ test('signing out returns to the sign-in screen at once and for good', async ({ 
 });
 
 test('signing out ends the session on the service too: a copy of the old token is refused afterwards', async ({ page, request }) => {
-  const unknown = await request.post('/api/auth/logout/', { headers: { authorization: 'Bearer not-a-session' } });
-  test.skip(unknown.status() === 404, 'this service does not end sessions at sign-out yet');
   const member = await newMember(request);
   await signIn(page, member.username, member.password);
   await page.getByTestId('tabs.more').click();
