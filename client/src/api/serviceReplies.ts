@@ -19,7 +19,7 @@ import type { GuestsReply, OnlineReply } from './people';
 import type * as posts from './posts';
 import type { RoomCreatedReply } from './roomCreate';
 import type { SearchReply } from './search';
-import type { MeReply, SessionReply } from './session';
+import type { LogoutReply, MeReply, SessionReply } from './session';
 import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
 
 /** Compiles only when what the service sends can be read as what the client expects. */
@@ -29,6 +29,7 @@ export type ReplyChecks = [
   Fits<httpReplies.Refused, ApiResult<object>>,
   Fits<authReplies.SessionReply, ApiResult<SessionReply>>,
   Fits<authReplies.CurrentUser, ApiResult<MeReply>>,
+  Fits<authReplies.LogoutReply, ApiResult<LogoutReply>>,
   Fits<postReplies.FeedReply, ApiResult<posts.FeedPageReply>>,
   Fits<postReplies.FavoritesReply, ApiResult<posts.FavoritesReply>>,
   Fits<postReplies.CreatePostReply, ApiResult<posts.DoneReply>>,

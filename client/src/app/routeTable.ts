@@ -6,16 +6,7 @@ import type { ComponentType } from 'react';
 
 import type { CurrentUser, UserRef } from '../api/types';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { FavoritesScreen } from '../screens/feed/FavoritesScreen';
-import { StoriesScreen } from '../screens/feed/StoriesScreen';
-import { StoryComposerScreen } from '../screens/feed/StoryComposerScreen';
-import { RoomCreateScreen } from '../screens/messaging/RoomCreateScreen';
-import { GuestsScreen } from '../screens/people/GuestsScreen';
-import { NotificationsScreen } from '../screens/people/NotificationsScreen';
-import { OnlineScreen } from '../screens/people/OnlineScreen';
-import { PeopleScreen } from '../screens/people/PeopleScreen';
-import { SearchScreen } from '../screens/people/SearchScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { Tabs } from './Tabs';
 
@@ -35,6 +26,23 @@ type Route<R extends keyof RootStackParamList> = {
 };
 
 export type RouteEntry = { [R in keyof RootStackParamList]: Route<R> }[keyof RootStackParamList];
+
+// The screens a start shows (the sign-in screen, the tabs with the feed) are part of the start's
+// code; every other screen loads its code when it is first opened (see lazyScreen).
+const RegisterScreen = lazyScreen(() => import('../screens/auth/RegisterScreen').then((m) => m.RegisterScreen));
+const StoriesScreen = lazyScreen(() => import('../screens/feed/StoriesScreen').then((m) => m.StoriesScreen));
+const StoryComposerScreen = lazyScreen(() =>
+  import('../screens/feed/StoryComposerScreen').then((m) => m.StoryComposerScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('../screens/people/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+const FavoritesScreen = lazyScreen(() => import('../screens/feed/FavoritesScreen').then((m) => m.FavoritesScreen));
+const RoomCreateScreen = lazyScreen(() => import('../screens/messaging/RoomCreateScreen').then((m) => m.RoomCreateScreen));
+const PeopleScreen = lazyScreen(() => import('../screens/people/PeopleScreen').then((m) => m.PeopleScreen));
+const SearchScreen = lazyScreen(() => import('../screens/people/SearchScreen').then((m) => m.SearchScreen));
+const GuestsScreen = lazyScreen(() => import('../screens/people/GuestsScreen').then((m) => m.GuestsScreen));
+const OnlineScreen = lazyScreen(() => import('../screens/people/OnlineScreen').then((m) => m.OnlineScreen));
 
 export const SIGNED_OUT_ROUTES: RouteEntry[] = [
   { name: 'Login', component: LoginScreen, options: { headerShown: false, title: 'Вход' } },
