@@ -153,4 +153,10 @@ export const signedInLinking = linkingFor('Tabs', {
   Stories: { path: 'stories', stringify: { groups: leftOut, start: leftOut } },
   StoryComposer: 'stories/new',
   Favorites: 'favorites',
+  // People.
+  People: 'people',
+  Search: 'search',
+  Online: 'online',
+  Guests: 'guests',
+  RoomCreate: 'rooms/new',
 });

@@ -66,21 +66,23 @@ type ButtonProps = {
   busy: boolean;
   /** Drawn before the label. */
   icon?: ComponentType<IconProps>;
+  /** Not ready to be sent (a required field is empty): drawn faded, and it does not react. */
+  disabled?: boolean;
   onPress: () => void;
 };
 
 /** The primary (blue) button of a form. */
-export function PrimaryButton({ testID, label, busyLabel, busy, icon: Icon, onPress }: ButtonProps) {
+export function PrimaryButton({ testID, label, busyLabel, busy, disabled = false, icon: Icon, onPress }: ButtonProps) {
   const spinner = busy && busyLabel === undefined;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={spinner ? label : undefined}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityState={{ disabled: busy || disabled, busy }}
+      disabled={busy || disabled}
       onPress={onPress}
-      style={[styles.button, busy && styles.busy]}
+      style={[styles.button, busy && styles.busy, disabled && styles.disabled]}
     >
       {spinner ? (
         <ActivityIndicator color={C.white} size="small" testID={testID + '.spinner'} />
@@ -108,5 +110,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   busy: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
   text: { color: C.white, fontSize: 15, fontWeight: '600' },
 });
