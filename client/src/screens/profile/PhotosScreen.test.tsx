@@ -142,6 +142,11 @@ describe('the viewer', () => {
     expect(screen.queryByTestId('photos.viewer.delete')).toBeNull();
   });
 
+  it('a login taken from an address reaches the service as one path segment', async () => {
+    await setup({ params: { username: '../feed' }, path: '/photos/..%2Ffeed/?page=1', album: albumOf([photo(5)]) });
+    expect(tiles()).toEqual(['5']);
+  });
+
   it('one’s own login in the route is the own album', async () => {
     await setup({ params: { username: 'ivan' } });
     expect(title()).toHaveTextContent('Мои фото');
