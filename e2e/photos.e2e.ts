@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
-import { answerAlert, newMember, openSignedIn } from './helpers';
+import { answerAlert, DEMO, expectInside, newMember, openSignedIn, signIn } from './helpers';
 
 /** The 32-bit CRC of a PNG chunk (type and data). */
 function crc32(bytes: Buffer): number {
@@ -121,6 +121,18 @@ test('upload a photo to the own album with its progress, make it the avatar, del
   expect(me.user.avatar ?? '').toBe('');
   await page.reload();
   await expect(page.getByTestId('photos.empty')).toBeVisible();
+});
+
+test('on a wide window a row of the album fits the app’s column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, DEMO.login, DEMO.password);
+  await expect(page.getByTestId('tabs.more')).toBeVisible();
+  await page.goto('/photos/');
+  const tiles = page.getByTestId(/^photos\.tile\.\d+$/);
+  await expect(tiles.nth(2)).toBeVisible();
+  await expectInside(tiles.nth(2), page.locator('#root'));
+  const [first, third] = [await tiles.nth(0).boundingBox(), await tiles.nth(2).boundingBox()];
+  expect(third!.y).toBe(first!.y);
 });
 
 test('edit the city and the status; the editor opened again shows the saved values', async ({ page, request }) => {

@@ -55,7 +55,7 @@ const tiles = () => screen.queryAllByTestId(/^photos\.tile\.\d+$/).map((t) => t.
 const title = () => screen.getByTestId('photos.topbar.title');
 
 describe('the grid', () => {
-  it('shows the small copies, newest first as sent, each square and three with their gaps to the window', async () => {
+  it('shows the small copies, newest first as sent, each square and three with their gaps to the width', async () => {
     await setup({ album: albumOf([photo(3), photo(1, { likes: 4 })]) });
     expect(title()).toHaveTextContent('Мои фото');
     expect(tiles()).toEqual(['3', '1']);
@@ -63,6 +63,9 @@ describe('the grid', () => {
     expect(screen.getByTestId('photos.tile.3.image').props.source).toEqual({ uri: 'http://x/media/s3.jpg' });
     const side = Math.floor((Dimensions.get('window').width - 12) / 3);
     expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ width: side, height: side });
+    // Laid out narrower than the window (the app's column in a wide browser window), the tiles follow.
+    await flush(() => fireEvent(screen.getByTestId('photos.body'), 'layout', { nativeEvent: { layout: { width: 480, height: 800 } } }));
+    expect(StyleSheet.flatten(screen.getByTestId('photos.tile.3').props.style)).toMatchObject({ width: 156, height: 156 });
     // The likes badge only where there are likes.
     expect(screen.queryByTestId('photos.tile.3.likes')).toBeNull();
     expect(screen.getByTestId('photos.tile.1.likes')).toHaveTextContent('4');

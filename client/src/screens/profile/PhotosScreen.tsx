@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { albumPage, deletePhoto, makePhotoAvatar, type Photo, uploadPhoto } from '../../api/photos';
 import type { SessionProps } from '../../app/routeTable';
@@ -40,7 +40,13 @@ export function PhotosScreen({ route, me, refreshMe }: Props) {
   });
   const { refresh, remove } = album;
 
-  const side = tileSide(useWindowDimensions().width);
+  // The grid's own width: the window's on a phone, the app's column in a wide browser window.
+  const [width, setWidth] = useState(useWindowDimensions().width);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0) setWidth(w);
+  };
+  const side = tileSide(width);
   const [viewing, setViewing] = useState<Photo | null>(null);
 
   const uploading = useBusy();
@@ -132,18 +138,20 @@ export function PhotosScreen({ route, me, refreshMe }: Props) {
 
   return (
     <Screen title={own ? 'Мои фото' : 'Фото ' + owner} right={right} testID="photos">
-      <List
-        list={album}
-        testID="photos"
-        renderItem={renderItem}
-        numColumns={GRID_COLUMNS}
-        columnWrapperStyle={styles.row}
-        contentContainerStyle={album.items.length ? styles.grid : styles.empty}
-        empty={{
-          icon: <IcoImage size={44} color={C.muted} />,
-          text: refusal || (own ? 'Альбом пуст. Загрузите первое фото кнопкой «Фото».' : 'Пока нет фотографий.'),
-        }}
-      />
+      <View style={styles.body} onLayout={onLayout} testID="photos.body">
+        <List
+          list={album}
+          testID="photos"
+          renderItem={renderItem}
+          numColumns={GRID_COLUMNS}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={album.items.length ? styles.grid : styles.empty}
+          empty={{
+            icon: <IcoImage size={44} color={C.muted} />,
+            text: refusal || (own ? 'Альбом пуст. Загрузите первое фото кнопкой «Фото».' : 'Пока нет фотографий.'),
+          }}
+        />
+      </View>
       {viewing ? (
         <PhotoViewer
           photo={viewing}
@@ -159,6 +167,7 @@ export function PhotosScreen({ route, me, refreshMe }: Props) {
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   // A gap along every edge of the grid and between tiles; each row brings the one below it.
   grid: { paddingTop: GRID_GAP, paddingHorizontal: GRID_GAP },
   row: { gap: GRID_GAP, marginBottom: GRID_GAP },
