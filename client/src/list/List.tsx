@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleSheet } from 'react-native';
 
 import { EmptyPanel } from '../ui/EmptyPanel';
@@ -15,21 +15,24 @@ type Props<T extends Keyed> = Passed<T> & {
   list: ListHandle<T>;
   /** Names the list (`<testID>.list`), its spinner (`.loading`) and its empty panel (`.empty`). */
   testID: string;
-  /** What an empty list says once it has loaded, with an optional large icon above it. */
-  empty: { text: string; icon?: ReactNode };
+  /** What an empty list says once it has loaded, with an optional large icon above it and an action below. */
+  empty: { text: string; icon?: ReactNode; action?: ReactNode };
   header?: ReactElement;
   /** Pulling the list down loads the first page again. */
   pullToRefresh?: boolean;
+  /** For a screen that scrolls the list itself (a conversation jumps to its newest message). */
+  listRef?: Ref<FlatList<T>>;
 };
 
 /**
  * A list of records from the service: keyed by the text form of `id`, a spinner until the first
  * reply, then the items or the empty panel; the next page is asked for as the end comes near.
  */
-export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, ...rest }: Props<T>) {
+export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, listRef, ...rest }: Props<T>) {
   return (
     <FlatList
       {...rest}
+      ref={listRef}
       data={list.items}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
@@ -37,7 +40,9 @@ export function List<T extends Keyed>({ list, testID, empty, header, pullToRefre
         list.loading ? (
           <ActivityIndicator color={C.blue} style={styles.loading} testID={testID + '.loading'} />
         ) : (
-          <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'} />
+          <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'}>
+            {empty.action}
+          </EmptyPanel>
         )
       }
       refreshControl={

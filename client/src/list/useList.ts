@@ -6,13 +6,20 @@ import { addNew, emptyList, type Id, type Keyed, type ListState, mergePage, remo
 /** What one load brings: the items, and for a paged list the page returned and the page count. */
 export type Batch<T> = { items: readonly T[]; page?: number; pages?: number };
 
-/** Loads one page (1 for a list without pages); null when it failed, refused or without a reply. */
+/**
+ * Loads one page (1 for a list without pages); null when the service refused. A load that rejects
+ * got no reply at all: the list keeps what it shows, and the spinner of a list that has never had a
+ * reply stays on.
+ */
 export type LoadPage<T> = (page: number) => Promise<Batch<T> | null>;
 
 export type ListOptions<T> = {
   load: LoadPage<T>;
-  /** When the first page loads by itself: once, when the screen is created, or at every focus. */
-  loadOn: 'create' | 'focus';
+  /**
+   * When the first page loads by itself: once, when the screen is created, or at every focus;
+   * 'manual' lists load only when the screen calls `reload` or `refresh`.
+   */
+  loadOn: 'create' | 'focus' | 'manual';
 };
 
 export type ListHandle<T extends Keyed> = {
@@ -21,8 +28,10 @@ export type ListHandle<T extends Keyed> = {
   loading: boolean;
   /** A load of the first page is under way: the pull-to-refresh indicator. */
   refreshing: boolean;
-  /** Loads the first page again; its items replace the list. */
+  /** Loads the first page again with the pull indicator on; its items replace the list. */
   refresh: () => Promise<void>;
+  /** The same without the pull indicator: the loads a screen starts by itself (a timer, a focus). */
+  reload: () => Promise<void>;
   /** Asks for the next page, unless the last page is shown or the next one is on its way. */
   loadNext: () => void;
   /** Adds what came by other means (a poll, a sent message); known ids are passed over. */
@@ -31,9 +40,11 @@ export type ListHandle<T extends Keyed> = {
   remove: (id: Id) => void;
 };
 
+const NO_REPLY = Symbol('no reply');
+
 /**
  * The state of a list loaded from the service. The rules, in one place:
- * - a failed load keeps what is shown;
+ * - a failed load keeps what is shown; one that got no reply at all leaves even the first spinner on;
  * - of two first-page loads the reply that arrives last decides the items, but only the reply of
  *   the load started last turns the refresh indicator off, so an older reply cannot end a newer
  *   refresh while it still runs;
@@ -42,7 +53,7 @@ export type ListHandle<T extends Keyed> = {
 export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): ListHandle<T> {
   const [list, setList] = useState<ListState<T>>(emptyList);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(true);
+  const [refreshing, setRefreshing] = useState(loadOn !== 'manual');
 
   // Read by the loads, whose replies arrive after any number of redraws.
   const current = useRef(list);
@@ -67,19 +78,21 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
     setList(next);
   }, []);
 
-  const fetchPage = useCallback(async (page: number) => {
+  // NO_REPLY when the load rejected: nothing arrived, so nothing it says can change the list.
+  const fetchPage = useCallback(async (page: number): Promise<Batch<T> | null | typeof NO_REPLY> => {
     try {
       return await loadRef.current(page);
     } catch {
-      return null;
+      return NO_REPLY;
     }
   }, []);
 
   // Only the reply of the first-page load started last turns the indicator off.
   const firstPageArrived = useCallback(
-    (mine: number, batch: Batch<T> | null) => {
+    (mine: number, batch: Batch<T> | null | typeof NO_REPLY) => {
       if (!alive.current) return;
       if (mine === latestRefresh.current) setRefreshing(false);
+      if (batch === NO_REPLY) return;
       setLoading(false);
       if (!batch) return;
       paging.current = { page: batch.page ?? 1, pages: batch.pages ?? 1 };
@@ -94,6 +107,13 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
     firstPageArrived(mine, await fetchPage(1));
   }, [fetchPage, firstPageArrived]);
 
+  // Counts as the newest first-page load, so a pull still under way does not end it early and
+  // this reply turns the pull indicator off if it comes last; it never turns the indicator on.
+  const reload = useCallback(async () => {
+    const mine = ++latestRefresh.current;
+    firstPageArrived(mine, await fetchPage(1));
+  }, [fetchPage, firstPageArrived]);
+
   const loadNext = useCallback(() => {
     const { page, pages } = paging.current;
     const next = page + 1;
@@ -103,7 +123,7 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
       if (nextInFlight.current === next) nextInFlight.current = null;
       if (!alive.current) return;
       setLoading(false);
-      if (!batch) return;
+      if (!batch || batch === NO_REPLY) return;
       paging.current = { page: batch.page ?? next, pages: batch.pages ?? 1 };
       commit(mergePage(current.current, batch.items));
     });
@@ -127,8 +147,8 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
   });
 
   return useMemo(
-    () => ({ items: list.items, loading, refreshing, refresh, loadNext, add, update, remove }),
-    [list.items, loading, refreshing, refresh, loadNext, add, update, remove],
+    () => ({ items: list.items, loading, refreshing, refresh, reload, loadNext, add, update, remove }),
+    [list.items, loading, refreshing, refresh, reload, loadNext, add, update, remove],
   );
 }
 
