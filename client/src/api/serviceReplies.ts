@@ -4,11 +4,13 @@
 import type * as authReplies from '../../../server/src/auth/replies';
 import type * as diagnosticsReplies from '../../../server/src/diagnostics/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
+import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
 import type * as postReplies from '../../../server/src/posts/replies';
 import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type { AppVersionReply } from './diagnostics';
+import type * as messaging from './messaging';
 import type { BadgeReply, NotificationsReply } from './notifications';
 import type * as posts from './posts';
 import type { MeReply, SessionReply } from './session';
@@ -40,6 +42,13 @@ export type ReplyChecks = [
   Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
   Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
   Fits<diagnosticsReplies.AppVersionReply, AppVersionReply>,
+  Fits<messagingReplies.DialogsReply, ApiResult<messaging.DialogsReply>>,
+  Fits<messagingReplies.RoomsReply, ApiResult<messaging.RoomsReply>>,
+  Fits<messagingReplies.DialogReply, ApiResult<messaging.DialogReply>>,
+  Fits<messagingReplies.DialogPollReply, ApiResult<messaging.DialogPollReply>>,
+  Fits<messagingReplies.RoomReply, ApiResult<messaging.RoomReply>>,
+  Fits<messagingReplies.SentReply, ApiResult<messaging.SentReply>>,
+  Fits<messagingReplies.TypingReply, ApiResult<messaging.TypingReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
   // @ts-expect-error the like count is missing
   Fits<Omit<postReplies.LikeReply, 'likes'>, ApiResult<posts.LikeReply>>,
