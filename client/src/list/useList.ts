@@ -34,8 +34,8 @@ export type ListHandle<T extends Keyed> = {
   reload: () => Promise<void>;
   /** Asks for the next page, unless the last page is shown or the next one is on its way. */
   loadNext: () => void;
-  /** Adds what came by other means (a poll, a sent message); known ids are passed over. */
-  add: (items: readonly T[]) => void;
+  /** Adds what came by other means (a poll, a sent message); known ids are passed over. True when any was new. */
+  add: (items: readonly T[]) => boolean;
   update: (id: Id, change: (item: T) => T) => void;
   remove: (id: Id) => void;
 };
@@ -129,7 +129,14 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
     });
   }, [commit, fetchPage]);
 
-  const add = useCallback((items: readonly T[]) => commit(addNew(current.current, items)), [commit]);
+  const add = useCallback(
+    (items: readonly T[]) => {
+      const before = current.current;
+      commit(addNew(before, items));
+      return current.current !== before;
+    },
+    [commit],
+  );
   const update = useCallback(
     (id: Id, change: (item: T) => T) => commit(updateItem(current.current, id, change)),
     [commit],

@@ -8,7 +8,9 @@ type Props = {
   icon: ComponentType<IconProps>;
   /** What the control does, in Russian: all that a screen reader has of it. */
   label: string;
-  onPress: () => void;
+  onPress?: () => void;
+  /** For a control that acts the moment the finger lands (a recording starts on touch). */
+  onPressIn?: () => void;
   testID?: string;
   size?: number;
   color?: string;
@@ -17,6 +19,8 @@ type Props = {
   hitSlop?: number;
   /** Its request runs: drawn dimmed, and it does not react. */
   busy?: boolean;
+  /** Nothing to act on yet (an empty message): drawn dimmed, and it does not react. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -25,24 +29,28 @@ export function IconButton({
   icon: Icon,
   label,
   onPress,
+  onPressIn,
   testID,
   size = 20,
   color = C.muted,
   strokeWidth,
   hitSlop = 8,
   busy = false,
+  disabled = false,
   style,
 }: Props) {
+  const off = busy || disabled;
   return (
     <Pressable
       onPress={onPress}
-      disabled={busy}
+      onPressIn={onPressIn}
+      disabled={off}
       hitSlop={hitSlop}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={busy ? { disabled: true, busy: true } : undefined}
+      accessibilityState={off ? { disabled: true, busy } : undefined}
       testID={testID}
-      style={[style, busy && styles.busy]}
+      style={[style, off && styles.dimmed]}
     >
       <Icon size={size} color={color} strokeWidth={strokeWidth} />
     </Pressable>
@@ -50,5 +58,5 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  busy: { opacity: 0.5 },
+  dimmed: { opacity: 0.5 },
 });
