@@ -10,6 +10,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { FavoritesScreen } from '../screens/feed/FavoritesScreen';
 import { StoriesScreen } from '../screens/feed/StoriesScreen';
 import { StoryComposerScreen } from '../screens/feed/StoryComposerScreen';
+import { ChatScreen } from '../screens/messaging/ChatScreen';
 import { NotificationsScreen } from '../screens/people/NotificationsScreen';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { Tabs } from './Tabs';
@@ -39,6 +40,7 @@ export const SIGNED_OUT_ROUTES: RouteEntry[] = [
 // The first route of a set is where it starts.
 export const SIGNED_IN_ROUTES: RouteEntry[] = [
   { name: 'Tabs', component: Tabs, options: { headerShown: false } },
+  { name: 'Chat', component: ChatScreen, options: ({ route }) => ({ title: route.params?.title || 'Диалог' }) },
   { name: 'Stories', component: StoriesScreen, options: { headerShown: false, title: 'Истории' } },
   { name: 'StoryComposer', component: StoryComposerScreen, options: { title: 'Новая история' } },
   { name: 'Answers', component: NotificationsScreen, options: { headerShown: false, title: 'Ответы' } },
