@@ -1,6 +1,7 @@
-import type { ReactElement, ReactNode, Ref } from 'react';
+import { type ReactElement, type ReactNode, type Ref, useMemo } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleSheet } from 'react-native';
 
+import { invertedListPulls } from '../platform/pullToRefresh';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { C } from '../ui/theme';
 import { keyOf, type Keyed } from './merge';
@@ -8,7 +9,11 @@ import type { ListHandle } from './useList';
 
 type Passed<T> = Pick<
   FlatListProps<T>,
-  'renderItem' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'ListFooterComponent' | 'extraData'
+  | 'renderItem'
+  | 'contentContainerStyle'
+  | 'keyboardShouldPersistTaps'
+  | 'ListFooterComponent'
+  | 'extraData'
 >;
 
 type Props<T extends Keyed> = Passed<T> & {
@@ -22,18 +27,26 @@ type Props<T extends Keyed> = Passed<T> & {
   pullToRefresh?: boolean;
   /** For a screen that scrolls the list itself (a conversation jumps to its newest message). */
   listRef?: Ref<FlatList<T>>;
+  /**
+   * The last item at the bottom, where the list starts: a conversation opens at its newest message
+   * however long it is, with no scroll through rows that have never been measured. Offset 0 is
+   * the bottom; the items keep their order (oldest first).
+   */
+  inverted?: boolean;
 };
 
 /**
  * A list of records from the service: keyed by the text form of `id`, a spinner until the first
  * reply, then the items or the empty panel; the next page is asked for as the end comes near.
  */
-export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, listRef, ...rest }: Props<T>) {
+export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, listRef, inverted, ...rest }: Props<T>) {
+  const data = useMemo(() => (inverted ? list.items.slice().reverse() : list.items), [inverted, list.items]);
   return (
     <FlatList
       {...rest}
       ref={listRef}
-      data={list.items}
+      inverted={inverted}
+      data={data}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
       ListEmptyComponent={
@@ -46,7 +59,7 @@ export function List<T extends Keyed>({ list, testID, empty, header, pullToRefre
         )
       }
       refreshControl={
-        pullToRefresh ? (
+        pullToRefresh && (!inverted || invertedListPulls) ? (
           <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[C.blue]} />
         ) : undefined
       }
