@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { immediatePressIn } from '../platform/pressIn';
 import type { IconProps } from './icons';
 import { C } from './theme';
 
@@ -44,6 +45,7 @@ export function IconButton({
     <Pressable
       onPress={onPress}
       onPressIn={onPressIn}
+      {...(onPressIn ? immediatePressIn : null)}
       disabled={off}
       hitSlop={hitSlop}
       accessibilityRole="button"
