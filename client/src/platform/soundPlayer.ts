@@ -48,11 +48,12 @@ export function useSoundPlayer(onFinish: () => void): { player: SoundPlayer; pla
   }, [audio]);
   const playback = useMemo<Playback>(
     () => ({
-      playing: status?.playing === true,
+      // The browser's player reports a sound that is loading as not playing, even once asked to play.
+      playing: status?.playing === true || audio.playing === true,
       position: status?.currentTime ?? 0,
       length: status?.duration ?? 0,
     }),
-    [status],
+    [status, audio],
   );
   return { player, playback };
 }

@@ -24,7 +24,12 @@ async function openDialog(full: Answer = { ok: true, other: ANNA, items: [msg(1)
   return renderScreen('Chat', ChatScreen, { params: { username: 'anna', title: 'Анна' }, props: { me: null } });
 }
 
-const bubbles = () => screen.queryAllByTestId(/^chat\.message\.\d+$/).map((b) => Number(b.props.testID.split('.')[2]));
+// Top to bottom as shown: the list is drawn from its newest message up, so the tree holds them newest first.
+const bubbles = () =>
+  screen
+    .queryAllByTestId(/^chat\.message\.\d+$/)
+    .map((b) => Number(b.props.testID.split('.')[2]))
+    .reverse();
 const mark = (id: number) => screen.getByTestId(`chat.message.${id}.mark`).props.accessibilityLabel;
 const press = (testID: string) => flush(() => fireEvent.press(screen.getByTestId(testID)));
 const type = (text: string) => flush(() => fireEvent.changeText(screen.getByTestId('chat.input'), text));

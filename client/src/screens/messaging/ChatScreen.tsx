@@ -101,6 +101,7 @@ export function ChatScreen({ route }: Props) {
           testID="chat"
           renderItem={renderItem}
           extraData={playback}
+          inverted
           contentContainerStyle={styles.content}
           pullToRefresh
           empty={{ text: isRoom ? 'Напишите первое сообщение в беседу.' : 'Напишите первое сообщение.' }}

@@ -54,17 +54,17 @@ export function useConversation(conversation: Conversation, listRef: RefObject<F
   const voices = useRef(new Map<number, string>());
   const addressedAt = useRef(0);
 
-  // The list jumps (after a full load) or scrolls (after new messages) to its end once drawn.
+  // The list is drawn from its newest message up: its end, where new messages land, is offset 0.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
   }, []);
-  const toEnd = useCallback(
+  const toNewest = useCallback(
     (animated: boolean) => {
       const timer = setTimeout(() => {
         timers.current.delete(timer);
-        listRef.current?.scrollToEnd({ animated });
+        listRef.current?.scrollToOffset({ offset: 0, animated });
       }, SCROLL_DELAY_MS);
       timers.current.add(timer);
     },
@@ -77,10 +77,10 @@ export function useConversation(conversation: Conversation, listRef: RefObject<F
       cursor.current = list.at(-1)?.id ?? 0;
       addressedAt.current = Date.now();
       voices.current = new Map(list.filter((m) => m.voice).map((m) => [m.id, m.voice as string]));
-      if (list.length) toEnd(false);
+      if (list.length) toNewest(false);
       return { items: list };
     },
-    [toEnd],
+    [toNewest],
   );
 
   const fullLoad = useCallback(async (): Promise<Batch<Message> | null> => {
@@ -105,9 +105,9 @@ export function useConversation(conversation: Conversation, listRef: RefObject<F
     (batch: Message[] | undefined, moveCursor: boolean) => {
       if (!Array.isArray(batch) || batch.length === 0) return;
       if (moveCursor) cursor.current = batch[batch.length - 1].id;
-      if (add(batch)) toEnd(true);
+      if (add(batch)) toNewest(true);
     },
-    [add, toEnd],
+    [add, toNewest],
   );
 
   const poll = useCallback(async () => {
