@@ -1,8 +1,7 @@
-import { RecordingPresets, requestRecordingPermissionsAsync, setAudioModeAsync, useAudioRecorder } from 'expo-audio';
+import { RecordingPresets, useAudioRecorder } from 'expo-audio';
 import { useMemo, useRef } from 'react';
 
 import type { UploadFile } from '../api/client';
-import { recordedFile } from './recordedFile';
 
 export type VoiceRecorder = {
   /** Prepares the recorder and starts recording; rejects when it cannot. */
@@ -13,23 +12,10 @@ export type VoiceRecorder = {
   cancel: () => Promise<void>;
 };
 
-/** Asks for the microphone; true when granted. */
-export async function microphoneAllowed(): Promise<boolean> {
-  return (await requestRecordingPermissionsAsync()).granted === true;
-}
-
-/** Recording on or off, sound in silent mode either way; a failure leaves the mode as it was. */
-export async function setRecordingMode(recording: boolean): Promise<void> {
-  try {
-    await setAudioModeAsync({ allowsRecording: recording, playsInSilentMode: true });
-  } catch {
-    // The platform's own mode stays; recording or playing may still work.
-  }
-}
-
 /**
- * The one recorder of a screen. A stop or cancel that comes while the recorder is still getting
- * ready waits for it, so the microphone is never left on and an old file is never handed over.
+ * The one recorder of a screen: the phone writes an MPEG-4 audio file, sent as "voice.m4a". A stop
+ * or cancel that comes while the recorder is still getting ready waits for it, so the microphone
+ * is never left on and an earlier file is never handed over.
  */
 export function useVoiceRecorder(): VoiceRecorder {
   const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
@@ -61,11 +47,7 @@ export function useVoiceRecorder(): VoiceRecorder {
       },
       stop: async () => {
         if (!(await end()) || !recorder.uri) return null;
-        try {
-          return await recordedFile(recorder.uri);
-        } catch {
-          return null;
-        }
+        return { uri: recorder.uri, name: 'voice.m4a', type: 'audio/m4a' };
       },
       cancel: async () => {
         await end();

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type Conversation, type Message, sendVoice } from '../../api/messaging';
 import { showAlert } from '../../platform/alert';
-import { microphoneAllowed, setRecordingMode, useVoiceRecorder } from '../../platform/recorder';
+import { microphoneAllowed, setRecordingMode } from '../../platform/audioMode';
+import { useVoiceRecorder } from '../../platform/recorder';
 
 export const TICK_MS = 1000;
 
