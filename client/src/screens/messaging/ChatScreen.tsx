@@ -24,14 +24,13 @@ export const TYPING_NOTICE_MS = 3000;
 // voice, typing notices and read marks.
 export function ChatScreen({ route }: Props) {
   const params = route.params;
-  const room = 'room' in params ? params.room : null;
+  // Only the room's id or the member's name names the conversation.
+  const roomId = 'room' in params ? params.room.id : null;
   const username = 'username' in params ? params.username : '';
   const title = params.title ?? '';
   const conversation = useMemo<Conversation>(
-    () => (room ? { kind: 'room', id: room.id } : { kind: 'dialog', username }),
-    // A room's title may change between openings; only its id names the conversation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [room?.id, username],
+    () => (roomId !== null ? { kind: 'room', id: roomId } : { kind: 'dialog', username }),
+    [roomId, username],
   );
   const insets = useSafeAreaInsets();
 
