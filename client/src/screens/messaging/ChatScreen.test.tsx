@@ -238,3 +238,12 @@ it('a pull loads the whole conversation again, and leaving the screen stops the 
   await elapse(30000);
   expect(polls()).toEqual([FULL, FULL]);
 });
+
+it('a conversation of 10,000 messages draws only a window of them, starting at the newest', async () => {
+  const items = Array.from({ length: 10_000 }, (_, i) => msg(i + 1));
+  await openDialog({ ok: true, other: ANNA, items });
+  const drawn = bubbles();
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThan(100);
+  expect(drawn.at(-1)).toBe(10_000);
+});
