@@ -11,7 +11,12 @@ import { FavoritesScreen } from '../screens/feed/FavoritesScreen';
 import { StoriesScreen } from '../screens/feed/StoriesScreen';
 import { StoryComposerScreen } from '../screens/feed/StoryComposerScreen';
 import { ChatScreen } from '../screens/messaging/ChatScreen';
+import { RoomCreateScreen } from '../screens/messaging/RoomCreateScreen';
+import { GuestsScreen } from '../screens/people/GuestsScreen';
 import { NotificationsScreen } from '../screens/people/NotificationsScreen';
+import { OnlineScreen } from '../screens/people/OnlineScreen';
+import { PeopleScreen } from '../screens/people/PeopleScreen';
+import { SearchScreen } from '../screens/people/SearchScreen';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { Tabs } from './Tabs';
 
@@ -45,4 +50,10 @@ export const SIGNED_IN_ROUTES: RouteEntry[] = [
   { name: 'StoryComposer', component: StoryComposerScreen, options: { title: 'Новая история' } },
   { name: 'Answers', component: NotificationsScreen, options: { headerShown: false, title: 'Ответы' } },
   { name: 'Favorites', component: FavoritesScreen, options: { headerShown: false, title: 'Закладки' } },
+  // People: finding them, who is online, who visited; and a new group conversation with friends.
+  { name: 'RoomCreate', component: RoomCreateScreen, options: { title: 'Новая беседа' } },
+  { name: 'People', component: PeopleScreen, options: { title: 'Люди' } },
+  { name: 'Search', component: SearchScreen, options: { title: 'Поиск' } },
+  { name: 'Guests', component: GuestsScreen, options: { headerShown: false, title: 'Гости' } },
+  { name: 'Online', component: OnlineScreen, options: { headerShown: false, title: 'Онлайн сейчас' } },
 ];

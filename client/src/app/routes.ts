@@ -178,6 +178,12 @@ export const signedInPaths: Screens = {
   Stories: { path: 'stories', stringify: { groups: leftOut, start: leftOut } },
   StoryComposer: 'stories/new',
   Favorites: 'favorites',
+  // People.
+  People: 'people',
+  Search: 'search',
+  Online: 'online',
+  Guests: 'guests',
+  RoomCreate: 'rooms/new',
 };
 
 export const signedInLinking = linkingFor('Tabs', signedInPaths);
