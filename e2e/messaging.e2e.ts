@@ -99,33 +99,39 @@ test('a voice message: recorded for two seconds, heard by the other member; a re
   await expect(voice.getByRole('button', { name: 'Воспроизвести' })).toBeVisible();
 });
 
-test('a room of three: each message shows its sender to the others, and the bar the member count', async ({ browser, request }) => {
+test('a room of three, made from the conversations list: each message shows its sender to the others, and the bar the member count', async ({
+  browser,
+  request,
+}) => {
   test.setTimeout(90_000);
   const [alice, boris, vera] = [await newMember(request, 'Алиса'), await newMember(request, 'Борис'), await newMember(request, 'Вера')];
   befriend(alice.username, boris.username);
   befriend(alice.username, vera.username);
-  const created = await request.post('/api/room/create/', {
-    data: { title: 'Соседи', members: [boris.username, vera.username] },
-    headers: auth(alice),
-  });
-  const { room } = await created.json();
-  const said = await request.post(`/api/room/${room.id}/send/`, { data: { text: 'Вера на связи' }, headers: auth(vera) });
-  expect(said.status()).toBe(201);
 
-  // A finds the room in the list.
+  // A makes the room from the empty "Беседы" and lands in it.
   const a = await phone(browser, alice, '/messages/');
   await a.getByTestId('dialogs.segment.rooms').click();
-  const row = a.getByTestId(`dialogs.room.${room.id}`);
-  await expect(row.getByTestId(`dialogs.room.${room.id}.last`)).toHaveText('Вера Проверкин: Вера на связи');
-  await row.click();
+  await expect(a.getByTestId('dialogs.rooms.empty')).toContainText('Бесед пока нет. Создайте первую — кнопка вверху.');
+  await a.getByTestId('dialogs.create').click();
+  await a.getByTestId('roomCreate.friend.' + boris.username).click();
+  await a.getByTestId('roomCreate.friend.' + vera.username).click();
+  await a.getByTestId('roomCreate.title').fill('Соседи');
+  await a.getByTestId('roomCreate.submit').click();
   await expect(a.getByTestId('chat.status')).toHaveText('3 участников');
-  await expect(bubbleWith(a, 'Вера на связи').getByTestId(/\.sender$/)).toHaveText('Вера Проверкин');
+  await expect(a.getByTestId('chat.empty')).toHaveText('Напишите первое сообщение в беседу.');
+  await expect(a).toHaveURL(/\/messages\/room\/\d+\//);
+  const roomId = Number(/\/messages\/room\/(\d+)\//.exec(a.url())![1]);
+
+  // V writes from elsewhere; A sees who wrote it, and writes too.
+  const said = await request.post(`/api/room/${roomId}/send/`, { data: { text: 'Вера на связи' }, headers: auth(vera) });
+  expect(said.status()).toBe(201);
+  await expect(bubbleWith(a, 'Вера на связи').getByTestId(/\.sender$/)).toHaveText('Вера Проверкин', { timeout: 5_000 });
   await a.getByTestId('chat.input').fill('Всем привет');
   await a.getByTestId('chat.send').click();
   await expect(bubbleWith(a, 'Всем привет').getByTestId(/\.sender$/)).toHaveCount(0);
 
   // B opens it by its address.
-  const b = await phone(browser, boris, `/messages/room/${room.id}/`);
+  const b = await phone(browser, boris, `/messages/room/${roomId}/`);
   await expect(b.getByTestId('chat.header.title')).toHaveText('Соседи');
   await expect(b.getByTestId('chat.status')).toHaveText('3 участников');
   await expect(bubbleWith(b, 'Всем привет').getByTestId(/\.sender$/)).toHaveText('Алиса Проверкин');
@@ -133,6 +139,10 @@ test('a room of three: each message shows its sender to the others, and the bar 
   await b.getByTestId('chat.input').fill('Борис тоже тут');
   await b.getByTestId('chat.send').click();
   await expect(bubbleWith(a, 'Борис тоже тут').getByTestId(/\.sender$/)).toHaveText('Борис Проверкин', { timeout: 5_000 });
+
+  // Back from the room: the list, not the form, with the room's last line.
+  await a.goBack();
+  await expect(a.getByTestId(`dialogs.room.${roomId}.last`)).toHaveText('Борис Проверкин: Борис тоже тут');
 });
 
 test('a conversation of 10,000 messages keeps only a window of them in the page and opens at the newest', async ({ page, request }) => {
