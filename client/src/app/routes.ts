@@ -126,6 +126,18 @@ const OWN_PATHS: Partial<Record<keyof RootStackParamList, string>> = {
 
 type State = Parameters<typeof getPathFromState>[0];
 
+/**
+ * A room's conversation, "/messages/room/7/?title=…": the "Chat" route's own pattern names the
+ * member of a dialog, and a room has none. Null for any other route in front.
+ */
+export function roomChatPath(state: State): string | null {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  const params = route?.name === 'Chat' ? (route.params as { room?: RoomParam; title?: string } | undefined) : undefined;
+  if (!params?.room) return null;
+  const query = params.title ? '?title=' + encodeURIComponent(params.title) : '';
+  return '/messages/room/' + encodeURIComponent(String(params.room.id)) + '/' + query;
+}
+
 function ownPath(state: State): string | undefined {
   const top = state.routes[state.index ?? state.routes.length - 1];
   const named = (top?.params as { username?: string } | undefined)?.username;
@@ -138,9 +150,14 @@ function linkingFor(initialRouteName: keyof RootStackParamList, screens: Screens
   const options: LinkingOptions<RootStackParamList> = {
     prefixes,
     config: { initialRouteName, screens },
-    getPathFromState: (state, config) => ownPath(state) ?? withTrailingSlash(getPathFromState(state, config)),
+    getPathFromState: addressOf,
   };
   return options;
+}
+
+/** The browser address of a navigation state. */
+export function addressOf(state: State, config?: Parameters<typeof getPathFromState>[1]): string {
+  return roomChatPath(state) ?? ownPath(state) ?? withTrailingSlash(getPathFromState(state, config));
 }
 
 export const signedOutLinking = linkingFor('Login', {
@@ -151,7 +168,7 @@ export const signedOutLinking = linkingFor('Login', {
 // A parameter serialised to undefined stays out of the address.
 const leftOut = (): string => undefined as unknown as string;
 
-export const signedInLinking = linkingFor('Tabs', {
+export const signedInPaths: Screens = {
   Tabs: {
     path: '',
     screens: {
@@ -161,6 +178,12 @@ export const signedInLinking = linkingFor('Tabs', {
       Музыка: 'music',
       Ещё: 'more',
     },
+  },
+  // A dialog by its member, "/messages/anna_k/"; a room by its id (see roomChatPath).
+  Chat: {
+    path: 'messages/:username',
+    alias: ['messages/room/:room'],
+    parse: { room: (id: string): RoomParam => ({ id: Number(id), title: '' }) },
   },
   Answers: 'answers',
   // The viewer's list is handed over in memory and has no place in the address.
@@ -176,4 +199,6 @@ export const signedInLinking = linkingFor('Tabs', {
   // The photo album (one's own at /photos/) and profile editing.
   Photos: { path: 'u/:username/photos', alias: ['photos'] },
   ProfileEdit: 'profile/edit',
-});
+};
+
+export const signedInLinking = linkingFor('Tabs', signedInPaths);
