@@ -13,6 +13,13 @@ import type { BadgeReply, NotificationsReply } from './notifications';
 import type * as posts from './posts';
 import type { MeReply, SessionReply } from './session';
 import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
+// Notes, invitations and the black list.
+import type * as friendReplies from '../../../server/src/friends/replies';
+import type * as inviteReplies from '../../../server/src/invites/replies';
+import type * as noteReplies from '../../../server/src/notes/replies';
+import type * as blocked from './blocked';
+import type * as invites from './invites';
+import type * as notes from './notes';
 
 /** Compiles only when what the service sends can be read as what the client expects. */
 type Fits<Sent extends Read, Read> = Sent;
@@ -40,6 +47,16 @@ export type ReplyChecks = [
   Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
   Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
   Fits<diagnosticsReplies.AppVersionReply, AppVersionReply>,
+  // Notes, invitations and the black list.
+  Fits<noteReplies.NotesReply, ApiResult<notes.NotesReply>>,
+  Fits<noteReplies.NoteReply, ApiResult<notes.NoteReply>>,
+  Fits<noteReplies.CreateNoteReply, ApiResult<notes.NoteDoneReply>>,
+  Fits<noteReplies.DeleteNoteReply, ApiResult<notes.NoteDoneReply>>,
+  Fits<inviteReplies.InvitesReply, ApiResult<invites.InvitesReply>>,
+  Fits<inviteReplies.CreateInviteReply, ApiResult<invites.InviteDoneReply>>,
+  Fits<inviteReplies.RevokeInviteReply, ApiResult<invites.InviteDoneReply>>,
+  Fits<friendReplies.BlockedReply, ApiResult<blocked.BlockedReply>>,
+  Fits<friendReplies.FriendDoneReply, ApiResult<blocked.UnblockReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
   // @ts-expect-error the like count is missing
   Fits<Omit<postReplies.LikeReply, 'likes'>, ApiResult<posts.LikeReply>>,
