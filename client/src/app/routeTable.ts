@@ -11,6 +11,11 @@ import { FavoritesScreen } from '../screens/feed/FavoritesScreen';
 import { StoriesScreen } from '../screens/feed/StoriesScreen';
 import { StoryComposerScreen } from '../screens/feed/StoryComposerScreen';
 import { NotificationsScreen } from '../screens/people/NotificationsScreen';
+// Notes, invitations, the black list.
+import { InviteInfoScreen } from '../screens/auth/InviteInfoScreen';
+import { BlockedScreen } from '../screens/profile/BlockedScreen';
+import { InvitesScreen } from '../screens/profile/InvitesScreen';
+import { NotesScreen } from '../screens/profile/NotesScreen';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { Tabs } from './Tabs';
 
@@ -34,6 +39,7 @@ export type RouteEntry = { [R in keyof RootStackParamList]: Route<R> }[keyof Roo
 export const SIGNED_OUT_ROUTES: RouteEntry[] = [
   { name: 'Login', component: LoginScreen, options: { headerShown: false, title: 'Вход' } },
   { name: 'Register', component: RegisterScreen, options: { title: 'Регистрация' } },
+  { name: 'InviteInfo', component: InviteInfoScreen, options: { title: 'Приглашения' } },
 ];
 
 // The first route of a set is where it starts.
@@ -43,4 +49,8 @@ export const SIGNED_IN_ROUTES: RouteEntry[] = [
   { name: 'StoryComposer', component: StoryComposerScreen, options: { title: 'Новая история' } },
   { name: 'Answers', component: NotificationsScreen, options: { headerShown: false, title: 'Ответы' } },
   { name: 'Favorites', component: FavoritesScreen, options: { headerShown: false, title: 'Закладки' } },
+  // Notes, invitations, the black list.
+  { name: 'Notes', component: NotesScreen, options: { headerShown: false, title: 'Заметки' } },
+  { name: 'Invites', component: InvitesScreen, options: { headerShown: false, title: 'Приглашения' } },
+  { name: 'Blocked', component: BlockedScreen, options: { headerShown: false, title: 'Чёрный список' } },
 ];

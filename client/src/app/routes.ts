@@ -25,6 +25,8 @@ export type RootStackParamList = {
   // Signed out.
   Login: undefined;
   Register: undefined;
+  // What an invitation is and how to get one, at the address the registration hint names.
+  InviteInfo: undefined;
   // Signed in.
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Chat: { username: string; title?: string } | { room: RoomParam; title?: string };
@@ -132,6 +134,8 @@ function linkingFor(initialRouteName: keyof RootStackParamList, screens: Screens
 export const signedOutLinking = linkingFor('Login', {
   Login: '',
   Register: 'register',
+  // The registration hint's "/invites/": signed in, the same address opens one's own codes.
+  InviteInfo: 'invites',
 });
 
 // A parameter serialised to undefined stays out of the address.
@@ -153,4 +157,8 @@ export const signedInLinking = linkingFor('Tabs', {
   Stories: { path: 'stories', stringify: { groups: leftOut, start: leftOut } },
   StoryComposer: 'stories/new',
   Favorites: 'favorites',
+  // Notes (another member's with their login in the query), invitation codes, the black list.
+  Notes: 'notes',
+  Invites: 'invites',
+  Blocked: 'blocked',
 });
