@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { blockedList, unblockUser } from '../../api/blocked';
+import { blockedList, unblockUser } from '../../api/friends';
 import type { CurrentUser, UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
@@ -20,7 +20,7 @@ const loadBlocked = () => blockedList().then((reply) => replyBatch(reply, reply.
 // lets them go. The list loads at each focus.
 export function BlockedScreen(_props: Props) {
   const list = useList({ load: loadBlocked, loadOn: 'focus' });
-  const { refresh } = list;
+  const { reload } = list;
 
   const unblock = useCallback(
     (user: UserRef) =>
@@ -31,11 +31,11 @@ export function BlockedScreen(_props: Props) {
           onPress: async () => {
             // The reply is not read: a failed unblock shows as the user still in the list.
             await unblockUser(user.username);
-            await refresh();
+            await reload();
           },
         },
       ]),
-    [refresh],
+    [reload],
   );
 
   const renderItem = useCallback(({ item }: { item: UserRef }) => <BlockedRow user={item} onUnblock={unblock} />, [unblock]);

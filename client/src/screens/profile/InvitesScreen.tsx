@@ -33,13 +33,13 @@ export function InvitesScreen(_props: Props) {
     [],
   );
   const list = useList({ load, loadOn: 'focus' });
-  const { refresh } = list;
+  const { reload } = list;
 
   const creating = useBusy();
   const create = () =>
     void creating.run(async () => {
       const reply = await createInvite();
-      if (reply.ok) void refresh();
+      if (reply.ok) void reload();
       else showAlert('Ошибка', reply.detail || 'Не удалось создать приглашение');
     });
 
@@ -66,11 +66,11 @@ export function InvitesScreen(_props: Props) {
           onPress: async () => {
             // The reply is not read: the list loaded after it shows how the code now stands.
             await revokeInvite(id);
-            await refresh();
+            await reload();
           },
         },
       ]),
-    [refresh],
+    [reload],
   );
 
   const renderItem = useCallback(

@@ -1,10 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { createNote, deleteNote, fullNote, type NoteSummary, notesList } from '../../api/notes';
 import type { CurrentUser, UserRef } from '../../api/types';
-import { openIfRegistered, type ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
+import { useLatest } from '../../hooks/useLatest';
+import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
 import { showAlert } from '../../platform/alert';
@@ -23,32 +25,34 @@ type Props = ScreenProps<'Notes'> & { me: CurrentUser | null };
 // A member's notes: the signed-in user's own without a `username`, another member's with one (read
 // only, unless the service marks a note `mine`). A note opens in a reader sheet; the composer sheet
 // writes a note of the signed-in user's own, whoever's list is shown. The list loads at each focus.
-export function NotesScreen({ navigation, route }: Props) {
+export function NotesScreen({ route }: Props) {
   const username = route.params?.username || undefined;
   const load = useCallback(
     (page: number) => notesList(username, page).then((reply) => replyBatch(reply, reply.notes)),
     [username],
   );
   const list = useList({ load, loadOn: 'focus' });
-  const { refresh } = list;
+  const { reload } = list;
 
   // The reader shows the note opened last; a full note that arrives after the reader was closed or
   // moved on to another note is dropped. A closed reader keeps its note while it slides away.
   const [reading, setReading] = useState<Reading | null>(null);
   const [readerUp, setReaderUp] = useState(false);
-  const opened = useRef(0);
-  const open = useCallback(async (note: NoteSummary) => {
-    const mine = ++opened.current;
-    setReading({ note, loading: true });
-    setReaderUp(true);
-    const reply = await fullNote(note.id);
-    if (mine !== opened.current) return;
-    setReading((now) => now && { note: reply.ok && reply.note ? reply.note : now.note, loading: false });
-  }, []);
+  const latest = useLatest();
+  const open = useCallback(
+    async (note: NoteSummary) => {
+      setReading({ note, loading: true });
+      setReaderUp(true);
+      const reply = await latest.run(() => fullNote(note.id));
+      if (!reply) return;
+      setReading((now) => now && { note: reply.ok && reply.note ? reply.note : now.note, loading: false });
+    },
+    [latest],
+  );
   const closeReader = useCallback(() => {
-    opened.current++;
+    latest.drop();
     setReaderUp(false);
-  }, []);
+  }, [latest]);
 
   const remove = useCallback(
     (note: { id: number; title: string }) =>
@@ -61,19 +65,20 @@ export function NotesScreen({ navigation, route }: Props) {
             closeReader();
             // The reply is not read: a delete that failed shows as the note still in the list.
             await deleteNote(note.id);
-            await refresh();
+            await reload();
           },
         },
       ]),
-    [closeReader, refresh],
+    [closeReader, reload],
   );
 
+  const openProfile = useOpenProfile();
   const openAuthor = useCallback(
     (author: UserRef) => {
       closeReader();
-      if (author.username) openIfRegistered(navigation, 'UserProfile', { username: author.username, title: author.name });
+      if (author.username) openProfile(author);
     },
-    [closeReader, navigation],
+    [closeReader, openProfile],
   );
 
   // The composer's fields live as long as the screen; only a successful save empties them.
@@ -90,9 +95,9 @@ export function NotesScreen({ navigation, route }: Props) {
         setComposing(false);
         setTitle('');
         setBody('');
-        void refresh();
+        void reload();
       }),
-    [saving, title, body, refresh],
+    [saving, title, body, reload],
   );
   const closeComposer = useCallback(() => setComposing(false), []);
 
