@@ -6,35 +6,43 @@ import { C } from './theme';
 
 type Props = {
   label: string;
-  /** Drawn before the label. */
+  /** A small glyph before the label. */
   icon?: ComponentType<IconProps>;
   onPress: () => void;
-  testID: string;
-  /** Its request runs, or it has nothing to do yet: dimmed to half, and it does not react. */
+  /** Dimmed to half, and it does not react. */
   disabled?: boolean;
+  testID: string;
 };
 
-/** A header bar's button with words on it (an icon and "Фото", "Сохранить"), white on the blue bar. */
-export function BarButton({ label, icon: Icon, onPress, testID, disabled = false }: Props) {
+/** A button with a label in a header bar ("Сохранить", "+ Заметка"); icon-only ones are `IconButton`s. */
+export function BarButton({ label, icon: Icon, onPress, disabled = false, testID }: Props) {
   return (
     <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      onPress={onPress}
       disabled={disabled}
       hitSlop={6}
-      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
     >
-      {Icon ? <Icon size={18} color={C.white} /> : null}
+      {Icon ? <Icon size={16} color={C.white} strokeWidth={2.4} /> : null}
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
-  pressed: { opacity: 0.75 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: C.radius,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+  },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.28)' },
   disabled: { opacity: 0.5 },
-  label: { color: C.white, fontSize: 14.5, fontWeight: '600' },
+  label: { color: C.white, fontSize: 14, fontWeight: '600' },
 });

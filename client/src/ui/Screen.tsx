@@ -24,7 +24,7 @@ type Props = {
   /** Icon buttons at the right of the header bar, in order. */
   actions?: BarAction[];
   left?: ReactNode;
-  /** Other content at the right of the header bar, after the icon buttons (a `BarButton`, a figure). */
+  /** Controls with a label at the right of the bar (`BarButton`), after the icon buttons. */
   right?: ReactNode;
   /** Names the screen's root; the bar is `<testID>.topbar`. */
   testID?: string;
@@ -37,8 +37,8 @@ type Props = {
 };
 
 /** The frame of a screen: the page ground, the header bar with its buttons, the body. */
-export function Screen({ title, actions, left, right, testID, avoidKeyboard = false, children }: Props) {
-  const buttons = actions?.length
+export function Screen({ title, actions, left, right: labelled, testID, avoidKeyboard = false, children }: Props) {
+  const right = actions?.length
     ? actions.map((a) => (
         <IconButton
           key={a.testID}
@@ -52,14 +52,14 @@ export function Screen({ title, actions, left, right, testID, avoidKeyboard = fa
           style={a.style}
         />
       ))
-    : null;
+    : undefined;
   return (
     <View style={styles.screen} testID={testID}>
       {title !== undefined ? (
         <TopBar
           title={title}
           left={left}
-          right={buttons || right ? <>{buttons}{right}</> : undefined}
+          right={right || labelled ? <>{right}{labelled}</> : undefined}
           testID={testID ? testID + '.topbar' : undefined}
         />
       ) : null}
