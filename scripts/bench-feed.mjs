@@ -65,11 +65,10 @@ async function run(title, url, headers) {
 
 let service;
 try {
-  const t0 = Date.now();
   const made = JSON.parse(
     execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/bench/feedLoad.ts'], { cwd: path.join(root, 'server'), env, encoding: 'utf8' }).trim().split('\n').pop(),
   );
-  console.log(`database (${databaseUrl ? 'PostgreSQL' : 'SQLite'}): ${made.members.toLocaleString('en')} members, ${made.posts.toLocaleString('en')} posts, ${made.friendships.toLocaleString('en')} friendships, built in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  console.log(`database (${databaseUrl ? 'PostgreSQL' : 'SQLite'}): ${made.members.toLocaleString('en')} members, ${made.posts.toLocaleString('en')} posts, ${made.friendships.toLocaleString('en')} friendships, built in ${made.seconds.toFixed(1)} s${made.feedSeconds === undefined ? '' : `, feeds written in ${made.feedSeconds.toFixed(1)} s`}`);
 
   service = startService();
   await waitUp(service.base);

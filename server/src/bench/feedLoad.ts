@@ -8,6 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { loadConfig } from '../config.ts';
 import { createService } from '../server.ts';
 import { DEMO_LOGIN } from '../demo/fill.ts';
+import { rebuildFeeds } from '../feed/store.ts';
 
 export const WIDE_VIEWER = 'load_wide';
 export const NARROW_VIEWER = 'load_narrow';
@@ -137,7 +138,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const service = await createService(config, { logger: false });
   try {
     const made = await fillFeedLoad(service.ctx.db);
-    console.log(JSON.stringify({ ...made, seconds: (Date.now() - t0) / 1000 }));
+    const filled = Date.now();
+    await rebuildFeeds(service.ctx.db);
+    console.log(JSON.stringify({ ...made, seconds: (filled - t0) / 1000, feedSeconds: (Date.now() - filled) / 1000 }));
   } finally {
     await service.close();
   }

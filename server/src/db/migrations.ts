@@ -1,5 +1,7 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './connection.ts';
+import type { Database } from './schema.ts';
+import { rebuildFeeds } from '../feed/store.ts';
 
 // One set of migrations serves SQLite and PostgreSQL; only auto-increment ids differ.
 type Step = (db: Kysely<unknown>, dialect: Dialect) => Promise<void>;
@@ -216,6 +218,26 @@ const steps: Record<string, Step> = {
     await db.schema.createIndex('messages_conversation').on('messages').columns(['conversation_id', 'id', 'sender_id']).execute();
     // One member's messages of a conversation: a dialog's unread count and the read marks of a poll.
     await db.schema.createIndex('messages_sender').on('messages').columns(['conversation_id', 'sender_id', 'id']).execute();
+  },
+  '0011_feed': async (db) => {
+    // Each member's feed written out; see feed/store.ts. No id of its own: a post is in a feed once.
+    await db.schema
+      .createTable('feed_entries')
+      .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+      .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    // A page of one member's feed, newest first, read from the index alone.
+    await db.schema.createIndex('feed_entries_page').on('feed_entries').columns(['member_id', 'created_at', 'post_id']).execute();
+    // A post is in a member's feed once; led by the post, it also finds the rows that go with a deleted post.
+    await db.schema.createIndex('feed_entries_once').on('feed_entries').columns(['post_id', 'member_id']).unique().execute();
+    await db.schema
+      .createTable('feed_sizes')
+      .addColumn('member_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('entries', 'integer', (c) => c.notNull())
+      .execute();
+    // The feeds of the posts and friendships already stored.
+    await rebuildFeeds(db as unknown as Kysely<Database>);
   },
 };
 

@@ -200,6 +200,19 @@ export interface MessagesTable {
   created_at: string;
 }
 
+/** One post a member's feed shows; `created_at` is the post's, so the feed's index serves its order. */
+export interface FeedEntriesTable {
+  member_id: number;
+  post_id: number;
+  created_at: string;
+}
+
+/** How many rows a member's feed holds, near enough to know when to trim it (it may run high). */
+export interface FeedSizesTable {
+  member_id: number;
+  entries: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -222,4 +235,6 @@ export interface Database {
   conversations: ConversationsTable;
   conversation_members: ConversationMembersTable;
   messages: MessagesTable;
+  feed_entries: FeedEntriesTable;
+  feed_sizes: FeedSizesTable;
 }

@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
-import { friendIdsQuery } from '../friends/store.ts';
-import { COMMENTS_LIMIT, FAVORITES_LIMIT, FEED_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
+import { deliverPost } from '../feed/store.ts';
+import { COMMENTS_LIMIT, FAVORITES_LIMIT, isReaction, type Reaction } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -33,6 +33,7 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
     if (photos.length) await trx.insertInto('post_photos').values(photos.map((path, position) => ({ post_id: id, path, position }))).execute();
     const options = p.poll?.options ?? [];
     if (options.length) await trx.insertInto('poll_options').values(options.map((text, position) => ({ post_id: id, text, position }))).execute();
+    await deliverPost(trx, id);
     return id;
   });
 }
@@ -40,32 +41,6 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
 /** The post with the fields access decisions need, or undefined when there is none. */
 export async function findPost(db: Q, id: number) {
   return db.selectFrom('posts').select(['id', 'author_id', 'wall_owner_id', 'repost_of', 'pinned']).where('id', '=', id).executeTakeFirst();
-}
-
-/** The feed's posts: the member's own, their friends', and those on the member's wall. */
-function feedQuery(db: Q, userId: number) {
-  return db
-    .selectFrom('posts as p')
-    .where((eb) => eb.or([eb('p.author_id', '=', userId), eb('p.author_id', 'in', friendIdsQuery(db, userId)), eb('p.wall_owner_id', '=', userId)]));
-}
-
-export async function feedCount(db: Q, userId: number): Promise<number> {
-  const row = await feedQuery(db, userId)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** One page of the feed, newest first. */
-export async function feedPage(db: Q, userId: number, page: number): Promise<number[]> {
-  const rows = await feedQuery(db, userId)
-    .select('p.id')
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(FEED_PAGE_SIZE)
-    .offset((page - 1) * FEED_PAGE_SIZE)
-    .execute();
-  return rows.map((r) => r.id);
 }
 
 /** The member's bookmarks, the latest bookmarked first. */
@@ -182,14 +157,17 @@ export async function addReport(db: Q, postId: number, userId: number, reason: s
 }
 
 /** Creates the member's repost of the original; null when they have reposted it already. */
-export async function addRepost(db: Q, userId: number, originalId: number): Promise<number | null> {
+export async function addRepost(db: Kysely<Database>, userId: number, originalId: number, createdAt = nowIso()): Promise<number | null> {
   try {
-    const row = await db
-      .insertInto('posts')
-      .values({ author_id: userId, wall_owner_id: null, text: '', repost_of: originalId, poll_question: null, created_at: nowIso() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('posts')
+        .values({ author_id: userId, wall_owner_id: null, text: '', repost_of: originalId, poll_question: null, created_at: createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await deliverPost(trx, row.id);
+      return row.id;
+    });
   } catch (err) {
     if (isUniqueViolation(err)) return null;
     throw err;

@@ -1,0 +1,216 @@
+// Each member's feed is kept written out: one row per post the member's feed shows (their own posts,
+// posts on their wall, and their friends' posts), written when the post is made and copied in or taken
+// out when a friendship begins or ends. A page is then one range of one index, however many friends
+// the member has, instead of a merge and sort of every friend's posts on each request.
+//
+// A feed holds at most `feedLimits.depth` posts, its newest: deeper pages are empty. Rows beyond the depth
+// are removed once a feed has grown `feedLimits.slack` past it, counted in `feed_sizes` (a count that may run high
+// after deletions, which only brings the next trim forward).
+//
+// The friends domain calls `friendshipBegan` and `friendshipEnded`, once per event, in the transaction
+// that changes the friendship and after its row is written or removed (a feed filled up again reads
+// the friendships as they are then).
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { FEED_PAGE_SIZE } from '../posts/rules.ts';
+import { friendIds, friendIdsQuery } from '../friends/store.ts';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+/** Posts a feed holds (500 pages), and how far past that it may grow before it is trimmed; tests lower them. */
+export const feedLimits = { depth: 10_000, slack: 1000 };
+/** Rows written per statement: three parameters each stay well inside both engines' limits. */
+const CHUNK = 500;
+
+/** Runs `work` in the caller's transaction, or in a new one. */
+export function inTransaction<T>(db: Q, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
+/**
+ * Makes writers of the same members' feeds take turns on PostgreSQL (a no-op write on their rows, in id
+ * order so two writers never wait on each other): a post being delivered and a friendship of its author
+ * changing at the same moment then see each other's rows, and no post is missed or left behind.
+ * SQLite runs one writer at a time anyway.
+ */
+async function lockMembers(trx: Transaction<Database>, ids: number[]): Promise<void> {
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) {
+    await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).execute();
+  }
+}
+
+/** Adds `added` to the members' counts; returns the members whose feeds are due a trim. */
+async function grew(trx: Transaction<Database>, added: Map<number, number>): Promise<number[]> {
+  const due: number[] = [];
+  const rows = [...added].filter(([, n]) => n > 0).map(([member_id, entries]) => ({ member_id, entries }));
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const counted = await trx
+      .insertInto('feed_sizes')
+      .values(rows.slice(i, i + CHUNK))
+      .onConflict((oc) => oc.column('member_id').doUpdateSet((eb) => ({ entries: eb('feed_sizes.entries', '+', eb.ref('excluded.entries')) })))
+      .returning(['member_id', 'entries'])
+      .execute();
+    for (const r of counted) if (r.entries > feedLimits.depth + feedLimits.slack) due.push(r.member_id);
+  }
+  return due;
+}
+
+/** Removes the rows of the member's feed below its newest feedLimits.depth, and sets its count. */
+async function trim(trx: Transaction<Database>, memberId: number): Promise<void> {
+  const edge = await trx
+    .selectFrom('feed_entries')
+    .select(['created_at', 'post_id'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('post_id', 'desc')
+    .limit(1)
+    .offset(feedLimits.depth - 1)
+    .executeTakeFirst();
+  if (edge) {
+    await trx
+      .deleteFrom('feed_entries')
+      .where('member_id', '=', memberId)
+      .where((eb) => eb.or([eb('created_at', '<', edge.created_at), eb.and([eb('created_at', '=', edge.created_at), eb('post_id', '<', edge.post_id)])]))
+      .execute();
+  }
+  const { n } = await trx
+    .selectFrom('feed_entries')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('feed_sizes')
+    .values({ member_id: memberId, entries: Number(n) })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ entries: Number(n) }))
+    .execute();
+}
+
+/**
+ * Puts a new post into the feeds that show it: its author's, its wall owner's and those of its author's
+ * friends. Called in the transaction that writes the post.
+ */
+export async function deliverPost(trx: Transaction<Database>, postId: number): Promise<void> {
+  const post = await trx.selectFrom('posts').select(['author_id', 'wall_owner_id', 'created_at']).where('id', '=', postId).executeTakeFirstOrThrow();
+  await lockMembers(trx, [post.author_id]);
+  const readers = [...new Set([post.author_id, ...(post.wall_owner_id === null ? [] : [post.wall_owner_id]), ...(await friendIds(trx, post.author_id))])];
+  for (let i = 0; i < readers.length; i += CHUNK) {
+    await trx
+      .insertInto('feed_entries')
+      .values(readers.slice(i, i + CHUNK).map((member_id) => ({ member_id, post_id: postId, created_at: post.created_at })))
+      .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+      .execute();
+  }
+  for (const member of await grew(trx, new Map(readers.map((id) => [id, 1])))) await trim(trx, member);
+}
+
+/** Copies the newest posts of `authorId` into the member's feed; returns how many were new to it. */
+async function copyPostsOf(trx: Transaction<Database>, memberId: number, authorId: number): Promise<number> {
+  const res = await trx
+    .insertInto('feed_entries')
+    .columns(['member_id', 'post_id', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('posts')
+        .select((s) => [s.val(memberId).as('member_id'), 'id', 'created_at'])
+        .where('author_id', '=', authorId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(feedLimits.depth),
+    )
+    .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+    .executeTakeFirst();
+  return Number(res.numInsertedOrUpdatedRows ?? 0);
+}
+
+/** Two members became friends: each one's feed takes in the other's posts. */
+export async function friendshipBegan(db: Q, a: number, b: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await lockMembers(trx, [a, b]);
+    const added = new Map([[a, await copyPostsOf(trx, a, b)], [b, await copyPostsOf(trx, b, a)]]);
+    for (const member of await grew(trx, added)) await trim(trx, member);
+  });
+}
+
+/**
+ * Two members are friends no more: each one's feed gives up the other's posts, except those on its own
+ * wall. A feed that had reached its depth is filled up again from its remaining sources.
+ */
+export async function friendshipEnded(db: Q, a: number, b: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await lockMembers(trx, [a, b]);
+    for (const [member, other] of [[a, b], [b, a]]) {
+      const removed = await trx
+        .deleteFrom('feed_entries')
+        .where('member_id', '=', member)
+        .where('post_id', 'in', (eb) =>
+          eb
+            .selectFrom('posts')
+            .select('id')
+            .where('author_id', '=', other)
+            .where((w) => w.or([w('wall_owner_id', 'is', null), w('wall_owner_id', '<>', member)])),
+        )
+        .executeTakeFirst();
+      const size = await trx.selectFrom('feed_sizes').select('entries').where('member_id', '=', member).executeTakeFirst();
+      if ((size?.entries ?? 0) >= feedLimits.depth) await refill(trx, member);
+      else if (size) await trx.updateTable('feed_sizes').set({ entries: Math.max(0, size.entries - Number(removed.numDeletedRows)) }).where('member_id', '=', member).execute();
+    }
+  });
+}
+
+/** Writes the member's whole feed from its sources (rows already there stay), then trims it. */
+async function refill(trx: Transaction<Database>, memberId: number): Promise<void> {
+  await trx
+    .insertInto('feed_entries')
+    .columns(['member_id', 'post_id', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('posts as p')
+        .select((s) => [s.val(memberId).as('member_id'), 'p.id', 'p.created_at'])
+        .where((w) => w.or([w('p.author_id', '=', memberId), w('p.author_id', 'in', friendIdsQuery(trx, memberId)), w('p.wall_owner_id', '=', memberId)]))
+        .orderBy('p.created_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(feedLimits.depth),
+    )
+    .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+    .execute();
+  await trim(trx, memberId);
+}
+
+/** Writes every member's feed from the posts and friendships already stored (data loaded in bulk). */
+export async function rebuildFeeds(db: Q): Promise<void> {
+  const members = await db.selectFrom('users').select('id').where('is_system', '=', 0).orderBy('id').execute();
+  for (let i = 0; i < members.length; i += 200) {
+    await inTransaction(db, async (trx) => {
+      for (const m of members.slice(i, i + 200)) await refill(trx, m.id);
+    });
+  }
+}
+
+/**
+ * The post ids of one page of the member's feed, newest first, and whether another page follows.
+ * One read of the feed's index from the page's offset on; nothing is counted.
+ */
+export async function feedPageIds(db: Q, memberId: number, page: number): Promise<{ ids: number[]; more: boolean }> {
+  const offset = (page - 1) * FEED_PAGE_SIZE;
+  if (offset >= feedLimits.depth) return { ids: [], more: false };
+  const rows = await db
+    .selectFrom('feed_entries')
+    .select('post_id')
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('post_id', 'desc')
+    .limit(Math.min(FEED_PAGE_SIZE + 1, feedLimits.depth - offset))
+    .offset(offset)
+    .execute();
+  const ids = rows.map((r) => r.post_id);
+  return { ids: ids.slice(0, FEED_PAGE_SIZE), more: ids.length > FEED_PAGE_SIZE };
+}
+
+/** How many posts the member's feed shows, up to its depth; counted only for a page past the end. */
+export async function feedLength(db: Q, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom((eb) => eb.selectFrom('feed_entries').select('post_id').where('member_id', '=', memberId).limit(feedLimits.depth).as('shown'))
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
