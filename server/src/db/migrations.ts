@@ -235,6 +235,7 @@ const steps: Record<string, Step> = {
       .createTable('feed_sizes')
       .addColumn('member_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
       .addColumn('entries', 'integer', (c) => c.notNull())
+      .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
     // The feeds of the posts and friendships already stored.
     await rebuildFeeds(db as unknown as Kysely<Database>);

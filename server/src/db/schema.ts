@@ -211,6 +211,8 @@ export interface FeedEntriesTable {
 export interface FeedSizesTable {
   member_id: number;
   entries: number;
+  /** Bumped by every change to the member's feed rows. */
+  version: Generated<number>;
 }
 
 export interface Database {

@@ -139,6 +139,30 @@ describe('the written-out feed', () => {
     }
   });
 
+  test('a page read again after the feed changed above it shows what lies at its place now', async () => {
+    const [me, friend, other] = await members(3);
+    await befriend(s.ctx.db, me.id, friend.id);
+    const start = Date.parse('2026-04-01T00:00:00Z');
+    const at = (i: number) => new Date(start + i * 60_000).toISOString();
+    const made: number[] = [];
+    for (let i = 0; i < 50; i++) made.push(await createPost(s.ctx.db, { authorId: (i % 3 ? friend : me).id, text: `#${i}`, createdAt: at(i) }));
+    for (let i = 0; i < 5; i++) made.push(await createPost(s.ctx.db, { authorId: other.id, text: `чужая ${i}`, createdAt: at(100 + i) }));
+    const changes: [string, () => Promise<unknown>][] = [
+      ['a newer post', () => createPost(s.ctx.db, { authorId: friend.id, text: 'новая', createdAt: at(60) })],
+      ['a post of page 1 deleted', () => deletePost(s.ctx.db, made[48])],
+      ['an older post', () => createPost(s.ctx.db, { authorId: me.id, text: 'старая', createdAt: at(-5) })],
+      ['a friendship began', () => befriend(s.ctx.db, me.id, other.id)],
+      ['a friendship ended', () => unfriend(s.ctx.db, me.id, friend.id)],
+    ];
+    const pageIds = async (n: number) => ((await s.json('GET', `/api/feed/?page=${n}`, { token: me.token })).body.items as Post[]).map((p) => p.id);
+    for (const [label, change] of changes) {
+      for (const n of [1, 2, 3]) await pageIds(n); // the edges of pages 2 and 3 are known now
+      await change();
+      const expected = await expectedFeed(me);
+      for (const n of [3, 2]) assert.deepEqual(await pageIds(n), expected.slice((n - 1) * 20, n * 20), `${label}: page ${n}`);
+    }
+  });
+
   test('a post made while its author’s friendship begins reaches the new friend either way', async () => {
     for (let round = 0; round < 6; round++) {
       const [me, author] = await members(2);

@@ -3,6 +3,10 @@
 // out when a friendship begins or ends. A page is then one range of one index, however many friends
 // the member has, instead of a merge and sort of every friend's posts on each request.
 //
+// Every change to a feed's rows bumps its version in `feed_sizes`, in the same transaction: page edges
+// learnt at an older version are not used (see `feedPageIds`). Whoever deletes posts calls
+// `postLeaving` first.
+//
 // A feed holds at most `feedLimits.depth` posts, its newest: deeper pages are empty. Rows beyond the depth
 // are removed once a feed has grown `feedLimits.slack` past it, counted in `feed_sizes` (a count that may run high
 // after deletions, which only brings the next trim forward).
@@ -47,7 +51,9 @@ async function grew(trx: Transaction<Database>, added: Map<number, number>): Pro
     const counted = await trx
       .insertInto('feed_sizes')
       .values(rows.slice(i, i + CHUNK))
-      .onConflict((oc) => oc.column('member_id').doUpdateSet((eb) => ({ entries: eb('feed_sizes.entries', '+', eb.ref('excluded.entries')) })))
+      .onConflict((oc) =>
+        oc.column('member_id').doUpdateSet((eb) => ({ entries: eb('feed_sizes.entries', '+', eb.ref('excluded.entries')), version: eb('feed_sizes.version', '+', 1) })),
+      )
       .returning(['member_id', 'entries'])
       .execute();
     for (const r of counted) if (r.entries > feedLimits.depth + feedLimits.slack) due.push(r.member_id);
@@ -70,7 +76,7 @@ async function trim(trx: Transaction<Database>, memberId: number): Promise<void>
     await trx
       .deleteFrom('feed_entries')
       .where('member_id', '=', memberId)
-      .where((eb) => eb.or([eb('created_at', '<', edge.created_at), eb.and([eb('created_at', '=', edge.created_at), eb('post_id', '<', edge.post_id)])]))
+      .where((eb) => eb(eb.refTuple('created_at', 'post_id'), '<', eb.tuple(edge.created_at, edge.post_id)))
       .execute();
   }
   const { n } = await trx
@@ -81,7 +87,7 @@ async function trim(trx: Transaction<Database>, memberId: number): Promise<void>
   await trx
     .insertInto('feed_sizes')
     .values({ member_id: memberId, entries: Number(n) })
-    .onConflict((oc) => oc.column('member_id').doUpdateSet({ entries: Number(n) }))
+    .onConflict((oc) => oc.column('member_id').doUpdateSet((eb) => ({ entries: Number(n), version: eb('feed_sizes.version', '+', 1) })))
     .execute();
 }
 
@@ -101,6 +107,23 @@ export async function deliverPost(trx: Transaction<Database>, postId: number): P
       .execute();
   }
   for (const member of await grew(trx, new Map(readers.map((id) => [id, 1])))) await trim(trx, member);
+}
+
+/**
+ * A post and its reposts are about to be deleted (their feed rows go with them): the feeds that show
+ * them change. Called in the transaction that deletes them.
+ */
+export async function postLeaving(trx: Transaction<Database>, postId: number): Promise<void> {
+  await trx
+    .updateTable('feed_sizes')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('member_id', 'in', (eb) =>
+      eb
+        .selectFrom('feed_entries')
+        .select('member_id')
+        .where('post_id', 'in', (w) => w.selectFrom('posts').select('id').where((x) => x.or([x('id', '=', postId), x('repost_of', '=', postId)]))),
+    )
+    .execute();
 }
 
 /** Copies the newest posts of `authorId` into the member's feed; returns how many were new to it. */
@@ -152,7 +175,13 @@ export async function friendshipEnded(db: Q, a: number, b: number): Promise<void
         .executeTakeFirst();
       const size = await trx.selectFrom('feed_sizes').select('entries').where('member_id', '=', member).executeTakeFirst();
       if ((size?.entries ?? 0) >= feedLimits.depth) await refill(trx, member);
-      else if (size) await trx.updateTable('feed_sizes').set({ entries: Math.max(0, size.entries - Number(removed.numDeletedRows)) }).where('member_id', '=', member).execute();
+      else if (size) {
+        await trx
+          .updateTable('feed_sizes')
+          .set((eb) => ({ entries: Math.max(0, size.entries - Number(removed.numDeletedRows)), version: eb('version', '+', 1) }))
+          .where('member_id', '=', member)
+          .execute();
+      }
     }
   });
 }
@@ -186,24 +215,65 @@ export async function rebuildFeeds(db: Q): Promise<void> {
   }
 }
 
+interface Edge {
+  created_at: string;
+  post_id: number;
+}
+
+/**
+ * Where pages begin, as learnt from pages read: per member, the feed version they were read at and, by
+ * page number, the entry just above the page. A page whose edge is known at the feed's current version
+ * is read from that entry on, which costs the same at page 500 as at page 2; one read ahead, scrolling
+ * on, learns the next. Any change to a feed bumps its version (see `grew`), which makes its edges stale.
+ * Kept per process; the version read with every page keeps processes sharing one database right.
+ */
+const edges = new Map<number, { version: number | null; pages: Map<number, Edge> }>();
+const EDGES_KEPT = 10_000;
+const PAGES_KEPT = 64;
+
+function learn(memberId: number, version: number | null, page: number, edge: Edge): void {
+  let known = edges.get(memberId);
+  if (!known || known.version !== version) known = { version, pages: new Map() };
+  edges.delete(memberId); // most recently used last
+  if (edges.size >= EDGES_KEPT) edges.delete(edges.keys().next().value!);
+  edges.set(memberId, known);
+  if (known.pages.size >= PAGES_KEPT) known.pages.delete(known.pages.keys().next().value!);
+  known.pages.set(page, { created_at: edge.created_at, post_id: edge.post_id });
+}
+
+/** The entries of the member's feed below `edge` (or all), newest first, with the feed's version. */
+function entriesFrom(db: Q, memberId: number, edge: Edge | null, limit: number, offset: number) {
+  let q = db
+    .selectFrom('feed_entries')
+    .select((eb) => ['post_id', 'created_at', eb.selectFrom('feed_sizes').select('version').where('member_id', '=', memberId).as('version')])
+    .where('member_id', '=', memberId);
+  // A row value, which both engines read as one range of the index.
+  if (edge) q = q.where((eb) => eb(eb.refTuple('created_at', 'post_id'), '<', eb.tuple(edge.created_at, edge.post_id)));
+  return q.orderBy('created_at', 'desc').orderBy('post_id', 'desc').limit(limit).offset(offset).execute();
+}
+
 /**
  * The post ids of one page of the member's feed, newest first, and whether another page follows.
- * One read of the feed's index from the page's offset on; nothing is counted.
+ * Nothing is counted: one read of the feed's index, from the page's known edge or else from its offset.
  */
 export async function feedPageIds(db: Q, memberId: number, page: number): Promise<{ ids: number[]; more: boolean }> {
   const offset = (page - 1) * FEED_PAGE_SIZE;
   if (offset >= feedLimits.depth) return { ids: [], more: false };
-  const rows = await db
-    .selectFrom('feed_entries')
-    .select('post_id')
-    .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('post_id', 'desc')
-    .limit(Math.min(FEED_PAGE_SIZE + 1, feedLimits.depth - offset))
-    .offset(offset)
-    .execute();
-  const ids = rows.map((r) => r.post_id);
-  return { ids: ids.slice(0, FEED_PAGE_SIZE), more: ids.length > FEED_PAGE_SIZE };
+  const take = Math.min(FEED_PAGE_SIZE + 1, feedLimits.depth - offset);
+  const known = page > 1 ? edges.get(memberId) : undefined;
+  const edge = known?.pages.get(page);
+  let rows = edge ? await entriesFrom(db, memberId, edge, take, 0) : [];
+  if (!edge || !rows.length || rows[0].version !== known!.version) {
+    // Walked from the offset, one entry early: that entry is the page's edge.
+    rows = await entriesFrom(db, memberId, null, take + (page > 1 ? 1 : 0), Math.max(0, offset - 1));
+    if (page > 1) {
+      const [above] = rows.splice(0, 1);
+      if (above) learn(memberId, above.version, page, above);
+    }
+  }
+  const shown = rows.slice(0, FEED_PAGE_SIZE);
+  if (rows.length > FEED_PAGE_SIZE) learn(memberId, shown[shown.length - 1].version, page + 1, shown[shown.length - 1]);
+  return { ids: shown.map((r) => r.post_id), more: rows.length > FEED_PAGE_SIZE };
 }
 
 /** How many posts the member's feed shows, up to its depth; counted only for a page past the end. */

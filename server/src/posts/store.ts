@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
-import { deliverPost } from '../feed/store.ts';
+import { deliverPost, postLeaving } from '../feed/store.ts';
 import { COMMENTS_LIMIT, FAVORITES_LIMIT, isReaction, type Reaction } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -140,6 +140,7 @@ export async function togglePin(db: Kysely<Database>, postId: number, authorId: 
 export async function deletePost(db: Kysely<Database>, postId: number): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
     const photos = await trx.selectFrom('post_photos').select('path').where('post_id', '=', postId).execute();
+    await postLeaving(trx, postId);
     await trx.deleteFrom('posts').where('id', '=', postId).execute();
     return photos.map((p) => p.path);
   });
