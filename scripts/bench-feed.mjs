@@ -2,11 +2,13 @@
 // Feed benchmark: a database of 100,000 posts and 5,000 members (one viewer with 1,000 friends, one with
 // 40), then autocannon at 200 connections against the wide viewer's feed page 1 and page 500, the narrow
 // viewer's page 1 and a trivial authenticated request, all in the same run against one service process.
-// Prints rates, p50/p99 and the ratios to the trivial request.
-// Bounded: four runs of DURATION seconds (default 10) on loopback; the temporary data folder is removed after.
+// Prints rates, p50/p99 and the ratios to the trivial request, and a page's size raw, gzip and brotli
+// (with the rate when the reply is compressed).
+// Bounded: five runs of DURATION seconds (default 10) on loopback; the temporary data folder is removed after.
 // DATABASE_URL=postgres://… measures on PostgreSQL (that database must be empty).
 import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,6 +57,17 @@ async function signIn(base, username) {
   return { authorization: `Bearer ${body.token}` };
 }
 
+/** The bytes a reply takes on the wire with this Accept-Encoding (fetch would unpack it). */
+function wireBytes(url, headers) {
+  return new Promise((resolve, reject) => {
+    http.get(url, { headers }, (res) => {
+      let n = 0;
+      res.on('data', (d) => (n += d.length));
+      res.on('end', () => resolve({ bytes: n, encoding: res.headers['content-encoding'] ?? 'none' }));
+    }).on('error', reject);
+  });
+}
+
 async function run(title, url, headers) {
   await autocannon({ url, headers, connections: 20, duration: 1 }); // warm-up
   const r = await autocannon({ url, headers, connections, duration });
@@ -79,13 +92,21 @@ try {
     if (!b.ok || b.items.length !== 20) throw new Error(`feed page ${page} is not a full page: ${JSON.stringify(b).slice(0, 200)}`);
   }
 
+  const sizes = [];
+  for (const accept of ['', 'gzip', 'br']) {
+    const { bytes, encoding } = await wireBytes(`${service.base}/api/feed/?page=1`, { ...wide, ...(accept ? { 'accept-encoding': accept } : {}) });
+    sizes.push(`${encoding} ${bytes.toLocaleString('en')} B`);
+  }
+  console.log(`feed page 1 on the wire: ${sizes.join(', ')}`);
+
   console.log(`${connections} connections, ${duration} s each, one service process (${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB)`);
   const trivial = await run('GET /api/notifications/badge/', `${service.base}/api/notifications/badge/`, wide);
   const p1 = await run('feed page 1, 1,000 friends', `${service.base}/api/feed/?page=1`, wide);
   const p500 = await run('feed page 500, 1,000 friends', `${service.base}/api/feed/?page=500`, wide);
   const n1 = await run('feed page 1, 40 friends', `${service.base}/api/feed/?page=1`, narrow);
+  const zipped = await run('feed page 1, 1,000 friends, br', `${service.base}/api/feed/?page=1`, { ...wide, 'accept-encoding': 'br' });
   const ratio = (a, b) => (a.rate / b.rate).toFixed(2);
-  console.log(`page 1 / trivial: ${ratio(p1, trivial)}   page 500 / trivial: ${ratio(p500, trivial)}   page 500 / page 1: ${ratio(p500, p1)}   40 friends / trivial: ${ratio(n1, trivial)}`);
+  console.log(`page 1 / trivial: ${ratio(p1, trivial)}   page 500 / trivial: ${ratio(p500, trivial)}   page 500 / page 1: ${ratio(p500, p1)}   40 friends / trivial: ${ratio(n1, trivial)}   compressed / plain page 1: ${ratio(zipped, p1)}`);
 } finally {
   if (service) await stop(service.child);
   fs.rmSync(dataDir, { recursive: true, force: true });

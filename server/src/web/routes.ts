@@ -6,6 +6,9 @@ import type { AppContext } from '../http/context.ts';
 import { sendRefusal } from '../http/refuse.ts';
 import { appPage, notBuiltPage } from './pages.ts';
 
+/** A build file named with its content hash, as the bundler names scripts and assets. */
+export const HASHED = /[.-][0-9a-f]{20,}[.@]/;
+
 /** Serves the web build at the site root, uploaded media under /media/, and the app's own page at /app/. */
 export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const index = path.join(ctx.config.webDir, 'index.html');
@@ -30,9 +33,12 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build's .br and .gz copies, for browsers that accept them.
+      preCompressed: true,
       setHeaders: (res, file) => {
-        // Bundles carry a content hash in their names; the page itself must always be fresh.
-        res.header('Cache-Control', file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // Bundles and assets carry a content hash in their names and never change; the page and other
+        // unhashed files are checked again each time (their ETag answers 304 while they stand).
+        res.header('Cache-Control', HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
