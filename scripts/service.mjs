@@ -1,9 +1,7 @@
-// How the service process is started, for npm start and the benchmarks alike.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// How the benchmarks start the service: as `npm start` runs it, compiled, built first when stale.
+import { buildService, serviceEntry } from './build-service.mjs';
 
 export function serviceCommand() {
-  return [process.execPath, path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/main.ts')];
+  buildService();
+  return [process.execPath, serviceEntry];
 }
