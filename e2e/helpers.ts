@@ -5,12 +5,19 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 export const DEMO = { login: 'demo', password: process.env.DEMO_PASSWORD ?? 'olventa-demo' };
 const root = path.resolve(__dirname, '..');
 
-/** A fresh invitation code from the service's own command, on the journeys' data folder. */
+/**
+ * A fresh invitation code on the journeys' data folder. It is the system account's, so the new member starts
+ * without friends (a member's code would make them the inviter's friend): each journey sets up the ties it needs.
+ */
 export function inviteCode(): string {
-  return execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/cli/invite.ts')], {
+  return dbTool('invite').trim();
+}
+
+function dbTool(...args: string[]): string {
+  return execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(__dirname, 'tools/db.mts'), ...args], {
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
     encoding: 'utf8',
-  }).trim();
+  });
 }
 
 let counter = 0;
@@ -38,12 +45,6 @@ export async function signIn(page: Page, login: string, password: string) {
 export async function openSignedIn(page: Page, token: string) {
   await page.addInitScript((t) => window.localStorage.setItem('ol_token', t), token);
   await page.goto('/');
-}
-
-function dbTool(...args: string[]): void {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(__dirname, 'tools/db.mts'), ...args], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-  });
 }
 
 /** Gives a member unread notifications straight in the journeys' database. */

@@ -20,6 +20,12 @@ export interface Config {
   crashReportsKept: number;
   /** Key of the signed addresses of private media (voice messages); when empty, one is made and kept in dataDir. */
   mediaSecret: string;
+  /** A stored file younger than this is never taken for an orphan: its row may still be on its way. */
+  mediaGraceMs: number;
+  /** How often expired stories go, with their files. */
+  mediaExpireEveryMs: number;
+  /** How often stored files are checked against the rows that name them. */
+  mediaReconcileEveryMs: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -27,6 +33,14 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 /** Relative folders mean the folder npm was called from, so `npm start` and `npm run invite` share one data folder. */
 function resolveDir(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
+}
+
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name}: not a number of seconds: ${raw}`);
+  return value;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -46,5 +60,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     crashReportsKept: 20_000,
     mediaSecret: env.MEDIA_SECRET || '',
+    mediaGraceMs: seconds(env, 'MEDIA_GRACE_SECONDS', 600) * 1000,
+    mediaExpireEveryMs: seconds(env, 'MEDIA_EXPIRE_SECONDS', 300) * 1000,
+    mediaReconcileEveryMs: seconds(env, 'MEDIA_RECONCILE_SECONDS', 3600) * 1000,
   };
 }

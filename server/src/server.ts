@@ -6,6 +6,11 @@ import { openDatabase, type OpenedDb } from './db/connection.ts';
 import { buildApp } from './http/app.ts';
 import type { AppContext } from './http/context.ts';
 import { fillDemo, isEmpty } from './demo/fill.ts';
+import { MediaRegistry, type MediaOwner } from './media/registry.ts';
+import { voiceFiles } from './messaging/store.ts';
+import { postPhotoFiles } from './posts/store.ts';
+import { storyFiles } from './stories/store.ts';
+import { avatarFiles } from './users/store.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -14,10 +19,20 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/** Every kind of stored file, with the rows that name it: a domain that stores files adds its owner here. */
+export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, postPhotoFiles, storyFiles, voiceFiles];
+
 /** Opens the data folder, fills the demo into a new one when asked, and builds the HTTP app (not yet listening). */
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {
   const opened: OpenedDb = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir: path.join(config.dataDir, 'media') };
+  const mediaDir = path.join(config.dataDir, 'media');
+  const media = new MediaRegistry(opened.db, mediaDir, {
+    graceMs: config.mediaGraceMs,
+    expireEveryMs: config.mediaExpireEveryMs,
+    reconcileEveryMs: config.mediaReconcileEveryMs,
+  });
+  for (const owner of MEDIA_OWNERS) media.register(owner);
+  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media };
   // Half-received uploads of an earlier run that stopped mid-transfer.
   fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
   let demoFilled = false;
@@ -25,7 +40,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     await fillDemo(ctx);
     demoFilled = true;
   }
-  const app = await buildApp(config, opened, opts);
+  const app = await buildApp(ctx, opts);
   return {
     app,
     ctx,

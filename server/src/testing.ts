@@ -7,11 +7,13 @@ import assert from 'node:assert/strict';
 import pg from 'pg';
 import { loadConfig, type Config } from './config.ts';
 import { createService, type Service } from './server.ts';
-import { createInvite, inviteIssuer } from './invites/store.ts';
+import { createInvite, systemAccount } from './invites/store.ts';
 
 export interface TestService extends Service {
-  /** Registers a member with a fresh code and returns the session token. */
+  /** Registers a member with a fresh code of the system account (so with no friends) and returns the session token. */
   member(username: string, fields?: { first_name?: string; last_name?: string; password?: string }): Promise<{ token: string; id: number }>;
+  /** `member` with a login of its own making: for tests that need many members whose logins do not matter. */
+  someone(fields?: { first_name?: string; last_name?: string }): Promise<{ token: string; id: number; username: string }>;
   invite(): Promise<string>;
   json(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
 }
@@ -20,7 +22,7 @@ export interface TestService extends Service {
  * With TEST_DATABASE_URL (postgres://…/postgres) every test service gets a new PostgreSQL database
  * of its own, dropped at close; otherwise a SQLite file in its temporary folder.
  */
-async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL;
   if (!admin) return { url: '', drop: async () => {} };
   const name = `olventa_test_${crypto.randomBytes(6).toString('hex')}`;
@@ -52,6 +54,7 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
   const database = await testDatabase();
   const config: Config = { ...loadConfig({}), dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), databaseUrl: database.url, ...overrides };
   const service = await createService(config, { logger: false });
+  let made = 0;
   const t: TestService = {
     ...service,
     async close() {
@@ -60,7 +63,7 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async invite() {
-      return (await createInvite(service.ctx.db, await inviteIssuer(service.ctx.db))).code;
+      return (await createInvite(service.ctx.db, await systemAccount(service.ctx.db))).code;
     },
     async json(method, url, opts = {}) {
       const headers: Record<string, string> = { ...opts.headers };
@@ -73,6 +76,10 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
         payload: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
       });
       return { status: res.statusCode, body: res.json() };
+    },
+    async someone(fields = {}) {
+      const username = `member${++made}`;
+      return { ...(await t.member(username, fields)), username };
     },
     async member(username, fields = {}) {
       const res = await t.json('POST', '/api/auth/register/', {

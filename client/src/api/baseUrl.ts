@@ -1,7 +1,7 @@
 import { defaultBaseUrl } from '../platform/baseUrl';
 
-// Apart from the service client so that the early diagnostics can address the service without
-// loading the client and its token store before their error handler is in place.
+// Kept apart from the service client so that the diagnostics, which load before anything else,
+// reach the site root without pulling in the token store.
 
 export function normalizeBaseUrl(configured: string | undefined, fallback: string): string {
   const value = configured && configured.trim() ? configured.trim() : fallback;
@@ -10,3 +10,8 @@ export function normalizeBaseUrl(configured: string | undefined, fallback: strin
 
 // Read as a literal so the bundler inlines the build setting.
 export const BASE_URL = normalizeBaseUrl(process.env.EXPO_PUBLIC_BASE_URL, defaultBaseUrl());
+
+/** The site's host as people type it: BASE_URL without its scheme. */
+export function serviceHost(): string {
+  return BASE_URL.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+}

@@ -1,6 +1,8 @@
 import { tokenStore } from '../platform/tokenStore';
 import { BASE_URL } from './baseUrl';
 
+export { BASE_URL, normalizeBaseUrl, serviceHost } from './baseUrl';
+
 /**
  * What every call resolves to. `ok` absent counts as false; `detail` is the sentence shown to the
  * user on failure. `T` names the endpoint's own fields as the caller reads them after checking `ok`.
@@ -36,13 +38,6 @@ export type UploadFieldValue = string | number | boolean;
 const TOKEN_KEY = 'ol_token';
 export const API_TIMEOUT_MS = 30000;
 export const UPLOAD_TIMEOUT_MS = 180000;
-
-export { BASE_URL, normalizeBaseUrl } from './baseUrl';
-
-/** The site's host as people type it: BASE_URL without its scheme. */
-export function serviceHost(): string {
-  return BASE_URL.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-}
 
 let token: string | null = null;
 

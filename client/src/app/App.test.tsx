@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api, saveToken } from '../api/client';
+import { postRecord } from '../post/postRecord';
+import { deferred, fakeService, fakeTokenStore, flush, noReply } from '../testing';
 import App from './App';
-import { boot } from './boot';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./boot', () => ({ boot: jest.fn() }));
+jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn(async () => {}) }));
 jest.mock('./diagnostics/crashReports', () => ({ installGlobalErrorHandler: jest.fn(), flushQueuedCrashes: jest.fn(async () => {}) }));
 jest.mock('./diagnostics/updateCheck', () => ({ checkForUpdate: jest.fn(async () => {}) }));
 // The session logic is what is tested here; the tabs have tests of their own.
@@ -22,105 +22,78 @@ jest.mock('./Tabs', () => {
     ),
   };
 });
-jest.mock('../api/client', () => ({
-  api: jest.fn(),
-  saveToken: jest.fn(),
-  serviceHost: () => 'olventa.test',
-  avatarUrl: () => null,
-}));
 
-const mockBoot = boot as jest.Mock;
-const mockApi = api as jest.Mock;
-const mockSave = saveToken as jest.Mock;
+const service = fakeService();
+const device = fakeTokenStore();
 
 const USER = { id: 1, username: 'ivan', name: 'Иван Петров' };
 const ME = { ok: true, user: USER, profile: {} };
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-beforeEach(() => {
-  [mockBoot, mockApi, mockSave].forEach((m) => m.mockReset());
-  mockSave.mockResolvedValue(undefined);
-});
-
 async function signIn() {
   fireEvent.changeText(await screen.findByTestId('login.login'), 'ivan');
   fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
-  await act(async () => fireEvent.press(screen.getByTestId('login.submit')));
+  await flush(() => fireEvent.press(screen.getByTestId('login.submit')));
 }
 
 it('shows the splash until the session is known, then the signed-in app', async () => {
-  const session = deferred<object>();
-  mockBoot.mockReturnValue(session.promise);
+  const me = deferred();
+  device.items.set('ol_token', 'tok');
+  service.on('/me/', me.promise);
   render(<App />);
+  await flush();
   expect(screen.getByTestId('splash')).toBeTruthy();
-  await act(async () => session.resolve({ token: 'tok', me: ME }));
+  await flush(() => me.resolve(ME));
   expect(await screen.findByTestId('tabs.username')).toHaveTextContent('Иван Петров');
   expect(screen.queryByTestId('splash')).toBeNull();
+  expect(service.calls('/me/')).toMatchObject([{ token: 'tok' }]);
 });
 
 it('signs in: the tabs show at once, and the name once /me/ answers', async () => {
-  mockBoot.mockResolvedValue({ token: null, me: null });
-  const me = deferred<object>();
-  mockApi.mockImplementation((path: string) =>
-    path === '/auth/login/' ? Promise.resolve({ ok: true, token: 'new', user: USER }) : me.promise,
-  );
+  const me = deferred();
+  service.on('/auth/login/', { ok: true, token: 'new', user: USER }).on('/me/', me.promise);
   render(<App />);
   await signIn();
-  expect(mockSave).toHaveBeenCalledWith('new');
+  expect(device.items.get('ol_token')).toBe('new');
   expect(await screen.findByTestId('tabs.username')).toHaveTextContent('');
-  await act(async () => me.resolve(ME));
+  await flush(() => me.resolve(ME));
   expect(screen.getByTestId('tabs.username')).toHaveTextContent('Иван Петров');
-  expect(mockApi).toHaveBeenLastCalledWith('/me/');
+  expect(service.calls('/me/')).toMatchObject([{ token: 'new' }]);
 });
 
 it('stays signed in without a name when /me/ fails after sign-in', async () => {
-  mockBoot.mockResolvedValue({ token: null, me: null });
-  mockApi.mockImplementation((path: string) =>
-    path === '/auth/login/'
-      ? Promise.resolve({ ok: true, token: 'new', user: USER })
-      : Promise.reject(new TypeError('Network request failed')),
-  );
+  service.on('/auth/login/', { ok: true, token: 'new', user: USER }).on('/me/', noReply);
   render(<App />);
   await signIn();
   expect(await screen.findByTestId('tabs.username')).toHaveTextContent('');
   expect(screen.getByTestId('tabs.logout')).toBeTruthy();
 });
 
-it('signs out at once without asking the service, and forgets the stored token', async () => {
-  mockBoot.mockResolvedValue({ token: 'tok', me: ME });
+it('signs out at once without asking the service, and forgets the stored token and the posts seen', async () => {
+  device.items.set('ol_token', 'tok');
+  service.on('/me/', ME);
+  postRecord.receive([{ id: 1, author: USER, created_at: '', favorited: true }]);
   render(<App />);
   fireEvent.press(await screen.findByTestId('tabs.logout'));
-  expect(mockSave).toHaveBeenCalledWith(null);
   expect(await screen.findByTestId('login.submit')).toBeTruthy();
+  expect(device.items.has('ol_token')).toBe(false);
   expect(screen.queryByTestId('tabs.username')).toBeNull();
-  expect(mockApi).not.toHaveBeenCalled();
+  // Only the start's own diagnostics besides /me/: no request signs out.
+  expect(service.paths().filter((p) => p !== '/client/crash/')).toEqual(['/me/']);
+  expect(postRecord.get(1)).toBeUndefined();
 });
 
 it('drops a /me/ reply that arrives after its session has ended', async () => {
-  mockBoot.mockResolvedValue({ token: null, me: null });
-  const first = deferred<object>();
-  const second = deferred<object>();
-  const logins = [
-    { ok: true, token: 'first', user: USER },
-    { ok: true, token: 'second', user: { ...USER, username: 'olga' } },
-  ];
-  const mes = [first.promise, second.promise];
-  mockApi.mockImplementation((path: string) =>
-    path === '/auth/login/' ? Promise.resolve(logins.shift()) : mes.shift(),
-  );
+  const first = deferred();
+  const second = deferred();
+  service
+    .on('/auth/login/', { ok: true, token: 'first', user: USER }, { ok: true, token: 'second', user: { ...USER, username: 'olga' } })
+    .on('/me/', first.promise, second.promise);
   render(<App />);
   await signIn();
   fireEvent.press(await screen.findByTestId('tabs.logout'));
   await signIn();
-  await act(async () => first.resolve(ME));
+  await flush(() => first.resolve(ME));
   expect(screen.getByTestId('tabs.username')).toHaveTextContent('');
-  await act(async () => second.resolve({ ...ME, user: { ...USER, name: 'Ольга' } }));
+  await flush(() => second.resolve({ ...ME, user: { ...USER, name: 'Ольга' } }));
   expect(screen.getByTestId('tabs.username')).toHaveTextContent('Ольга');
 });

@@ -1,27 +1,23 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { api, saveToken } from '../api/client';
+import { saveToken } from '../api/client';
+import { fetchMe } from '../api/session';
 import type { CurrentUser, UserRef } from '../api/types';
 import { AlertHost } from '../platform/alert';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { FavoritesScreen } from '../screens/feed/FavoritesScreen';
-import { StoriesScreen } from '../screens/feed/StoriesScreen';
-import { StoryComposerScreen } from '../screens/feed/StoryComposerScreen';
-import { NotificationsScreen } from '../screens/people/NotificationsScreen';
+import { postRecord } from '../post/postRecord';
 import { C } from '../ui/theme';
 import { boot } from './boot';
 import { flushQueuedCrashes, installGlobalErrorHandler } from './diagnostics/crashReports';
 import { checkForUpdate } from './diagnostics/updateCheck';
 import { ErrorBoundary } from './ErrorBoundary';
+import { type SessionProps, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routeTable';
 import { type RootStackParamList, signedInLinking, signedOutLinking } from './routes';
 import { Splash } from './Splash';
 import { StatusBarShade } from './StatusBarShade';
-import { Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,6 +35,8 @@ const screenOptions: NativeStackNavigationOptions = {
 };
 
 const documentTitle = { formatter: () => 'Ольвента' };
+
+type ScreenOptions = ComponentProps<typeof Stack.Screen>['options'];
 
 export default function App() {
   const [ready, setReady] = useState(false);
@@ -79,7 +77,7 @@ export default function App() {
     setToken(newToken);
     setMe(null);
     try {
-      const reply = await api<CurrentUser>('/me/');
+      const reply = await fetchMe();
       if (reply.ok && tokenRef.current === newToken) setMe(reply as CurrentUser);
     } catch {
       // Offline right after signing in: the app runs without `me` until the next start.
@@ -91,10 +89,16 @@ export default function App() {
     tokenRef.current = null;
     setToken(null);
     setMe(null);
+    postRecord.clear();
     removal.catch(() => {
       // The credential storage failed to delete the entry; this session is signed out anyway.
     });
   }, []);
+
+  const sessionProps = useMemo<SessionProps>(
+    () => ({ me, onLogin: handleLogin, onLogout: handleLogout }),
+    [me, handleLogin, handleLogout],
+  );
 
   if (!ready) {
     return (
@@ -118,34 +122,15 @@ export default function App() {
           documentTitle={documentTitle}
         >
           <Stack.Navigator screenOptions={screenOptions}>
-            {token ? (
-              <>
-                <Stack.Screen name="Tabs" options={{ headerShown: false }}>
-                  {(props) => <Tabs {...props} me={me} onLogout={handleLogout} />}
+            {(token ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES).map(({ name, component, options }) => {
+              // The table pairs each name with its screen; the union of all pairs is too wide to check here.
+              const Screen = component as ComponentType<SessionProps>;
+              return (
+                <Stack.Screen key={name} name={name} options={options as ScreenOptions}>
+                  {(props) => <Screen {...props} {...sessionProps} />}
                 </Stack.Screen>
-                <Stack.Screen name="Stories" options={{ headerShown: false, title: 'Истории' }}>
-                  {(props) => <StoriesScreen {...props} me={me} />}
-                </Stack.Screen>
-                <Stack.Screen name="StoryComposer" options={{ title: 'Новая история' }}>
-                  {(props) => <StoryComposerScreen {...props} me={me} />}
-                </Stack.Screen>
-                <Stack.Screen name="Answers" options={{ headerShown: false, title: 'Ответы' }}>
-                  {(props) => <NotificationsScreen {...props} me={me} />}
-                </Stack.Screen>
-                <Stack.Screen name="Favorites" options={{ headerShown: false, title: 'Закладки' }}>
-                  {(props) => <FavoritesScreen {...props} me={me} />}
-                </Stack.Screen>
-              </>
-            ) : (
-              <>
-                <Stack.Screen name="Login" options={{ headerShown: false, title: 'Вход' }}>
-                  {(props) => <LoginScreen {...props} onLogin={handleLogin} />}
-                </Stack.Screen>
-                <Stack.Screen name="Register" options={{ title: 'Регистрация' }}>
-                  {(props) => <RegisterScreen {...props} onLogin={handleLogin} />}
-                </Stack.Screen>
-              </>
-            )}
+              );
+            })}
           </Stack.Navigator>
         </NavigationContainer>
         <StatusBarShade />

@@ -1,9 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../api/client';
+import { unreadBadge } from '../api/notifications';
 import type { CurrentUser } from '../api/types';
+import { useFocusLoad } from '../hooks/useFocusLoad';
+import { useInterval } from '../hooks/useInterval';
 import {
   IcoBell,
   IcoBookmark,
@@ -23,11 +25,11 @@ import {
   IcoVideo,
   type IconProps,
 } from '../ui/icons';
-import { TopBar } from '../ui/TopBar';
+import { Screen } from '../ui/Screen';
 import { C, panel } from '../ui/theme';
 import { MenuRow } from './MenuRow';
 import { ProfileCard } from './ProfileCard';
-import type { RootStackParamList, TabScreenProps } from './routes';
+import { openIfRegistered, type TabScreenProps } from './routes';
 import { badgeText, unreadOf } from './unreadBadge';
 
 export const BADGE_REFRESH_MS = 25000;
@@ -89,51 +91,35 @@ export function MoreScreen({ navigation, me, onLogout }: Props) {
   const [unread, setUnread] = useState(0);
   const badge = badgeText(unread);
 
+  // A refused or unanswered refresh keeps the count; the next one tries again.
   const refresh = useCallback(async () => {
-    try {
-      const reply = await api<{ unread?: number }>('/notifications/badge/');
-      if (reply.ok) setUnread(unreadOf(reply));
-    } catch {
-      // No reply: the count stays as it was and the next refresh tries again.
-    }
+    const reply = await unreadBadge();
+    if (reply.ok) setUnread(unreadOf(reply));
   }, []);
 
   // Only while the menu is in front: the count is not polled from other screens.
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-      const timer = setInterval(() => void refresh(), BADGE_REFRESH_MS);
-      return () => clearInterval(timer);
-    }, [refresh]),
-  );
+  useFocusLoad(refresh);
+  useInterval(refresh, useIsFocused() ? BADGE_REFRESH_MS : null);
 
   // The tab keeps the last badge while other tabs are shown.
   useEffect(() => {
     navigation.setOptions({ tabBarBadge: badge ?? undefined });
   }, [navigation, badge]);
 
-  // Some routes are registered later than the menu rows that lead to them; a tap on such a row
-  // does nothing rather than dispatch an action no navigator handles.
-  const canOpen = useCallback(
-    (route: keyof RootStackParamList) =>
-      navigation.getParent()?.getState()?.routeNames.includes(route) ?? false,
-    [navigation],
-  );
-
   const open = useCallback(
     (item: MenuItem) => {
       if (item.key === 'answers') void refresh();
-      if (canOpen(item.route)) navigation.navigate(item.route);
+      openIfRegistered(navigation, item.route);
     },
-    [canOpen, navigation, refresh],
+    [navigation, refresh],
   );
 
   const user = me?.user ?? null;
   const name = user ? user.name || user.username : '';
-  const openProfile = useCallback(() => {
-    if (!canOpen('UserProfile')) return;
-    navigation.navigate('UserProfile', { username: user?.username, title: name || undefined });
-  }, [canOpen, navigation, user, name]);
+  const openProfile = useCallback(
+    () => openIfRegistered(navigation, 'UserProfile', { username: user?.username, title: name || undefined }),
+    [navigation, user, name],
+  );
 
   const renderCard = (items: MenuItem[]) => (
     <View style={panel}>
@@ -152,8 +138,7 @@ export function MoreScreen({ navigation, me, onLogout }: Props) {
   );
 
   return (
-    <View style={styles.screen}>
-      <TopBar title="Ещё" testID="more.topbar" />
+    <Screen title="Ещё" testID="more">
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileCard user={user} name={name} onPress={openProfile} />
         {renderCard(MAIN_MENU)}
@@ -171,12 +156,11 @@ export function MoreScreen({ navigation, me, onLogout }: Props) {
         </Pressable>
         <Text style={styles.footer}>Ольвента · мобильное приложение</Text>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
   content: { padding: 12 },
   logout: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
   pressed: { backgroundColor: C.hover },

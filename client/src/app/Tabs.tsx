@@ -1,5 +1,5 @@
 import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { type ReactNode, useMemo } from 'react';
+import { type ComponentType, type ReactNode, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,14 +11,13 @@ import { FriendsScreen } from '../screens/people/FriendsScreen';
 import { IcoHome, IcoMail, IcoMore, IcoMusic, IcoUsers, type IconProps } from '../ui/icons';
 import { C } from '../ui/theme';
 import { MoreScreen } from './MoreScreen';
-import type { ScreenProps, TabParamList } from './routes';
+import type { ScreenProps, TabParamList, TabScreenProps } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-type Props = ScreenProps<'Tabs'> & {
-  me: CurrentUser | null;
-  onLogout: () => void;
-};
+type TabProps = { me: CurrentUser | null; onLogout: () => void };
+
+type Props = ScreenProps<'Tabs'> & TabProps;
 
 type TabIcon = (p: IconProps) => ReactNode;
 
@@ -30,11 +29,21 @@ function tabOptions(icon: TabIcon, testID: string): BottomTabNavigationOptions {
   };
 }
 
-const feedOptions = tabOptions(IcoHome, 'tabs.feed');
-const friendsOptions = tabOptions(IcoUsers, 'tabs.friends');
-const dialogsOptions = tabOptions(IcoMail, 'tabs.messages');
-const musicOptions = tabOptions(IcoMusic, 'tabs.music');
-const moreOptions = tabOptions(IcoMore, 'tabs.more');
+type TabSpec<R extends keyof TabParamList> = {
+  name: R;
+  component: ComponentType<TabScreenProps<R> & TabProps>;
+  options: BottomTabNavigationOptions;
+};
+type TabEntry = { [R in keyof TabParamList]: TabSpec<R> }[keyof TabParamList];
+
+// The five tabs, left to right; the first is where the signed-in app starts.
+const TABS: TabEntry[] = [
+  { name: 'Лента', component: FeedScreen, options: tabOptions(IcoHome, 'tabs.feed') },
+  { name: 'Друзья', component: FriendsScreen, options: tabOptions(IcoUsers, 'tabs.friends') },
+  { name: 'Сообщения', component: DialogsScreen, options: tabOptions(IcoMail, 'tabs.messages') },
+  { name: 'Музыка', component: MusicScreen, options: tabOptions(IcoMusic, 'tabs.music') },
+  { name: 'Ещё', component: MoreScreen, options: tabOptions(IcoMore, 'tabs.more') },
+];
 
 // The signed-in home. Each tab's screen is created the first time its tab is chosen and then kept
 // with its state and timers (the music keeps playing, the conversations keep reloading) until
@@ -59,19 +68,15 @@ export function Tabs({ me, onLogout }: Props) {
 
   return (
     <Tab.Navigator screenOptions={screenOptions}>
-      <Tab.Screen name="Лента" options={feedOptions}>
-        {(props) => <FeedScreen {...props} me={me} />}
-      </Tab.Screen>
-      <Tab.Screen name="Друзья" options={friendsOptions}>
-        {(props) => <FriendsScreen {...props} me={me} />}
-      </Tab.Screen>
-      <Tab.Screen name="Сообщения" options={dialogsOptions}>
-        {(props) => <DialogsScreen {...props} me={me} />}
-      </Tab.Screen>
-      <Tab.Screen name="Музыка" options={musicOptions} component={MusicScreen} />
-      <Tab.Screen name="Ещё" options={moreOptions}>
-        {(props) => <MoreScreen {...props} me={me} onLogout={onLogout} />}
-      </Tab.Screen>
+      {TABS.map(({ name, component, options }) => {
+        // The table pairs each name with its screen; the union of all pairs is too wide to check here.
+        const Screen = component as ComponentType<TabProps>;
+        return (
+          <Tab.Screen key={name} name={name} options={options}>
+            {(props) => <Screen {...props} me={me} onLogout={onLogout} />}
+          </Tab.Screen>
+        );
+      })}
     </Tab.Navigator>
   );
 }

@@ -1,27 +1,24 @@
 import { setAudioModeAsync } from 'expo-audio';
 
-import { api, loadToken, saveToken } from '../api/client';
+import { saveToken } from '../api/client';
+import { tokenStore } from '../platform/tokenStore';
+import { type Answer, fakeService, fakeTokenStore, noReply, raw } from '../testing';
 import { boot } from './boot';
 
 jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn() }));
-jest.mock('../api/client', () => ({ api: jest.fn(), loadToken: jest.fn(), saveToken: jest.fn() }));
 
-const mockApi = api as jest.Mock;
-const mockLoad = loadToken as jest.Mock;
-const mockSave = saveToken as jest.Mock;
+const service = fakeService();
+const device = fakeTokenStore();
 const mockAudio = setAudioModeAsync as jest.Mock;
 
 const ME = { ok: true, user: { id: 1, username: 'ivan', name: 'Иван' }, profile: {} };
-const offline = () => Promise.reject(new TypeError('Network request failed'));
 
-beforeEach(() => {
-  jest.resetAllMocks();
-  mockAudio.mockResolvedValue(undefined);
-  mockSave.mockResolvedValue(undefined);
+beforeEach(async () => {
+  mockAudio.mockReset().mockResolvedValue(undefined);
+  await saveToken(null);
 });
 
 it('sets the audio session for playback in silent mode, without mixing or background play', async () => {
-  mockLoad.mockResolvedValue(null);
   await boot();
   expect(mockAudio).toHaveBeenCalledWith({
     playsInSilentMode: true,
@@ -30,27 +27,25 @@ it('sets the audio session for playback in silent mode, without mixing or backgr
   });
 });
 
-it.each([
-  // name, stored token, /me/ outcome, session, token deleted
-  ['nothing stored: no request', null, null, { token: null, me: null }, false],
-  ['accepted token', 'tok', () => Promise.resolve(ME), { token: 'tok', me: ME }, false],
-  ['refused token', 'tok', () => Promise.resolve({ ok: false, detail: 'Нет' }), { token: null, me: null }, true],
-  ['server error counts as a refusal', 'tok', () => Promise.resolve({ detail: 'Ошибка сервера (500)' }), { token: null, me: null }, true],
-  ['offline keeps the stored token', 'tok', offline, { token: null, me: null }, false],
-] as const)('%s', async (_name, stored, reply, session, deleted) => {
-  mockLoad.mockResolvedValue(stored);
-  if (reply) mockApi.mockImplementation(reply);
+it.each<[string, string | null, Answer | null, object, string | null]>([
+  // name, stored token, /me/ outcome, session, stored token after
+  ['nothing stored: no request', null, null, { token: null, me: null }, null],
+  ['accepted token', 'tok', ME, { token: 'tok', me: ME }, 'tok'],
+  ['refused token', 'tok', { ok: false, detail: 'Нет' }, { token: null, me: null }, null],
+  ['server error counts as a refusal', 'tok', raw(500, '{}'), { token: null, me: null }, null],
+  ['a reply that is not JSON counts as a refusal', 'tok', raw(200, '<html>'), { token: null, me: null }, null],
+  ['offline keeps the stored token', 'tok', noReply, { token: null, me: null }, 'tok'],
+])('%s', async (_name, stored, reply, session, after) => {
+  if (stored) device.items.set('ol_token', stored);
+  if (reply) service.on('/me/', reply);
   await expect(boot()).resolves.toEqual(session);
-  expect(mockApi).toHaveBeenCalledTimes(stored ? 1 : 0);
-  if (stored) expect(mockApi).toHaveBeenCalledWith('/me/');
-  if (deleted) expect(mockSave).toHaveBeenCalledWith(null);
-  else expect(mockSave).not.toHaveBeenCalled();
+  expect(service.calls('/me/')).toMatchObject(stored ? [{ method: 'GET', token: stored }] : []);
+  expect(device.items.get('ol_token') ?? null).toBe(after);
 });
 
 it('carries on when the audio session or the credential storage fails', async () => {
   mockAudio.mockRejectedValue(new Error('no audio'));
-  mockLoad.mockRejectedValue(new Error('keystore'));
+  jest.spyOn(tokenStore, 'getItem').mockRejectedValue(new Error('keystore'));
   await expect(boot()).resolves.toEqual({ token: null, me: null });
-  expect(mockApi).not.toHaveBeenCalled();
-  expect(mockSave).not.toHaveBeenCalled();
+  expect(service.calls('/me/')).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { setAudioModeAsync } from 'expo-audio';
 
-import { api, loadToken, saveToken } from '../api/client';
+import { loadToken, saveToken } from '../api/client';
+import { fetchMe } from '../api/session';
 import type { CurrentUser } from '../api/types';
 import { beacon, errorMessage } from './diagnostics/beacon';
 
@@ -31,7 +32,7 @@ export async function setAudioMode(): Promise<void> {
 export async function restoreSession(): Promise<Session> {
   const stored = await loadToken();
   if (!stored) return SIGNED_OUT;
-  const reply = await api<CurrentUser>('/me/');
+  const reply = await fetchMe();
   if (reply.ok) return { token: stored, me: reply as CurrentUser };
   await saveToken(null);
   return SIGNED_OUT;

@@ -3,14 +3,17 @@ import {
   type CompositeScreenProps,
   getPathFromState,
   type LinkingOptions,
+  type NavigationProp,
   type NavigatorScreenParams,
+  type ParamListBase,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { StoryGroup } from '../api/stories';
 import { linkingPrefixes } from '../platform/linkingPrefixes';
 
-/** A story group as the feed's story strip loaded it; the story screens read its fields. */
-export type StoryGroupParam = Record<string, unknown>;
+/** A story group as the feed's story strip loaded it, handed to the viewer in memory. */
+export type StoryGroupParam = StoryGroup;
 
 /** A group conversation as the conversations list hands it to the conversation screen. */
 export type RoomParam = { id: number; title: string };
@@ -69,6 +72,30 @@ export type TabScreenProps<R extends keyof TabParamList> = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, R>,
   NativeStackScreenProps<RootStackParamList>
 >;
+
+type Opener = Pick<NavigationProp<ParamListBase>, 'navigate' | 'getState' | 'getParent'>;
+
+/** Whether this navigator or one above it has the route, so that opening it cannot go unhandled. */
+export function canOpen(navigation: Opener, name: keyof RootStackParamList): boolean {
+  for (let nav: Opener | undefined = navigation; nav; nav = nav.getParent()) {
+    if (nav.getState()?.routeNames.includes(name)) return true;
+  }
+  return false;
+}
+
+/**
+ * Opens a route when the app has it. Some routes are registered later than the controls that
+ * lead to them; such a control does nothing rather than dispatch an action no navigator handles.
+ */
+export function openIfRegistered<R extends keyof RootStackParamList>(
+  navigation: Opener,
+  name: R,
+  params?: RootStackParamList[R],
+): void {
+  // The typed overloads cannot follow a route name that is itself a type parameter.
+  const nav = navigation as unknown as { navigate(name: string, params?: object): void };
+  if (canOpen(navigation, name)) nav.navigate(name, params);
+}
 
 declare global {
   namespace ReactNavigation {

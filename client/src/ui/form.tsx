@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { C } from './theme';
 
@@ -24,6 +25,34 @@ export const formStyles = StyleSheet.create({
     paddingVertical: 10,
   },
 });
+
+type CardProps = {
+  title: string;
+  /** The red line above the inputs; nothing while empty. */
+  error: string;
+  errorTestID: string;
+  children: ReactNode;
+};
+
+/** The framed card of a form: its title, the error line while there is one, then the inputs. */
+export function FormCard({ title, error, errorTestID, children }: CardProps) {
+  return (
+    <View style={formStyles.card}>
+      <Text style={formStyles.title}>{title}</Text>
+      {error ? (
+        <Text style={formStyles.error} testID={errorTestID}>
+          {error}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+/** A text input of a form: the framed field with a muted placeholder. */
+export function FormInput({ style, ...input }: TextInputProps) {
+  return <TextInput placeholderTextColor={C.muted} {...input} style={[formStyles.input, style]} />;
+}
 
 type ButtonProps = {
   testID: string;

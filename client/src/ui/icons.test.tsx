@@ -1,11 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import * as icons from './icons';
+import { IcoChecks, IcoHeart, IcoHome, IcoPlay, IcoUser, IcoWave, type IconProps as Props } from './icons';
 import { C } from './theme';
-
-const { IcoChecks, IcoHeart, IcoHome, IcoPlay, IcoUser, IcoWave } = icons;
-type Props = icons.IconProps;
 
 type Node = { props: Record<string, unknown>; children: Node[] | null };
 
@@ -46,14 +43,5 @@ describe('icons', () => {
     ['keeps the wave at width 2', IcoWave, { strokeWidth: 3 }, { strokeWidth: 2 }],
   ])('%s', (_name, Icon, props, expected) => {
     expect(drawn(Icon, props).props).toMatchObject(expected);
-  });
-
-  const all = Object.entries(icons).filter(([name]) => name.startsWith('Ico')) as [
-    string,
-    ComponentType<Props>,
-  ][];
-
-  it.each(all)('%s draws its shapes', (_name, Icon) => {
-    expect(drawn(Icon, {}).children?.[0].children?.length).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
+import { befriendInviter } from '../friends/store.ts';
 import { consumeInvite } from '../invites/store.ts';
 import { insertUser } from '../users/store.ts';
 import { hashToken, newToken } from './rules.ts';
@@ -52,7 +53,8 @@ class InviteSpent extends Error {}
 
 /**
  * Creates the account and spends its invitation in one transaction, so that a code raced for by two
- * registrations makes exactly one account. The code's owner becomes the one who invited the member.
+ * registrations makes exactly one account. The code's owner becomes the one who invited the member, and
+ * their friend.
  * Returns the new id, or why there is none: the login was taken, or the code spent, meanwhile.
  */
 export async function registerMember(db: Kysely<Database>, m: NewMember, inviteCode: string): Promise<number | 'login_taken' | 'invite_spent'> {
@@ -62,6 +64,7 @@ export async function registerMember(db: Kysely<Database>, m: NewMember, inviteC
       const invite = await consumeInvite(trx, inviteCode, id);
       if (!invite) throw new InviteSpent();
       await trx.updateTable('users').set({ invited_by: invite.owner_id }).where('id', '=', id).execute();
+      await befriendInviter(trx, id, invite.owner_id);
       return id;
     });
   } catch (err) {

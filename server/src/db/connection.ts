@@ -14,8 +14,11 @@ export interface OpenedDb {
   dialect: Dialect;
 }
 
-/** Opens the database (PostgreSQL for a postgres:// address, else SQLite in the data folder) and applies migrations. */
-export async function openDatabase(opts: { dataDir: string; databaseUrl?: string }): Promise<OpenedDb> {
+/**
+ * Opens the database (PostgreSQL for a postgres:// address, else SQLite in the data folder) and applies
+ * migrations: all of them, or those up to `upTo` (tests of an upgrade).
+ */
+export async function openDatabase(opts: { dataDir: string; databaseUrl?: string; upTo?: string }): Promise<OpenedDb> {
   let db: DB;
   let dialect: Dialect;
   if (opts.databaseUrl && /^postgres(ql)?:\/\//.test(opts.databaseUrl)) {
@@ -30,7 +33,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     file.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   }
-  await migrate(db as unknown as Kysely<unknown>, dialect);
+  await migrate(db as unknown as Kysely<unknown>, dialect, opts.upTo);
   return { db, dialect };
 }
 

@@ -1,7 +1,8 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './connection.ts';
 import type { Database } from './schema.ts';
 import { rebuildFeeds } from '../feed/store.ts';
+import { searchText } from '../search/rules.ts';
 
 // One set of migrations serves SQLite and PostgreSQL; only auto-increment ids differ.
 type Step = (db: Kysely<unknown>, dialect: Dialect) => Promise<void>;
@@ -219,6 +220,71 @@ const steps: Record<string, Step> = {
     // One member's messages of a conversation: a dialog's unread count and the read marks of a poll.
     await db.schema.createIndex('messages_sender').on('messages').columns(['conversation_id', 'sender_id', 'id']).execute();
   },
+
+  '0009_media_and_notifications': async (db) => {
+    // The small copy made beside every photo, for grids and lists; '' for files stored before there were any.
+    await db.schema.alterTable('post_photos').addColumn('small_path', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('stories').addColumn('image_small', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
+    // The media route asks whether a live story names a file; the expiry sweep finds stories by age.
+    await db.schema.createIndex('stories_image').on('stories').column('image').execute();
+    await db.schema.createIndex('stories_image_small').on('stories').column('image_small').execute();
+    await db.schema.createIndex('stories_created').on('stories').columns(['created_at', 'id']).execute();
+    // A deleted post that others reposted stays as an empty row, so their reposts keep pointing at something.
+    await db.schema.alterTable('posts').addColumn('deleted_at', 'varchar(32)').execute();
+
+    // One entry per member, actor, kind and subject: repeats fold into it (see notifications/store.ts).
+    await db.schema.alterTable('notifications').addColumn('fold_key', 'varchar(80)').execute();
+    await db.schema.alterTable('notifications').addColumn('count', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    // Entries written before folding: the newest of each kind keeps the key, so a like told then is not told again.
+    await sql`
+      update notifications set fold_key = kind || ':' || actor_id || ':' || coalesce(subject_id, 0)
+      where actor_id is not null and id in (
+        select max(id) from notifications where actor_id is not null group by user_id, kind, actor_id, coalesce(subject_id, 0)
+      )`.execute(db);
+    await db.schema.createIndex('notifications_fold').on('notifications').columns(['user_id', 'fold_key']).unique().execute();
+    // A folded entry moves up when it is told again: the listing goes by the time of the latest event.
+    await db.schema.createIndex('notifications_user_latest').on('notifications').columns(['user_id', 'created_at', 'id']).execute();
+  },
+
+  '0010_people': async (db, dialect) => {
+    // A pair of members has one friendship row whichever of them asked: two requests sent at the same
+    // moment collide here, and the later one finds the earlier.
+    await sql`create unique index friendships_one_per_pair on friendships (
+      (case when user_id < friend_id then user_id else friend_id end),
+      (case when user_id < friend_id then friend_id else user_id end))`.execute(db);
+    // A member's friends, requests sent and requests received, newest first.
+    await db.schema.createIndex('friendships_user_status').on('friendships').columns(['user_id', 'status', 'id']).execute();
+    await db.schema.createIndex('friendships_friend_status').on('friendships').columns(['friend_id', 'status', 'id']).execute();
+    // The black list, newest first.
+    await db.schema.createIndex('blocks_list').on('blocks').columns(['blocker_id', 'id']).execute();
+    // Who is online: the members seen in the last minutes.
+    await db.schema.createIndex('users_last_seen').on('users').column('last_seen_at').execute();
+    // A wall's pinned post without reading the author's other posts.
+    await db.schema.createIndex('posts_author_pinned').on('posts').columns(['author_id', 'pinned']).execute();
+
+    await table(db, 'profile_visits', dialect)
+      .addColumn('owner_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('visitor_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('visits', 'integer', (c) => c.notNull())
+      .addColumn('last_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('profile_visits_pair').on('profile_visits').columns(['owner_id', 'visitor_id']).unique().execute();
+    await db.schema.createIndex('profile_visits_latest').on('profile_visits').columns(['owner_id', 'last_at']).execute();
+
+    await table(db, 'gifts', dialect)
+      .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('recipient_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('slug', 'varchar(32)', (c) => c.notNull())
+      .addColumn('message', 'varchar(200)', (c) => c.notNull())
+      .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('gifts_recipient').on('gifts').columns(['recipient_id', 'id']).execute();
+
+    await db.schema.alterTable('users').addColumn('search_text', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('posts').addColumn('search_text', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await fillSearchTexts(db);
+    await searchIndexes(db, dialect);
+  },
   '0011_feed': async (db) => {
     // Each member's feed written out; see feed/store.ts. No id of its own: a post is in a feed once.
     await db.schema
@@ -242,6 +308,50 @@ const steps: Record<string, Step> = {
   },
 };
 
+/** Search texts of the members and posts written before search existed, a batch at a time. */
+async function fillSearchTexts(db: Kysely<unknown>): Promise<void> {
+  type Person = { id: number; first_name: string; last_name: string; username: string };
+  for (const p of (await sql<Person>`select id, first_name, last_name, username from users`.execute(db)).rows) {
+    await sql`update users set search_text = ${searchText(p.first_name, p.last_name, p.username)} where id = ${p.id}`.execute(db);
+  }
+  for (let after = 0; ; ) {
+    const { rows } = await sql<{ id: number; text: string }>`select id, text from posts where id > ${after} and repost_of is null order by id limit 1000`.execute(db);
+    if (!rows.length) break;
+    for (const p of rows) await sql`update posts set search_text = ${searchText(p.text)} where id = ${p.id}`.execute(db);
+    after = rows[rows.length - 1].id;
+  }
+}
+
+/**
+ * The indexes that find a run of characters anywhere in `search_text`. SQLite: an FTS5 table with the
+ * trigram tokenizer over each column (external content: it holds the index only), kept current by
+ * triggers. PostgreSQL: a pg_trgm GIN index on each column.
+ */
+async function searchIndexes(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') await sql`create extension if not exists pg_trgm`.execute(db);
+  for (const t of ['users', 'posts']) {
+    const table = sql.table(t);
+    const fts = sql.table(`${t}_search`);
+    const name = (suffix: string) => sql.id(`${t}_search_${suffix}`);
+    if (dialect === 'postgres') {
+      await sql`create index ${name('trgm')} on ${table} using gin (search_text gin_trgm_ops)`.execute(db);
+      // A finer sample of the texts lets the planner tell a query that matches many rows (read the newest
+      // first and stop at the limit) from one that matches few (ask the index); the default one misjudges.
+      await sql`alter table ${table} alter column search_text set statistics 1000`.execute(db);
+      continue;
+    }
+    await sql`create virtual table ${fts} using fts5(search_text, content=${sql.lit(t)}, content_rowid='id', tokenize='trigram')`.execute(db);
+    await sql`insert into ${fts}(${fts}) values ('rebuild')`.execute(db);
+    await sql`create trigger ${name('insert')} after insert on ${table} begin
+      insert into ${fts}(rowid, search_text) values (new.id, new.search_text); end`.execute(db);
+    await sql`create trigger ${name('delete')} after delete on ${table} begin
+      insert into ${fts}(${fts}, rowid, search_text) values ('delete', old.id, old.search_text); end`.execute(db);
+    await sql`create trigger ${name('update')} after update of search_text on ${table} begin
+      insert into ${fts}(${fts}, rowid, search_text) values ('delete', old.id, old.search_text);
+      insert into ${fts}(rowid, search_text) values (new.id, new.search_text); end`.execute(db);
+  }
+}
+
 class InlineProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -251,9 +361,10 @@ class InlineProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+/** Applies the migrations not yet applied: all of them, or those up to `upTo` (tests of an upgrade). */
+export async function migrate(db: Kysely<unknown>, dialect: Dialect, upTo?: string): Promise<void> {
   const migrator = new Migrator({ db, provider: new InlineProvider(dialect) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -18,6 +18,8 @@ export interface UsersTable {
   invited_by: Generated<number | null>;
   created_at: string;
   last_seen_at: Generated<string | null>;
+  /** Names and login as people search matches them: see search/rules.ts. Rewritten whenever they change. */
+  search_text: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -54,10 +56,14 @@ export interface NotificationsTable {
   user_id: number; // who is told
   actor_id: number | null; // who did it; null for events without a person
   kind: string; // like, comment, friend, message, wall
-  subject_id: Generated<number | null>; // the post a like or comment is about
+  subject_id: Generated<number | null>; // what it is about: the post of a like or comment, the gift of a gift
   text: string;
   is_read: Generated<number>;
-  created_at: string;
+  created_at: string; // when the latest event folded into it happened
+  /** kind:actor:subject; repeats of one event fold into the one entry. Null for events without a person. */
+  fold_key: Generated<string | null>;
+  /** Events folded into the entry since it was last read. */
+  count: Generated<number>;
 }
 
 /**
@@ -88,12 +94,17 @@ export interface PostsTable {
   poll_question: string | null; // a poll exists exactly when this is set
   pinned: Generated<number>;
   created_at: string;
+  /** Set when the author deleted it while others' reposts point at it: the row stays, empty, for them. */
+  deleted_at: Generated<string | null>;
+  /** The text as search matches it (see search/rules.ts); empty for reposts, which show their original's. */
+  search_text: Generated<string>;
 }
 
 export interface PostPhotosTable {
   id: Generated<number>;
   post_id: number;
   path: string; // under the media folder
+  small_path: Generated<string>; // the small copy, '' when there is none
   position: number;
 }
 
@@ -154,6 +165,7 @@ export interface StoriesTable {
   id: Generated<number>;
   author_id: number;
   image: string; // under the media folder
+  image_small: Generated<string>; // the small copy, '' when there is none
   caption: string;
   created_at: string;
 }
@@ -215,6 +227,25 @@ export interface FeedSizesTable {
   version: Generated<number>;
 }
 
+/** One row per member and visitor of their page: the visits are counted on it, never one row per visit. */
+export interface ProfileVisitsTable {
+  id: Generated<number>;
+  owner_id: number;
+  visitor_id: number;
+  visits: number;
+  last_at: string;
+}
+
+/** A gift sent: the drawing by its catalogue slug, and the sender's caption. */
+export interface GiftsTable {
+  id: Generated<number>;
+  sender_id: number;
+  recipient_id: number;
+  slug: string;
+  message: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -239,4 +270,6 @@ export interface Database {
   messages: MessagesTable;
   feed_entries: FeedEntriesTable;
   feed_sizes: FeedSizesTable;
+  profile_visits: ProfileVisitsTable;
+  gifts: GiftsTable;
 }

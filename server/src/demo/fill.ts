@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/rules.ts';
 import { saveMedia } from '../media/store.ts';
 import { insertUser } from '../users/store.ts';
 import { avatarPng } from './art.ts';
+import { fillPeopleDemo } from './people.ts';
 import { fillPostsDemo } from './posts.ts';
 import { fillMessagesDemo } from './messages.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
@@ -63,6 +64,7 @@ export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
   await demoNotifications(ctx, people);
   await fillPostsDemo(ctx, people);
   await fillMessagesDemo(ctx, people);
+  await fillPeopleDemo(ctx, people);
   return people;
 }
 
@@ -70,8 +72,12 @@ async function demoNotifications(ctx: AppContext, people: DemoPeople): Promise<v
   const demo = people.get(DEMO_LOGIN)!;
   const events: [string, NotificationKind, number, boolean][] = [
     ['misha_orlov', 'wall', 6 * 86_400_000, true],
+    ['sergey_m', 'gift', 6 * 86_400_000, true],
+    ['tanya_f', 'gift', 4 * 86_400_000, true],
     ['olga_volkova', 'friend', 3 * 86_400_000, true],
+    ['anna_k', 'gift', 30 * 3_600_000, true],
     ['ivan_lebedev', 'like', 26 * 3_600_000, true],
+    ['nikita_p', 'friend', 26 * 3_600_000, false],
     ['maria_s', 'comment', 5 * 3_600_000, true],
     ['sergey_m', 'message', 2 * 3_600_000, false],
     ['anna_k', 'like', 40 * 60_000, false],

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { AppContext } from '../http/context.ts';
 import { mediaName } from '../media/store.ts';
-import { addMessage, createRoom, ensureDialog, markRead } from '../messaging/store.ts';
+import { addMessage, createRoom, ensureDialog, markRead, VOICE_FOLDER } from '../messaging/store.ts';
 import { toneWav } from './wav.ts';
 // fill.ts imports this module: its values are read only when the step runs, never while modules load.
 import { DEMO_LOGIN, type DemoPeople } from './fill.ts';
@@ -69,8 +69,8 @@ export async function fillMessagesDemo(ctx: AppContext, people: DemoPeople): Pro
     let voice = '';
     if (line.voice) {
       voice = mediaName('wav');
-      await fs.mkdir(path.join(ctx.config.dataDir, 'voice'), { recursive: true });
-      await fs.writeFile(path.join(ctx.config.dataDir, 'voice', voice), toneWav(line.voice));
+      await fs.mkdir(path.join(ctx.mediaDir, VOICE_FOLDER), { recursive: true });
+      await fs.writeFile(path.join(ctx.mediaDir, VOICE_FOLDER, voice), toneWav(line.voice));
     }
     const row = await addMessage(db, {
       conversationId: conversation.id,

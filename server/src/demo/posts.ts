@@ -1,7 +1,7 @@
 // Demo posts, friendships and stories: what the demo login finds in the feed on first start.
 import type { AppContext } from '../http/context.ts';
 import { befriend } from '../friends/store.ts';
-import { saveMedia } from '../media/store.ts';
+import { storeImage, type StoredImage } from '../media/images.ts';
 import { addRepost, createPost } from '../posts/store.ts';
 import type { Reaction } from '../posts/rules.ts';
 import { createStory } from '../stories/store.ts';
@@ -102,8 +102,8 @@ export async function fillPostsDemo(ctx: AppContext, people: DemoPeople): Promis
   const postIds = new Map<string, number>();
   let picture = 0;
   for (const p of posts(DEMO_LOGIN)) {
-    const photos: string[] = [];
-    for (let i = 0; i < (p.photos ?? 0); i++) photos.push(await saveMedia(ctx.mediaDir, 'posts', 'png', landscapePng(picture++)));
+    const photos: StoredImage[] = [];
+    for (let i = 0; i < (p.photos ?? 0); i++) photos.push(await storeImage(ctx.mediaDir, 'posts', landscapePng(picture++)));
     const postId = await createPost(db, {
       authorId: id(p.author),
       wallOwnerId: p.wall ? id(p.wall) : null,
@@ -131,8 +131,8 @@ export async function fillPostsDemo(ctx: AppContext, people: DemoPeople): Promis
   }
 
   for (const [i, [who, ago, caption, seenBy]] of stories(DEMO_LOGIN).entries()) {
-    const image = await saveMedia(ctx.mediaDir, 'stories', 'png', storyPng(100 + i));
-    const storyId = await createStory(db, { authorId: id(who), image, caption, createdAt: at(ago) });
+    const image = await storeImage(ctx.mediaDir, 'stories', storyPng(100 + i));
+    const storyId = await createStory(db, { authorId: id(who), image: image.path, imageSmall: image.small, caption, createdAt: at(ago) });
     for (const viewer of seenBy) await db.insertInto('story_views').values({ story_id: storyId, viewer_id: id(viewer), created_at: at(ago / 2) }).execute();
   }
 }

@@ -41,8 +41,9 @@ async function wholeFeed(m: Member): Promise<number[]> {
 async function expectedFeed(m: Member): Promise<number[]> {
   const friendships = await s.ctx.db.selectFrom('friendships').select(['user_id', 'friend_id']).where('status', '=', 'accepted').execute();
   const friends = new Set(friendships.flatMap((f) => (f.user_id === m.id ? [f.friend_id] : f.friend_id === m.id ? [f.user_id] : [])));
-  const posts = await s.ctx.db.selectFrom('posts').select(['id', 'author_id', 'wall_owner_id', 'created_at']).execute();
+  const posts = await s.ctx.db.selectFrom('posts').select(['id', 'author_id', 'wall_owner_id', 'created_at', 'deleted_at']).execute();
   return posts
+    .filter((p) => p.deleted_at === null)
     .filter((p) => p.author_id === m.id || p.wall_owner_id === m.id || friends.has(p.author_id))
     .sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1))
     .slice(0, feedLimits.depth)
@@ -77,7 +78,7 @@ describe('the written-out feed', () => {
       const createdAt = new Date(start + Math.floor(rnd() * 30) * 60_000).toISOString();
       if (rnd() < 0.15 && posts.length) {
         const repost = await addRepost(s.ctx.db, author.id, posts[Math.floor(rnd() * posts.length)], createdAt);
-        if (repost !== null) posts.push(repost);
+        if (typeof repost === 'number') posts.push(repost);
         continue;
       }
       posts.push(await createPost(s.ctx.db, { authorId: author.id, wallOwnerId: wall?.id ?? null, text: `#${i}`, createdAt }));
@@ -89,8 +90,8 @@ describe('the written-out feed', () => {
     for (const [a, b] of pairs.slice(0, 3)) await unfriend(s.ctx.db, a.id, b.id);
     await assertFeeds(people, 'after friendships changed');
 
-    // Deleting an original takes its reposts along, out of every feed.
-    for (const id of posts.slice(0, 10)) await deletePost(s.ctx.db, id).catch(() => undefined);
+    // A deleted post leaves every feed; reposts of it stay, pointing at its emptied row.
+    for (const id of posts.slice(0, 10)) await deletePost(s.ctx.db, id);
     await assertFeeds(people, 'after deletions');
 
     // Written again from scratch (as a migration or a bulk load does), the feeds come out the same.
@@ -160,6 +161,29 @@ describe('the written-out feed', () => {
       await change();
       const expected = await expectedFeed(me);
       for (const n of [3, 2]) assert.deepEqual(await pageIds(n), expected.slice((n - 1) * 20, n * 20), `${label}: page ${n}`);
+    }
+  });
+
+  test('friends added, accepted, removed and blocked through the service bring posts in and take them out', async () => {
+    const [me, ann, bob, cat] = await Promise.all(['ff_me', 'ff_ann', 'ff_bob', 'ff_cat'].map((name) => s.member(name)));
+    const post = async (m: { token: string }, text: string) => ((await s.json('POST', '/api/feed/create/', { token: m.token, body: { text } })).body.post as Post).id;
+    const [a, b, c] = [await post(ann, 'ann'), await post(bob, 'bob'), await post(cat, 'cat')];
+    const mine = await post(me, 'me');
+    const call = async (m: { token: string }, url: string) => assert.equal((await s.json('POST', url, { token: m.token })).status, 200, url);
+    const incoming = async (m: { token: string }) => ((await s.json('GET', '/api/friends/', { token: m.token })).body.incoming as { id: number }[])[0].id;
+    const steps: [string, () => Promise<void>, Member, number[]][] = [
+      ['a request alone changes nothing', () => call(me, '/api/friends/add/ff_ann/'), me, [mine]],
+      ['the request accepted', async () => call(ann, `/api/friends/accept/${await incoming(ann)}/`), me, [mine, a]],
+      ['the other side too', async () => undefined, ann as Member, [mine, a]],
+      ['asked by both: the second add accepts', async () => { await call(bob, '/api/friends/add/ff_me/'); await call(me, '/api/friends/add/ff_bob/'); }, me, [mine, b, a]],
+      ['removed', () => call(me, '/api/friends/remove/ff_ann/'), me, [mine, b]],
+      ['and gone from the other side', async () => undefined, ann as Member, [a]],
+      ['blocked', () => call(bob, '/api/friends/block/ff_me/'), me, [mine]],
+      ['a stranger never came in', async () => undefined, cat as Member, [c]],
+    ];
+    for (const [label, step, who, expected] of steps) {
+      await step();
+      assert.deepEqual(await wholeFeed(who), expected, label);
     }
   });
 

@@ -4,8 +4,8 @@
 // the member has, instead of a merge and sort of every friend's posts on each request.
 //
 // Every change to a feed's rows bumps its version in `feed_sizes`, in the same transaction: page edges
-// learnt at an older version are not used (see `feedPageIds`). Whoever deletes posts calls
-// `postLeaving` first.
+// learnt at an older version are not used (see `feedPageIds`). Whoever deletes a post calls
+// `postLeaving` in the same transaction.
 //
 // A feed holds at most `feedLimits.depth` posts, its newest: deeper pages are empty. Rows beyond the depth
 // are removed once a feed has grown `feedLimits.slack` past it, counted in `feed_sizes` (a count that may run high
@@ -110,20 +110,16 @@ export async function deliverPost(trx: Transaction<Database>, postId: number): P
 }
 
 /**
- * A post and its reposts are about to be deleted (their feed rows go with them): the feeds that show
- * them change. Called in the transaction that deletes them.
+ * A post is being deleted (whether its row goes or stays, emptied, behind reposts of it): it leaves every
+ * feed that shows it. Called in the transaction that deletes it.
  */
 export async function postLeaving(trx: Transaction<Database>, postId: number): Promise<void> {
   await trx
     .updateTable('feed_sizes')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('member_id', 'in', (eb) =>
-      eb
-        .selectFrom('feed_entries')
-        .select('member_id')
-        .where('post_id', 'in', (w) => w.selectFrom('posts').select('id').where((x) => x.or([x('id', '=', postId), x('repost_of', '=', postId)]))),
-    )
+    .where('member_id', 'in', (eb) => eb.selectFrom('feed_entries').select('member_id').where('post_id', '=', postId))
     .execute();
+  await trx.deleteFrom('feed_entries').where('post_id', '=', postId).execute();
 }
 
 /** Copies the newest posts of `authorId` into the member's feed; returns how many were new to it. */
@@ -136,6 +132,7 @@ async function copyPostsOf(trx: Transaction<Database>, memberId: number, authorI
         .selectFrom('posts')
         .select((s) => [s.val(memberId).as('member_id'), 'id', 'created_at'])
         .where('author_id', '=', authorId)
+        .where('deleted_at', 'is', null)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(feedLimits.depth),
@@ -195,6 +192,7 @@ async function refill(trx: Transaction<Database>, memberId: number): Promise<voi
       eb
         .selectFrom('posts as p')
         .select((s) => [s.val(memberId).as('member_id'), 'p.id', 'p.created_at'])
+        .where('p.deleted_at', 'is', null)
         .where((w) => w.or([w('p.author_id', '=', memberId), w('p.author_id', 'in', friendIdsQuery(trx, memberId)), w('p.wall_owner_id', '=', memberId)]))
         .orderBy('p.created_at', 'desc')
         .orderBy('p.id', 'desc')

@@ -1,16 +1,18 @@
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import type { Config } from '../config.ts';
-import type { OpenedDb } from '../db/connection.ts';
 import { nowIso } from '../db/connection.ts';
 import { sessionByToken, touchActivity } from '../auth/store.ts';
 import { authRoutes } from '../auth/routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/routes.ts';
 import { messagingRoutes } from '../messaging/routes.ts';
+import { mediaRoutes } from '../media/routes.ts';
+import { friendRoutes } from '../friends/routes.ts';
+import { giftRoutes } from '../gifts/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
+import { peopleRoutes } from '../people/routes.ts';
 import { postRoutes } from '../posts/routes.ts';
+import { searchRoutes } from '../search/routes.ts';
 import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
 import type { AppContext } from './context.ts';
@@ -57,7 +59,8 @@ function clientErrorDetail(err: FastifyError): string {
   }
 }
 
-export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const { config } = ctx;
   const app = Fastify({
     logger: opts.logger === false ? false : {
       level: config.logLevel,
@@ -68,7 +71,6 @@ export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?
     // Behind a reverse proxy the client's address comes from X-Forwarded-For; without one it must not.
     trustProxy: config.trustProxy,
   });
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir: path.join(config.dataDir, 'media') };
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.
   app.removeContentTypeParser('application/json');
@@ -126,9 +128,14 @@ export async function buildApp(config: Config, opened: OpenedDb, opts: { logger?
   authRoutes(app, ctx);
   diagnosticsRoutes(app, ctx);
   messagingRoutes(app, ctx);
+  friendRoutes(app, ctx);
+  giftRoutes(app, ctx);
   notificationRoutes(app, ctx);
+  peopleRoutes(app, ctx);
   postRoutes(app, ctx);
+  searchRoutes(app, ctx);
   storyRoutes(app, ctx);
+  await mediaRoutes(app, ctx);
   await webRoutes(app, ctx);
   return app;
 }

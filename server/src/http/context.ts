@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { DB, Dialect } from '../db/connection.ts';
+import type { MediaRegistry } from '../media/registry.ts';
 import { refuse } from './refuse.ts';
 
 /** The signed-in member a request speaks for. */
@@ -25,6 +26,8 @@ export interface AppContext {
   dialect: Dialect;
   config: Config;
   mediaDir: string;
+  /** Which rows name which stored files: every domain that stores files registers with it. */
+  media: MediaRegistry;
 }
 
 /** The signed-in member; the auth hook has already refused anonymous requests to non-public routes. */

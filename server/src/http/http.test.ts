@@ -97,19 +97,19 @@ describe('compression and cache lifetimes', () => {
         return enc === 'br' ? zlib.brotliDecompressSync(res.rawPayload).toString() : enc === 'gzip' ? zlib.gunzipSync(res.rawPayload).toString() : res.body;
       };
       const immutable = 'public, max-age=31536000, immutable';
-      const cases: [string, string, string, string | undefined, string, string][] = [
-        ['the bundle, brotli accepted', `/${bundle.split(path.sep).join('/')}`, 'gzip, deflate, br', 'br', immutable, script],
-        ['the bundle, gzip only', `/${bundle.split(path.sep).join('/')}`, 'gzip', 'gzip', immutable, script],
-        ['the bundle, nothing accepted', `/${bundle.split(path.sep).join('/')}`, '', undefined, immutable, script],
-        ['the page', '/', 'br', 'br', 'no-cache', page],
-        ['an app route shows the page', '/feed/post/5', 'gzip', 'gzip', 'no-cache', page],
-        ['an unhashed file', '/metadata.json', 'gzip', 'gzip', 'no-cache', '{}'],
+      // The last column: the copy made at build time goes out whole (its length known), not compressed on the way.
+      const cases: [string, string, string, string | undefined, string, string, boolean][] = [
+        ['the bundle, brotli accepted', `/${bundle.split(path.sep).join('/')}`, 'gzip, deflate, br', 'br', immutable, script, true],
+        ['the bundle, gzip only', `/${bundle.split(path.sep).join('/')}`, 'gzip', 'gzip', immutable, script, true],
+        ['the bundle, nothing accepted', `/${bundle.split(path.sep).join('/')}`, '', undefined, immutable, script, true],
+        ['the page', '/', 'br', 'br', 'no-cache', page, true],
+        ['an app route shows the page', '/feed/post/5', 'gzip', 'gzip', 'no-cache', page, false],
+        ['an unhashed file', '/metadata.json', 'gzip', 'gzip', 'no-cache', '{}', true],
       ];
-      for (const [name, url, accept, encoding, cache, body] of cases) {
+      for (const [name, url, accept, encoding, cache, body, copy] of cases) {
         const res = await get(url, accept ? { 'accept-encoding': accept } : {});
         assert.deepEqual([res.statusCode, res.headers['content-encoding'], res.headers['cache-control'], unpack(res)], [200, encoding, cache, body], name);
-        // The copy made at build time, sent whole, rather than compressed again on the way.
-        if (encoding) assert.equal(Number(res.headers['content-length']), res.rawPayload.length, name);
+        if (copy) assert.equal(Number(res.headers['content-length']), res.rawPayload.length, name);
       }
       // The page is checked again rather than kept: its ETag answers "not modified" while it stands.
       const first = await get('/', { 'accept-encoding': 'br' });

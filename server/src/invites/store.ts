@@ -59,10 +59,21 @@ export async function inviteStanding(db: Q, typed: string): Promise<'malformed' 
 /** The member who hands out codes from the command line: the first member, else the system account. */
 export async function inviteIssuer(db: Kysely<Database>): Promise<number> {
   const first = await db.selectFrom('users').select('id').where('is_system', '=', 0).orderBy('id').limit(1).executeTakeFirst();
-  if (first) return first.id;
-  const system = await db.selectFrom('users').select('id').where('is_system', '=', 1).limit(1).executeTakeFirst();
+  return first ? first.id : systemAccount(db);
+}
+
+/** The account that owns codes nobody in particular handed out; its codes befriend no one. Made when first needed. */
+export async function systemAccount(db: Kysely<Database>): Promise<number> {
+  const find = () => db.selectFrom('users').select('id').where('is_system', '=', 1).limit(1).executeTakeFirst();
+  const system = await find();
   if (system) return system.id;
-  return insertUser(db, { username: 'olventa', email: null, password_hash: '', first_name: 'Ольвента', is_system: 1 });
+  try {
+    return await insertUser(db, { username: 'olventa', email: null, password_hash: '', first_name: 'Ольвента', is_system: 1 });
+  } catch (err) {
+    const made = isUniqueViolation(err) ? await find() : undefined; // by a concurrent call a moment ago
+    if (!made) throw err;
+    return made.id;
+  }
 }
 
 /** An unused code of the issuer, or a new one: `npm start` prints one without piling up codes. */

@@ -2,6 +2,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
 import type { TestService } from '../testing.ts';
 import { Canvas } from '../demo/png.ts';
 
@@ -36,6 +38,46 @@ export async function upload(s: TestService, url: string, token: string, fields:
 }
 
 export const tinyPng = (): Buffer => new Canvas(4, 3, [200, 120, 40]).png();
+
+/**
+ * A photo as a camera makes it: noise (so it does not compress to nothing), in the format asked, and,
+ * when asked, an EXIF orientation and a GPS position with the maker's name beside it.
+ */
+export async function cameraPhoto(format: 'jpeg' | 'png' | 'webp' | 'gif', width: number, height: number, opts: { orientation?: number; gps?: boolean } = {}): Promise<Buffer> {
+  let img = sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).toFormat(format);
+  if (opts.orientation) img = img.withMetadata({ orientation: opts.orientation });
+  if (opts.gps) img = img.withExifMerge({ IFD0: { Make: CAMERA_MAKER }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '59/1 56/1 42/1', GPSLongitudeRef: 'E', GPSLongitude: '30/1 18/1 51/1' } });
+  return img.toBuffer();
+}
+export const CAMERA_MAKER = 'OlventaTestCamera';
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const frame = Buffer.alloc(8);
+  frame.writeUInt32BE(data.length, 0);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([frame.subarray(0, 4), body, crc]);
+}
+
+/** A valid PNG of exactly `size` bytes: a tiny picture and a private chunk that decoders skip. */
+export function pngOfSize(size: number): Buffer {
+  const png = tinyPng();
+  const iend = png.length - 12;
+  const filler = pngChunk('prVt', Buffer.alloc(size - png.length - 12, 7));
+  return Buffer.concat([png.subarray(0, iend), filler, png.subarray(iend)]);
+}
+
+/** A small file that unpacks into a huge picture: one-bit grey, `side` × `side` pixels of zero. */
+export function pixelBomb(side: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  const rows = Buffer.alloc((Math.ceil(side / 8) + 1) * side);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', zlib.deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+}
 
 /** Every file under the media folder, as paths relative to it. */
 export function mediaFiles(mediaDir: string): string[] {

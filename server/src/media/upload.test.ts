@@ -1,25 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
-import { mediaFiles, tinyPng, upload, type FilePart } from './testUpload.ts';
-import { IMAGE_MAX_BYTES, sniffImage } from './upload.ts';
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
-
-test('image formats are told by their first bytes', () => {
-  const cases: [string, Buffer, string | null][] = [
-    ['jpeg', JPEG, 'jpg'],
-    ['png', tinyPng(), 'png'],
-    ['webp', WEBP, 'webp'],
-    ['gif', Buffer.from('GIF89a......'), null],
-    ['riff that is not webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVE')]), null],
-    ['text', Buffer.from('hello, world'), null],
-    ['a png cut short', tinyPng().subarray(0, 5), null],
-    ['empty', Buffer.alloc(0), null],
-  ];
-  for (const [name, head, kind] of cases) assert.equal(sniffImage(head), kind, name);
-});
+import { CAMERA_MAKER, cameraPhoto, mediaFiles, pngOfSize, tinyPng, upload, type FilePart } from './testUpload.ts';
+import { IMAGE_MAX_BYTES } from './upload.ts';
 
 describe('photo uploads with a post', () => {
   let s: TestService;
@@ -32,14 +17,17 @@ describe('photo uploads with a post', () => {
 
   const postCount = async () => (await s.ctx.db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 
-  test('the content decides, not the name or the declared type', async () => {
+  test('the content decides, not the name or the declared type; what is kept is the cleaned photo and its small copy', async () => {
+    const JPEG = await cameraPhoto('jpeg', 640, 480, { gps: true });
+    const WEBP = await cameraPhoto('webp', 64, 48);
     const cases: [string, FilePart, number, string | RegExp][] = [
       ['png called .txt', { data: tinyPng(), filename: 'notes.txt', type: 'text/plain' }, 201, /\.png$/],
-      ['jpeg', { data: JPEG }, 201, /\.jpg$/],
+      ['jpeg with a GPS position', { data: JPEG }, 201, /\.jpg$/],
       ['webp called .jpg', { data: WEBP, filename: 'a.jpg' }, 201, /\.webp$/],
       ['text called .jpg', { data: Buffer.from('not a picture at all'), filename: 'photo.jpg', type: 'image/jpeg' }, 400, 'Поддерживаются только фото в форматах JPEG, PNG и WebP'],
       ['gif', { data: Buffer.from('GIF89a\x01\x00\x01\x00'), filename: 'a.gif', type: 'image/gif' }, 400, /JPEG, PNG и WebP/],
       ['an empty file with a name', { data: Buffer.alloc(0) }, 400, /JPEG, PNG и WebP/],
+      ['a file that only starts like a JPEG', { data: Buffer.concat([JPEG.subarray(0, 30), Buffer.alloc(2000, 1)]) }, 400, /^Не удалось прочитать фото/],
     ];
     for (const [name, file, status, expected] of cases) {
       const before = mediaFiles(s.ctx.mediaDir);
@@ -47,9 +35,11 @@ describe('photo uploads with a post', () => {
       assert.equal(res.status, status, name);
       const added = mediaFiles(s.ctx.mediaDir).filter((f) => !before.includes(f));
       if (status === 201) {
-        const photos = (res.body.post as { photos: string[] }).photos;
-        assert.match(photos[0], expected as RegExp, name);
-        assert.deepEqual(added, [decodeURIComponent(new URL(photos[0]).pathname.slice('/media/'.length))], name);
+        const post = res.body.post as { photos: string[]; photos_small: string[] };
+        const stored = [post.photos[0], post.photos_small[0]].map((a) => decodeURIComponent(new URL(a).pathname.slice('/media/'.length)));
+        assert.match(stored[0], expected as RegExp, name);
+        assert.deepEqual(added, [...stored].sort(), name);
+        for (const f of stored) assert.ok(!fs.readFileSync(path.join(s.ctx.mediaDir, f)).includes(CAMERA_MAKER), `${name}: ${f} keeps no EXIF`);
       } else {
         assertRefused(res, status, typeof expected === 'string' ? new RegExp(`^${expected}$`) : expected, name);
         assert.deepEqual(added, [], `${name}: nothing stays on disk`);
@@ -72,8 +62,8 @@ describe('photo uploads with a post', () => {
       assert.deepEqual(mediaFiles(s.ctx.mediaDir), before, `${name}: nothing stays on disk`);
       assert.equal(await postCount(), count, `${name}: no post`);
     }
-    // Exactly 10 MB is still fine.
-    assert.equal((await upload(s, '/api/feed/create/', token, { text: '' }, [{ data: big(IMAGE_MAX_BYTES) }])).status, 201);
+    // A photo of exactly 10 MB is still fine.
+    assert.equal((await upload(s, '/api/feed/create/', token, { text: '' }, [{ data: pngOfSize(IMAGE_MAX_BYTES) }])).status, 201);
   });
 
   test('a form without a photo, or with a file in another field, is a text post', async () => {

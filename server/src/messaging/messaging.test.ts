@@ -227,14 +227,15 @@ describe('dialogs', () => {
     const ann = await member('Анна', 'Кузнецова');
     const bob = await member();
     const told = async () =>
-      (await s.ctx.db.selectFrom('notifications').select(['actor_id', 'text']).where('user_id', '=', bob.id).where('kind', '=', 'message').execute()).map((n) => [n.actor_id, n.text]);
+      (await s.ctx.db.selectFrom('notifications').select(['actor_id', 'text', 'is_read', 'count']).where('user_id', '=', bob.id).where('kind', '=', 'message').execute()).map((n) => [n.actor_id, n.text, Number(n.is_read), Number(n.count)]);
     await say(ann, bob, 'раз');
     await say(ann, bob, 'два');
-    assert.deepEqual(await told(), [[ann.id, 'написал(а) вам сообщение']]);
+    assert.deepEqual(await told(), [[ann.id, 'написал(а) вам сообщение', 0, 1]]);
     await get(bob, `/api/dialog/${ann.username}/`);
+    await s.json('GET', '/api/notifications/', { token: bob.token }); // Bob reads his notifications
     await say(bob, ann, 'ответ'); // Ann is told of Bob's answer; Bob is not told of his own
     const again = await say(ann, bob, 'три');
-    assert.equal((await told()).length, 2, 'after reading, the next unread message tells again');
+    assert.deepEqual(await told(), [[ann.id, 'написал(а) вам сообщение', 0, 1]], 'after reading, the next unread message tells again (the one entry, unread anew)');
     await poll(bob, ann, again.id - 1);
     assert.equal((await s.ctx.db.selectFrom('notifications').select('id').where('user_id', '=', ann.id).where('kind', '=', 'message').execute()).length, 1);
   });

@@ -1,3 +1,4 @@
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import send from '@fastify/send';
@@ -13,6 +14,7 @@ import { friendIds, hasBlocked } from '../friends/store.ts';
 import { memberByUsername, memberIds } from '../users/store.ts';
 import { AUDIO_CONTENT_TYPE, probeAudio, type AudioInfo, type AudioKind } from '../media/audio.ts';
 import { mediaKey, UrlSigner } from '../media/signed.ts';
+import { mediaName } from '../media/store.ts';
 import { withFileForm, type FileRule } from '../media/upload.ts';
 import type {
   DialogPollReply, DialogReply, DialogsReply, DialogSummaryReply, MessageReply, RoomCreatedReply, RoomReply, RoomsReply, RoomSummaryReply, SentReply, TypingReply,
@@ -20,7 +22,7 @@ import type {
 import { idList, isTyping, lastText, ROOM_MEMBERS_MAX, roomInvitees, roomTitleProblem, textProblem, VOICE_MAX_S, VOICE_MIN_S, voiceDuration } from './rules.ts';
 import {
   addMessage, createRoom, dialogHeader, dialogList, ensureDialog, latestMessages, markRead,  messagesAfter, roomHeader, roomList,
-  setTyping, type MessageRow,
+  setTyping, VOICE_FOLDER, type MessageRow,
 } from './store.ts';
 
 const NO_USER = 'Пользователь не найден';
@@ -59,8 +61,8 @@ type Target = { kind: 'dialog' | 'room'; withSenders: boolean; readUpTo: number;
 export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
-  // Voice files live outside the public media folder: they are served only through signed addresses.
-  const voiceDir = path.join(ctx.config.dataDir, 'voice');
+  // Voice files are never served from the public media address: only through signed addresses.
+  const voiceDir = path.join(ctx.mediaDir, VOICE_FOLDER);
   const signer = new UrlSigner(mediaKey(ctx.config.mediaSecret, ctx.config.dataDir));
   // Per member and minute; a person typing as fast as they can stays far below.
   const messageLimit = new RateLimiter(120, 60_000);
@@ -71,14 +73,16 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!limit.take(String(me.id))) refuse(429, detail);
   };
 
-  const voiceRule: FileRule<AudioInfo> = {
+  const voiceRule: FileRule<AudioInfo & { name: string }> = {
     field: VOICE_FIELD,
-    dir: voiceDir,
     tooLarge: VOICE_TOO_LARGE,
-    async recognise(file) {
-      const info = await probeAudio(file);
+    async keep(temp) {
+      const info = await probeAudio(temp);
       if (!info) refuse(400, NOT_AUDIO);
-      return { ext: info.kind, info };
+      const name = mediaName(info.kind);
+      await fsp.mkdir(voiceDir, { recursive: true });
+      await fsp.rename(temp, path.join(voiceDir, name));
+      return { files: [`${VOICE_FOLDER}/${name}`], info: { ...info, name } };
     },
   };
 
@@ -147,7 +151,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const t = await target(me);
     return withFileForm(req, ctx.mediaDir, voiceRule, async ({ fields, file }) => {
       if (!file) refuse(400, 'Прикрепите запись голосового сообщения');
-      const duration = voiceDuration(parse(voiceFields, fields).duration, file.info.duration);
+      const duration = voiceDuration(parse(voiceFields, fields).duration, file.duration);
       if (duration === null) refuse(400, DURATION_PROBLEM);
       const row = await addMessage(db, { conversationId: await t.conversation(), kind: t.kind, senderId: me.id, text: '', voice: file.name, duration });
       reply.code(201);

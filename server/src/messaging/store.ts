@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
 import { notify } from '../notifications/store.ts';
 import { userRefColumns, type UserRefRow } from '../http/userRef.ts';
+import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { HISTORY_LIMIT, LIST_LIMIT, pairKey } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -292,3 +293,15 @@ export async function createRoom(db: Kysely<Database>, creatorId: number, title:
     return id;
   });
 }
+
+/** Voice messages' files, in the media folder's "voice"; never served from the public address, only signed. */
+export const VOICE_FOLDER = 'voice';
+export const voiceFiles: MediaOwner = {
+  folder: VOICE_FOLDER,
+  served: 'nobody',
+  names: (db) =>
+    inBatches(
+      (after, limit) => db.selectFrom('messages').select(['id', 'voice']).where('id', '>', after).where('voice', '<>', '').orderBy('id').limit(limit).execute(),
+      (r) => [`${VOICE_FOLDER}/${r.voice}`],
+    ),
+};

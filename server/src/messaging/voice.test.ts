@@ -22,9 +22,8 @@ after(() => s.close());
 
 const member = memberMaker(() => s, 'voice');
 
-const voiceDir = () => path.join(s.ctx.config.dataDir, 'voice');
-/** Every file the service keeps for uploads: the voice folder and the media folder with its incoming part files. */
-const kept = () => [...mediaFiles(voiceDir()).map((f) => `voice/${f}`), ...mediaFiles(s.ctx.mediaDir)];
+/** Every file the service keeps for uploads: the media folder (voice included) with its incoming part files. */
+const kept = () => mediaFiles(s.ctx.mediaDir);
 const audio = (data: Buffer, filename = 'voice.m4a', type = 'audio/m4a'): FilePart => ({ field: 'audio', data, filename, type });
 const fetchVoice = (address: string, headers: Record<string, string> = {}) => {
   const u = new URL(address);

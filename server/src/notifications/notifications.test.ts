@@ -1,6 +1,9 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestService, type TestService } from '../testing.ts';
+import { block } from '../friends/store.ts';
+import { createPost } from '../posts/store.ts';
+import { foldedText, plural } from './rules.ts';
 import { notify } from './store.ts';
 
 let s: TestService;
@@ -54,6 +57,86 @@ test('an event told once is not told again when repeated', async () => {
   for (let i = 0; i < 3; i++) await notify(s.ctx.db, { userId: dora.id, actorId: eve.id, kind: 'like', subjectId: 7, once: true });
   await notify(s.ctx.db, { userId: dora.id, actorId: eve.id, kind: 'like', subjectId: 8, once: true });
   assert.equal((await s.json('GET', '/api/notifications/badge/', { token: dora.token })).body.unread, 2);
+});
+
+type Member = { token: string; id: number };
+type Item = { kind: string; text: string; is_read: boolean; actor: { username: string } | null };
+const badge = async (m: Member) => (await s.json('GET', '/api/notifications/badge/', { token: m.token })).body.unread;
+const listed = async (m: Member) => (await s.json('GET', '/api/notifications/', { token: m.token })).body.items as Item[];
+const rowsOf = (m: Member, kind: string) => s.ctx.db.selectFrom('notifications').select(['actor_id', 'subject_id']).where('user_id', '=', m.id).where('kind', '=', kind).execute();
+
+test('texts of folded entries and the plural forms they use', () => {
+  const forms: [number, string][] = [[1, 'запись'], [2, 'записи'], [4, 'записи'], [5, 'записей'], [11, 'записей'], [12, 'записей'], [14, 'записей'], [21, 'запись'], [22, 'записи'], [25, 'записей'], [101, 'запись'], [111, 'записей'], [1000, 'записей']];
+  for (const [n, form] of forms) assert.equal(plural(n, 'запись', 'записи', 'записей'), form, String(n));
+  const texts: [string, number, string, string][] = [
+    ['comment', 1, 'прокомментировал(а) вашу запись', 'прокомментировал(а) вашу запись'],
+    ['comment', 3, 'прокомментировал(а) вашу запись', 'оставил(а) 3 комментария к вашей записи'],
+    ['comment', 1000, 'прокомментировал(а) вашу запись', 'оставил(а) 1000 комментариев к вашей записи'],
+    ['wall', 21, 'оставил(а) запись на вашей стене', 'оставил(а) 21 запись на вашей стене'],
+    // Other kinds have no counted form: the latest text stands.
+    ['friend', 2, 'принял(а) вашу заявку в друзья', 'принял(а) вашу заявку в друзья'],
+  ];
+  for (const [kind, n, stored, shown] of texts) assert.equal(foldedText(kind, n, stored), shown, `${kind} ${n}`);
+});
+
+test('a flood of comments by one stranger on one post is one unread entry, told again after it was read', async () => {
+  const owner = await s.member('fl_owner');
+  const [stranger, other] = await Promise.all([s.member('fl_stranger'), s.member('fl_other')]);
+  const post = await createPost(s.ctx.db, { authorId: owner.id, text: 'обсуждаем' });
+  const second = await createPost(s.ctx.db, { authorId: owner.id, text: 'ещё' });
+  const comment = (m: Member, id: number, text: string) => s.json('POST', `/api/post/${id}/comment/`, { token: m.token, body: { text } });
+  // In parallel, as a flood arrives.
+  const replies = await Promise.all([...Array(60).keys()].map((i) => comment(stranger, post, `спам ${i}`)));
+  assert.ok(replies.every((r) => r.status === 201));
+  assert.equal(await badge(owner), 1);
+  await comment(other, post, 'по делу');
+  await comment(stranger, second, 'и тут');
+  assert.equal(await badge(owner), 3);
+  assert.deepEqual((await listed(owner)).map((i) => [i.actor?.username, i.text, i.is_read]), [
+    ['fl_stranger', 'прокомментировал(а) вашу запись', false],
+    ['fl_other', 'прокомментировал(а) вашу запись', false],
+    ['fl_stranger', 'оставил(а) 60 комментариев к вашей записи', false],
+  ]);
+  assert.equal(await badge(owner), 0);
+  // Told again once read: unread, on top, counting from one.
+  await comment(stranger, post, 'снова');
+  assert.deepEqual((await listed(owner)).map((i) => [i.actor?.username, i.text, i.is_read]).slice(0, 2), [
+    ['fl_stranger', 'прокомментировал(а) вашу запись', false],
+    ['fl_stranger', 'прокомментировал(а) вашу запись', true],
+  ]);
+  assert.equal((await rowsOf(owner, 'comment')).length, 3);
+});
+
+test('likes given at the same moment are told once', async () => {
+  const author = await s.member('cl_author');
+  const fans = await Promise.all(['cl_fan1', 'cl_fan2'].map((n) => s.member(n)));
+  const post = await createPost(s.ctx.db, { authorId: author.id, text: 'лайкайте' });
+  await Promise.all([...Array(20).keys()].map(() => notify(s.ctx.db, { userId: author.id, actorId: fans[0].id, kind: 'like', subjectId: post, once: true })));
+  // Through the endpoint: a like and its toggles sent together, again and again.
+  for (let round = 0; round < 5; round++) {
+    await Promise.all([...Array(4).keys()].map(() => s.json('POST', `/api/post/${post}/like/`, { token: fans[1].token })));
+  }
+  const rows = await rowsOf(author, 'like');
+  assert.deepEqual(rows.map((r) => r.actor_id).sort(), [fans[0].id, fans[1].id].sort());
+});
+
+test('nobody is told about a member either of the two has blocked, and entries from before a block are hidden', async () => {
+  const owner = await s.member('bl_owner');
+  const [blockedByOwner, blockerOfOwner, later] = await Promise.all(['bl_blocked', 'bl_blocker', 'bl_later'].map((n) => s.member(n)));
+  await block(s.ctx.db, owner.id, blockedByOwner.id);
+  await block(s.ctx.db, blockerOfOwner.id, owner.id);
+  const post = await createPost(s.ctx.db, { authorId: owner.id, text: 'моя' });
+  await notify(s.ctx.db, { userId: owner.id, actorId: later.id, kind: 'like', subjectId: post, once: true });
+  for (const m of [blockedByOwner, blockerOfOwner]) {
+    assert.equal((await s.json('POST', `/api/post/${post}/like/`, { token: m.token })).body.liked, true);
+    await notify(s.ctx.db, { userId: owner.id, actorId: m.id, kind: 'wall' });
+  }
+  assert.deepEqual((await rowsOf(owner, 'like')).map((r) => r.actor_id), [later.id]);
+  assert.deepEqual(await rowsOf(owner, 'wall'), []);
+  assert.equal(await badge(owner), 1);
+  await block(s.ctx.db, owner.id, later.id);
+  assert.equal(await badge(owner), 0);
+  assert.deepEqual(await listed(owner), []);
 });
 
 test('both endpoints need a session', async () => {

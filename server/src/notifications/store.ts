@@ -1,7 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
-import { LIST_LIMIT, NOTIFICATION_TEXT, type NotificationKind } from './rules.ts';
+import { blockedEitherWay } from '../friends/store.ts';
+import { foldKey, LIST_LIMIT, NOTIFICATION_TEXT, type NotificationKind } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -17,21 +18,17 @@ export interface NotifyInput {
   once?: boolean;
 }
 
-/** Tells a member that something happened to them. Nobody is told about their own actions. */
+/**
+ * Tells a member that something happened to them. Nobody is told about their own actions, nor about
+ * anything done by a member either of the two has blocked. Repeats by one actor of one kind about one
+ * subject (a stranger's 1000 comments on one post) fold into one entry: it becomes unread again, moves
+ * to the top and counts the events since it was last read; with `once` a repeat changes nothing. The
+ * unique key makes this hold for events that arrive at the same moment too.
+ */
 export async function notify(db: Q, n: NotifyInput): Promise<void> {
   if (n.actorId === n.userId) return;
-  if (n.once && n.subjectId !== undefined) {
-    const told = await db
-      .selectFrom('notifications')
-      .select('id')
-      .where('user_id', '=', n.userId)
-      .where('kind', '=', n.kind)
-      .where('subject_id', '=', n.subjectId)
-      .where('actor_id', n.actorId === null ? 'is' : '=', n.actorId)
-      .limit(1)
-      .executeTakeFirst();
-    if (told) return;
-  }
+  if (n.actorId !== null && (await blockedEitherWay(db, n.userId, n.actorId))) return;
+  const now = nowIso();
   await db
     .insertInto('notifications')
     .values({
@@ -40,28 +37,63 @@ export async function notify(db: Q, n: NotifyInput): Promise<void> {
       kind: n.kind,
       subject_id: n.subjectId ?? null,
       text: n.text ?? NOTIFICATION_TEXT[n.kind],
-      created_at: nowIso(),
+      created_at: now,
+      // Events without a person are each their own entry: NULL keys never collide.
+      fold_key: n.actorId === null ? null : foldKey(n.kind, n.actorId, n.subjectId),
+    })
+    .onConflict((oc) => {
+      const target = oc.columns(['user_id', 'fold_key']);
+      if (n.once) return target.doNothing();
+      return target.doUpdateSet((eb) => ({
+        count: sql<number>`case when ${eb.ref('notifications.is_read')} = 1 then 1 else ${eb.ref('notifications.count')} + 1 end`,
+        is_read: 0,
+        created_at: now,
+        text: eb.ref('excluded.text'),
+      }));
     })
     .execute();
 }
 
+/** Entries without an actor, or whose actor and member have not blocked each other. */
+function notBlocked(eb: ExpressionBuilder<Database, 'notifications'>) {
+  const between = eb
+    .selectFrom('blocks')
+    .select('blocks.id')
+    .where((b) =>
+      b.or([
+        b.and([b('blocks.blocker_id', '=', b.ref('notifications.user_id')), b('blocks.blocked_id', '=', b.ref('notifications.actor_id'))]),
+        b.and([b('blocks.blocker_id', '=', b.ref('notifications.actor_id')), b('blocks.blocked_id', '=', b.ref('notifications.user_id'))]),
+      ]),
+    );
+  return eb.or([eb('notifications.actor_id', 'is', null), eb.not(eb.exists(between))]);
+}
+
+/** The newest entries first, by the time of the latest event folded into each. */
 export async function listNotifications(db: Q, userId: number) {
   return db
     .selectFrom('notifications')
-    .select(['id', 'kind', 'text', 'is_read', 'created_at', 'actor_id'])
+    .select(['id', 'kind', 'text', 'count', 'is_read', 'created_at', 'actor_id'])
     .where('user_id', '=', userId)
+    .where(notBlocked)
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(LIST_LIMIT)
     .execute();
 }
 
 /**
- * Marks read everything up to the newest one the member has just been shown (not what arrived
- * meanwhile). Older ones beyond the listed page can never be shown again, so they count as read too:
- * otherwise the badge could never fall to zero.
+ * Marks read everything up to the newest entry the member has just been shown (not what arrived or was
+ * told again meanwhile: that has a later time). Older ones beyond the listed page can never be shown
+ * again, so they count as read too: otherwise the badge could never fall to zero.
  */
-export async function markReadUpTo(db: Q, userId: number, newest: number): Promise<void> {
-  await db.updateTable('notifications').set({ is_read: 1 }).where('user_id', '=', userId).where('is_read', '=', 0).where('id', '<=', newest).execute();
+export async function markReadUpTo(db: Q, userId: number, newest: { created_at: string; id: number }): Promise<void> {
+  await db
+    .updateTable('notifications')
+    .set({ is_read: 1 })
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .where((eb) => eb.or([eb('created_at', '<', newest.created_at), eb.and([eb('created_at', '=', newest.created_at), eb('id', '<=', newest.id)])]))
+    .execute();
 }
 
 export async function unreadCount(db: Q, userId: number): Promise<number> {
@@ -70,6 +102,7 @@ export async function unreadCount(db: Q, userId: number): Promise<number> {
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('user_id', '=', userId)
     .where('is_read', '=', 0)
+    .where(notBlocked)
     .executeTakeFirstOrThrow();
   return Number(row.n); // PostgreSQL counts as bigint text
 }

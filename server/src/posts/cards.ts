@@ -17,8 +17,9 @@ const count = (v: number | string | bigint | null): number => (v === null ? 0 : 
 /**
  * The posts with these ids as `viewerId` sees them, in the order of `ids`; ids that no longer exist are
  * left out. A repost shows the text, photos and poll of its original, and likes, comments and
- * bookmarks of its own. Four queries a page (six with polls): the posts with their originals, counts and
- * the viewer's marks in one, then the reactions, the people and the photos.
+ * bookmarks of its own; when the original was deleted, it shows nothing of it and says so in `repost_of`.
+ * Four queries a page (six with polls): the posts with their originals, counts and the viewer's marks
+ * in one, then the reactions, the people and the photos.
  */
 export async function postCards(db: Q, ids: number[], viewerId: number, root: string): Promise<Post[]> {
   if (!ids.length) return [];
@@ -26,8 +27,8 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
     .selectFrom('posts as p')
     .leftJoin('posts as o', 'o.id', 'p.repost_of')
     .select((eb) => [
-      'p.id', 'p.author_id', 'p.wall_owner_id', 'p.text', 'p.repost_of', 'p.poll_question', 'p.pinned', 'p.created_at',
-      'o.id as o_id', 'o.author_id as o_author_id', 'o.text as o_text', 'o.poll_question as o_poll_question', 'o.created_at as o_created_at',
+      'p.id', 'p.author_id', 'p.wall_owner_id', 'p.text', 'p.repost_of', 'p.poll_question', 'p.pinned', 'p.created_at', 'p.deleted_at',
+      'o.id as o_id', 'o.author_id as o_author_id', 'o.text as o_text', 'o.poll_question as o_poll_question', 'o.created_at as o_created_at', 'o.deleted_at as o_deleted_at',
       eb.selectFrom('post_likes as l').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
       eb.selectFrom('post_comments as c').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('c.post_id', '=', 'p.id').as('comments'),
       eb.selectFrom('post_likes as l').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('l.post_id', '=', 'p.id').where('l.user_id', '=', viewerId).as('liked'),
@@ -37,19 +38,21 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
     .where('p.id', 'in', ids)
     .execute();
   const rows = new Map(found.map((r) => [r.id, r]));
-  const present = ids.filter((id) => rows.has(id));
-  // The content a card shows: the original's for a repost whose original is still there.
+  // A deleted post is never a card of its own; it only stands behind the reposts that point at it.
+  const present = ids.filter((id) => rows.has(id) && rows.get(id)!.deleted_at === null);
+  if (!present.length) return [];
+  // The content a card shows: the original's for a repost whose original is still there (emptied when deleted).
   const content = (r: (typeof found)[number]) =>
     r.o_id !== null
-      ? { id: r.o_id, author_id: r.o_author_id!, text: r.o_text!, poll_question: r.o_poll_question, created_at: r.o_created_at! }
-      : { id: r.id, author_id: r.author_id, text: r.text, poll_question: r.poll_question, created_at: r.created_at };
+      ? { id: r.o_id, author_id: r.o_author_id!, text: r.o_text!, poll_question: r.o_poll_question, created_at: r.o_created_at!, deleted_at: r.o_deleted_at }
+      : { id: r.id, author_id: r.author_id, text: r.text, poll_question: r.poll_question, created_at: r.created_at, deleted_at: r.deleted_at };
   const contents = new Map(present.map((id) => [id, content(rows.get(id)!)]));
   const contentIds = [...new Set([...contents.values()].map((c) => c.id))];
   const pollIds = [...new Set([...contents.values()].filter((c) => c.poll_question !== null).map((c) => c.id))];
 
   const [people, photoRows, reactionRows, optionRows, myVotes] = await Promise.all([
-    userRefs(db, found.flatMap((r) => [r.author_id, r.wall_owner_id, r.o_author_id]), root),
-    db.selectFrom('post_photos').select(['post_id', 'path']).where('post_id', 'in', contentIds).orderBy('post_id').orderBy('position').execute(),
+    userRefs(db, present.flatMap((id) => [rows.get(id)!.author_id, rows.get(id)!.wall_owner_id, contents.get(id)!.author_id]), root),
+    db.selectFrom('post_photos').select(['post_id', 'path', 'small_path']).where('post_id', 'in', contentIds).orderBy('post_id').orderBy('position').execute(),
     db
       .selectFrom('post_reactions')
       .select((eb) => ['post_id', 'kind', eb.fn.countAll<number | string>().as('n')])
@@ -72,8 +75,14 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       : Promise.resolve([]),
   ]);
 
-  const photos = new Map<number, string[]>();
-  for (const p of photoRows) photos.set(p.post_id, [...(photos.get(p.post_id) ?? []), mediaAddress(root, p.path)]);
+  const photos = new Map<number, { full: string[]; small: string[] }>();
+  for (const p of photoRows) {
+    const list = photos.get(p.post_id) ?? { full: [], small: [] };
+    list.full.push(mediaAddress(root, p.path));
+    // Photos stored before small copies were made stand in for their own.
+    list.small.push(mediaAddress(root, p.small_path || p.path));
+    photos.set(p.post_id, list);
+  }
   const reactionsOf = new Map<number, { kind: string; n: number }[]>();
   for (const r of reactionRows) reactionsOf.set(r.post_id, [...(reactionsOf.get(r.post_id) ?? []), { kind: r.kind, n: num(r.n) }]);
   const voted = new Set(myVotes.map((v) => v.option_id));
@@ -86,7 +95,7 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
     const author = people.get(r.author_id);
     const wallOwner = r.wall_owner_id === null ? null : people.get(r.wall_owner_id);
     if (!author || wallOwner === undefined) return [];
-    const pics = photos.get(c.id) ?? [];
+    const pics = photos.get(c.id) ?? { full: [], small: [] };
     const pollOptions = options.get(c.id) ?? [];
     const post: Post = {
       id,
@@ -94,8 +103,9 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       wall_owner: wallOwner,
       created_at: r.created_at,
       text: c.text,
-      photos: pics,
-      image: pics[0] ?? '',
+      photos: pics.full,
+      photos_small: pics.small,
+      image: pics.full[0] ?? '',
       poll: c.poll_question === null ? null : { question: c.poll_question, options: pollOptions, total: pollOptions.reduce((sum, o) => sum + o.votes, 0) },
       likes: count(r.likes),
       liked: count(r.liked) > 0,
@@ -106,8 +116,11 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       pinned: r.pinned === 1,
       own: r.author_id === viewerId,
     };
-    const originalAuthor = people.get(c.author_id);
-    if (r.repost_of !== null && c.id !== r.id && originalAuthor) post.repost_of = { id: c.id, author: originalAuthor, created_at: c.created_at };
+    if (r.repost_of !== null && c.id !== r.id) {
+      const originalAuthor = people.get(c.author_id);
+      if (c.deleted_at !== null) post.repost_of = { id: c.id, deleted: true, author: null, created_at: c.created_at };
+      else if (originalAuthor) post.repost_of = { id: c.id, deleted: false, author: originalAuthor, created_at: c.created_at };
+    }
     return [post];
   });
 }

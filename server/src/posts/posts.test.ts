@@ -25,6 +25,18 @@ const post = (m: Member, id: number | string, action: string, body?: unknown) =>
 const feed = async (m: Member, page?: string) => (await s.json('GET', `/api/feed/${page === undefined ? '' : `?page=${page}`}`, { token: m.token })).body;
 const feedIds = async (m: Member) => ((await feed(m)).items as Post[]).map((p) => p.id);
 const favorites = async (m: Member) => ((await s.json('GET', '/api/favorites/', { token: m.token })).body.posts as Post[]).map((p) => p.id);
+/** Every page of a paged list, until the page the reply calls the last; checks `page` and `pages` on the way. */
+async function allPages(url: string, m: Member, field: 'posts' | 'items'): Promise<{ pages: number; lists: unknown[][] }> {
+  const lists: unknown[][] = [];
+  let pages = 1;
+  for (let page = 1; page <= pages; page++) {
+    const body = (await s.json('GET', `${url}?page=${page}`, { token: m.token })).body;
+    assert.equal(body.page, page);
+    pages = body.pages as number;
+    lists.push(body[field] as unknown[]);
+  }
+  return { pages, lists };
+}
 const notices = (userId: number, kind: string) =>
   s.ctx.db.selectFrom('notifications').select(['actor_id']).where('user_id', '=', userId).where('kind', '=', kind).orderBy('id').execute();
 
@@ -34,7 +46,8 @@ describe('writing posts', () => {
     const created = await upload(s, '/api/feed/create/', ann.token, { text: '  Привет  ' }, [{ data: tinyPng(), filename: 'x.jpg', type: 'image/jpeg' }]);
     assert.equal(created.status, 201);
     const p = created.body.post as Post;
-    assert.match(p.photos[0], /^http:\/\/localhost(:\d+)?\/media\/posts\/[0-9a-f]{24}\.png$/);
+    for (const address of [p.photos[0], p.photos_small[0]]) assert.match(address, /^http:\/\/localhost(:\d+)?\/media\/posts\/[0-9a-f]{24}\.png$/);
+    assert.notEqual(p.photos_small[0], p.photos[0]);
     assert.deepEqual(p, {
       id: p.id,
       author: { id: ann.id, username: 'w_ann', name: 'Анна Кузнецова', avatar: '', initials: 'АК', online: true },
@@ -42,6 +55,7 @@ describe('writing posts', () => {
       created_at: p.created_at,
       text: 'Привет',
       photos: p.photos,
+      photos_small: p.photos_small,
       image: p.photos[0],
       poll: null,
       likes: 0,
@@ -54,8 +68,7 @@ describe('writing posts', () => {
       own: true,
     });
     assert.match(p.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
-    const served = await s.app.inject({ method: 'GET', url: new URL(p.photos[0]).pathname });
-    assert.equal(served.statusCode, 200);
+    for (const address of [p.photos[0], p.photos_small[0]]) assert.equal((await s.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode, 200);
   });
 
   test('refusals of a new post', async () => {
@@ -216,26 +229,54 @@ describe('post actions', () => {
     assert.equal((await s.ctx.db.selectFrom('posts').select('pinned').where('id', '=', p.id).executeTakeFirstOrThrow()).pinned, 0);
   });
 
-  test('a deleted post leaves feeds and bookmarks, with its photo and its reposts', async () => {
+  test('a deleted post leaves feeds and bookmarks with its photos; others\' reposts stay, with their likes and comments, and say the original is gone', async () => {
     await befriend(s.ctx.db, author.id, reader.id);
+    const third = await s.member('d_third');
     const created = await upload(s, '/api/feed/create/', author.token, { text: 'исчезну' }, [{ data: tinyPng() }]);
     const p = created.body.post as Post;
-    const file = new URL(p.photos[0]).pathname;
+    const files = [p.photos[0], p.photos_small[0]].map((a) => new URL(a).pathname);
     assert.deepEqual((await post(reader, p.id, 'favorite')).body, { ok: true, favorited: true });
     const repost = (await post(reader, p.id, 'repost')).body.post as Post;
     await post(reader, p.id, 'comment', { text: 'ой' });
+    await post(third, repost.id, 'like');
+    await post(third, repost.id, 'comment', { text: 'к репосту' });
     assert.ok((await feedIds(reader)).includes(p.id));
     assert.deepEqual(await favorites(reader), [p.id]);
 
     assert.deepEqual((await post(author, p.id, 'delete')).body, { ok: true });
-    for (const m of [author, reader]) {
-      const ids = await feedIds(m);
-      assert.ok(!ids.includes(p.id) && !ids.includes(repost.id));
-    }
+    for (const m of [author, reader]) assert.ok(!(await feedIds(m)).includes(p.id));
+    const kept = ((await feed(reader)).items as Post[]).find((x) => x.id === repost.id)!;
+    assert.deepEqual(
+      [kept.repost_of, kept.text, kept.photos, kept.image, kept.poll, kept.likes, kept.comments_count],
+      [{ id: p.id, deleted: true, author: null, created_at: p.created_at }, '', [], '', null, 1, 1],
+    );
+    const comments = (await s.json('GET', `/api/post/${repost.id}/comments/`, { token: reader.token })).body.items as { text: string }[];
+    assert.deepEqual(comments.map((c) => c.text), ['к репосту']);
     assert.deepEqual(await favorites(reader), []);
-    assert.equal((await s.app.inject({ method: 'GET', url: file })).statusCode, 404);
-    assert.equal((await post(reader, p.id, 'like')).status, 404);
-    assert.equal((await post(author, p.id, 'delete')).status, 404);
+    for (const file of files) assert.equal((await s.app.inject({ method: 'GET', url: file })).statusCode, 404, file);
+    const refusals: [Member, number, string][] = [[reader, p.id, 'like'], [author, p.id, 'delete'], [third, repost.id, 'repost'], [third, p.id, 'repost']];
+    for (const [who, id, action] of refusals) assert.equal((await post(who, id, action)).status, 404, `${action} ${id}`);
+    assert.equal((await s.json('GET', `/api/post/${p.id}/comments/`, { token: reader.token })).status, 404);
+    // Nothing of the original stays but the empty row the repost points at; it goes with the last repost.
+    const left = await s.ctx.db.selectFrom('posts').select(['text', 'deleted_at']).where('id', '=', p.id).executeTakeFirstOrThrow();
+    assert.equal(left.text, '');
+    for (const table of ['post_photos', 'post_comments', 'favorites'] as const) {
+      assert.deepEqual(await s.ctx.db.selectFrom(table).select('id').where('post_id', '=', p.id).execute(), [], table);
+    }
+    assert.deepEqual((await post(reader, repost.id, 'delete')).body, { ok: true });
+    assert.deepEqual(await s.ctx.db.selectFrom('posts').select('id').where('id', 'in', [p.id, repost.id]).execute(), []);
+  });
+
+  test('reposts sent while the original is deleted are either kept or refused, never lost', async () => {
+    const members = await Promise.all([...Array(6).keys()].map((i) => s.member(`d_race${i}`)));
+    for (let round = 0; round < 4; round++) {
+      const original = await write(author, `раунд ${round}`);
+      const [, ...reposts] = await Promise.all([post(author, original.id, 'delete'), ...members.map((m) => post(m, original.id, 'repost'))]);
+      const made = reposts.filter((r) => r.status === 201).map((r) => (r.body.post as Post).id);
+      assert.ok(reposts.every((r) => r.status === 201 || r.status === 404), `round ${round}: ${reposts.map((r) => r.status)}`);
+      const stored = await s.ctx.db.selectFrom('posts').select('id').where('repost_of', '=', original.id).execute();
+      assert.deepEqual(stored.map((r) => r.id).sort((a, b) => a - b), made.sort((a, b) => a - b), `round ${round}`);
+    }
   });
 
   test('bookmarks toggle and list the latest bookmarked first', async () => {
@@ -249,14 +290,45 @@ describe('post actions', () => {
     assert.deepEqual(listed.map((p) => [p.id, p.favorited]), [[a.id, true], [b.id, true]]);
   });
 
+  test('bookmarks come 20 a page, the latest bookmarked first, so every one is reached', async () => {
+    const keeper = await s.member('pg_keeper');
+    const ids: number[] = [];
+    for (let i = 0; i < 45; i++) ids.push(await createPost(s.ctx.db, { authorId: author.id, text: `закладка ${i}` }));
+    // Bookmarked in an order of their own: the list follows the bookmarking, not the posts.
+    const order = [...ids].sort((a, b) => (a * 7919) % 45 - (b * 7919) % 45);
+    for (const id of order) await post(keeper, id, 'favorite');
+    const { pages, lists } = await allPages('/api/favorites/', keeper, 'posts');
+    assert.deepEqual([pages, lists.map((l) => l.length)], [3, [20, 20, 5]]);
+    assert.deepEqual(lists.flat().map((p) => (p as Post).id), [...order].reverse());
+    assert.deepEqual((await s.json('GET', '/api/favorites/?page=4', { token: keeper.token })).body, { ok: true, posts: [], page: 4, pages: 3 });
+    assert.deepEqual((await s.json('GET', '/api/favorites/', { token: reader.token })).body, { ok: true, posts: [], page: 1, pages: 1 });
+  });
+
+  test('comments come 20 a page, oldest first: page 1 opens the panel, the last page ends with the newest', async () => {
+    const p = await createPost(s.ctx.db, { authorId: author.id, text: 'много комментариев' });
+    for (let i = 0; i < 41; i++) await addComment(s.ctx.db, p, i % 2 ? reader.id : author.id, `#${i}`);
+    const texts = (lists: unknown[][]) => lists.map((l) => l.map((c) => (c as { text: string }).text));
+    const { pages, lists } = await allPages(`/api/post/${p}/comments/`, reader, 'items');
+    assert.equal(pages, 3);
+    assert.deepEqual(texts(lists).flat(), [...Array(41).keys()].map((i) => `#${i}`));
+    assert.deepEqual(texts(lists).map((l) => l.length), [20, 20, 1]);
+    const [card] = ((await feed(author)).items as Post[]).filter((x) => x.id === p);
+    assert.equal(card.comments_count, 41);
+    // A new comment lands at the end of the last page.
+    await post(reader, p, 'comment', { text: 'новый' });
+    const last = (await s.json('GET', `/api/post/${p}/comments/?page=3`, { token: reader.token })).body;
+    assert.deepEqual([last.pages, (last.items as { text: string }[]).map((c) => c.text)], [3, ['#40', 'новый']]);
+    for (const junk of ['0', 'x', '-1']) assert.equal((await s.json('GET', `/api/post/${p}/comments/?page=${junk}`, { token: reader.token })).body.page, 1, junk);
+  });
+
   test('a repost is the member’s own post pointing at the original; once each, never one’s own', async () => {
     const original = await write(author, 'оригинал');
     const res = await post(reader, original.id, 'repost');
     assert.equal(res.status, 201);
     const repost = res.body.post as Post;
     assert.deepEqual(
-      [repost.author.id, repost.own, repost.text, repost.repost_of?.id, repost.repost_of?.author.id, repost.likes],
-      [reader.id, true, 'оригинал', original.id, author.id, 0],
+      [repost.author.id, repost.own, repost.text, repost.repost_of?.id, repost.repost_of?.deleted, repost.repost_of?.author?.id, repost.likes],
+      [reader.id, true, 'оригинал', original.id, false, author.id, 0],
     );
     const third = await s.member('a_third');
     // A repost of a repost shares the original.

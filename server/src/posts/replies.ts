@@ -28,6 +28,8 @@ export interface Post {
   text: string;
   /** Absolute addresses, in order. */
   photos: string[];
+  /** The small copies of `photos` (at most 320 px on the long side), in the same order, for grids and lists. */
+  photos_small: string[];
   /** The first photo, or ''. */
   image: string;
   poll: Poll | null;
@@ -42,9 +44,16 @@ export interface Post {
   pinned: boolean;
   /** The viewer wrote it. */
   own: boolean;
-  /** Only on reposts: the original post, whose text, photos and poll the repost shows. */
-  repost_of?: { id: number; author: UserRef; created_at: string };
+  /**
+   * Only on reposts: the original post, whose text, photos and poll the repost shows. When its author
+   * deleted it, `deleted` is true, `author` null, and the repost shows no text, photos or poll.
+   */
+  repost_of?: RepostOf;
 }
+
+export type RepostOf =
+  | { id: number; deleted: false; author: UserRef; created_at: string }
+  | { id: number; deleted: true; author: null; created_at: string };
 
 export interface Comment {
   id: number;
@@ -67,10 +76,12 @@ export interface CreatePostReply {
   post: Post;
 }
 
-/** GET /api/favorites/ */
+/** GET /api/favorites/?page=: 20 a page, the latest bookmarked first. */
 export interface FavoritesReply {
   ok: true;
   posts: Post[];
+  page: number;
+  pages: number;
 }
 
 /** POST /api/post/{id}/like/ */
@@ -93,11 +104,12 @@ export interface FavoriteReply {
   favorited: boolean;
 }
 
-/** GET /api/post/{id}/comments/ */
+/** GET /api/post/{id}/comments/?page=: 20 a page, oldest first; page 1 holds the first comments, the last page the newest. */
 export interface CommentsReply {
   ok: true;
-  /** Oldest first. */
   items: Comment[];
+  page: number;
+  pages: number;
 }
 
 /** POST /api/post/{id}/comment/ */

@@ -10,15 +10,16 @@ import { areFriends, hasBlocked } from '../friends/store.ts';
 import { notify } from '../notifications/store.ts';
 import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
+import type { StoredImage } from '../media/images.ts';
 import { withImageForm } from '../media/upload.ts';
 import { feedLength, feedPageIds } from '../feed/store.ts';
 import { postCards } from './cards.ts';
 import type {
   CommentReply, CommentsReply, CreatePostReply, DeletePostReply, FavoriteReply, FavoritesReply, FeedReply, LikeReply, PinReply, Post, ReactReply, ReportPostReply, RepostReply,
 } from './replies.ts';
-import { charLength, commentProblem, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
+import { charLength, commentProblem, COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
-  addComment, addReport, addRepost, createPost, deletePost, favoriteIds, findPost, likeCount, listComments,
+  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, findPost, likeCount,
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
 
@@ -72,7 +73,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return owner;
   }
 
-  async function publish(req: FastifyRequest, me: Me, input: { text: string; wallOwner: string; photo: string | null }) {
+  async function publish(req: FastifyRequest, me: Me, input: { text: string; wallOwner: string; photo: StoredImage | null }) {
     const text = input.text.trim();
     const problem = postProblem(text, input.photo !== null);
     if (problem) refuse(400, problem);
@@ -105,7 +106,10 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/favorites/', async (req) => {
     const me = requireMe(req);
-    return { ok: true, posts: await postCards(db, await favoriteIds(db, me.id), me.id, rootOf(req)) } satisfies FavoritesReply;
+    const { page } = parse(pageQuery, req.query);
+    const pages = pageCount(await favoritesCount(db, me.id), FAVORITES_PAGE_SIZE);
+    const posts = page > pages ? [] : await postCards(db, await favoritesPage(db, me.id, page), me.id, rootOf(req));
+    return { ok: true, posts, page, pages } satisfies FavoritesReply;
   });
 
   app.post('/api/post/:id/like/', async (req) => {
@@ -135,13 +139,15 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/post/:id/comments/', async (req) => {
     requireMe(req);
     const post = await postOf(req);
-    const rows = await listComments(db, post.id);
+    const { page } = parse(pageQuery, req.query);
+    const pages = pageCount(await commentCount(db, post.id), COMMENTS_PAGE_SIZE);
+    const rows = page > pages ? [] : await commentsPage(db, post.id, page);
     const authors = await userRefs(db, rows.map((c) => c.author_id), rootOf(req));
     const items = rows.flatMap((c) => {
       const author = authors.get(c.author_id);
       return author ? [{ id: c.id, author, text: c.text, created_at: c.created_at }] : [];
     });
-    return { ok: true, items } satisfies CommentsReply;
+    return { ok: true, items, page, pages } satisfies CommentsReply;
   });
 
   app.post('/api/post/:id/comment/', async (req, reply) => {
@@ -169,6 +175,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!original) refuse(404, NOT_FOUND);
     if (original.author_id === me.id) refuse(400, 'Это ваша запись: она уже на вашей стене');
     const id = await onPost(addRepost(db, me.id, original.id));
+    if (id === undefined) refuse(404, NOT_FOUND);
     if (id === null) refuse(409, 'Вы уже поделились этой записью');
     reply.code(201);
     return { ok: true, post: await cardOf(req, id, me) } satisfies RepostReply;

@@ -2,10 +2,10 @@ export const POST_TEXT_MAX = 10_000;
 export const COMMENT_TEXT_MAX = 2000;
 export const REPORT_REASON_MAX = 500;
 export const FEED_PAGE_SIZE = 20;
-/** Newest bookmarks listed; the bookmarks screen has no paging. */
-export const FAVORITES_LIMIT = 200;
-/** Newest comments of a post listed, shown oldest first. */
-export const COMMENTS_LIMIT = 500;
+/** Bookmarks a page, the latest bookmarked first. */
+export const FAVORITES_PAGE_SIZE = 20;
+/** Comments a page, oldest first: page 1 holds the first comments written, the last page the newest. */
+export const COMMENTS_PAGE_SIZE = 20;
 
 /** The reaction set, in the order of the picker. */
 export const REACTIONS = ['like', 'love', 'haha', 'wow', 'sad'] as const;

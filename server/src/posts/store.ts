@@ -2,7 +2,9 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
 import { deliverPost, postLeaving } from '../feed/store.ts';
-import { COMMENTS_LIMIT, FAVORITES_LIMIT, isReaction, type Reaction } from './rules.ts';
+import { inBatches, type MediaOwner } from '../media/registry.ts';
+import { searchText } from '../search/rules.ts';
+import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -10,7 +12,8 @@ export interface NewPost {
   authorId: number;
   wallOwnerId?: number | null;
   text: string;
-  photos?: string[];
+  /** Stored photos (see media/images.ts), in display order. */
+  photos?: { path: string; small: string }[];
   poll?: { question: string; options: string[] } | null;
   createdAt?: string;
 }
@@ -26,11 +29,14 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
         repost_of: null,
         poll_question: p.poll?.question ?? null,
         created_at: p.createdAt ?? nowIso(),
+        search_text: searchText(p.text),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     const photos = p.photos ?? [];
-    if (photos.length) await trx.insertInto('post_photos').values(photos.map((path, position) => ({ post_id: id, path, position }))).execute();
+    if (photos.length) {
+      await trx.insertInto('post_photos').values(photos.map((p, position) => ({ post_id: id, path: p.path, small_path: p.small, position }))).execute();
+    }
     const options = p.poll?.options ?? [];
     if (options.length) await trx.insertInto('poll_options').values(options.map((text, position) => ({ post_id: id, text, position }))).execute();
     await deliverPost(trx, id);
@@ -38,14 +44,31 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
   });
 }
 
-/** The post with the fields access decisions need, or undefined when there is none. */
+/** The post with the fields access decisions need, or undefined when there is none (or it was deleted). */
 export async function findPost(db: Q, id: number) {
-  return db.selectFrom('posts').select(['id', 'author_id', 'wall_owner_id', 'repost_of', 'pinned']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('posts')
+    .select(['id', 'author_id', 'wall_owner_id', 'repost_of', 'pinned'])
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
-/** The member's bookmarks, the latest bookmarked first. */
-export async function favoriteIds(db: Q, userId: number): Promise<number[]> {
-  const rows = await db.selectFrom('favorites').select('post_id').where('user_id', '=', userId).orderBy('id', 'desc').limit(FAVORITES_LIMIT).execute();
+export async function favoritesCount(db: Q, userId: number): Promise<number> {
+  const row = await db.selectFrom('favorites').select((eb) => eb.fn.countAll<number | string>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** One page of the member's bookmarks, the latest bookmarked first. */
+export async function favoritesPage(db: Q, userId: number, page: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('favorites')
+    .select('post_id')
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(FAVORITES_PAGE_SIZE)
+    .offset((page - 1) * FAVORITES_PAGE_SIZE)
+    .execute();
   return rows.map((r) => r.post_id);
 }
 
@@ -96,16 +119,21 @@ export async function reactionRows(db: Q, postId: number) {
   return rows.map((r) => ({ kind: r.kind, n: Number(r.n) }));
 }
 
-/** The newest comments of a post, oldest first. */
-export async function listComments(db: Q, postId: number) {
-  const rows = await db
+export async function commentCount(db: Q, postId: number): Promise<number> {
+  const row = await db.selectFrom('post_comments').select((eb) => eb.fn.countAll<number | string>().as('n')).where('post_id', '=', postId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** One page of a post's comments, oldest first, so a new comment lands at the end of the last page. */
+export async function commentsPage(db: Q, postId: number, page: number) {
+  return db
     .selectFrom('post_comments')
     .select(['id', 'author_id', 'text', 'created_at'])
     .where('post_id', '=', postId)
-    .orderBy('id', 'desc')
-    .limit(COMMENTS_LIMIT)
+    .orderBy('id', 'asc')
+    .limit(COMMENTS_PAGE_SIZE)
+    .offset((page - 1) * COMMENTS_PAGE_SIZE)
     .execute();
-  return rows.reverse();
 }
 
 export async function addComment(db: Q, postId: number, authorId: number, text: string) {
@@ -134,15 +162,47 @@ export async function togglePin(db: Kysely<Database>, postId: number, authorId: 
 }
 
 /**
- * Deletes the post; its likes, reactions, comments, bookmarks, reports, poll and reposts go with it
- * (the foreign keys cascade). Returns the paths of its photos, for the caller to remove from disk.
+ * Takes a post's row for the rest of the transaction (a no-op write): a delete and a repost of one post
+ * then take turns on PostgreSQL too, so a repost is never made of a post already on its way out.
+ * False when the post is gone or deleted.
+ */
+async function takePost(trx: Transaction<Database>, postId: number): Promise<boolean> {
+  const r = await trx.updateTable('posts').set((eb) => ({ pinned: eb.ref('pinned') })).where('id', '=', postId).where('deleted_at', 'is', null).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** What goes with a post: everything that hangs on it (the poll's votes before its options). */
+const POST_PARTS = ['post_photos', 'post_likes', 'post_reactions', 'post_comments', 'favorites', 'post_reports', 'poll_votes', 'poll_options'] as const;
+
+/**
+ * Deletes the post with its likes, reactions, comments, bookmarks, reports and poll. Other members'
+ * reposts of it stay, with their own likes and comments: then the post's row stays too, emptied and
+ * marked deleted, for them to point at, until the last of them is deleted. Returns the paths of its
+ * photos, for the caller to remove from disk.
  */
 export async function deletePost(db: Kysely<Database>, postId: number): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
-    const photos = await trx.selectFrom('post_photos').select('path').where('post_id', '=', postId).execute();
+    if (!(await takePost(trx, postId))) return [];
     await postLeaving(trx, postId);
-    await trx.deleteFrom('posts').where('id', '=', postId).execute();
-    return photos.map((p) => p.path);
+    const post = await trx.selectFrom('posts').select('repost_of').where('id', '=', postId).executeTakeFirstOrThrow();
+    const photos = await trx.selectFrom('post_photos').select(['path', 'small_path']).where('post_id', '=', postId).execute();
+    const reposted = await trx.selectFrom('posts').select('id').where('repost_of', '=', postId).limit(1).executeTakeFirst();
+    if (reposted) {
+      for (const part of POST_PARTS) await trx.deleteFrom(part).where('post_id', '=', postId).execute();
+      await trx.updateTable('posts').set({ text: '', poll_question: null, pinned: 0, deleted_at: nowIso() }).where('id', '=', postId).execute();
+    } else {
+      await trx.deleteFrom('posts').where('id', '=', postId).execute();
+    }
+    // The last repost of a deleted original takes the emptied original with it.
+    if (post.repost_of !== null) {
+      await trx
+        .deleteFrom('posts')
+        .where('id', '=', post.repost_of)
+        .where('deleted_at', 'is not', null)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('posts as r').select('r.id').where('r.repost_of', '=', post.repost_of))))
+        .execute();
+    }
+    return photos.flatMap((p) => [p.path, p.small_path]);
   });
 }
 
@@ -157,10 +217,14 @@ export async function addReport(db: Q, postId: number, userId: number, reason: s
   return !!row;
 }
 
-/** Creates the member's repost of the original; null when they have reposted it already. */
-export async function addRepost(db: Kysely<Database>, userId: number, originalId: number, createdAt = nowIso()): Promise<number | null> {
+/**
+ * Creates the member's repost of the original; null when they have reposted it already, undefined when
+ * the original is gone (deleted a moment ago).
+ */
+export async function addRepost(db: Kysely<Database>, userId: number, originalId: number, createdAt = nowIso()): Promise<number | null | undefined> {
   try {
     return await db.transaction().execute(async (trx) => {
+      if (!(await takePost(trx, originalId))) return undefined;
       const row = await trx
         .insertInto('posts')
         .values({ author_id: userId, wall_owner_id: null, text: '', repost_of: originalId, poll_question: null, created_at: createdAt })
@@ -174,3 +238,13 @@ export async function addRepost(db: Kysely<Database>, userId: number, originalId
     throw err;
   }
 }
+
+/** Post photos and their small copies, in the media folder's "posts". */
+export const postPhotoFiles: MediaOwner = {
+  folder: 'posts',
+  names: (db) =>
+    inBatches(
+      (after, limit) => db.selectFrom('post_photos').select(['id', 'path', 'small_path']).where('id', '>', after).orderBy('id').limit(limit).execute(),
+      (r) => [r.path, r.small_path],
+    ),
+};

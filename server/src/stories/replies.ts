@@ -5,6 +5,8 @@ export interface Story {
   id: number;
   /** Absolute address of the picture. */
   image: string;
+  /** Its small copy (at most 320 px on the long side), for the strip's tiles. */
+  image_small: string;
   caption: string;
   created_at: string;
   /** How many members watched it: only on the viewer's own stories. */

@@ -6,7 +6,7 @@ import { idParam } from '../http/params.ts';
 import { parsePath, refuse } from '../http/refuse.ts';
 import { mediaAddress, siteRoot } from '../http/userRef.ts';
 import { userRefs } from '../users/store.ts';
-import { areFriends } from '../friends/store.ts';
+import { areFriends, blockedEitherWay } from '../friends/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
 import { captionProblem, groupStories, liveSince } from './rules.ts';
@@ -18,12 +18,15 @@ const NOT_FOUND = 'История не найдена';
 export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
+  /** Whether the member may watch another member's live story: friends, and neither has blocked the other. */
+  const mayWatch = async (authorId: number, meId: number) => (await areFriends(db, authorId, meId)) && !(await blockedEitherWay(db, authorId, meId));
+
   /** A story the member may watch: their own or a friend's, not yet expired. */
   async function storyOf(req: FastifyRequest, meId: number) {
     const { id } = parsePath(idParam, req.params, NOT_FOUND);
     const story = await findStory(db, id);
     if (!story || story.created_at <= liveSince(Date.now())) refuse(404, NOT_FOUND);
-    if (story.author_id !== meId && !(await areFriends(db, story.author_id, meId))) refuse(404, NOT_FOUND);
+    if (story.author_id !== meId && !(await mayWatch(story.author_id, meId))) refuse(404, NOT_FOUND);
     return story;
   }
 
@@ -46,6 +49,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
         stories: g.stories.map((s) => ({
           id: s.id,
           image: mediaAddress(root, s.image),
+          image_small: mediaAddress(root, s.image_small || s.image),
           caption: s.caption,
           created_at: s.created_at,
           // Who watched is the author's business only.
@@ -65,8 +69,9 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
       const problem = captionProblem(caption);
       if (problem) refuse(400, problem);
       const createdAt = nowIso();
-      const id = await createStory(db, { authorId: me.id, image, caption, createdAt });
-      return { id, image: mediaAddress(siteRoot(req, ctx.config.publicUrl), image), caption, created_at: createdAt, views: 0 };
+      const id = await createStory(db, { authorId: me.id, image: image.path, imageSmall: image.small, caption, createdAt });
+      const root = siteRoot(req, ctx.config.publicUrl);
+      return { id, image: mediaAddress(root, image.path), image_small: mediaAddress(root, image.small), caption, created_at: createdAt, views: 0 };
     });
     reply.code(201);
     return { ok: true, story } satisfies CreateStoryReply;
@@ -94,11 +99,11 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!story) refuse(404, NOT_FOUND);
     // Someone else's story: not found unless the member could see it, then plainly not theirs.
     if (story.author_id !== me.id) {
-      const visible = story.created_at > liveSince(Date.now()) && (await areFriends(db, story.author_id, me.id));
+      const visible = story.created_at > liveSince(Date.now()) && (await mayWatch(story.author_id, me.id));
       refuse(visible ? 403 : 404, visible ? 'Удалить можно только свою историю' : NOT_FOUND);
     }
     await deleteStory(db, story.id);
-    await removeMedia(ctx.mediaDir, story.image);
+    await removeMedia(ctx.mediaDir, story.image, story.image_small);
     return { ok: true } satisfies DeleteStoryReply;
   });
 }

@@ -1,26 +1,31 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
-import { friendIdsQuery } from '../friends/store.ts';
-import { STORIES_LIMIT } from './rules.ts';
+import { blockedEitherWayQuery, friendIdsQuery } from '../friends/store.ts';
+import { inBatches, type MediaOwner } from '../media/registry.ts';
+import { liveSince, STORIES_LIMIT } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
-export async function createStory(db: Q, s: { authorId: number; image: string; caption: string; createdAt?: string }): Promise<number> {
+export async function createStory(db: Q, s: { authorId: number; image: string; imageSmall?: string; caption: string; createdAt?: string }): Promise<number> {
   const row = await db
     .insertInto('stories')
-    .values({ author_id: s.authorId, image: s.image, caption: s.caption, created_at: s.createdAt ?? nowIso() })
+    .values({ author_id: s.authorId, image: s.image, image_small: s.imageSmall ?? '', caption: s.caption, created_at: s.createdAt ?? nowIso() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-/** The stories the member may watch: their own and their friends', created since `since`; newest first. */
+/**
+ * The stories the member may watch: their own and their friends', created since `since`, newest first;
+ * none of a friend whom the member blocked or who blocked the member.
+ */
 export async function liveStories(db: Q, userId: number, since: string) {
   return db
     .selectFrom('stories as s')
-    .select(['s.id', 's.author_id', 's.image', 's.caption', 's.created_at'])
+    .select(['s.id', 's.author_id', 's.image', 's.image_small', 's.caption', 's.created_at'])
     .where((eb) => eb.or([eb('s.author_id', '=', userId), eb('s.author_id', 'in', friendIdsQuery(db, userId))]))
+    .where('s.author_id', 'not in', blockedEitherWayQuery(db, userId))
     .where('s.created_at', '>', since)
     .orderBy('s.created_at', 'desc')
     .orderBy('s.id', 'desc')
@@ -46,7 +51,7 @@ export async function viewCounts(db: Q, storyIds: number[]): Promise<Map<number,
 }
 
 export async function findStory(db: Q, id: number) {
-  return db.selectFrom('stories').select(['id', 'author_id', 'image', 'created_at']).where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('stories').select(['id', 'author_id', 'image', 'image_small', 'created_at']).where('id', '=', id).executeTakeFirst();
 }
 
 /** Counts the viewer once per story, however often they watch it. */
@@ -61,3 +66,45 @@ export async function markViewed(db: Q, storyId: number, viewerId: number): Prom
 export async function deleteStory(db: Q, id: number): Promise<void> {
   await db.deleteFrom('stories').where('id', '=', id).execute();
 }
+
+/** Expired stories, deleted in batches of this many. */
+const EXPIRE_BATCH = 500;
+
+/**
+ * Story photos and their small copies, in the media folder's "stories": served only while their story
+ * lives, and gone with it when it expires.
+ */
+export const storyFiles: MediaOwner = {
+  folder: 'stories',
+  names: (db) =>
+    inBatches(
+      (after, limit) => db.selectFrom('stories').select(['id', 'image', 'image_small']).where('id', '>', after).orderBy('id').limit(limit).execute(),
+      (r) => [r.image, r.image_small],
+    ),
+  async served(db, path) {
+    const live = await db
+      .selectFrom('stories')
+      .select('id')
+      .where((eb) => eb.or([eb('image', '=', path), eb('image_small', '=', path)]))
+      .where('created_at', '>', liveSince(Date.now()))
+      .executeTakeFirst();
+    return !!live;
+  },
+  async expire(db, now) {
+    const paths: string[] = [];
+    for (;;) {
+      const rows = await db
+        .selectFrom('stories')
+        .select(['id', 'image', 'image_small'])
+        .where('created_at', '<=', liveSince(now))
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(EXPIRE_BATCH)
+        .execute();
+      if (!rows.length) return paths;
+      await db.deleteFrom('stories').where('id', 'in', rows.map((r) => r.id)).execute();
+      paths.push(...rows.flatMap((r) => [r.image, r.image_small]).filter(Boolean));
+      if (rows.length < EXPIRE_BATCH) return paths;
+    }
+  },
+};

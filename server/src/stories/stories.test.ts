@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
-import { befriend } from '../friends/store.ts';
+import { befriend, block } from '../friends/store.ts';
 import { mediaFiles, tinyPng, upload } from '../media/testUpload.ts';
 import { createStory } from './store.ts';
 
@@ -18,7 +18,7 @@ interface Group {
   name: string;
   is_me: boolean;
   seen: boolean;
-  stories: { id: number; image: string; caption: string; created_at: string; views?: number }[];
+  stories: { id: number; image: string; image_small: string; caption: string; created_at: string; views?: number }[];
 }
 
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -55,10 +55,26 @@ describe('the stories strip', () => {
       { ...own, stories: undefined },
       { id: me.id, username: 's_me', name: 'Алексей Смирнов', avatar: '', initials: 'АС', online: true, is_me: true, seen: false, stories: undefined },
     );
-    assert.deepEqual(Object.keys(own.stories[0]).sort(), ['caption', 'created_at', 'id', 'image', 'views']);
+    assert.deepEqual(Object.keys(own.stories[0]).sort(), ['caption', 'created_at', 'id', 'image', 'image_small', 'views']);
     assert.ok(!('views' in other.stories[0]), 'another member’s view count is not shown');
     assert.match(own.stories[0].image, /^http:\/\/localhost(:\d+)?\/media\/stories\/x\.png$/);
+    // A story stored before small copies were made offers its photo for both.
+    assert.equal(own.stories[0].image_small, own.stories[0].image);
     for (const id of [expiredMine]) assert.equal((await act(me, id, 'view')).status, 404);
+  });
+
+  test('a block, either way, hides the two friends\' stories from each other', async () => {
+    const [blocker, blocked, bystander] = await Promise.all(['b_blocker', 'b_blocked', 'b_bystander'].map((n) => s.member(n)));
+    for (const [a, b] of [[blocker, blocked], [blocker, bystander], [blocked, bystander]]) await befriend(s.ctx.db, a.id, b.id);
+    const byBlocker = await story(blocker, 5);
+    const byBlocked = await story(blocked, 5);
+    await block(s.ctx.db, blocker.id, blocked.id);
+    const authors = async (m: Member) => (await strip(m)).map((g) => g.username).sort();
+    assert.deepEqual(await authors(blocked), ['b_blocked']);
+    assert.deepEqual(await authors(blocker), ['b_blocker']);
+    assert.deepEqual(await authors(bystander), ['b_blocked', 'b_blocker']);
+    for (const [who, id] of [[blocked, byBlocker], [blocker, byBlocked]] as const) assert.equal((await act(who, id, 'view')).status, 404);
+    assert.equal((await act(bystander, byBlocker, 'view')).status, 200);
   });
 
   test('a member without friends or stories sees an empty strip', async () => {
@@ -89,10 +105,10 @@ describe('view marks and deletion', () => {
   test('only the author deletes; the story leaves every strip with its photo', async () => {
     const created = await upload(s, '/api/story/create/', author.token, { caption: '  Закат  ' }, [{ data: tinyPng() }]);
     assert.equal(created.status, 201);
-    const made = created.body.story as { id: number; image: string; caption: string };
+    const made = created.body.story as { id: number; image: string; image_small: string; caption: string };
     assert.equal(made.caption, 'Закат');
-    const file = decodeURIComponent(new URL(made.image).pathname.slice('/media/'.length));
-    assert.ok(mediaFiles(s.ctx.mediaDir).includes(file));
+    const files = [made.image, made.image_small].map((a) => decodeURIComponent(new URL(a).pathname.slice('/media/'.length)));
+    for (const file of files) assert.ok(mediaFiles(s.ctx.mediaDir).includes(file), file);
 
     const refusals: [Member, number | string, number][] = [[friendA, made.id, 403], [stranger, made.id, 404], [author, 'abc', 404], [author, 999_999, 404]];
     for (const [who, id, status] of refusals) assert.equal((await act(who, id, 'delete')).status, status, `${id} ${status}`);
@@ -100,7 +116,7 @@ describe('view marks and deletion', () => {
 
     assert.deepEqual((await act(author, made.id, 'delete')).body, { ok: true });
     for (const m of [author, friendA]) assert.ok(!(await strip(m)).some((g) => g.stories.some((x) => x.id === made.id)));
-    assert.ok(!mediaFiles(s.ctx.mediaDir).includes(file));
+    for (const file of files) assert.ok(!mediaFiles(s.ctx.mediaDir).includes(file), file);
     assert.equal((await act(friendA, made.id, 'view')).status, 404);
   });
 

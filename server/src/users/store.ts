@@ -3,6 +3,8 @@ import type { Database, UsersTable } from '../db/schema.ts';
 import { nowIso } from '../db/connection.ts';
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
 import { buildUserRef, userRefColumns, type UserRefRow } from '../http/userRef.ts';
+import { inBatches, type MediaOwner } from '../media/registry.ts';
+import { searchText } from '../search/rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -10,7 +12,7 @@ type Q = Kysely<Database> | Transaction<Database>;
 export async function insertUser(db: Q, user: Omit<Insertable<UsersTable>, 'created_at'> & { created_at?: string }): Promise<number> {
   const row = await db
     .insertInto('users')
-    .values({ ...user, created_at: user.created_at ?? nowIso() })
+    .values({ ...user, created_at: user.created_at ?? nowIso(), search_text: searchText(user.first_name, user.last_name ?? '', user.username) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -63,3 +65,13 @@ export async function memberIds(db: Q, usernames: string[]): Promise<Map<string,
   const rows = await db.selectFrom('users').select(['id', 'username']).where('username', 'in', usernames).where('is_system', '=', 0).execute();
   return new Map(rows.map((r) => [r.username, r.id]));
 }
+
+/** Members' avatars, in the media folder's "avatars" (an avatar may also name a photo kept elsewhere). */
+export const avatarFiles: MediaOwner = {
+  folder: 'avatars',
+  names: (db) =>
+    inBatches(
+      (after, limit) => db.selectFrom('users').select(['id', 'avatar']).where('id', '>', after).orderBy('id').limit(limit).execute(),
+      (r) => [r.avatar],
+    ),
+};

@@ -9,27 +9,17 @@ import { appPage, notBuiltPage } from './pages.ts';
 /** A build file named with its content hash, as the bundler names scripts and assets. */
 export const HASHED = /[.-][0-9a-f]{20,}[.@]/;
 
-/** Serves the web build at the site root, uploaded media under /media/, and the app's own page at /app/. */
+/** Serves the web build at the site root and the app's own page at /app/ (media: see media/routes.ts). */
 export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const index = path.join(ctx.config.webDir, 'index.html');
   const built = fs.existsSync(index);
 
-  fs.mkdirSync(ctx.mediaDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: ctx.mediaDir,
-    prefix: '/media/',
-    decorateReply: !built,
-    dotfiles: 'deny',
-    index: false,
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff');
-      res.header('Cache-Control', 'public, max-age=86400');
-    },
-  });
   if (built) {
     await app.register(fastifyStatic, {
       root: ctx.config.webDir,
       prefix: '/',
+      // reply.sendFile comes from the media routes' registration.
+      decorateReply: false,
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
@@ -63,6 +53,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     // Any other address is a screen of the web app: the app reads the path and opens its route.
     if (!built) return reply.code(503).type('text/html; charset=utf-8').send(notBuiltPage());
     reply.header('Cache-Control', 'no-cache');
-    return reply.sendFile('index.html', ctx.config.webDir);
+    // Without cacheControl: false the file sender would put its own lifetime over ours.
+    return reply.sendFile('index.html', ctx.config.webDir, { cacheControl: false });
   });
 }

@@ -1,20 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api, loadToken, saveToken } from '../../api/client';
+import { fakeRuntime, fakeService, fakeTokenStore, noReply, settle } from '../../testing';
 import App from '../App';
-import { fakeFetch, fakeRuntime, settle } from './testing';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn() }));
-jest.mock('../../api/baseUrl', () => ({ BASE_URL: 'https://olventa.test' }));
-jest.mock('../../api/client', () => ({
-  ...jest.requireActual('../../api/client'),
-  api: jest.fn(),
-  loadToken: jest.fn(),
-  saveToken: jest.fn(),
-}));
 // Stand-ins that can be told to fail while drawing.
 jest.mock('../Tabs', () => {
   const { useState } = jest.requireActual('react');
@@ -38,66 +30,55 @@ jest.mock('../../screens/auth/RegisterScreen', () => ({
   },
 }));
 
-const mockApi = api as jest.Mock;
-const mockLoad = loadToken as jest.Mock;
-const mockSave = saveToken as jest.Mock;
+const service = fakeService();
+const device = fakeTokenStore();
 const realErrorUtils = (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
-const realFetch = globalThis.fetch;
 const ME = { ok: true, user: { id: 1, username: 'ivan', name: 'Иван' }, profile: {} };
+const CRASH = '/client/crash/';
 
 // A fresh start of the app: the entry point's early diagnostics, then App.
 function start() {
   fakeRuntime();
-  const net = fakeFetch(async (url) =>
-    url.endsWith('/api/app/') ? { json: async () => ({ ok: true, version: '1.0.18' }) } : {},
-  );
+  service.on('/app/', { ok: true, version: '1.0.18' }).on(CRASH, {});
   jest.isolateModules(() => jest.requireActual('./earlyDiagnostics'));
   render(<App />);
-  // What went out, in order: beacons and reports by kind, other requests by path.
-  const sent = () =>
-    net.fetchMock.mock.calls.map(([url, init]) =>
-      init?.body ? JSON.parse(String(init.body)).kind : url.replace('https://olventa.test', ''),
-    );
-  return { ...net, sent };
 }
+// What went out, in order: beacons and reports by kind, other requests by path.
+const sent = () => service.received.map((r) => (r.path === CRASH ? (r.body as { kind: string }).kind : r.path));
+const posted = () => service.calls(CRASH).map((r) => r.body as Record<string, string>);
 
 beforeEach(() => {
-  [mockApi, mockLoad, mockSave].forEach((m) => m.mockReset());
-  mockSave.mockResolvedValue(undefined);
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = realErrorUtils;
-  globalThis.fetch = realFetch;
 });
 
 describe('boot beacons', () => {
   it('first start, nothing stored: "boot:js-eval", "boot:js-ready", then the version check', async () => {
-    mockLoad.mockResolvedValue(null);
-    const { sent } = start();
+    start();
     expect(await screen.findByTestId('login.submit')).toBeTruthy();
     await act(settle);
-    expect(sent()).toEqual(['boot:js-eval', 'boot:js-ready', '/api/app/']);
+    expect(sent()).toEqual(['boot:js-eval', 'boot:js-ready', '/app/']);
   });
 
   it('stored token while offline: "startup-error" between them, and the token stays', async () => {
-    mockLoad.mockResolvedValue('tok');
-    mockApi.mockRejectedValue(new TypeError('Network request failed'));
-    const { sent, posted } = start();
+    device.items.set('ol_token', 'tok');
+    service.on('/me/', noReply);
+    start();
     expect(await screen.findByTestId('login.submit')).toBeTruthy();
     await act(settle);
-    expect(sent()).toEqual(['boot:js-eval', 'startup-error', 'boot:js-ready', '/api/app/']);
+    expect(sent()).toEqual(['boot:js-eval', '/me/', 'startup-error', 'boot:js-ready', '/app/']);
     expect(posted()[1]).toMatchObject({ app_version: '1.0.15', message: 'Network request failed' });
-    expect(mockSave).not.toHaveBeenCalled();
+    expect(device.items.get('ol_token')).toBe('tok');
   });
 });
 
 describe('a fault while drawing', () => {
   it('signed in: the error screen, then "Продолжить" returns to the tabs still signed in', async () => {
-    mockLoad.mockResolvedValue('tok');
-    mockApi.mockResolvedValue(ME);
-    const { posted } = start();
+    device.items.set('ol_token', 'tok');
+    service.on('/me/', ME);
+    start();
     fireEvent.press(await screen.findByTestId('stub.break'));
     expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
     await act(settle);
@@ -107,11 +88,10 @@ describe('a fault while drawing', () => {
 
     fireEvent.press(screen.getByTestId('error.continue'));
     expect(await screen.findByTestId('stub.name')).toHaveTextContent('Иван');
-    expect(mockSave).not.toHaveBeenCalled();
+    expect(device.items.get('ol_token')).toBe('tok');
   });
 
   it('signed out: "Продолжить" goes back to the sign-in screen', async () => {
-    mockLoad.mockResolvedValue(null);
     start();
     fireEvent.press(await screen.findByTestId('login.register'));
     expect(screen.getByTestId('error')).toBeTruthy();

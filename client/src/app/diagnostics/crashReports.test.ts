@@ -1,10 +1,15 @@
-import { fakeFetch, fakeRuntime, settle } from './testing';
-
-jest.mock('../../api/baseUrl', () => ({ BASE_URL: 'https://olventa.test' }));
+import { fakeRuntime, fakeService, noReply, type Received, settle } from '../../testing';
 
 const KEY = 'ol_crash_queue';
+const CRASH = '/client/crash/';
 const realErrorUtils = (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
-const realFetch = globalThis.fetch;
+const service = fakeService();
+type Body = Record<string, string>;
+const bodyOf = (r: Received) => r.body as Body;
+/** Bodies posted to the crash endpoint, in the order they were sent. */
+const posted = () => service.calls(CRASH).map(bodyOf);
+
+beforeEach(() => service.on(CRASH, {}));
 
 // Each test starts like a fresh app: new module state, an empty device store.
 function load() {
@@ -23,14 +28,12 @@ async function storedQueue(storage: { getItem(k: string): Promise<string | null>
 
 afterEach(() => {
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = realErrorUtils;
-  globalThis.fetch = realFetch;
 });
 
 describe('uncaught errors', () => {
   it('go to the service at once as "js", stay queued, and reach the handlers installed before', async () => {
     const runtime = fakeRuntime();
     const runtimeOwn = runtime.handler;
-    const { posted } = fakeFetch();
     const { storage, installGlobalErrorHandler } = load();
     jest.requireActual('./earlyDiagnostics');
     installGlobalErrorHandler();
@@ -51,7 +54,6 @@ describe('uncaught errors', () => {
 
   it('keep only the last 20 in the queue, oldest first', async () => {
     const runtime = fakeRuntime();
-    fakeFetch();
     const { storage, installGlobalErrorHandler } = load();
     installGlobalErrorHandler();
     for (let i = 1; i <= 25; i++) runtime.handler(new Error(`e${i}`), false);
@@ -64,7 +66,6 @@ describe('uncaught errors', () => {
 
   it('replace an unreadable queue entry, which the flush leaves alone', async () => {
     const runtime = fakeRuntime();
-    const { posted } = fakeFetch();
     const { storage, installGlobalErrorHandler, flushQueuedCrashes } = load();
     await storage.setItem(KEY, '{not json');
     installGlobalErrorHandler();
@@ -83,9 +84,7 @@ describe('uncaught errors', () => {
     const first = new Promise<void>((r) => {
       answerFirst = r;
     });
-    const { posted } = fakeFetch((_url, init) =>
-      String(init?.body).includes('"old"') ? first : Promise.resolve({}),
-    );
+    service.on(CRASH, (r) => (bodyOf(r).message === 'old' ? first.then(() => ({})) : {}));
     const { storage, installGlobalErrorHandler, flushQueuedCrashes } = load();
     await storage.setItem(KEY, JSON.stringify([{ kind: 'js', message: 'old', stack: '' }]));
     installGlobalErrorHandler();
@@ -103,16 +102,16 @@ describe('uncaught errors', () => {
 
 describe('flushQueuedCrashes', () => {
   it.each([
-    ['online', () => Promise.resolve({})],
-    ['offline', () => Promise.reject(new TypeError('Network request failed'))],
+    ['online', {}],
+    ['offline', noReply],
   ])('sends a queue of three one after another and leaves no entry (%s)', async (_name, reply) => {
     const order: string[] = [];
-    const { fetchMock } = fakeFetch(async (url, init) => {
-      const { message } = JSON.parse(String(init?.body));
+    service.on(CRASH, async (r) => {
+      const { message } = bodyOf(r);
       order.push(`start ${message}`);
       await settle();
       order.push(`end ${message}`);
-      return reply();
+      return reply;
     });
     const { storage, flushQueuedCrashes } = load();
     const queue = ['a', 'b', 'c'].map((message) => ({ kind: 'js', message, stack: `at ${message}` }));
@@ -121,7 +120,7 @@ describe('flushQueuedCrashes', () => {
     await expect(flushQueuedCrashes()).resolves.toBeUndefined();
 
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
-    expect(fetchMock.mock.calls.map(([, init]) => JSON.parse(String(init?.body)).stack)).toEqual([
+    expect(posted().map((b) => b.stack)).toEqual([
       'at a',
       'at b',
       'at c',
@@ -130,7 +129,6 @@ describe('flushQueuedCrashes', () => {
   });
 
   it('ends quietly when the storage fails', async () => {
-    fakeFetch();
     const { storage, flushQueuedCrashes } = load();
     jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     await expect(flushQueuedCrashes()).resolves.toBeUndefined();
@@ -141,7 +139,6 @@ describe('what reaches the service', () => {
   const long = (n: number) => 'я'.repeat(n);
 
   it('cuts messages to 2000 and stacks to 20000 code units, and fills in the defaults', async () => {
-    const { posted } = fakeFetch();
     const { beacon, sendCrashReport } = load();
     beacon(undefined, long(2500));
     beacon('startup-error', 42);
@@ -157,7 +154,7 @@ describe('what reaches the service', () => {
   });
 
   it('never fails towards the caller', async () => {
-    fakeFetch(() => {
+    service.on(CRASH, () => {
       throw new TypeError('no fetch');
     });
     const { beacon, sendCrashReport } = load();

@@ -1,3 +1,4 @@
+import { postDiagnostics } from '../../api/diagnostics';
 import {
   getGlobalErrorHandler,
   hasGlobalErrorHandler,
@@ -9,7 +10,6 @@ import {
   errorMessage,
   errorStack,
   MESSAGE_LIMIT,
-  postDiagnostics,
   RELEASE_VERSION,
   REPORT_PLATFORM,
   STACK_LIMIT,

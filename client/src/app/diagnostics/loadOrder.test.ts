@@ -1,6 +1,8 @@
 // An error thrown while any module of the app loads must reach the early error handler, so the
 // entry point may load nothing of the app before that handler is in place and the first beacon out.
-import { fakeFetch, fakeRuntime } from './testing';
+// The harness's parts are named one by one: its index would load the token store itself.
+import { fakeService } from '../../testing/fakeService';
+import { fakeRuntime } from '../../testing/runtime';
 
 const mockLoaded: string[] = [];
 const loaded = (name: string, actual: string) => {
@@ -13,6 +15,8 @@ jest.mock('../../api/client', () => loaded('service client', '../../api/client')
 jest.mock('../../platform/tokenStore', () => loaded('token store', '../../platform/tokenStore'));
 jest.mock('../../platform/kvStore', () => loaded('key-value store', '../../platform/kvStore'));
 
+const service = fakeService();
+
 it('installs the early handler and sends "boot:js-eval" before anything else of the app loads', () => {
   const runtime = fakeRuntime();
   const install = runtime.setGlobalHandler;
@@ -20,8 +24,8 @@ it('installs the early handler and sends "boot:js-eval" before anything else of 
     mockLoaded.push('early handler');
     install(handler);
   };
-  fakeFetch(async (_url, init) => {
-    mockLoaded.push(`beacon ${JSON.parse(String(init?.body)).kind}`);
+  service.on('/client/crash/', (request) => {
+    mockLoaded.push(`beacon ${(request.body as { kind: string }).kind}`);
     return {};
   });
 

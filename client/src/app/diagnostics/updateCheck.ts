@@ -1,15 +1,13 @@
 import { BASE_URL } from '../../api/baseUrl';
+import { fetchAppVersion } from '../../api/diagnostics';
 import { showAlert } from '../../platform/alert';
 import { applyUpdate } from '../../platform/appUpdate';
 import { RELEASE_VERSION } from './beacon';
 
-type VersionReply = { ok?: unknown; version?: unknown };
-
 /** Asks the service for its latest version and offers the update when it is another one. */
 export async function checkForUpdate(): Promise<void> {
   try {
-    const response = await fetch(`${BASE_URL}/api/app/`);
-    const reply = (await response.json()) as VersionReply | null;
+    const reply = await fetchAppVersion();
     if (!reply || reply.ok !== true) return;
     const version = typeof reply.version === 'string' ? reply.version : '';
     // Any other text counts, an older one included: the service decides what is current.

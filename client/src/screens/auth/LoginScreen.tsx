@@ -1,21 +1,15 @@
-import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { logIn } from '../../api/session';
 import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
-import { formStyles, PrimaryButton } from '../../ui/form';
+import { FormCard, FormInput, PrimaryButton } from '../../ui/form';
+import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
 import { Wordmark } from '../../ui/Wordmark';
-import { requestSession } from './requestSession';
+import { useSessionRequest } from './useSessionRequest';
 
 type Props = ScreenProps<'Login'> & {
   onLogin: (token: string, user: UserRef) => void;
@@ -25,75 +19,48 @@ export function LoginScreen({ navigation, onLogin }: Props) {
   const insets = useSafeAreaInsets();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  // The state flag redraws the button; the ref stops a second tap that lands before the redraw.
-  const busyRef = useRef(false);
+  const { busy, error, submit } = useSessionRequest(onLogin, 'Не удалось войти');
 
-  const submit = async () => {
-    if (busyRef.current) return;
+  // The login is sent trimmed, the password exactly as typed (spaces only count as filled in).
+  const send = () => {
     const username = login.trim();
-    if (!username || !password) {
-      setError('Введите логин и пароль');
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    const reply = await requestSession('/auth/login/', { username, password });
-    busyRef.current = false;
-    setBusy(false);
-    if (reply?.ok) {
-      onLogin(reply.token, reply.user);
-    } else {
-      setError(reply?.detail || 'Не удалось войти');
-    }
+    const problem = !username || !password ? 'Введите логин и пароль' : null;
+    return submit(problem, () => logIn({ username, password }));
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <Screen avoidKeyboard>
       <View style={[styles.head, { paddingTop: insets.top + 28 }]}>
         <Wordmark size={30} />
         <Text style={styles.slogan}>Социальная сеть — общайтесь с друзьями</Text>
       </View>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={formStyles.card}>
-          <Text style={formStyles.title}>Вход</Text>
-          {error ? (
-            <Text style={formStyles.error} testID="login.error">
-              {error}
-            </Text>
-          ) : null}
-          <TextInput
+        <FormCard title="Вход" error={error} errorTestID="login.error">
+          <FormInput
             testID="login.login"
-            style={[formStyles.input, styles.input]}
+            style={styles.input}
             value={login}
             onChangeText={setLogin}
             placeholder="Логин или электронная почта"
-            placeholderTextColor={C.muted}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
             returnKeyType="next"
           />
-          <TextInput
+          <FormInput
             testID="login.password"
-            style={[formStyles.input, styles.input]}
+            style={styles.input}
             value={password}
             onChangeText={setPassword}
             placeholder="Пароль"
-            placeholderTextColor={C.muted}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
             returnKeyType="go"
-            onSubmitEditing={submit}
+            onSubmitEditing={send}
           />
-          <PrimaryButton testID="login.submit" label="Войти" busyLabel="Входим..." busy={busy} onPress={submit} />
+          <PrimaryButton testID="login.submit" label="Войти" busyLabel="Входим..." busy={busy} onPress={send} />
           <Text style={styles.registerLine}>
             Нет страницы?{' '}
             <Text
@@ -105,17 +72,16 @@ export function LoginScreen({ navigation, onLogin }: Props) {
               Зарегистрируйтесь — это займёт минуту.
             </Text>
           </Text>
-        </View>
+        </FormCard>
       </ScrollView>
       <Text style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
         Ольвента · Санкт-Петербург
       </Text>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
   head: { backgroundColor: C.blue, alignItems: 'center', paddingBottom: 24, paddingHorizontal: 16 },
   slogan: { color: C.white, opacity: 0.85, fontSize: 13, marginTop: 6, textAlign: 'center' },
   scroll: { padding: 16, flexGrow: 1 },

@@ -1,21 +1,14 @@
-import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, type TextInputProps, View } from 'react-native';
 
-import { serviceHost } from '../../api/client';
+import { serviceHost } from '../../api/baseUrl';
+import { register } from '../../api/session';
 import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
-import { formStyles, PrimaryButton } from '../../ui/form';
+import { FormCard, FormInput, PrimaryButton } from '../../ui/form';
+import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
-import { requestSession } from './requestSession';
+import { useSessionRequest } from './useSessionRequest';
 
 type Props = ScreenProps<'Register'> & {
   onLogin: (token: string, user: UserRef) => void;
@@ -39,6 +32,24 @@ const EMPTY: Form = {
   invite_code: '',
 };
 
+type FieldSpec = { key: Exclude<keyof Form, 'invite_code'>; label: string; testID: string } & TextInputProps;
+
+// The inputs under the invitation code, in their order.
+const FIELDS: FieldSpec[] = [
+  { key: 'first_name', label: 'Имя', testID: 'register.first_name', placeholder: 'Иван' },
+  { key: 'last_name', label: 'Фамилия', testID: 'register.last_name', placeholder: 'Иванов' },
+  {
+    key: 'username',
+    label: 'Логин (латиницей)',
+    testID: 'register.username',
+    placeholder: 'ivanov',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  { key: 'password', label: 'Пароль', testID: 'register.password', placeholder: 'Минимум 6 символов', secureTextEntry: true },
+  { key: 'password2', label: 'Повторите пароль', testID: 'register.password2', secureTextEntry: true },
+];
+
 /** The first problem the device itself can see, in the order they are checked; null when none. */
 export function formProblem(form: Form, host: string): string | null {
   if (!form.first_name.trim()) return 'Укажите имя';
@@ -49,53 +60,27 @@ export function formProblem(form: Form, host: string): string | null {
 
 export function RegisterScreen({ onLogin }: Props) {
   const [form, setForm] = useState<Form>(EMPTY);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  // The state flag redraws the button; the ref stops a second tap that lands before the redraw.
-  const busyRef = useRef(false);
+  const { busy, error, submit } = useSessionRequest(onLogin, 'Ошибка регистрации');
   const host = serviceHost();
 
   const set = (key: keyof Form) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    const problem = formProblem(form, host);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    const reply = await requestSession('/auth/register/', {
-      username: form.username.trim(),
-      password: form.password,
-      first_name: form.first_name.trim(),
-      last_name: form.last_name.trim(),
-      invite_code: form.invite_code.trim().toUpperCase(),
-    });
-    busyRef.current = false;
-    setBusy(false);
-    if (reply?.ok) {
-      onLogin(reply.token, reply.user);
-    } else {
-      setError(reply?.detail || 'Ошибка регистрации');
-    }
-  };
+  // Everything else (an empty login or last name, a short password) is the service's to judge.
+  const send = () =>
+    submit(formProblem(form, host), () =>
+      register({
+        username: form.username.trim(),
+        password: form.password,
+        first_name: form.first_name.trim(),
+        last_name: form.last_name.trim(),
+        invite_code: form.invite_code.trim().toUpperCase(),
+      }),
+    );
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <Screen avoidKeyboard>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={formStyles.card}>
-          <Text style={formStyles.title}>Регистрация</Text>
-          {error ? (
-            <Text style={formStyles.error} testID="register.error">
-              {error}
-            </Text>
-          ) : null}
+        <FormCard title="Регистрация" error={error} errorTestID="register.error">
 
           <Field
             label="Код приглашения"
@@ -111,76 +96,35 @@ export function RegisterScreen({ onLogin }: Props) {
             Регистрация по приглашениям. Код можно получить у друга: {host}/invites/
           </Text>
 
-          <Field
-            label="Имя"
-            testID="register.first_name"
-            value={form.first_name}
-            onChangeText={set('first_name')}
-            placeholder="Иван"
-          />
-          <Field
-            label="Фамилия"
-            testID="register.last_name"
-            value={form.last_name}
-            onChangeText={set('last_name')}
-            placeholder="Иванов"
-          />
-          <Field
-            label="Логин (латиницей)"
-            testID="register.username"
-            value={form.username}
-            onChangeText={set('username')}
-            placeholder="ivanov"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          <Field
-            label="Пароль"
-            testID="register.password"
-            value={form.password}
-            onChangeText={set('password')}
-            placeholder="Минимум 6 символов"
-            secureTextEntry
-          />
-          <Field
-            label="Повторите пароль"
-            testID="register.password2"
-            value={form.password2}
-            onChangeText={set('password2')}
-            secureTextEntry
-          />
+          {FIELDS.map(({ key, ...input }) => (
+            <Field key={key} {...input} value={form[key]} onChangeText={set(key)} />
+          ))}
 
           <PrimaryButton
             testID="register.submit"
             label="Создать страницу"
             busyLabel="Создаём страницу..."
             busy={busy}
-            onPress={submit}
+            onPress={send}
           />
-        </View>
+        </FormCard>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 type FieldProps = TextInputProps & { label: string; testID: string };
 
-function Field({ label, style, ...input }: FieldProps) {
+function Field({ label, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={C.muted}
-        {...input}
-        style={[formStyles.input, style]}
-      />
+      <FormInput accessibilityLabel={label} {...input} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
   scroll: { padding: 16, flexGrow: 1 },
   field: { marginBottom: 10 },
   label: { fontSize: 13, fontWeight: '600', color: C.text, marginBottom: 5 },

@@ -1,9 +1,11 @@
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { Comment } from '../../api/posts';
+import { keyOf } from '../../list/merge';
 import { Avatar } from '../../ui/Avatar';
+import { IconButton } from '../../ui/IconButton';
 import { IcoSend } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import type { Comment } from './post';
 
 type Props = {
   comments: Comment[];
@@ -11,8 +13,6 @@ type Props = {
   onChangeText: (text: string) => void;
   onSend: () => void;
 };
-
-const keyOf = (c: Comment) => String(c.id);
 
 // The bar under the feed with one post's comments and the input for a new one.
 export function CommentsPanel({ comments, text, onChangeText, onSend }: Props) {
@@ -39,16 +39,15 @@ export function CommentsPanel({ comments, text, onChangeText, onSend }: Props) {
           style={styles.input}
           testID="comments.input"
         />
-        <Pressable
+        <IconButton
+          icon={IcoSend}
+          label="Отправить"
           onPress={onSend}
+          color={C.blue}
           hitSlop={6}
-          accessibilityRole="button"
-          accessibilityLabel="Отправить"
           testID="comments.send"
           style={styles.send}
-        >
-          <IcoSend size={20} color={C.blue} />
-        </Pressable>
+        />
       </View>
     </View>
   );

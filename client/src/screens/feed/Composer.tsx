@@ -1,11 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api, type ApiResult, apiUpload, type UploadFile } from '../../api/client';
+import type { UploadFile } from '../../api/client';
+import { publishPost } from '../../api/posts';
 import type { CurrentUser } from '../../api/types';
+import { useBusy } from '../../hooks/useBusy';
 import { showAlert } from '../../platform/alert';
 import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
 import { Avatar } from '../../ui/Avatar';
+import { IconButton } from '../../ui/IconButton';
 import { IcoImage, IcoSend, IcoX } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
 
@@ -20,8 +23,7 @@ type Props = {
 export function Composer({ me, onPublished }: Props) {
   const [text, setText] = useState('');
   const [attachment, setAttachment] = useState<UploadFile | null>(null);
-  const [publishing, setPublishing] = useState(false);
-  const busy = useRef(false);
+  const { busy: publishing, run } = useBusy();
 
   const trimmed = text.trim();
   const canPublish = trimmed !== '' || attachment !== null;
@@ -40,22 +42,11 @@ export function Composer({ me, onPublished }: Props) {
   };
 
   const publish = async () => {
-    if (!canPublish || busy.current) return;
-    busy.current = true;
-    setPublishing(true);
+    if (!canPublish) return;
     const sentText = trimmed;
     const sentPhoto = attachment;
-    let reply: ApiResult;
-    try {
-      reply = sentPhoto
-        ? await apiUpload('/feed/create/', sentPhoto, { text: sentText }, { fieldName: 'image' })
-        : await api('/feed/create/', { method: 'POST', body: { text: sentText } });
-    } catch {
-      reply = { ok: false };
-    } finally {
-      busy.current = false;
-      setPublishing(false);
-    }
+    const reply = await run(() => publishPost(sentText, sentPhoto));
+    if (!reply) return;
     if (!reply.ok) {
       showAlert('Ошибка', reply.detail || 'Не удалось опубликовать запись');
       return;
@@ -82,16 +73,17 @@ export function Composer({ me, onPublished }: Props) {
         {attachment ? (
           <View style={styles.preview}>
             <Image source={{ uri: attachment.uri }} style={styles.previewImage} testID="feed.composer.preview" />
-            <Pressable
+            <IconButton
+              icon={IcoX}
+              label="Убрать фото"
               onPress={() => setAttachment(null)}
+              size={12}
+              color={C.white}
+              strokeWidth={3}
               hitSlop={6}
-              accessibilityRole="button"
-              accessibilityLabel="Убрать фото"
               testID="feed.composer.unattach"
               style={styles.unattach}
-            >
-              <IcoX size={12} color={C.white} strokeWidth={3} />
-            </Pressable>
+            />
           </View>
         ) : null}
       </View>

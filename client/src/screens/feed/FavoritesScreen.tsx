@@ -1,64 +1,45 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../api/client';
+import { bookmarkedPosts, type Post, toggleBookmark } from '../../api/posts';
 import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
+import { List } from '../../list/List';
+import { replyBatch } from '../../list/useList';
+import { fmtDay } from '../../post/fmt';
+import { postRecord, useLivePost } from '../../post/postRecord';
+import { usePostList } from '../../post/usePostList';
 import { showAlert } from '../../platform/alert';
 import { Avatar } from '../../ui/Avatar';
+import { IconButton } from '../../ui/IconButton';
 import { IcoBookmark, IcoComment, IcoHeart, IcoTrash } from '../../ui/icons';
 import { OnlineDot } from '../../ui/OnlineDot';
-import { TopBar } from '../../ui/TopBar';
+import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
-import { EmptyPanel } from '../../ui/EmptyPanel';
-import { fmtDay } from './fmt';
-import type { Post } from './post';
-import { dropPost } from './postActions';
 
 type Props = ScreenProps<'Favorites'> & { me: CurrentUser | null };
 
-type FavoritesReply = { posts?: Post[] };
+const loadBookmarks = () => bookmarkedPosts().then((reply) => replyBatch(reply, reply.posts));
 
-const keyOf = (post: Post) => String(post.id);
-
-// The posts the user bookmarked in the feed; the only thing to do here is to let one go.
+// The posts the user bookmarked in the feed; the only thing to do here is to let one go. The list
+// is loaded again each time the screen comes to the front.
 export function FavoritesScreen(_props: Props) {
-  const [posts, setPosts] = useState<Post[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(() => {
-    api<FavoritesReply>('/favorites/')
-      .then((reply) => {
-        if (reply.ok) setPosts(Array.isArray(reply.posts) ? reply.posts : []);
-      })
-      .catch(() => {
-        // Offline: the list stays as it was.
-      })
-      .finally(() => {
-        setLoading(false);
-      });
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
+  const bookmarks = usePostList({ load: loadBookmarks, loadOn: 'focus' });
+  const { remove, refresh } = bookmarks;
 
   const unfav = useCallback(
     async (post: Post) => {
       // The card goes at once; a failed request brings back whatever the service still holds.
-      setPosts((list) => dropPost(list, post.id));
-      let ok = false;
-      try {
-        ok = !!(await api(`/post/${post.id}/favorite/`, { method: 'POST' })).ok;
-      } catch {
-        ok = false;
-      }
-      if (!ok) load();
+      remove(post.id);
+      const reply = await toggleBookmark(post.id);
+      if (!reply.ok) return void refresh();
+      // Every other card of the post follows at once. Should the service say the post is still
+      // bookmarked (it was let go elsewhere meanwhile, and this toggle took it back), it shows again.
+      const favorited = reply.favorited === true;
+      postRecord.patch(post.id, { favorited });
+      if (favorited) void refresh();
     },
-    [load],
+    [remove, refresh],
   );
 
   const confirmUnfav = useCallback(
@@ -76,32 +57,26 @@ export function FavoritesScreen(_props: Props) {
   );
 
   return (
-    <View style={styles.screen}>
-      <TopBar title="Закладки" testID="favorites.topbar" />
-      {loading ? (
-        <ActivityIndicator color={C.blue} style={styles.loading} testID="favorites.loading" />
-      ) : (
-        <FlatList
-          data={posts}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={
-            <EmptyPanel
-              icon={<IcoBookmark size={44} color={C.muted} />}
-              text="Здесь появятся записи, которые вы сохраните кнопкой «В закладки» в ленте."
-              testID="favorites.empty"
-            />
-          }
-          testID="favorites.list"
-        />
-      )}
-    </View>
+    <Screen title="Закладки" testID="favorites">
+      <List
+        list={bookmarks}
+        testID="favorites"
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        empty={{
+          icon: <IcoBookmark size={44} color={C.muted} />,
+          text: 'Здесь появятся записи, которые вы сохраните кнопкой «В закладки» в ленте.',
+        }}
+      />
+    </Screen>
   );
 }
 
 // A bookmarked post, read-only apart from its trash button.
-const FavoriteCard = memo(function FavoriteCard({ post, onRemove }: { post: Post; onRemove: (post: Post) => void }) {
+const FavoriteCard = memo(function FavoriteCard(props: { post: Post; onRemove: (post: Post) => void }) {
+  const { post, deleted } = useLivePost(props.post);
+  const { onRemove } = props;
+  if (deleted) return null;
   const photo = Array.isArray(post.photos) && post.photos.length > 0 ? post.photos[0] : null;
   return (
     <View style={panel} testID={`favorites.item.${post.id}`}>
@@ -116,15 +91,7 @@ const FavoriteCard = memo(function FavoriteCard({ post, onRemove }: { post: Post
           </View>
           <Text style={styles.date}>{fmtDay(post.created_at)}</Text>
         </View>
-        <Pressable
-          onPress={() => onRemove(post)}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="Удалить из закладок"
-          testID="favorites.remove"
-        >
-          <IcoTrash size={20} color={C.muted} />
-        </Pressable>
+        <IconButton icon={IcoTrash} label="Удалить из закладок" onPress={() => onRemove(post)} testID="favorites.remove" />
       </View>
       {post.text ? <Text style={styles.text}>{post.text}</Text> : null}
       {photo ? <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" testID="favorites.photo" /> : null}
@@ -147,8 +114,6 @@ const FavoriteCard = memo(function FavoriteCard({ post, onRemove }: { post: Post
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
-  loading: { marginTop: 32 },
   list: { paddingTop: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   who: { flex: 1, minWidth: 0 },

@@ -1,14 +1,15 @@
-import { type NavigationProp, useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import type { NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../api/client';
+import { type StoryGroup, storyGroups } from '../../api/stories';
 import type { CurrentUser } from '../../api/types';
 import type { RootStackParamList } from '../../app/routes';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { Avatar } from '../../ui/Avatar';
 import { IcoPlus } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
-import { firstWord, stripTiles, type StoryGroup } from './stories';
+import { firstWord, stripTiles } from './stories';
 
 type Props = {
   navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
@@ -16,25 +17,15 @@ type Props = {
   me: CurrentUser | null;
 };
 
-type StoriesReply = { groups?: StoryGroup[] };
-
 // The strip at the top of the feed: whose stories exist, which are unseen, and the way to add one.
 export function StoriesRow({ navigation }: Props) {
   const [groups, setGroups] = useState<StoryGroup[]>([]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const load = async () => {
-        try {
-          const reply = await api<StoriesReply>('/stories/');
-          if (reply.ok) setGroups(Array.isArray(reply.groups) ? reply.groups : []);
-        } catch {
-          // Offline: the strip keeps what it showed.
-        }
-      };
-      load();
-    }, []),
-  );
+  // A refused or unanswered load keeps what the strip showed.
+  useFocusLoad(async () => {
+    const reply = await storyGroups();
+    if (reply.ok) setGroups(Array.isArray(reply.groups) ? reply.groups : []);
+  });
 
   const { ownIndex, others } = stripTiles(groups);
   const own = ownIndex >= 0 ? groups[ownIndex] : undefined;

@@ -2,14 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../api/client';
+import { deleteStory as sendDelete, markStoryViewed, type Story } from '../../api/stories';
 import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
+import { useBusy } from '../../hooks/useBusy';
+import { useInterval } from '../../hooks/useInterval';
+import { fmtTime } from '../../post/fmt';
 import { showAlert } from '../../platform/alert';
 import { Avatar } from '../../ui/Avatar';
+import { IconButton } from '../../ui/IconButton';
 import { IcoEye, IcoTrash, IcoX } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import { fmtTime } from './fmt';
 import {
   currentStory,
   nextStory,
@@ -18,13 +21,17 @@ import {
   STORY_MS,
   STORY_TICK_MS,
   tick,
-  type Story,
   type StoryClock,
-  type StoryGroup,
   type ViewerState,
 } from './stories';
 
 type Props = ScreenProps<'Stories'> & { me: CurrentUser | null };
+
+// The two halves of the screen between the author row and the caption.
+const ZONES = [
+  { side: 'left', label: 'Предыдущая история', move: prevStory },
+  { side: 'right', label: 'Следующая история', move: nextStory },
+] as const;
 
 // The full-screen player: one group's stories after another on a timer, with tap zones to move,
 // a hold to pause, and deletion of one's own stories.
@@ -35,19 +42,18 @@ export function StoriesScreen({ navigation, route }: Props) {
     // Opened by address, the parameters are missing (or whatever text the address held).
     const { groups, start } = route.params ?? {};
     return {
-      groups: Array.isArray(groups) ? (groups as StoryGroup[]) : [],
+      groups: Array.isArray(groups) ? groups : [],
       group: typeof start === 'number' ? start : 0,
       story: 0,
     };
   });
   const [progress, setProgress] = useState(0);
-  const [deleting, setDeleting] = useState(false);
+  const deleting = useBusy();
 
   // The timer and the delete reply read these rather than a render's stale values.
   const viewRef = useRef(view);
   const clockRef = useRef<StoryClock>({ startedAt: 0, progress: 0 });
   const pausedRef = useRef(false);
-  const deletingRef = useRef(false);
   const closedRef = useRef(false);
   useEffect(() => {
     viewRef.current = view;
@@ -79,20 +85,21 @@ export function StoriesScreen({ navigation, route }: Props) {
     if (viewRef.current.groups.length === 0) close();
   }, [close]);
 
-  // Each story starts its own clock; replacing the interval here means two never run at once.
+  // Each story starts its own clock, and the timer starts anew with it, so two never run at once.
   useEffect(() => {
     clockRef.current = { startedAt: Date.now(), progress: 0 };
-    const timer = setInterval(() => {
+  }, [view]);
+  useInterval(
+    () => {
+      if (clockRef.current.progress >= 1) return;
       const clock = tick(clockRef.current, Date.now(), pausedRef.current);
       clockRef.current = clock;
       setProgress(clock.progress);
-      if (clock.progress >= 1) {
-        clearInterval(timer);
-        show(nextStory(viewRef.current));
-      }
-    }, STORY_TICK_MS);
-    return () => clearInterval(timer);
-  }, [view, show]);
+      if (clock.progress >= 1) show(nextStory(viewRef.current));
+    },
+    STORY_TICK_MS,
+    view,
+  );
 
   const story = currentStory(view);
   const group = view.groups[view.group];
@@ -100,11 +107,10 @@ export function StoriesScreen({ navigation, route }: Props) {
   const storyId = story?.id;
 
   // Another user's story counts as seen each time it comes up; one's own never does.
+  // A lost view mark is not worth bothering the viewer with: the reply is not read.
   useEffect(() => {
     if (storyId === undefined || own) return;
-    api(`/story/${storyId}/view/`, { method: 'POST' }).catch(() => {
-      // A lost view mark is not worth bothering the viewer with.
-    });
+    void markStoryViewed(storyId);
   }, [storyId, own]);
 
   const hold = () => {
@@ -118,25 +124,15 @@ export function StoriesScreen({ navigation, route }: Props) {
     clockRef.current = { startedAt: Date.now() - kept * STORY_MS, progress: kept };
   };
 
+  // A refused or unanswered delete leaves the story in place, silently.
   const remove = async (id: Story['id']) => {
-    if (deletingRef.current) return;
-    deletingRef.current = true;
-    setDeleting(true);
-    let ok = false;
-    try {
-      ok = (await api(`/story/${id}/delete/`, { method: 'POST' })).ok === true;
-    } catch {
-      ok = false;
-    } finally {
-      deletingRef.current = false;
-      setDeleting(false);
-    }
-    if (ok) show(removeStory(viewRef.current, id));
+    const reply = await deleting.run(() => sendDelete(id));
+    if (reply?.ok) show(removeStory(viewRef.current, id));
   };
 
   const deleteStory = () => {
     const target = currentStory(viewRef.current);
-    if (!target || deletingRef.current) return;
+    if (!target || deleting.isBusy()) return;
     // The story stays put while the question is open, so the viewer cannot move on (or close) under it.
     hold();
     showAlert('Удалить историю?', 'Она исчезнет для всех сразу.', [
@@ -190,49 +186,32 @@ export function StoriesScreen({ navigation, route }: Props) {
                   {story.views ?? 0}
                 </Text>
               </View>
-              <Pressable
-                testID="story.delete"
-                accessibilityRole="button"
-                accessibilityLabel="Удалить историю"
-                accessibilityState={{ disabled: deleting, busy: deleting }}
-                disabled={deleting}
+              <IconButton
+                icon={IcoTrash}
+                label="Удалить историю"
                 onPress={deleteStory}
-                hitSlop={8}
-                style={[styles.icon, deleting && styles.dim]}
-              >
-                <IcoTrash size={20} color="#fff" />
-              </Pressable>
+                busy={deleting.busy}
+                color="#fff"
+                testID="story.delete"
+                style={styles.icon}
+              />
             </>
           ) : null}
-          <Pressable
-            testID="story.close"
-            accessibilityRole="button"
-            accessibilityLabel="Закрыть"
-            onPress={close}
-            hitSlop={8}
-            style={styles.icon}
-          >
-            <IcoX size={24} color="#fff" />
-          </Pressable>
+          <IconButton icon={IcoX} label="Закрыть" onPress={close} size={24} color="#fff" testID="story.close" style={styles.icon} />
         </View>
       </View>
       <View style={styles.zones}>
-        <Pressable
-          testID="story.left"
-          accessibilityLabel="Предыдущая история"
-          style={styles.zone}
-          onPress={() => show(prevStory(viewRef.current))}
-          onLongPress={hold}
-          onPressOut={release}
-        />
-        <Pressable
-          testID="story.right"
-          accessibilityLabel="Следующая история"
-          style={styles.zone}
-          onPress={() => show(nextStory(viewRef.current))}
-          onLongPress={hold}
-          onPressOut={release}
-        />
+        {ZONES.map((zone) => (
+          <Pressable
+            key={zone.side}
+            testID={'story.' + zone.side}
+            accessibilityLabel={zone.label}
+            style={styles.zone}
+            onPress={() => show(zone.move(viewRef.current))}
+            onLongPress={hold}
+            onPressOut={release}
+          />
+        ))}
       </View>
       {story.caption ? (
         <View style={[styles.caption, { paddingBottom: insets.bottom + 14 }]}>
@@ -268,7 +247,6 @@ const styles = StyleSheet.create({
   },
   chipText: { color: '#fff', fontSize: 13, fontWeight: '600' },
   icon: { padding: 4 },
-  dim: { opacity: 0.5 },
   zones: { flex: 1, flexDirection: 'row' },
   zone: { flex: 1 },
   caption: { backgroundColor: 'rgba(0,0,0,0.55)', paddingHorizontal: 16, paddingTop: 14 },

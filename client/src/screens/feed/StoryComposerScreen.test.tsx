@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { apiUpload } from '../../api/client';
-import type { ScreenProps } from '../../app/routes';
 import { pickFromLibrary, requestCameraAccess, requestLibraryAccess, takePhoto } from '../../platform/imagePicker';
+import { type Answer, deferred, fakeService, flush, noReply, renderScreen, START } from '../../testing';
 import { StoryComposerScreen } from './StoryComposerScreen';
 
-jest.mock('../../api/client', () => ({ apiUpload: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({
   requestLibraryAccess: jest.fn(),
   requestCameraAccess: jest.fn(),
@@ -13,8 +11,9 @@ jest.mock('../../platform/imagePicker', () => ({
   takePhoto: jest.fn(),
 }));
 
+const service = fakeService();
+const CREATE = '/story/create/';
 const mocks = {
-  upload: apiUpload as jest.Mock,
   libraryAccess: requestLibraryAccess as jest.Mock,
   cameraAccess: requestCameraAccess as jest.Mock,
   library: pickFromLibrary as jest.Mock,
@@ -32,26 +31,15 @@ beforeEach(() => {
   mocks.camera.mockResolvedValue({ file: PHOTO });
 });
 
-function setup() {
-  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  const route = { key: 'StoryComposer', name: 'StoryComposer' } as ScreenProps<'StoryComposer'>['route'];
-  render(
-    <StoryComposerScreen
-      navigation={navigation as unknown as ScreenProps<'StoryComposer'>['navigation']}
-      route={route}
-      me={null}
-    />,
-  );
-  return navigation;
+async function setup(reply: Answer = { ok: true }) {
+  service.on(CREATE, reply);
+  return renderScreen('StoryComposer', StoryComposerScreen, { props: { me: null } });
 }
-const tap = (id: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByTestId('storyComposer.' + id));
-  });
+const tap = (id: string) => flush(() => fireEvent.press(screen.getByTestId('storyComposer.' + id)));
 const error = () => screen.queryByTestId('storyComposer.error');
 
 it('without a photo offers gallery and camera only; a chosen photo swaps them for replace, remove and publish', async () => {
-  setup();
+  await setup();
   expect(screen.getByTestId('storyComposer.placeholder')).toHaveTextContent('Фото ещё не выбрано');
   expect(screen.getByTestId('storyComposer.pick')).toHaveTextContent('Из галереи');
   expect(screen.getByTestId('storyComposer.shoot')).toBeTruthy();
@@ -77,7 +65,7 @@ it.each<[string, 'pick' | 'shoot', () => void, string]>([
   ['camera failing', 'shoot', () => mocks.camera.mockRejectedValue(new Error('x')), 'Камера недоступна. Попробуйте выбрать фото из галереи.'],
 ])('%s shows its red line and no photo', async (_name, button, arrange, message) => {
   arrange();
-  setup();
+  await setup();
   await tap(button);
   expect(error()).toHaveTextContent(message);
   expect(screen.getByTestId('storyComposer.placeholder')).toBeTruthy();
@@ -85,7 +73,7 @@ it.each<[string, 'pick' | 'shoot', () => void, string]>([
 
 it('a refused camera leaves the gallery usable, and the next attempt clears the message', async () => {
   mocks.cameraAccess.mockResolvedValue(false);
-  setup();
+  await setup();
   await tap('shoot');
   expect(mocks.camera).not.toHaveBeenCalled();
   await tap('pick');
@@ -96,7 +84,7 @@ it('a refused camera leaves the gallery usable, and the next attempt clears the 
 
 it('a cancelled pick changes nothing', async () => {
   mocks.library.mockResolvedValue({ cancelled: true });
-  setup();
+  await setup();
   await tap('pick');
   expect(screen.getByTestId('storyComposer.placeholder')).toBeTruthy();
   expect(error()).toBeNull();
@@ -104,42 +92,47 @@ it('a cancelled pick changes nothing', async () => {
 
 it('publishes the photo with the trimmed caption, guards a second tap and closes', async () => {
   const before = Date.now();
-  let reply: (r: object) => void = () => undefined;
-  mocks.upload.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
-  const navigation = setup();
+  const reply = deferred();
+  const nav = await setup(reply.promise);
   await tap('pick');
   fireEvent.changeText(screen.getByTestId('storyComposer.caption'), '   ');
   await tap('publish');
-  expect(mocks.upload).toHaveBeenCalledWith(
-    '/story/create/',
-    { ...PHOTO, name: expect.stringMatching(/^story_\d+\.jpg$/), type: 'image/jpeg' },
-    { caption: '' },
-  );
+  expect(service.calls(CREATE)).toMatchObject([
+    {
+      method: 'POST',
+      upload: {
+        field: 'image',
+        file: { ...PHOTO, name: expect.stringMatching(/^story_\d+\.jpg$/), type: 'image/jpeg' },
+        fields: { caption: '' },
+      },
+    },
+  ]);
   // Named after the moment of publishing, in milliseconds.
-  expect(Number(mocks.upload.mock.calls[0][1].name.slice(6, -4))).toBeGreaterThanOrEqual(before);
+  const sent = service.calls(CREATE)[0].upload?.file as { name: string };
+  expect(Number(sent.name.slice(6, -4))).toBeGreaterThanOrEqual(before);
   expect(screen.getByTestId('storyComposer.publish')).toHaveTextContent('Публикуем...');
   expect(screen.getByTestId('storyComposer.publish')).toBeDisabled();
   expect(screen.getByTestId('storyComposer.pick')).toBeDisabled();
   expect(screen.getByTestId('storyComposer.remove')).toBeDisabled();
   await tap('publish');
-  expect(mocks.upload).toHaveBeenCalledTimes(1);
-  await act(async () => reply({ ok: true, story: { id: 1 } }));
-  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(service.calls(CREATE)).toHaveLength(1);
+  await flush(() => reply.resolve({ ok: true, story: { id: 1 } }));
+  expect(nav.stack()).toEqual([START]);
 });
 
-it.each([
+it.each<[string, Answer, string]>([
   ['the reply’s detail', { ok: false, detail: 'Подпись длиннее 200 символов' }, 'Подпись длиннее 200 символов'],
   ['the fixed text without one', { ok: false }, 'Не удалось опубликовать историю'],
+  ['the client’s own sentence without a connection', noReply, 'Нет соединения с сервером'],
 ])('a failed upload shows %s and keeps photo and caption', async (_name, result, message) => {
-  mocks.upload.mockResolvedValue(result);
-  const navigation = setup();
+  const nav = await setup(result);
   await tap('pick');
   fireEvent.changeText(screen.getByTestId('storyComposer.caption'), ' вечер ');
   await tap('publish');
-  expect(mocks.upload.mock.calls[0][2]).toEqual({ caption: 'вечер' });
+  expect(service.calls(CREATE)[0].upload?.fields).toEqual({ caption: 'вечер' });
   expect(error()).toHaveTextContent(message);
   expect(screen.getByTestId('storyComposer.photo')).toBeTruthy();
   expect(screen.getByTestId('storyComposer.caption').props.value).toBe(' вечер ');
   expect(screen.getByTestId('storyComposer.publish')).toBeEnabled();
-  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(nav.current().name).toBe('StoryComposer');
 });

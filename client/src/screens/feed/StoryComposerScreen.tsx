@@ -1,10 +1,18 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { apiUpload, type UploadFile } from '../../api/client';
+import type { UploadFile } from '../../api/client';
+import { createStory } from '../../api/stories';
 import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
-import { pickFromLibrary, requestCameraAccess, requestLibraryAccess, takePhoto } from '../../platform/imagePicker';
+import { useBusy } from '../../hooks/useBusy';
+import {
+  pickFromLibrary,
+  type PickResult,
+  requestCameraAccess,
+  requestLibraryAccess,
+  takePhoto,
+} from '../../platform/imagePicker';
 import { IcoCamera, IcoImage, IcoSend, IcoTrash } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
 
@@ -13,64 +21,59 @@ type Props = ScreenProps<'StoryComposer'> & { me: CurrentUser | null };
 const PICK = { aspect: [3, 4] as [number, number], quality: 0.85 };
 export const CAPTION_MAX = 200;
 
+// The two ways to a photo, each with its permission and its own messages.
+const SOURCES = {
+  gallery: {
+    allowed: requestLibraryAccess,
+    open: () => pickFromLibrary(PICK),
+    denied: 'Нужен доступ к галерее, чтобы добавить фото. Разрешите его в настройках телефона.',
+    failed: 'Не удалось открыть галерею. Попробуйте ещё раз.',
+  },
+  camera: {
+    allowed: requestCameraAccess,
+    open: () => takePhoto(PICK),
+    denied: 'Нужен доступ к камере. Разрешите его в настройках телефона.',
+    failed: 'Камера недоступна. Попробуйте выбрать фото из галереи.',
+  },
+} satisfies Record<string, { allowed: () => Promise<boolean>; open: () => Promise<PickResult>; denied: string; failed: string }>;
+
 // A new story: one photo, cropped to 3:4, and an optional caption. Every failure shows as the red
 // line in the panel, and the photo and caption survive it so the user can try again.
 export function StoryComposerScreen({ navigation }: Props) {
   const [photo, setPhoto] = useState<UploadFile | null>(null);
   const [caption, setCaption] = useState('');
-  const [publishing, setPublishing] = useState(false);
+  const { busy: publishing, run } = useBusy();
   const [error, setError] = useState('');
-  // Stops a second tap that lands before the busy state redraws the button.
-  const publishingRef = useRef(false);
 
-  const pick = async () => {
+  // A cancelled pick changes nothing.
+  const choose = async (source: keyof typeof SOURCES) => {
+    const { allowed, open, denied, failed } = SOURCES[source];
     setError('');
     try {
-      if (!(await requestLibraryAccess())) {
-        setError('Нужен доступ к галерее, чтобы добавить фото. Разрешите его в настройках телефона.');
-        return;
-      }
-      const picked = await pickFromLibrary(PICK);
+      if (!(await allowed())) return setError(denied);
+      const picked = await open();
       if ('file' in picked) setPhoto(picked.file);
     } catch {
-      setError('Не удалось открыть галерею. Попробуйте ещё раз.');
+      setError(failed);
     }
   };
-
-  const shoot = async () => {
-    setError('');
-    try {
-      if (!(await requestCameraAccess())) {
-        setError('Нужен доступ к камере. Разрешите его в настройках телефона.');
-        return;
-      }
-      const taken = await takePhoto(PICK);
-      if ('file' in taken) setPhoto(taken.file);
-    } catch {
-      setError('Камера недоступна. Попробуйте выбрать фото из галереи.');
-    }
-  };
+  const pick = () => choose('gallery');
+  const shoot = () => choose('camera');
 
   const clear = () => {
     setPhoto(null);
     setCaption('');
   };
 
+  // The upload resolves even on transport failures, with the client's own sentence.
   const publish = async () => {
-    if (!photo || publishingRef.current) return;
-    publishingRef.current = true;
-    setPublishing(true);
-    setError('');
+    if (!photo) return;
     const file: UploadFile = { ...photo, name: 'story_' + Date.now() + '.jpg', type: 'image/jpeg' };
-    let reply: { ok?: boolean; detail?: string } = {};
-    try {
-      reply = await apiUpload('/story/create/', file, { caption: caption.trim() });
-    } catch {
-      // The upload resolves even on transport failures; anything else counts as a plain failure.
-    } finally {
-      publishingRef.current = false;
-      setPublishing(false);
-    }
+    const reply = await run(() => {
+      setError('');
+      return createStory(file, caption.trim());
+    });
+    if (!reply) return;
     if (reply.ok) {
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.navigate('Tabs');

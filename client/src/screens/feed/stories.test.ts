@@ -1,13 +1,5 @@
-import {
-  firstWord,
-  nextStory,
-  prevStory,
-  removeStory,
-  stripTiles,
-  tick,
-  type StoryGroup,
-  type ViewerState,
-} from './stories';
+import type { StoryGroup } from '../../api/stories';
+import { firstWord, nextStory, prevStory, removeStory, stripTiles, tick, type ViewerState } from './stories';
 
 // Groups of 2, 1 and 3 stories with ids 11, 12 | 21 | 31, 32, 33.
 const GROUPS: StoryGroup[] = [

@@ -1,29 +1,9 @@
-// Stories as "/stories/" sends them, and the story viewer's moves between them.
+// The story viewer's moves between stories, and the strip's tiles.
+import type { Story, StoryGroup } from '../../api/stories';
 
 /** How long one story is shown, and how often its progress bar is redrawn. */
 export const STORY_MS = 5000;
 export const STORY_TICK_MS = 50;
-
-export type Story = {
-  id: number | string;
-  /** Photo address; a story without one is shown on plain blue. */
-  image?: string | null;
-  caption?: string | null;
-  created_at?: string;
-  /** Sent for one's own stories only. */
-  views?: number | null;
-};
-
-/** One user's current stories; the user's fields sit at the top level. */
-export type StoryGroup = {
-  username: string;
-  name?: string | null;
-  avatar?: string | null;
-  initials?: string | null;
-  is_me?: boolean;
-  seen?: boolean;
-  stories?: Story[];
-};
 
 /** What the viewer plays: the list and the indices of the current group and story. */
 export type ViewerState = { groups: StoryGroup[]; group: number; story: number };

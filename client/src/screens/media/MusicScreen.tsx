@@ -1,20 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { TabScreenProps } from '../../app/routes';
-import { TopBar } from '../../ui/TopBar';
-import { C } from '../../ui/theme';
+import { Screen } from '../../ui/Screen';
 
 type Props = TabScreenProps<'Музыка'>;
 
 // The music tab.
 export function MusicScreen(_props: Props) {
-  return (
-    <View style={styles.screen}>
-      <TopBar title="Музыка" testID="music.topbar" />
-    </View>
-  );
+  return <Screen title="Музыка" testID="music" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: C.bg },
-});

@@ -1,20 +1,11 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { UserRef } from '../../api/types';
+import type { Notification } from '../../api/notifications';
 import { Avatar } from '../../ui/Avatar';
 import { IcoBell, IcoComment, IcoHeart, IcoMail, IcoUserPlus, type IconProps } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
 import { fmtTime } from './notificationTime';
-
-export type Notification = {
-  id: number | string;
-  kind: string;
-  actor?: UserRef | null;
-  text: string;
-  created_at: string;
-  is_read: boolean;
-};
 
 const KIND_ICONS: Record<string, (p: IconProps) => ReactNode> = {
   like: IcoHeart,

@@ -1,8 +1,7 @@
+import { clockAt } from '../../testing/time';
 import { fmtTime } from './notificationTime';
 
-// Local times on both sides, so the table reads the same in every time zone.
-const NOW = new Date(2025, 2, 8, 12, 0, 0);
-const ago = (seconds: number) => new Date(NOW.getTime() - seconds * 1000).toISOString();
+const { now, ago } = clockAt(new Date(2025, 2, 8, 12, 0, 0));
 
 it.each([
   ['in the future (clock skew)', ago(-30), 'только что'],
@@ -15,5 +14,5 @@ it.each([
   ['months ago', new Date(2024, 10, 5, 9, 30).toISOString(), '05.11'],
   ['not a date', 'вчера', ''],
 ])('%s → %p', (_name, iso, text) => {
-  expect(fmtTime(iso, NOW)).toBe(text);
+  expect(fmtTime(iso, now)).toBe(text);
 });

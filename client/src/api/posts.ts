@@ -1,0 +1,90 @@
+// Posts: the record every list of posts receives, and the endpoints of the feed, the bookmarks and
+// the actions on one post. Reply types name what each endpoint sends on success.
+import { apiUpload, type UploadFile } from './client';
+import { call, post } from './call';
+import type { UserRef } from './types';
+
+export type PostId = number | string;
+
+export type PollOption = {
+  id: number | string;
+  text: string;
+  votes: number;
+  /** The viewer voted for this option. */
+  mine?: boolean;
+};
+
+export type Poll = {
+  question?: string;
+  options: PollOption[];
+  total?: number;
+};
+
+/** One post; a missing field reads as empty, zero or false. */
+export type Post = {
+  id: PostId;
+  author: UserRef;
+  created_at: string;
+  text?: string;
+  photos?: string[];
+  image?: string | null;
+  poll?: Poll | null;
+  likes?: number;
+  liked?: boolean;
+  reactions?: Record<string, number>;
+  /** The viewer's own reaction key, or null. */
+  mine?: string | null;
+  comments_count?: number;
+  favorited?: boolean;
+  pinned?: boolean;
+  own?: boolean;
+  /** Present on reposts; only its presence matters here. */
+  repost_of?: unknown;
+  wall_owner?: UserRef | null;
+};
+
+export type Comment = {
+  id: number | string;
+  author: UserRef;
+  text: string;
+};
+
+/** GET /feed/?page=N */
+export type FeedPageReply = { items: Post[]; page: number; pages: number };
+/** GET /favorites/; a missing list counts as empty. */
+export type FavoritesReply = { posts?: Post[] };
+/** POST /post/{id}/like/: the new state (the service toggles). */
+export type LikeReply = { liked: boolean; likes: number };
+/** POST /post/{id}/react/: the new state. */
+export type ReactReply = { mine: string | null; reactions: Record<string, number> };
+/** POST /post/{id}/favorite/: the new state (the service toggles). */
+export type FavoriteReply = { favorited: boolean };
+/** POST /post/{id}/pin/: the new state (the service toggles). */
+export type PinReply = { pinned: boolean };
+/** GET /post/{id}/comments/, in the order to show. */
+export type CommentsReply = { items: Comment[] };
+/** POST /post/{id}/comment/ */
+export type CommentReply = { comment: Comment };
+/** POST /feed/create/, /post/{id}/repost/, /post/{id}/delete/, /post/{id}/report/: nothing besides `ok`. */
+export type DoneReply = object;
+
+export const feedPage = (page: number) => call<FeedPageReply>('/feed/?page=' + page);
+export const bookmarkedPosts = () => call<FavoritesReply>('/favorites/');
+
+export const likePost = (id: PostId) => call<LikeReply>(`/post/${id}/like/`, post());
+export const reactToPost = (id: PostId, type: string) => call<ReactReply>(`/post/${id}/react/`, post({ type }));
+export const toggleBookmark = (id: PostId) => call<FavoriteReply>(`/post/${id}/favorite/`, post());
+export const togglePin = (id: PostId) => call<PinReply>(`/post/${id}/pin/`, post());
+export const repostPost = (id: PostId) => call<DoneReply>(`/post/${id}/repost/`, post());
+export const deletePost = (id: PostId) => call<DoneReply>(`/post/${id}/delete/`, post());
+export const reportPost = (id: PostId, reason: string) => call<DoneReply>(`/post/${id}/report/`, post({ reason }));
+
+export const postComments = (id: PostId) => call<CommentsReply>(`/post/${id}/comments/`);
+export const addComment = (id: PostId, text: string) => call<CommentReply>(`/post/${id}/comment/`, post({ text }));
+
+/** A new post of the signed-in user: a JSON request for text alone, an upload with a photo. */
+export function publishPost(text: string, photo: UploadFile | null) {
+  return photo
+    ? apiUpload<DoneReply>('/feed/create/', photo, { text }, { fieldName: 'image' })
+    : call<DoneReply>('/feed/create/', post({ text }));
+}

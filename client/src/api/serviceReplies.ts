@@ -1,0 +1,46 @@
+// The client's reply types held against the service's own at compile time: every success reply
+// the service declares must fit what the client reads of it, so the two cannot drift apart.
+// Nothing imports this file; the type check reads it.
+import type * as authReplies from '../../../server/src/auth/replies';
+import type * as diagnosticsReplies from '../../../server/src/diagnostics/replies';
+import type * as httpReplies from '../../../server/src/http/replies';
+import type * as notificationReplies from '../../../server/src/notifications/replies';
+import type * as postReplies from '../../../server/src/posts/replies';
+import type * as storyReplies from '../../../server/src/stories/replies';
+import type { ApiResult } from './client';
+import type { AppVersionReply } from './diagnostics';
+import type { BadgeReply, NotificationsReply } from './notifications';
+import type * as posts from './posts';
+import type { MeReply, SessionReply } from './session';
+import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
+
+/** Compiles only when what the service sends can be read as what the client expects. */
+type Fits<Sent extends Read, Read> = Sent;
+
+export type ReplyChecks = [
+  Fits<httpReplies.Refused, ApiResult<object>>,
+  Fits<authReplies.SessionReply, ApiResult<SessionReply>>,
+  Fits<authReplies.CurrentUser, ApiResult<MeReply>>,
+  Fits<postReplies.FeedReply, ApiResult<posts.FeedPageReply>>,
+  Fits<postReplies.FavoritesReply, ApiResult<posts.FavoritesReply>>,
+  Fits<postReplies.CreatePostReply, ApiResult<posts.DoneReply>>,
+  Fits<postReplies.LikeReply, ApiResult<posts.LikeReply>>,
+  Fits<postReplies.ReactReply, ApiResult<posts.ReactReply>>,
+  Fits<postReplies.FavoriteReply, ApiResult<posts.FavoriteReply>>,
+  Fits<postReplies.PinReply, ApiResult<posts.PinReply>>,
+  Fits<postReplies.CommentsReply, ApiResult<posts.CommentsReply>>,
+  Fits<postReplies.CommentReply, ApiResult<posts.CommentReply>>,
+  Fits<postReplies.RepostReply, ApiResult<posts.DoneReply>>,
+  Fits<postReplies.DeletePostReply, ApiResult<posts.DoneReply>>,
+  Fits<postReplies.ReportPostReply, ApiResult<posts.DoneReply>>,
+  Fits<storyReplies.StoriesReply, ApiResult<StoriesReply>>,
+  Fits<storyReplies.CreateStoryReply, ApiResult<CreateStoryReply>>,
+  Fits<storyReplies.ViewStoryReply, ApiResult<StoryDoneReply>>,
+  Fits<storyReplies.DeleteStoryReply, ApiResult<StoryDoneReply>>,
+  Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
+  Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
+  Fits<diagnosticsReplies.AppVersionReply, AppVersionReply>,
+  // The check itself: a reply that lacks a field the client reads does not fit.
+  // @ts-expect-error the like count is missing
+  Fits<Omit<postReplies.LikeReply, 'likes'>, ApiResult<posts.LikeReply>>,
+];

@@ -1,0 +1,57 @@
+import type { ReactElement, ReactNode } from 'react';
+import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleSheet } from 'react-native';
+
+import { EmptyPanel } from '../ui/EmptyPanel';
+import { C } from '../ui/theme';
+import { keyOf, type Keyed } from './merge';
+import type { ListHandle } from './useList';
+
+type Passed<T> = Pick<
+  FlatListProps<T>,
+  'renderItem' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'ListFooterComponent'
+>;
+
+type Props<T extends Keyed> = Passed<T> & {
+  list: ListHandle<T>;
+  /** Names the list (`<testID>.list`), its spinner (`.loading`) and its empty panel (`.empty`). */
+  testID: string;
+  /** What an empty list says once it has loaded, with an optional large icon above it. */
+  empty: { text: string; icon?: ReactNode };
+  header?: ReactElement;
+  /** Pulling the list down loads the first page again. */
+  pullToRefresh?: boolean;
+};
+
+/**
+ * A list of records from the service: keyed by the text form of `id`, a spinner until the first
+ * reply, then the items or the empty panel; the next page is asked for as the end comes near.
+ */
+export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, ...rest }: Props<T>) {
+  return (
+    <FlatList
+      {...rest}
+      data={list.items}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        list.loading ? (
+          <ActivityIndicator color={C.blue} style={styles.loading} testID={testID + '.loading'} />
+        ) : (
+          <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'} />
+        )
+      }
+      refreshControl={
+        pullToRefresh ? (
+          <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[C.blue]} />
+        ) : undefined
+      }
+      onEndReached={list.loadNext}
+      onEndReachedThreshold={0.3}
+      testID={testID + '.list'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { marginVertical: 24 },
+});

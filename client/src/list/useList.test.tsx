@@ -1,0 +1,154 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { RefreshControl, Text } from 'react-native';
+
+import { type Deferred, deferred, flush, renderScreen } from '../testing';
+import { List } from './List';
+import { type Batch, type ListHandle, useList } from './useList';
+
+type Row = { id: number; text: string };
+type Reply = Batch<Row> | null;
+
+const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id, text: 'строка ' + id }));
+
+// Every load waits for the test to answer it; `asked` lists the pages in the order they were asked.
+function loader() {
+  const pending: { page: number; reply: Deferred<Reply> }[] = [];
+  const load = (page: number) => {
+    const reply = deferred<Reply>();
+    pending.push({ page, reply });
+    return reply.promise;
+  };
+  return {
+    load,
+    asked: () => pending.map((p) => p.page),
+    answer: (i: number, reply: Reply) => flush(() => pending[i].reply.resolve(reply)),
+  };
+}
+
+// The probe's latest handle, and how many times it was drawn.
+const probe = { handle: null as unknown as ListHandle<Row>, draws: 0 };
+
+function Probe({ load, loadOn }: { load: (page: number) => Promise<Reply>; loadOn: 'create' | 'focus' }) {
+  const list = useList({ load, loadOn });
+  useEffect(() => {
+    probe.handle = list;
+    probe.draws += 1;
+  });
+  return (
+    <List
+      list={list}
+      testID="probe"
+      empty={{ text: 'Пусто' }}
+      pullToRefresh
+      renderItem={({ item }) => <Text testID={'row.' + item.id}>{item.text}</Text>}
+    />
+  );
+}
+
+const open = (l: ReturnType<typeof loader>, loadOn: 'create' | 'focus' = 'create') =>
+  renderScreen('Probe', Probe, { props: { load: l.load, loadOn } });
+const shown = () => screen.queryAllByTestId(/^row\./).map((r) => Number(r.props.testID.slice(4)));
+const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+const pull = () => flush(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+
+it.each<[string, Reply, number[], boolean]>([
+  ['rows', { items: rows(1, 2) }, [1, 2], false],
+  ['an empty list', { items: [] }, [], true],
+  ['a failed load', null, [], true],
+])('shows a spinner until the first reply, then %s', async (_name, reply, expected, empty) => {
+  const l = loader();
+  await open(l);
+  expect(screen.getByTestId('probe.loading')).toBeTruthy();
+  expect(indicator()).toBe(true);
+  await l.answer(0, reply);
+  expect(screen.queryByTestId('probe.loading')).toBeNull();
+  expect(indicator()).toBe(false);
+  expect(shown()).toEqual(expected);
+  expect(screen.queryByTestId('probe.empty') !== null).toBe(empty);
+});
+
+it('keeps what is shown when a refresh fails', async () => {
+  const l = loader();
+  await open(l);
+  await l.answer(0, { items: rows(1) });
+  await pull();
+  await l.answer(1, null);
+  expect(shown()).toEqual([1]);
+});
+
+describe('two refreshes that overlap', () => {
+  it.each<[string, [number, number], number[], [boolean, boolean]]>([
+    // which reply arrives first, the rows after both, the indicator after each
+    ['the older reply first: the indicator stays on for the newer one', [1, 2], [3], [true, false]],
+    ['the newer reply first: the older one arriving later decides the rows', [2, 1], [2], [false, false]],
+  ])('%s', async (_name, order, after, indicators) => {
+    const l = loader();
+    await open(l);
+    await l.answer(0, { items: rows(1) });
+    await pull();
+    await pull();
+    expect(l.asked()).toEqual([1, 1, 1]);
+    const replies: Record<number, Reply> = { 1: { items: rows(2) }, 2: { items: rows(3) } };
+    await l.answer(order[0], replies[order[0]]);
+    expect(indicator()).toBe(indicators[0]);
+    await l.answer(order[1], replies[order[1]]);
+    expect(indicator()).toBe(indicators[1]);
+    expect(shown()).toEqual(after);
+  });
+});
+
+it('asks for the next page once however often the end is reached, merges it by id, and stops at the last', async () => {
+  const l = loader();
+  await open(l);
+  const end = () => flush(() => fireEvent(screen.getByTestId('probe.list'), 'endReached'));
+  await end();
+  expect(l.asked()).toEqual([1]);
+  await l.answer(0, { items: rows(1, 2), page: 1, pages: 3 });
+  await end();
+  await end();
+  expect(l.asked()).toEqual([1, 2]);
+  await l.answer(1, { items: [{ id: 2, text: 'правка' }, ...rows(3)], page: 2, pages: 3 });
+  expect(shown()).toEqual([1, 2, 3]);
+  expect(screen.getByTestId('row.2')).toHaveTextContent('правка');
+  await end();
+  await l.answer(2, { items: rows(4), page: 3, pages: 3 });
+  await end();
+  expect(l.asked()).toEqual([1, 2, 3]);
+  expect(shown()).toEqual([1, 2, 3, 4]);
+});
+
+it('a next page that fails may be asked for again', async () => {
+  const l = loader();
+  await open(l);
+  await l.answer(0, { items: rows(1), page: 1, pages: 2 });
+  await flush(() => probe.handle.loadNext());
+  await l.answer(1, null);
+  await flush(() => probe.handle.loadNext());
+  expect(l.asked()).toEqual([1, 2, 2]);
+});
+
+it('merges a poll by id: nothing new means no redraw at all', async () => {
+  const l = loader();
+  await open(l);
+  await l.answer(0, { items: rows(1, 2) });
+  const before = probe.draws;
+  await flush(() => probe.handle.add([]));
+  await flush(() => probe.handle.add([{ id: 2, text: 'повтор' }]));
+  expect(probe.draws).toBe(before);
+  await flush(() => probe.handle.add(rows(2, 3)));
+  expect(shown()).toEqual([1, 2, 3]);
+  expect(screen.getByTestId('row.2')).toHaveTextContent('строка 2');
+});
+
+it.each<['create' | 'focus', number[]]>([
+  ['create', [1]],
+  ['focus', [1, 1]],
+])('loading on %s: a return to the screen asks for %p', async (loadOn, asked) => {
+  const l = loader();
+  const nav = await open(l, loadOn);
+  await l.answer(0, { items: rows(1) });
+  await nav.leave();
+  await nav.back();
+  expect(l.asked()).toEqual(asked);
+});

@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { C } from '../ui/theme';
+import { pageAt } from './post';
+
+const PHOTO_HEIGHT = 220;
+/** Scroll positions are read at most this often; the dots follow the last one taken. */
+const SCROLL_READ_MS = 100;
+
+// A post's photos: one full-width picture, or a pager of them with a dot per photo.
+export function PhotoPager({ photos }: { photos: string[] }) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [index, setIndex] = useState(0);
+  const lastRead = useRef(0);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && w !== width) setWidth(w);
+  };
+
+  const take = (offset: number) => {
+    const next = pageAt(offset, width);
+    // The setter skips a redraw when the index is the same.
+    setIndex(next);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const now = Date.now();
+    if (now - lastRead.current < SCROLL_READ_MS) return;
+    lastRead.current = now;
+    take(e.nativeEvent.contentOffset.x);
+  };
+  // Where the pager comes to rest is always taken, even inside the 100 ms window.
+  const onSettle = (e: NativeSyntheticEvent<NativeScrollEvent>) => take(e.nativeEvent.contentOffset.x);
+
+  if (photos.length === 0) return null;
+  if (photos.length === 1) {
+    return (
+      <View onLayout={onLayout}>
+        <Image source={{ uri: photos[0] }} style={styles.photo} resizeMode="cover" testID="post.photo" />
+      </View>
+    );
+  }
+  return (
+    <View onLayout={onLayout}>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={SCROLL_READ_MS}
+        onScroll={onScroll}
+        onMomentumScrollEnd={onSettle}
+        testID="post.pager"
+      >
+        {photos.map((uri, i) => (
+          <Image
+            key={`${i}:${uri}`}
+            source={{ uri }}
+            style={[styles.photo, { width }]}
+            resizeMode="cover"
+            testID="post.photo"
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.dots}>
+        {photos.map((uri, i) => (
+          <View
+            key={`${i}:${uri}`}
+            style={[styles.dot, i === index && styles.dotOn]}
+            testID={i === index ? 'post.pager.dot.current' : 'post.pager.dot'}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: { width: '100%', height: PHOTO_HEIGHT, backgroundColor: C.secBg },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 5, paddingVertical: 7 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: C.border },
+  dotOn: { width: 16, backgroundColor: C.blue },
+});

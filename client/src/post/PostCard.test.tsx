@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Post } from '../api/posts';
+import { renderInSafeArea } from '../testing';
+import { C } from '../ui/theme';
+import { PostCard } from './PostCard';
+import { postRecord } from './postRecord';
+
+const AUTHOR = { id: 2, username: 'olga', name: 'Ольга' };
+
+function setup(fields: Partial<Post> = {}) {
+  const post: Post = { id: 7, author: AUTHOR, created_at: new Date().toISOString(), ...fields };
+  const handlers = {
+    onLike: jest.fn(),
+    onReact: jest.fn(),
+    onOpenComments: jest.fn(),
+    onRepost: jest.fn(),
+    onFavorite: jest.fn(),
+    onPin: jest.fn(),
+    onDelete: jest.fn(),
+    onReport: jest.fn(),
+    onOpenProfile: jest.fn(),
+  };
+  renderInSafeArea(<PostCard post={post} me={null} {...handlers} />);
+  return { post, ...handlers };
+}
+
+beforeEach(() => postRecord.clear());
+
+const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+const menuRows = () =>
+  screen.getAllByRole('menuitem').map((row) => within(row).getByText(/./).props.children as string);
+
+it.each([
+  ['own, not pinned', { own: true }, ['В закладки', 'Закрепить', 'Удалить', 'Закрыть']],
+  ['own, pinned and bookmarked', { own: true, pinned: true, favorited: true }, ['Убрать из закладок', 'Открепить', 'Удалить', 'Закрыть']],
+  ['someone else’s', { own: false }, ['В закладки', 'Пожаловаться', 'Закрыть']],
+])('the menu of a post that is %s', (_name, fields, rows) => {
+  setup(fields);
+  fireEvent.press(screen.getByTestId('post.menu'));
+  expect(menuRows()).toEqual(rows);
+});
+
+it.each([
+  ['post.menu.favorite', 'onFavorite'],
+  ['post.menu.pin', 'onPin'],
+  ['post.menu.delete', 'onDelete'],
+] as const)('%s closes the menu, then hands the post on', (row, handler) => {
+  const h = setup({ own: true });
+  fireEvent.press(screen.getByTestId('post.menu'));
+  fireEvent.press(screen.getByTestId(row));
+  expect(h[handler]).toHaveBeenCalledWith(h.post);
+  expect(screen.queryByTestId('post.menu.box')).toBeNull();
+});
+
+it.each([
+  ['a "like" reaction without a like', { mine: 'like', liked: false }, 'Нравится', true, false],
+  ['another reaction', { mine: 'love' }, 'Любовь', true, false],
+  ['an unknown reaction', { mine: 'angry' }, 'Нравится', false, false],
+  ['an unknown reaction with a like', { mine: 'angry', liked: true }, 'Нравится', true, true],
+  ['nothing', {}, 'Нравится', false, false],
+])('the like button with %s', (_name, fields, label, red, filled) => {
+  setup(fields);
+  expect(screen.getByTestId('post.like.label')).toHaveTextContent(label);
+  expect(colorOf('post.like.label') === C.red).toBe(red);
+  expect(screen.getByTestId('post.like').props.accessibilityState.selected).toBe(filled);
+});
+
+it('a tap likes; a hold opens the reactions, and a chip reacts and closes them', () => {
+  jest.useFakeTimers();
+  const h = setup({ mine: 'angry' });
+  fireEvent.press(screen.getByTestId('post.like'));
+  expect(h.onLike).toHaveBeenCalledWith(7);
+  expect(screen.queryByTestId('post.reactions')).toBeNull();
+
+  fireEvent(screen.getByTestId('post.like'), 'longPress');
+  const chips = within(screen.getByTestId('post.reactions')).getAllByRole('button');
+  expect(chips.map((c) => c.props.accessibilityLabel)).toEqual(['Нравится', 'Любовь', 'Ха-ха', 'Вау', 'Сочувствую']);
+  expect(chips.some((c) => c.props.accessibilityState.selected)).toBe(false);
+
+  // The lift of the holding finger lands on a chip in a browser: that press is not a choice.
+  fireEvent(screen.getByTestId('post.like'), 'pressOut');
+  fireEvent.press(screen.getByLabelText('Нравится'));
+  expect(h.onReact).not.toHaveBeenCalled();
+
+  act(() => jest.advanceTimersByTime(400));
+  fireEvent.press(screen.getByLabelText('Вау'));
+  expect(h.onReact).toHaveBeenCalledWith(7, 'wow');
+  expect(screen.queryByTestId('post.reactions')).toBeNull();
+  jest.useRealTimers();
+});
+
+it.each([
+  ['one photo and an image', { photos: ['a.jpg'], image: 'b.jpg' }, ['a.jpg'], false],
+  ['an empty photos list and an image', { photos: [], image: 'b.jpg' }, ['b.jpg'], false],
+  ['two photos', { photos: ['a.jpg', 'c.jpg'] }, ['a.jpg', 'c.jpg'], true],
+])('a post with %s', (_name, fields, uris, pager) => {
+  setup(fields);
+  expect(screen.getAllByTestId('post.photo').map((i) => i.props.source.uri)).toEqual(uris);
+  expect(screen.queryByTestId('post.pager') !== null).toBe(pager);
+  if (pager) expect(screen.getAllByTestId(/^post\.pager\.dot/)).toHaveLength(2);
+});
+
+it('a poll nobody voted in shows every share as 0 % with empty bars', () => {
+  setup({
+    poll: {
+      question: 'Куда?',
+      total: 0,
+      options: [
+        { id: 1, text: 'В горы', votes: 0 },
+        { id: 2, text: 'На море', votes: 0, mine: true },
+      ],
+    },
+  });
+  expect(screen.getByText('В горы — 0%')).toBeTruthy();
+  expect(screen.getByText('На море — 0%')).toBeTruthy();
+  expect(screen.getByText('0 проголосовало')).toBeTruthy();
+  for (const fill of screen.getAllByTestId('post.poll.fill')) {
+    expect(StyleSheet.flatten(fill.props.style).width).toBe('0%');
+  }
+});
+
+it('shows an empty counters row when nothing is above zero', () => {
+  setup({ likes: 0, reactions: { like: 0 }, comments_count: 0 });
+  expect(screen.getByTestId('post.counters')).not.toHaveTextContent(/\d/);
+});
+
+it.each([
+  ['with a username', AUTHOR, 1],
+  ['without one', { ...AUTHOR, username: '' }, 0],
+])('a tap on the header of an author %s', (_name, author, calls) => {
+  const h = setup({ author });
+  fireEvent.press(screen.getByTestId('post.header'));
+  expect(h.onOpenProfile).toHaveBeenCalledTimes(calls);
+});
+
+it('marks a pinned repost on another user’s wall', () => {
+  setup({ pinned: true, repost_of: { id: 1 }, wall_owner: { id: 3, username: 'ivan', name: 'Иван' } });
+  expect(screen.getByTestId('post.pinned')).toBeTruthy();
+  expect(screen.getByTestId('post.reposted')).toBeTruthy();
+  expect(screen.getByText('на стене Иван')).toBeTruthy();
+});

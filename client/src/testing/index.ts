@@ -1,0 +1,8 @@
+// The shared test harness: one screen renderer, one fake service, dialogs, pending replies and time.
+export { type Alerts, fakeAlerts, type Shown } from './alerts';
+export { deferred, type Deferred, elapse, flush, settle } from './async';
+export { cannotOpen, fakeService, FakeService, hang, noReply, raw, type Answer, type Received } from './fakeService';
+export { type Navigation, renderInSafeArea, renderScreen, safeArea, START, type ScreenOptions } from './render';
+export { fakeTokenStore } from './device';
+export { fakeRuntime, type Handler } from './runtime';
+export { clockAt } from './time';

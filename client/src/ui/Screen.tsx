@@ -1,0 +1,60 @@
+import type { ComponentType, ReactNode } from 'react';
+// The one place outside platform/ that looks at the platform: the keyboard handling of iOS.
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+
+import type { IconProps } from './icons';
+import { IconButton } from './IconButton';
+import { C } from './theme';
+import { TopBar } from './TopBar';
+
+/** An icon button of the header bar. */
+export type BarAction = {
+  icon: ComponentType<IconProps>;
+  label: string;
+  onPress: () => void;
+  testID: string;
+};
+
+type Props = {
+  /** Draws the header bar with this title; without one the screen has none of its own. */
+  title?: string;
+  /** Icon buttons at the right of the header bar, in order. */
+  actions?: BarAction[];
+  left?: ReactNode;
+  /** Names the screen's root; the bar is `<testID>.topbar`. */
+  testID?: string;
+  /**
+   * The body moves up with the keyboard on iOS; elsewhere the system resizes the window for it
+   * and the screen makes no adjustment of its own.
+   */
+  avoidKeyboard?: boolean;
+  children?: ReactNode;
+};
+
+/** The frame of a screen: the page ground, the header bar with its buttons, the body. */
+export function Screen({ title, actions, left, testID, avoidKeyboard = false, children }: Props) {
+  const right = actions?.length
+    ? actions.map((a) => (
+        <IconButton key={a.testID} icon={a.icon} label={a.label} onPress={a.onPress} testID={a.testID} color={C.white} hitSlop={6} />
+      ))
+    : undefined;
+  return (
+    <View style={styles.screen} testID={testID}>
+      {title !== undefined ? (
+        <TopBar title={title} left={left} right={right} testID={testID ? testID + '.topbar' : undefined} />
+      ) : null}
+      {avoidKeyboard ? (
+        <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          {children}
+        </KeyboardAvoidingView>
+      ) : (
+        children
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  body: { flex: 1 },
+});

@@ -1,0 +1,179 @@
+// Which rows name which files of the media folder, in one place. Every domain that stores files there
+// registers the query that lists their names; from these the registry serves a file only while a row
+// names it (and, where the owner says so, only while that row allows it), deletes what expired, and
+// removes the files that no row names: what a crash leaves between a file and its row.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { DB } from '../db/connection.ts';
+import { removeMedia } from './store.ts';
+
+export interface MediaOwner {
+  /** The folder under the media folder that keeps this kind's files ("posts"); one owner per folder. */
+  folder: string;
+  /**
+   * Every path the rows of this kind name, as rows keep them: relative to the media folder ("posts/….jpg"),
+   * in any folder (an avatar may name an album photo). Read in batches, so a large table is never held at once.
+   */
+  names(db: DB): AsyncIterable<string>;
+  /**
+   * Who may fetch a file of the folder by its address: "anyone" who has it (the default), "nobody"
+   * (files served by a route of their own), or a check that runs on each request (a story's photo only
+   * while the story lives). A check answers for one path of the folder.
+   */
+  served?: 'anyone' | 'nobody' | ((db: DB, path: string) => Promise<boolean>);
+  /** Deletes the rows whose time is over and returns the paths they named; their files go next. */
+  expire?(db: DB, now: number): Promise<string[]>;
+}
+
+export interface SweepReport {
+  /** Files no row names, removed. */
+  removed: string[];
+  /** Files of expired rows, removed. */
+  expired: string[];
+}
+
+export interface RegistryOptions {
+  /** A file younger than this may belong to an upload whose row is being written; it is left for a later pass. */
+  graceMs: number;
+  /** How often expired rows are deleted. */
+  expireEveryMs: number;
+  /** How often the files are reconciled with the rows. */
+  reconcileEveryMs: number;
+}
+
+export interface PassHooks {
+  onReport(report: SweepReport): void;
+  onError(err: unknown): void;
+}
+
+/**
+ * The names a table's rows hold, read in batches by id: `fetch` reads up to `limit` rows after an id
+ * (ordered by id), `values` picks a row's names; empty names ('' for none) are left out.
+ */
+export async function* inBatches<R extends { id: number }>(
+  fetch: (afterId: number, limit: number) => Promise<R[]>,
+  values: (row: R) => string[],
+  batch = 5000,
+): AsyncIterable<string> {
+  let after = 0;
+  for (;;) {
+    const rows = await fetch(after, batch);
+    for (const row of rows) for (const v of values(row)) if (v) yield v;
+    if (rows.length < batch) return;
+    after = rows[rows.length - 1].id;
+  }
+}
+
+export class MediaRegistry {
+  private readonly owners = new Map<string, MediaOwner>();
+  /** Files older than this were left by an earlier run of the service: no upload of this one is writing them. */
+  readonly startedAt = Date.now();
+  private timers: NodeJS.Timeout[] = [];
+  private hooks: PassHooks | null = null;
+  private running: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly db: DB,
+    readonly mediaDir: string,
+    private readonly options: RegistryOptions,
+  ) {}
+
+  /** Adds a kind of stored file. Each domain calls this once, when its routes are set up. */
+  register(owner: MediaOwner): void {
+    if (!/^[a-z][a-z0-9_-]*$/.test(owner.folder)) throw new Error(`media folder name: ${owner.folder}`);
+    if (this.owners.has(owner.folder)) throw new Error(`media folder ${owner.folder} has an owner already`);
+    this.owners.set(owner.folder, owner);
+  }
+
+  owner(folder: string): MediaOwner | undefined {
+    return this.owners.get(folder);
+  }
+
+  /** Whether the file at this path (folder/name) may be served now. */
+  async servable(folder: string, name: string): Promise<boolean> {
+    const owner = this.owners.get(folder);
+    if (!owner || owner.served === 'nobody') return false;
+    if (!owner.served || owner.served === 'anyone') return true;
+    return owner.served(this.db, `${folder}/${name}`);
+  }
+
+  /** Deletes expired rows and removes their files. */
+  async expire(now = Date.now()): Promise<string[]> {
+    const paths: string[] = [];
+    for (const owner of this.owners.values()) if (owner.expire) paths.push(...(await owner.expire(this.db, now)));
+    // Rows first, files after: a crash in between leaves files that the reconciliation removes.
+    await removeMedia(this.mediaDir, ...paths);
+    return paths;
+  }
+
+  /**
+   * The files in the owners' folders that no row names and that were last written before `cutoff`
+   * (ms since the epoch). Files in folders nobody owns are never listed.
+   */
+  async orphans(cutoff: number): Promise<string[]> {
+    const named = new Set<string>();
+    for (const owner of this.owners.values()) for await (const name of owner.names(this.db)) named.add(name);
+    const found: string[] = [];
+    for (const folder of this.owners.keys()) {
+      let entries;
+      try {
+        entries = await fs.readdir(path.join(this.mediaDir, folder), { withFileTypes: true });
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        throw err;
+      }
+      for (const entry of entries) {
+        const rel = `${folder}/${entry.name}`;
+        if (!entry.isFile() || named.has(rel)) continue;
+        const stat = await fs.stat(path.join(this.mediaDir, rel)).catch(() => null);
+        if (stat && stat.mtimeMs < cutoff) found.push(rel);
+      }
+    }
+    return found;
+  }
+
+  /** Removes the orphans older than `cutoff` (see `orphans`) and returns them. */
+  async reconcile(cutoff: number): Promise<string[]> {
+    const found = await this.orphans(cutoff);
+    await removeMedia(this.mediaDir, ...found);
+    return found;
+  }
+
+  /** One pass at a time: a slow pass is never overtaken by the next tick. */
+  private queue<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.running.then(work, work);
+    this.running = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The pass at start: expired rows, then every file an earlier run left without a row. */
+  startPass(): Promise<SweepReport> {
+    return this.queue(async () => this.report({ expired: await this.expire(), removed: await this.reconcile(this.startedAt) }));
+  }
+
+  private report(r: SweepReport): SweepReport {
+    if (r.removed.length || r.expired.length) this.hooks?.onReport(r);
+    return r;
+  }
+
+  /** Runs the start pass now and the later ones on timers, until `stop`. */
+  start(hooks: PassHooks): void {
+    this.hooks = hooks;
+    const guard = (p: Promise<unknown>) => void p.catch((err) => hooks.onError(err));
+    guard(this.startPass());
+    const every = (ms: number, work: () => Promise<SweepReport>) => {
+      const t = setInterval(() => guard(this.queue(work)), ms);
+      t.unref();
+      this.timers.push(t);
+    };
+    every(this.options.expireEveryMs, async () => this.report({ expired: await this.expire(), removed: [] }));
+    every(this.options.reconcileEveryMs, async () => this.report({ expired: [], removed: await this.reconcile(Date.now() - this.options.graceMs) }));
+  }
+
+  /** Stops the timers and waits for a pass under way, so the database can close after it. */
+  async stop(): Promise<void> {
+    for (const t of this.timers) clearInterval(t);
+    this.timers = [];
+    await this.running;
+  }
+}
