@@ -3,7 +3,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { nowIso } from '../db/connection.ts';
 import { sessionByToken, touchActivity, touchSession } from '../auth/store.ts';
-import { liveSessionsSince, SESSION_TOUCH_STEP_MS } from '../auth/rules.ts';
+import { hashToken, liveSessionsSince, SESSION_IDLE_MS, SESSION_TOUCH_STEP_MS } from '../auth/rules.ts';
 import { defaultAllowedHosts } from '../config.ts';
 import { authRoutes } from '../auth/routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/routes.ts';
@@ -121,17 +121,29 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     // No address of the service comes near this; a longer one is junk or a probe.
     if (req.url.length > MAX_URL_LENGTH) return sendRefusal(reply, 414, URL_TOO_LONG);
     if (!req.url.startsWith('/api/')) return;
+    // Public routes need nobody's session (unless they ask for it), and an unknown path has no use for one.
+    const route = req.routeOptions;
+    if (!route.url || (route.config?.public && !route.config.optionalSession)) return;
     const token = bearerToken(req);
     if (token) {
       const now = Date.now();
-      const session = await sessionByToken(ctx.db, token, liveSessionsSince(now));
+      const key = hashToken(token);
+      let session = ctx.sessions.get(key);
+      if (!session) {
+        session = await sessionByToken(ctx.db, token, liveSessionsSince(now));
+        if (session) ctx.sessions.put(key, session, Date.parse(session.last_used_at) + SESSION_IDLE_MS);
+      }
       if (session) {
         req.me = { id: session.user_id, username: session.username, sessionId: session.session_id };
         // Presence needs minute precision, a session's end a day's; writing on every request would make each GET a write.
         if (!session.last_seen_at || now - Date.parse(session.last_seen_at) >= ACTIVITY_STEP_MS) {
-          await touchActivity(ctx.db, session.user_id, nowIso());
+          session.last_seen_at = nowIso();
+          await touchActivity(ctx.db, session.user_id, session.last_seen_at);
         }
-        if (now - Date.parse(session.last_used_at) >= SESSION_TOUCH_STEP_MS) await touchSession(ctx.db, session.session_id, nowIso());
+        if (now - Date.parse(session.last_used_at) >= SESSION_TOUCH_STEP_MS) {
+          session.last_used_at = nowIso();
+          await touchSession(ctx.db, session.session_id, session.last_used_at);
+        }
       }
     }
     // Unknown /api paths fall through to the not-found reply; every known one needs a session unless public.
