@@ -32,12 +32,26 @@ export function serviceBuildStale() {
   return Math.max(...sources, newest(path.join(root, 'package-lock.json'))) > built;
 }
 
+/** The service's files that are not TypeScript (worker scripts) go beside the compiled ones; test fixtures stay. */
+function copyPlainFiles(from, to) {
+  for (const e of fs.readdirSync(from, { withFileTypes: true })) {
+    if (e.name === 'fixtures') continue;
+    const source = path.join(from, e.name);
+    if (e.isDirectory()) copyPlainFiles(source, path.join(to, e.name));
+    else if (!e.name.endsWith('.ts')) {
+      fs.mkdirSync(to, { recursive: true });
+      fs.copyFileSync(source, path.join(to, e.name));
+    }
+  }
+}
+
 export function buildService({ force = false } = {}) {
   if (!force && !serviceBuildStale()) return false;
   console.log('Собираю сервис…');
   // A clean folder: a source removed since the last build leaves nothing behind.
   fs.rmSync(build, { recursive: true, force: true });
   execFileSync(process.execPath, [path.join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.build.json'], { cwd: server, stdio: 'inherit' });
+  copyPlainFiles(path.join(server, 'src'), build);
   fs.writeFileSync(stamp, '');
   return true;
 }
