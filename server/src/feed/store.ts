@@ -203,14 +203,45 @@ async function refill(trx: Transaction<Database>, memberId: number): Promise<voi
   await trim(trx, memberId);
 }
 
-/** Writes every member's feed from the posts and friendships already stored (data loaded in bulk). */
+/**
+ * Writes every member's feed from the posts and friendships already stored (a migration, data loaded in
+ * bulk): one statement per kind of source for all members at once, then the feeds past their depth are
+ * trimmed and every feed's count is set (its version moves on).
+ */
 export async function rebuildFeeds(db: Q): Promise<void> {
-  const members = await db.selectFrom('users').select('id').where('is_system', '=', 0).orderBy('id').execute();
-  for (let i = 0; i < members.length; i += 200) {
-    await inTransaction(db, async (trx) => {
-      for (const m of members.slice(i, i + 200)) await refill(trx, m.id);
-    });
-  }
+  await inTransaction(db, async (trx) => {
+    const live = trx.selectFrom('posts as p').where('p.deleted_at', 'is', null);
+    const sources = [
+      // Their own posts, the posts on their wall, and each side of every friendship.
+      live.select(['p.author_id as member_id', 'p.id', 'p.created_at']),
+      live.where('p.wall_owner_id', 'is not', null).select(['p.wall_owner_id as member_id', 'p.id', 'p.created_at']).$narrowType<{ member_id: number }>(),
+      ...(['user_id', 'friend_id'] as const).map((author) =>
+        live
+          .innerJoin('friendships as f', `f.${author}`, 'p.author_id')
+          .where('f.status', '=', 'accepted')
+          .select([author === 'user_id' ? 'f.friend_id as member_id' : 'f.user_id as member_id', 'p.id', 'p.created_at']),
+      ),
+    ];
+    for (const rows of sources) {
+      await trx
+        .insertInto('feed_entries')
+        .columns(['member_id', 'post_id', 'created_at'])
+        .expression(rows)
+        .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+        .execute();
+    }
+    const counts = await trx.selectFrom('feed_entries').select((eb) => ['member_id', eb.fn.countAll<number | string>().as('n')]).groupBy('member_id').execute();
+    for (const c of counts) {
+      if (Number(c.n) > feedLimits.depth) await trim(trx, c.member_id);
+      else {
+        await trx
+          .insertInto('feed_sizes')
+          .values({ member_id: c.member_id, entries: Number(c.n) })
+          .onConflict((oc) => oc.column('member_id').doUpdateSet((eb) => ({ entries: Number(c.n), version: eb('feed_sizes.version', '+', 1) })))
+          .execute();
+      }
+    }
+  });
 }
 
 interface Edge {
