@@ -3,15 +3,24 @@
 // Nothing imports this file; the type check reads it.
 import type * as authReplies from '../../../server/src/auth/replies';
 import type * as diagnosticsReplies from '../../../server/src/diagnostics/replies';
+import type * as friendReplies from '../../../server/src/friends/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
+import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
+import type * as peopleReplies from '../../../server/src/people/replies';
 import type * as postReplies from '../../../server/src/posts/replies';
+import type * as searchReplies from '../../../server/src/search/replies';
 import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type { AppVersionReply } from './diagnostics';
+import type * as friends from './friends';
+import type * as messaging from './messaging';
 import type { BadgeReply, NotificationsReply } from './notifications';
+import type { GuestsReply, OnlineReply } from './people';
 import type * as posts from './posts';
-import type { MeReply, SessionReply } from './session';
+import type { RoomCreatedReply } from './roomCreate';
+import type { SearchReply } from './search';
+import type { LogoutReply, MeReply, SessionReply } from './session';
 import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
 
 /** Compiles only when what the service sends can be read as what the client expects. */
@@ -21,6 +30,7 @@ export type ReplyChecks = [
   Fits<httpReplies.Refused, ApiResult<object>>,
   Fits<authReplies.SessionReply, ApiResult<SessionReply>>,
   Fits<authReplies.CurrentUser, ApiResult<MeReply>>,
+  Fits<authReplies.LogoutReply, ApiResult<LogoutReply>>,
   Fits<postReplies.FeedReply, ApiResult<posts.FeedPageReply>>,
   Fits<postReplies.FavoritesReply, ApiResult<posts.FavoritesReply>>,
   Fits<postReplies.CreatePostReply, ApiResult<posts.DoneReply>>,
@@ -40,6 +50,22 @@ export type ReplyChecks = [
   Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
   Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
   Fits<diagnosticsReplies.AppVersionReply, AppVersionReply>,
+  Fits<messagingReplies.DialogsReply, ApiResult<messaging.DialogsReply>>,
+  Fits<messagingReplies.RoomsReply, ApiResult<messaging.RoomsReply>>,
+  Fits<messagingReplies.DialogReply, ApiResult<messaging.DialogReply>>,
+  Fits<messagingReplies.DialogPollReply, ApiResult<messaging.DialogPollReply>>,
+  Fits<messagingReplies.RoomReply, ApiResult<messaging.RoomReply>>,
+  Fits<messagingReplies.SentReply, ApiResult<messaging.SentReply>>,
+  Fits<messagingReplies.TypingReply, ApiResult<messaging.TypingReply>>,
+  // Friends, people, search, and the new group conversation.
+  Fits<friendReplies.FriendsReply, ApiResult<friends.FriendsReply>>,
+  Fits<friendReplies.FriendStateReply, ApiResult<friends.FriendDoneReply>>,
+  Fits<friendReplies.FriendDoneReply, ApiResult<friends.FriendDoneReply>>,
+  Fits<searchReplies.PeopleReply, ApiResult<friends.PeopleReply>>,
+  Fits<searchReplies.SearchReply, ApiResult<SearchReply>>,
+  Fits<peopleReplies.OnlineReply, ApiResult<OnlineReply>>,
+  Fits<peopleReplies.GuestsReply, ApiResult<GuestsReply>>,
+  Fits<messagingReplies.RoomCreatedReply, ApiResult<RoomCreatedReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
   // @ts-expect-error the like count is missing
   Fits<Omit<postReplies.LikeReply, 'likes'>, ApiResult<posts.LikeReply>>,

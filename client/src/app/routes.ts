@@ -118,15 +118,34 @@ export function withTrailingSlash(path: string): string {
 
 type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
 
+type State = Parameters<typeof getPathFromState>[0];
+
+/**
+ * A room's conversation, "/messages/room/7/?title=…": the "Chat" route's own pattern names the
+ * member of a dialog, and a room has none. Null for any other route in front.
+ */
+export function roomChatPath(state: State): string | null {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  const params = route?.name === 'Chat' ? (route.params as { room?: RoomParam; title?: string } | undefined) : undefined;
+  if (!params?.room) return null;
+  const query = params.title ? '?title=' + encodeURIComponent(params.title) : '';
+  return '/messages/room/' + encodeURIComponent(String(params.room.id)) + '/' + query;
+}
+
 // The starting route stays beneath any route opened by address, so "back" always has somewhere to go.
 function linkingFor(initialRouteName: keyof RootStackParamList, screens: Screens) {
   if (!prefixes) return undefined;
   const options: LinkingOptions<RootStackParamList> = {
     prefixes,
     config: { initialRouteName, screens },
-    getPathFromState: (state, config) => withTrailingSlash(getPathFromState(state, config)),
+    getPathFromState: addressOf,
   };
   return options;
+}
+
+/** The browser address of a navigation state. */
+export function addressOf(state: State, config?: Parameters<typeof getPathFromState>[1]): string {
+  return roomChatPath(state) ?? withTrailingSlash(getPathFromState(state, config));
 }
 
 export const signedOutLinking = linkingFor('Login', {
@@ -137,7 +156,7 @@ export const signedOutLinking = linkingFor('Login', {
 // A parameter serialised to undefined stays out of the address.
 const leftOut = (): string => undefined as unknown as string;
 
-export const signedInLinking = linkingFor('Tabs', {
+export const signedInPaths: Screens = {
   Tabs: {
     path: '',
     screens: {
@@ -148,9 +167,23 @@ export const signedInLinking = linkingFor('Tabs', {
       Ещё: 'more',
     },
   },
+  // A dialog by its member, "/messages/anna_k/"; a room by its id (see roomChatPath).
+  Chat: {
+    path: 'messages/:username',
+    alias: ['messages/room/:room'],
+    parse: { room: (id: string): RoomParam => ({ id: Number(id), title: '' }) },
+  },
   Answers: 'answers',
   // The viewer's list is handed over in memory and has no place in the address.
   Stories: { path: 'stories', stringify: { groups: leftOut, start: leftOut } },
   StoryComposer: 'stories/new',
   Favorites: 'favorites',
-});
+  // People.
+  People: 'people',
+  Search: 'search',
+  Online: 'online',
+  Guests: 'guests',
+  RoomCreate: 'rooms/new',
+};
+
+export const signedInLinking = linkingFor('Tabs', signedInPaths);

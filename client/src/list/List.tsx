@@ -1,6 +1,7 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleSheet } from 'react-native';
 
+import { invertedListPulls } from '../platform/pullToRefresh';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { C } from '../ui/theme';
 import { keyOf, type Keyed } from './merge';
@@ -8,41 +9,66 @@ import type { ListHandle } from './useList';
 
 type Passed<T> = Pick<
   FlatListProps<T>,
-  'renderItem' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'ListFooterComponent'
+  | 'renderItem'
+  | 'contentContainerStyle'
+  | 'keyboardShouldPersistTaps'
+  | 'ListFooterComponent'
+  | 'style'
+  | 'inverted'
+  | 'extraData'
 >;
 
+/**
+ * What the list draws: a loaded list (`useList`), or items the screen holds itself (search
+ * results, one of the lists of a larger reply) with its own loading flag, without pages or refresh.
+ */
+export type Drawn<T extends Keyed> = Pick<ListHandle<T>, 'items' | 'loading'> &
+  Partial<Pick<ListHandle<T>, 'refreshing' | 'refresh' | 'loadNext'>>;
+
 type Props<T extends Keyed> = Passed<T> & {
-  list: ListHandle<T>;
+  list: Drawn<T>;
   /** Names the list (`<testID>.list`), its spinner (`.loading`) and its empty panel (`.empty`). */
   testID: string;
-  /** What an empty list says once it has loaded, with an optional large icon above it. */
-  empty: { text: string; icon?: ReactNode };
+  /** What an empty list says once it has loaded, with an optional large icon above it and an action below; null: nothing. */
+  empty: { text: string; icon?: ReactNode; action?: ReactNode } | null;
   header?: ReactElement;
   /** Pulling the list down loads the first page again. */
   pullToRefresh?: boolean;
+  /** For a screen that scrolls the list itself (a conversation jumps to its newest message). */
+  listRef?: Ref<FlatList<T>>;
+  /**
+   * Drawn from the bottom up: the first item at the bottom, where the list starts, so a list held
+   * newest first opens at its newest item however long it is, with no scroll through rows that have
+   * never been measured, and its next pages (older items) come in at the top.
+   */
+  inverted?: boolean;
 };
 
 /**
  * A list of records from the service: keyed by the text form of `id`, a spinner until the first
  * reply, then the items or the empty panel; the next page is asked for as the end comes near.
  */
-export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, ...rest }: Props<T>) {
+export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, listRef, inverted, ...rest }: Props<T>) {
   return (
     <FlatList
       {...rest}
+      ref={listRef}
+      inverted={inverted}
       data={list.items}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
       ListEmptyComponent={
         list.loading ? (
           <ActivityIndicator color={C.blue} style={styles.loading} testID={testID + '.loading'} />
-        ) : (
-          <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'} />
-        )
+        ) : empty ? (
+          <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'}>
+            {empty.action}
+          </EmptyPanel>
+        ) : null
       }
       refreshControl={
-        pullToRefresh ? (
-          <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[C.blue]} />
+        pullToRefresh && list.refresh && (!inverted || invertedListPulls) ? (
+          <RefreshControl refreshing={!!list.refreshing} onRefresh={list.refresh} colors={[C.blue]} />
         ) : undefined
       }
       onEndReached={list.loadNext}

@@ -60,10 +60,10 @@ test('a database of the people step opens with the sessions step, and its sessio
   }
 });
 
-test('a database of the sessions step opens with its members’ feeds written from the posts and friendships it holds', async () => {
+test('a database of the pages step opens with its members’ feeds written from the posts and friendships it holds', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
   const database = await testDatabase();
-  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0011_sessions' });
+  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0012_pages' });
   try {
     const at = (minute: number) => `2026-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
     for (const name of ['reader', 'friend', 'stranger']) {

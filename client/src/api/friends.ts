@@ -1,0 +1,40 @@
+// Friends: the three lists, requests and their answers, and finding people by name or login.
+import { call, post } from './call';
+import type { UserRef } from './types';
+
+/** An open friend request; `id` is the key in the accept and decline paths. */
+export type FriendRequest = {
+  id: number;
+  /** The other person: who asked (incoming) or who was asked (outgoing). */
+  user: UserRef;
+  created_at?: string;
+};
+
+/** GET /friends/: the three lists are always there in a reply with `ok`. */
+export type FriendsReply = {
+  friends: UserRef[];
+  incoming: FriendRequest[];
+  outgoing: FriendRequest[];
+};
+
+/** A person found by name or login. */
+export type PersonFound = UserRef & {
+  /** Already a friend of the signed-in user. */
+  is_friend?: boolean;
+};
+
+/** GET /people/?q= */
+export type PeopleReply = { items: PersonFound[] };
+
+/** POST /friends/add/, /friends/accept/, /friends/decline/: nothing of the reply is read but `ok`. */
+export type FriendDoneReply = object;
+
+const user = (username: string) => encodeURIComponent(username);
+
+export const friendsList = () => call<FriendsReply>('/friends/');
+export const addFriend = (username: string) => call<FriendDoneReply>(`/friends/add/${user(username)}/`, post());
+export const acceptRequest = (id: number) => call<FriendDoneReply>(`/friends/accept/${id}/`, post());
+export const declineRequest = (id: number) => call<FriendDoneReply>(`/friends/decline/${id}/`, post());
+
+/** The query as typed, trimmed by the caller; the service decides what matches. */
+export const findPeople = (query: string) => call<PeopleReply>('/people/?q=' + encodeURIComponent(query));
