@@ -38,3 +38,11 @@ export const declineRequest = (id: number) => call<FriendDoneReply>(`/friends/de
 
 /** The query as typed, trimmed by the caller; the service decides what matches. */
 export const findPeople = (query: string) => call<PeopleReply>('/people/?q=' + encodeURIComponent(query));
+
+// The black list: the users the signed-in user blocked, and letting one go.
+
+/** GET /friends/blocked/: the latest blocked first; a missing list counts as empty. */
+export type BlockedReply = { users?: UserRef[] };
+
+export const blockedList = () => call<BlockedReply>('/friends/blocked/');
+export const unblockUser = (username: string) => call<FriendDoneReply>(`/friends/unblock/${user(username)}/`, post());
