@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { addComment, type Comment, type Post, type PostId, postComments } from '../../api/posts';
-import { useBusy } from '../../hooks/useBusy';
-import { sameId } from '../../post/post';
-import { postRecord } from '../../post/postRecord';
+import { addComment, type Comment, type Post, type PostId, postComments } from '../api/posts';
+import { useBusy } from '../hooks/useBusy';
+import { sameId } from './post';
+import { postRecord } from './postRecord';
 
 const isShown = (open: PostId | null, id: PostId) => open !== null && sameId(open, id);
 

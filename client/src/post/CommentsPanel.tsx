@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Comment } from '../../api/posts';
-import { keyOf } from '../../list/merge';
-import { Avatar } from '../../ui/Avatar';
-import { IconButton } from '../../ui/IconButton';
-import { IcoSend } from '../../ui/icons';
-import { C } from '../../ui/theme';
+import type { Comment } from '../api/posts';
+import { keyOf } from '../list/merge';
+import { Avatar } from '../ui/Avatar';
+import { IconButton } from '../ui/IconButton';
+import { IcoSend } from '../ui/icons';
+import { C } from '../ui/theme';
 
 type Props = {
   comments: Comment[];
@@ -14,7 +14,7 @@ type Props = {
   onSend: () => void;
 };
 
-// The bar under the feed with one post's comments and the input for a new one.
+// The bar under a list of posts with one post's comments and the input for a new one.
 export function CommentsPanel({ comments, text, onChangeText, onSend }: Props) {
   return (
     <View style={styles.panel} testID="comments">
