@@ -3,14 +3,20 @@
 // Nothing imports this file; the type check reads it.
 import type * as authReplies from '../../../server/src/auth/replies';
 import type * as diagnosticsReplies from '../../../server/src/diagnostics/replies';
+import type * as friendReplies from '../../../server/src/friends/replies';
+import type * as giftReplies from '../../../server/src/gifts/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
+import type * as peopleReplies from '../../../server/src/people/replies';
 import type * as postReplies from '../../../server/src/posts/replies';
 import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type { AppVersionReply } from './diagnostics';
+import type * as friends from './friends';
+import type * as gifts from './gifts';
 import type { BadgeReply, NotificationsReply } from './notifications';
 import type * as posts from './posts';
+import type * as profile from './profile';
 import type { MeReply, SessionReply } from './session';
 import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
 
@@ -40,6 +46,14 @@ export type ReplyChecks = [
   Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
   Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
   Fits<diagnosticsReplies.AppVersionReply, AppVersionReply>,
+  // A member's page, the gifts, and the friendship actions taken from the page.
+  Fits<peopleReplies.UserPage, ApiResult<profile.UserPage>>,
+  Fits<giftReplies.ReceivedGiftsReply, ApiResult<profile.ReceivedGiftsReply>>,
+  Fits<giftReplies.CatalogueReply, ApiResult<gifts.CatalogueReply>>,
+  Fits<giftReplies.SendGiftReply, ApiResult<gifts.SendGiftReply>>,
+  Fits<friendReplies.FriendsReply, ApiResult<friends.FriendsReply>>,
+  Fits<friendReplies.FriendStateReply, ApiResult<friends.FriendStateReply>>,
+  Fits<friendReplies.FriendDoneReply, ApiResult<friends.FriendDoneReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
   // @ts-expect-error the like count is missing
   Fits<Omit<postReplies.LikeReply, 'likes'>, ApiResult<posts.LikeReply>>,
