@@ -11,6 +11,8 @@ import { FavoritesScreen } from '../screens/feed/FavoritesScreen';
 import { StoriesScreen } from '../screens/feed/StoriesScreen';
 import { StoryComposerScreen } from '../screens/feed/StoryComposerScreen';
 import { NotificationsScreen } from '../screens/people/NotificationsScreen';
+import { GiftsScreen } from '../screens/profile/GiftsScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { Tabs } from './Tabs';
 
@@ -43,4 +45,11 @@ export const SIGNED_IN_ROUTES: RouteEntry[] = [
   { name: 'StoryComposer', component: StoryComposerScreen, options: { title: 'Новая история' } },
   { name: 'Answers', component: NotificationsScreen, options: { headerShown: false, title: 'Ответы' } },
   { name: 'Favorites', component: FavoritesScreen, options: { headerShown: false, title: 'Закладки' } },
+  // A member's page and gifts.
+  {
+    name: 'UserProfile',
+    component: ProfileScreen,
+    options: ({ route }) => ({ title: route.params?.title || 'Профиль' }),
+  },
+  { name: 'Gifts', component: GiftsScreen, options: { headerShown: false, title: 'Подарки' } },
 ];

@@ -118,13 +118,27 @@ export function withTrailingSlash(path: string): string {
 
 type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
 
+// One's own personal sections have addresses without a login; opened for another member they live
+// under that member's address (/u/{login}/gifts/).
+const OWN_PATHS: Partial<Record<keyof RootStackParamList, string>> = {
+  Gifts: '/gifts/',
+};
+
+type State = Parameters<typeof getPathFromState>[0];
+
+function ownPath(state: State): string | undefined {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  const named = (top?.params as { username?: string } | undefined)?.username;
+  return top && !named ? OWN_PATHS[top.name as keyof RootStackParamList] : undefined;
+}
+
 // The starting route stays beneath any route opened by address, so "back" always has somewhere to go.
 function linkingFor(initialRouteName: keyof RootStackParamList, screens: Screens) {
   if (!prefixes) return undefined;
   const options: LinkingOptions<RootStackParamList> = {
     prefixes,
     config: { initialRouteName, screens },
-    getPathFromState: (state, config) => withTrailingSlash(getPathFromState(state, config)),
+    getPathFromState: (state, config) => ownPath(state) ?? withTrailingSlash(getPathFromState(state, config)),
   };
   return options;
 }
@@ -153,4 +167,7 @@ export const signedInLinking = linkingFor('Tabs', {
   Stories: { path: 'stories', stringify: { groups: leftOut, start: leftOut } },
   StoryComposer: 'stories/new',
   Favorites: 'favorites',
+  // A member's page (one's own at /u/) and the gifts for them.
+  UserProfile: { path: 'u/:username?', stringify: { title: leftOut } },
+  Gifts: { path: 'u/:username/gifts', alias: ['gifts'] },
 });
