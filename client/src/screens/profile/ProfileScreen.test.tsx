@@ -71,6 +71,17 @@ describe('whose page', () => {
     expect(screen.queryByText('Написать') !== null).toBe(theirs);
   });
 
+  it('opened again for someone else, it shows their page and their gifts alone', async () => {
+    const late = deferred();
+    const nav = await setup({ gifts: [late.promise] });
+    service.on('/profile/petr/', pageOf({ ...OLGA, id: 3, username: 'petr', name: 'Пётр' }));
+    service.on('/gifts/received/petr/', { ok: true, gifts: [] });
+    await nav.open('UserProfile', { username: 'petr' });
+    expect(barTitle()).toBe('Пётр');
+    await flush(() => late.resolve({ ok: true, gifts: [{ id: 1, slug: 'star', c1: '', c2: '', title: 'Звезда', message: '' }] }));
+    expect(screen.queryByTestId('profile.gifts')).toBeNull();
+  });
+
   it('a login from an address stays one segment of the path', async () => {
     service.on('/profile/..%2Ffeed/', pageOf(OLGA));
     service.on('/gifts/received/..%2Ffeed/', { ok: true, gifts: [] });
