@@ -52,7 +52,8 @@ export function assertRefused(res: { status: number; body: Record<string, unknow
 export async function startTestService(overrides: Partial<Config> = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-test-'));
   const database = await testDatabase();
-  const config: Config = { ...loadConfig({}), dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), databaseUrl: database.url, ...overrides };
+  // Requests through app.inject carry "Host: localhost:80", the test service's own address.
+  const config: Config = { ...loadConfig({}), dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), databaseUrl: database.url, allowedHosts: ['localhost:80'], ...overrides };
   const service = await createService(config, { logger: false });
   let made = 0;
   const t: TestService = {

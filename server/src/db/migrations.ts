@@ -283,6 +283,14 @@ const steps: Record<string, Step> = {
     await fillSearchTexts(db);
     await searchIndexes(db, dialect);
   },
+
+  // Numbered after the steps databases already hold: the migrator refuses a new step sorted in among applied ones.
+  '0011_sessions': async (db) => {
+    // When a session was last used, recorded coarsely: sessions end after long disuse, and are pruned.
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute();
+    await sql`update sessions set last_used_at = created_at`.execute(db);
+    await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
+  },
 };
 
 /** Search texts of the members and posts written before search existed, a batch at a time. */

@@ -27,6 +27,7 @@ export interface SessionsTable {
   user_id: number;
   token_hash: string; // SHA-256 of the token, hex; the token itself is never stored
   created_at: string;
+  last_used_at: string; // recorded at most once a day; a session unused for long ends
 }
 
 export interface InvitesTable {

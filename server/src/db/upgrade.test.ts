@@ -9,6 +9,8 @@ import { openDatabase } from './connection.ts';
 import { migrate } from './migrations.ts';
 import { matchingMembers, matchingPosts } from '../search/store.ts';
 import { searchNeedle } from '../search/rules.ts';
+import { hashToken, liveSessionsSince } from '../auth/rules.ts';
+import { sessionByToken } from '../auth/store.ts';
 
 test('members and posts written before search existed are found after the upgrade', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
@@ -27,6 +29,29 @@ test('members and posts written before search existed are found after the upgrad
     const viewer = id('viewer');
     assert.deepEqual(await matchingMembers({ db, dialect }, searchNeedle('федор'), viewer, 50), [id('fedor_old')]);
     assert.equal((await matchingPosts({ db, dialect }, searchNeedle('елка'), viewer, 50)).length, 1);
+  } finally {
+    await db.destroy();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a database of the people step opens with the sessions step, and its sessions count as used when they began', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
+  const database = await testDatabase();
+  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0010_people' });
+  try {
+    const now = Date.now();
+    const began = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
+    await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values ('old_timer', null, '', 'Давний', '', ${began(90)})`.execute(db);
+    const user = (await sql<{ id: number }>`select id from users`.execute(db)).rows[0].id;
+    const [recent, stale] = ['recent-token', 'stale-token'];
+    await sql`insert into sessions (user_id, token_hash, created_at) values (${user}, ${hashToken(recent)}, ${began(3)}), (${user}, ${hashToken(stale)}, ${began(61)})`.execute(db);
+
+    await migrate(db as never, dialect);
+    const live = liveSessionsSince(now);
+    assert.equal((await sessionByToken(db, recent, live))?.user_id, user);
+    assert.equal(await sessionByToken(db, stale, live), undefined, 'unused for longer than sessions last');
   } finally {
     await db.destroy();
     await database.drop();

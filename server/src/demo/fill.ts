@@ -1,6 +1,5 @@
 import type { AppContext } from '../http/context.ts';
 import { nowIso } from '../db/connection.ts';
-import { hashPassword } from '../auth/rules.ts';
 import { saveMedia } from '../media/store.ts';
 import { insertUser } from '../users/store.ts';
 import { avatarPng } from './art.ts';
@@ -42,9 +41,11 @@ export type DemoPeople = Map<string, number>;
 /** Fills a new, empty database with demo members. */
 export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
   const people: DemoPeople = new Map();
-  const passwordHash = await hashPassword(ctx.config.demoPassword);
   const now = Date.now();
   for (const [i, p] of PEOPLE.entries()) {
+    // One password for the demo, but a salt and hash of each member's own, as for any member; one at a
+    // time, so that however small the hasher's queue is set, the demo fits in it.
+    const passwordHash = await ctx.hasher.hash(ctx.config.demoPassword);
     const avatar = await saveMedia(ctx.mediaDir, 'avatars', 'png', avatarPng(i));
     const id = await insertUser(ctx.db, {
       username: p.username,

@@ -2,7 +2,6 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
 import { createInvite } from '../invites/store.ts';
-import { QUOTA_DETAIL } from '../http/memberQuota.ts';
 import { insertUser } from '../users/store.ts';
 import { nowIso } from '../db/connection.ts';
 import { createPost } from '../posts/store.ts';
@@ -193,7 +192,7 @@ describe('friendship', () => {
     const busy = await member();
     const target = await member();
     for (let i = 0; i < 60; i++) assert.equal((await act(busy, `${i % 2 ? 'unblock' : 'block'}/${target.username}`)).status, 200, `write ${i}`);
-    assertRefused(await act(busy, `add/${target.username}`), 429, new RegExp(QUOTA_DETAIL.slice(0, 20)));
+    assertRefused(await act(busy, `add/${target.username}`), 429, /^Слишком много действий с друзьями подряд\. Подождите минуту/);
     assert.equal((await act(target, `add/${busy.username}`)).status, 200, 'the limit is the member’s own');
   });
 });

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { memberQuota } from '../http/memberQuota.ts';
 import { idParam, pathId, pathUsername, usernameParam } from '../http/params.ts';
 import { parsePath, refuse } from '../http/refuse.ts';
 import { siteRoot } from '../http/userRef.ts';
@@ -23,7 +22,6 @@ const removeParam = z.object({ key: z.union([pathId, pathUsername]) });
 export function friendRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
-  const writes = memberQuota(60);
 
   /** The member a path names, other than the one asking. */
   async function otherMember(me: Me, username: string, self: string): Promise<number> {
@@ -54,13 +52,15 @@ export function friendRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, friends, incoming: requests(incoming), outgoing: requests(outgoing) } satisfies FriendsReply;
   });
 
-  app.post('/api/friends/add/:username/', async (req) => {
+  // Every write here counts against the member's 'friends' quota (http/writeLimits.ts).
+  const writes = { config: { writeLimit: 'friends' } } as const;
+
+  app.post('/api/friends/add/:username/', writes, async (req) => {
     const me = requireMe(req);
     const { username } = parsePath(usernameParam, req.params, NO_MEMBER);
     const other = await otherMember(me, username, 'Нельзя добавить в друзья самого себя');
     if (await hasBlocked(db, other, me.id)) refuse(403, BLOCKED_YOU);
     if (await hasBlocked(db, me.id, other)) refuse(403, YOU_BLOCKED);
-    writes.spend(me);
     if ((await pairStateOf(db, me.id, other)) === 'none' && (await openRequestsFrom(db, me.id)) >= OPEN_REQUESTS_MAX) {
       refuse(409, `У вас уже ${OPEN_REQUESTS_MAX} заявок без ответа. Дождитесь ответов или отзовите часть заявок.`);
     }
@@ -68,60 +68,54 @@ export function friendRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, state: await pairStateOf(db, me.id, other) } satisfies FriendStateReply;
   });
 
-  app.post('/api/friends/accept/:id/', async (req) => {
+  app.post('/api/friends/accept/:id/', writes, async (req) => {
     const me = requireMe(req);
     const request = await requestFor(req, me);
     if (request.status === 'pending') {
       if (request.friend_id !== me.id) refuse(403, 'Принять заявку может только тот, кому она отправлена');
-      writes.spend(me);
       if (!(await acceptRequest(db, request))) refuse(404, NO_REQUEST); // withdrawn meanwhile
     }
     return { ok: true, state: 'friends' } satisfies FriendStateReply;
   });
 
-  app.post('/api/friends/decline/:id/', async (req) => {
+  app.post('/api/friends/decline/:id/', writes, async (req) => {
     const me = requireMe(req);
     const request = await requestFor(req, me);
     if (request.status === 'accepted') refuse(409, ALREADY_ACCEPTED);
     if (request.friend_id !== me.id) refuse(403, 'Отклонить заявку может только тот, кому она отправлена');
-    writes.spend(me);
     await dropRequest(db, request.id);
     return { ok: true } satisfies FriendDoneReply;
   });
 
   // A login ends the friendship (and any request) with that member; a request's id withdraws one's own
   // request or drops one received.
-  app.post('/api/friends/remove/:key/', async (req) => {
+  app.post('/api/friends/remove/:key/', writes, async (req) => {
     const me = requireMe(req);
     const { key } = parsePath(removeParam, req.params, NO_MEMBER);
     if (typeof key === 'number') {
       const request = await requestOf(db, key, me.id);
       if (!request) refuse(404, NO_REQUEST);
       if (request.status === 'accepted') refuse(409, ALREADY_ACCEPTED);
-      writes.spend(me);
       await dropRequest(db, request.id);
     } else {
       const other = await otherMember(me, key, 'Нельзя удалить из друзей самого себя');
-      writes.spend(me);
       await unfriend(db, me.id, other);
     }
     return { ok: true } satisfies FriendDoneReply;
   });
 
-  app.post('/api/friends/block/:username/', async (req) => {
+  app.post('/api/friends/block/:username/', writes, async (req) => {
     const me = requireMe(req);
     const { username } = parsePath(usernameParam, req.params, NO_MEMBER);
     const other = await otherMember(me, username, 'Нельзя заблокировать самого себя');
-    writes.spend(me);
     await block(db, me.id, other);
     return { ok: true } satisfies FriendDoneReply;
   });
 
-  app.post('/api/friends/unblock/:username/', async (req) => {
+  app.post('/api/friends/unblock/:username/', writes, async (req) => {
     const me = requireMe(req);
     const { username } = parsePath(usernameParam, req.params, NO_MEMBER);
     const other = await otherMember(me, username, 'Нельзя разблокировать самого себя');
-    writes.spend(me);
     await unblock(db, me.id, other);
     return { ok: true } satisfies FriendDoneReply;
   });

@@ -2,7 +2,6 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
 import { befriend, block } from '../friends/store.ts';
-import { QUOTA_DETAIL } from '../http/memberQuota.ts';
 import type { CatalogueReply, ReceivedGift } from './replies.ts';
 
 let s: TestService;
@@ -126,7 +125,7 @@ describe('sending', () => {
   test('a member sends at most 20 gifts a minute', async () => {
     const [a, b] = await friends();
     for (let i = 0; i < 20; i++) assert.equal((await send(a, b.username, { gift_id: 1 + (i % 12) })).status, 201, `gift ${i}`);
-    assertRefused(await send(a, b.username, { gift_id: 1 }), 429, new RegExp(QUOTA_DETAIL.slice(0, 20)));
+    assertRefused(await send(a, b.username, { gift_id: 1 }), 429, /^Слишком много подарков подряд\. Подождите минуту/);
     assert.equal((await send(b, a.username, { gift_id: 1 })).status, 201, 'the limit is the sender’s own');
   });
 });

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { memberQuota } from '../http/memberQuota.ts';
 import { usernameParam } from '../http/params.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
 import { siteRoot } from '../http/userRef.ts';
@@ -23,7 +22,6 @@ const sendBody = z.object({
 export function giftRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
-  const sends = memberQuota(20);
 
   async function memberOf(req: FastifyRequest): Promise<number> {
     const { username } = parsePath(usernameParam, req.params, NO_MEMBER);
@@ -66,7 +64,7 @@ export function giftRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, recipient, gifts: [...CATALOGUE] } satisfies CatalogueReply;
   });
 
-  app.post('/api/gifts/:username/send/', async (req, reply) => {
+  app.post('/api/gifts/:username/send/', { config: { writeLimit: 'gifts' } }, async (req, reply) => {
     const me = requireMe(req);
     const recipientId = await recipientFor(req, me);
     const body = parse(sendBody, req.body);
@@ -74,7 +72,6 @@ export function giftRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!item) refuse(400, 'Такого подарка нет в каталоге');
     const message = body.message.trim();
     if (charLength(message) > GIFT_MESSAGE_MAX) refuse(400, `Подпись — не больше ${GIFT_MESSAGE_MAX} символов`);
-    sends.spend(me);
     const row = await sendGift(db, { senderId: me.id, recipientId, slug: item.slug, message });
     reply.code(201);
     const sender = await userRef(db, me.id, rootOf(req));

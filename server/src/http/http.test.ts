@@ -4,7 +4,6 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
-import { RateLimiter } from './rateLimit.ts';
 import { buildUserRef } from './userRef.ts';
 
 let s: TestService;
@@ -15,7 +14,7 @@ after(() => s.close());
 
 describe('refusals are JSON with a Russian detail, never a 500', () => {
   test('bad input of every kind', async () => {
-    const cases: [string, { method: 'GET' | 'POST'; url: string; payload?: string; headers?: Record<string, string> }, number][] = [
+    const cases: [string, { method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS'; url: string; payload?: string; headers?: Record<string, string> }, number][] = [
       ['malformed JSON', { method: 'POST', url: '/api/auth/login/', payload: '{"username":', headers: { 'content-type': 'application/json' } }, 400],
       ['JSON that is not an object', { method: 'POST', url: '/api/auth/login/', payload: '[1,2]', headers: { 'content-type': 'application/json' } }, 400],
       ['JSON null', { method: 'POST', url: '/api/auth/register/', payload: 'null', headers: { 'content-type': 'application/json' } }, 400],
@@ -24,11 +23,26 @@ describe('refusals are JSON with a Russian detail, never a 500', () => {
       ['unknown /api path, POST', { method: 'POST', url: '/api/no/such/thing/' }, 404],
       ['a body over 1 MB', { method: 'POST', url: '/api/auth/login/', payload: JSON.stringify({ username: 'x'.repeat(1_100_000) }), headers: { 'content-type': 'application/json' } }, 413],
       ['a crash report over 64 KB', { method: 'POST', url: '/api/client/crash/', payload: JSON.stringify({ stack: 'x'.repeat(70_000) }), headers: { 'content-type': 'application/json' } }, 413],
+      ['plain text', { method: 'POST', url: '/api/auth/login/', payload: 'username=x', headers: { 'content-type': 'text/plain' } }, 415],
+      ['a path that does not decode', { method: 'GET', url: '/%ff' }, 400],
+      ['an /api path that does not decode', { method: 'GET', url: '/api/post/%ff%fe/comments/' }, 400],
+      ['a media path that does not decode', { method: 'GET', url: '/media/%c0' }, 400],
+      ['an id of 101 characters', { method: 'POST', url: `/api/post/${'7'.repeat(101)}/like/` }, 414],
+      ['a very long unknown address', { method: 'GET', url: `/api/${'q'.repeat(3000)}/` }, 414],
+      ['a known address with another method', { method: 'PUT', url: '/api/me/' }, 405],
+      ['a POST-only address asked with GET', { method: 'GET', url: '/api/auth/login/' }, 405],
+      ['OPTIONS', { method: 'OPTIONS', url: '/api/feed/' }, 405],
     ];
     for (const [name, req, status] of cases) {
       const res = await s.app.inject(req);
       assertRefused({ status: res.statusCode, body: res.json() }, status, /./, name);
+      const marker = req.url.replace(/^\/(api\/)?/, '').slice(0, 12);
+      assert.ok(marker.length < 3 || !res.body.includes(marker), `${name}: the address is not echoed`);
+      assert.match(String(res.headers['content-type']), /^application\/json/, name);
     }
+    const wrongMethod = await s.app.inject({ method: 'DELETE', url: '/api/post/12/like/' });
+    assert.equal(wrongMethod.headers.allow, 'POST');
+    assert.equal((await s.app.inject({ method: 'DELETE', url: '/api/me/' })).headers.allow, 'GET, HEAD');
   });
 
   test('a NUL character anywhere in a JSON body or a form field is refused, however deep', async () => {
@@ -92,14 +106,5 @@ describe('rules', () => {
       const ref = buildUserRef({ ...row, ...change }, 'http://h', now);
       for (const [k, v] of Object.entries(expected)) assert.equal(ref[k as keyof typeof ref], v, `${name}: ${k}`);
     }
-  });
-
-  test('rate limiter forgets after its window', () => {
-    const r = new RateLimiter(2, 1000);
-    assert.equal(r.take('a', 0), true);
-    assert.equal(r.take('a', 10), true);
-    assert.equal(r.take('a', 20), false);
-    assert.equal(r.take('b', 20), true);
-    assert.equal(r.take('a', 1015), true);
   });
 });

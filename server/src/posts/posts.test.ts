@@ -386,6 +386,45 @@ describe('post actions', () => {
     assert.deepEqual((await notices(author.id, 'comment')).slice(toldBefore), [{ actor_id: reader.id }]);
   });
 
+  test('a member the author or the wall owner blocked gives the post nothing more, and may take back what they gave', async () => {
+    const wallOwner = await s.member('b_wall');
+    const blockedByAuthor = await s.member('b_blocked1');
+    const blockedByOwner = await s.member('b_blocked2');
+    const p = await createPost(s.ctx.db, { authorId: author.id, wallOwnerId: wallOwner.id, text: 'на стене' });
+    // Given before the block.
+    for (const who of [blockedByAuthor, blockedByOwner]) {
+      for (const [action, body] of [['like'], ['react', { type: 'love' }], ['favorite']] as const) assert.equal((await post(who, p, action, body)).status, 200);
+    }
+    await block(s.ctx.db, author.id, blockedByAuthor.id);
+    await block(s.ctx.db, wallOwner.id, blockedByOwner.id);
+
+    for (const who of [blockedByAuthor, blockedByOwner]) {
+      const label = who === blockedByAuthor ? 'blocked by the author' : 'blocked by the wall owner';
+      const othersLeft = who === blockedByAuthor ? 1 : 0; // the second member's like and reaction, until their turn
+      const steps: [string, unknown, number, unknown][] = [
+        ['react', { type: 'haha' }, 403, undefined], // a new reaction in place of the old
+        ['like', undefined, 200, { ok: true, liked: false, likes: othersLeft }],
+        ['like', undefined, 403, undefined],
+        ['react', { type: 'love' }, 200, { ok: true, mine: null, reactions: { like: 0, love: othersLeft, haha: 0, wow: 0, sad: 0 } }],
+        ['react', { type: 'love' }, 403, undefined],
+        ['favorite', undefined, 200, { ok: true, favorited: false }],
+        ['favorite', undefined, 403, undefined],
+        ['repost', undefined, 403, undefined],
+      ];
+      for (const [action, body, status, reply] of steps) {
+        const res = await post(who, p, action, body);
+        if (status === 403) assertRefused(res, 403, /ограничил вам доступ к этой записи/, `${label}: ${action}`);
+        else assert.deepEqual([res.status, res.body], [status, reply], `${label}: ${action}`);
+      }
+      // A report goes to moderators, not to the blocker, so it stays open.
+      assert.deepEqual((await post(who, p, 'report', { reason: 'оскорбления' })).body, { ok: true }, label);
+    }
+    // Nor through someone else's repost, which shares the original.
+    const shared = (await post(reader, p, 'repost')).body.post as Post;
+    assertRefused(await post(blockedByAuthor, shared.id, 'repost'), 403, /ограничил/);
+    assert.deepEqual(await favorites(blockedByAuthor), []);
+  });
+
   test('a poll carries its options, votes, total and the viewer’s choice', async () => {
     const p = await createPost(s.ctx.db, { authorId: author.id, text: 'Куда едем?', poll: { question: 'Куда?', options: ['Море', 'Горы'] } });
     const options = await s.ctx.db.selectFrom('poll_options').select('id').where('post_id', '=', p).orderBy('position').execute();

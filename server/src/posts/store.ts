@@ -98,10 +98,14 @@ export async function favoritesPage(db: Q, userId: number, page: number): Promis
   return rows.map((r) => r.post_id);
 }
 
-/** Adds the row when it is absent, removes it when present; returns whether it is there now. */
-async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, userId: number): Promise<boolean> {
+/**
+ * Adds the row when it is absent, removes it when present; returns whether it is there now. Without
+ * `mayAdd` a present row is still removed, and an absent one stays absent: null.
+ */
+async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, userId: number, mayAdd: boolean): Promise<boolean | null> {
   const removed = await db.deleteFrom(table).where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst();
   if (Number(removed.numDeletedRows) > 0) return false;
+  if (!mayAdd) return null;
   await db
     .insertInto(table)
     .values({ post_id: postId, user_id: userId, created_at: nowIso() })
@@ -110,8 +114,8 @@ async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, 
   return true;
 }
 
-export const toggleLike = (db: Q, postId: number, userId: number) => toggle(db, 'post_likes', postId, userId);
-export const toggleFavorite = (db: Q, postId: number, userId: number) => toggle(db, 'favorites', postId, userId);
+export const toggleLike = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'post_likes', postId, userId, mayAdd);
+export const toggleFavorite = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'favorites', postId, userId, mayAdd);
 
 export async function likeCount(db: Q, postId: number): Promise<number> {
   const row = await db.selectFrom('post_likes').select((eb) => eb.fn.countAll<number | string>().as('n')).where('post_id', '=', postId).executeTakeFirstOrThrow();

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../http/context.ts';
 import { sendRefusal } from '../http/refuse.ts';
+import { methodsAt } from '../http/routeTable.ts';
 import { appPage, notBuiltPage } from './pages.ts';
 
 /** Serves the web build at the site root and the app's own page at /app/ (media: see media/routes.ts). */
@@ -41,6 +42,9 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0];
     if (url.startsWith('/api/') || url === '/api' || url.startsWith('/media/')) {
+      // A known address asked with another method: say so, and which methods it takes.
+      const methods = methodsAt(app.routeTable, url);
+      if (methods.length && !methods.includes(req.method)) return sendRefusal(reply.header('allow', methods.join(', ')), 405, 'Этот адрес не принимает запросы такого вида');
       return sendRefusal(reply, 404, 'Адрес не найден');
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendRefusal(reply, 404, 'Адрес не найден');
