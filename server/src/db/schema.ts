@@ -232,6 +232,42 @@ export interface GiftsTable {
   created_at: string;
 }
 
+/** A photo of a member's album, stored with its small copy for grids. */
+export interface PhotosTable {
+  id: Generated<number>;
+  owner_id: number;
+  path: string; // under the media folder
+  small_path: string; // the small copy
+  caption: Generated<string>;
+  created_at: string;
+}
+
+export interface PhotoLikesTable {
+  id: Generated<number>;
+  photo_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface NotesTable {
+  id: Generated<number>;
+  author_id: number;
+  title: string;
+  body: string;
+  /** The beginning of the body as the list shows it, made when the note is written. */
+  excerpt: string;
+  /** Members other than the author who opened it, each counted once (see note_views). */
+  views: Generated<number>;
+  created_at: string;
+}
+
+export interface NoteViewsTable {
+  id: Generated<number>;
+  note_id: number;
+  viewer_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -256,4 +292,8 @@ export interface Database {
   messages: MessagesTable;
   profile_visits: ProfileVisitsTable;
   gifts: GiftsTable;
+  photos: PhotosTable;
+  photo_likes: PhotoLikesTable;
+  notes: NotesTable;
+  note_views: NoteViewsTable;
 }

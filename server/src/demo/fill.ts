@@ -6,6 +6,7 @@ import { avatarPng } from './art.ts';
 import { fillPeopleDemo } from './people.ts';
 import { fillPostsDemo } from './posts.ts';
 import { fillMessagesDemo } from './messages.ts';
+import { fillPagesDemo } from './pages.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -66,6 +67,7 @@ export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
   await fillPostsDemo(ctx, people);
   await fillMessagesDemo(ctx, people);
   await fillPeopleDemo(ctx, people);
+  await fillPagesDemo(ctx, people);
   return people;
 }
 

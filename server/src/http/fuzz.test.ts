@@ -40,7 +40,7 @@ const MARK = 'ZqX';
 
 const FIELDS = [
   'username', 'password', 'first_name', 'last_name', 'invite_code', 'text', 'wall_owner', 'type', 'reason', 'caption', 'message', 'stack', 'kind', 'platform', 'page', 'id',
-  'gift_id', 'title', 'members', 'duration', 'after', 'q', 'expires', 'sig',
+  'gift_id', 'title', 'members', 'duration', 'after', 'q', 'expires', 'sig', 'body', 'city', 'status', 'about', 'birth_date',
 ];
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'] as const;
 

@@ -32,6 +32,11 @@ export const WRITE_GROUPS = {
   typing: { perMinute: 60, by: 'member', what: 'Слишком частые уведомления о наборе текста.' },
   rooms: { perMinute: 20, by: 'member', what: 'Слишком много новых бесед подряд.' },
   gifts: { perMinute: 20, by: 'member', what: 'Слишком много подарков подряд.' },
+  notes: { perMinute: 30, by: 'member', what: 'Слишком много заметок подряд.' },
+  /** Saving the profile, a new avatar, a photo made the avatar. */
+  profile: { perMinute: 30, by: 'member', what: 'Слишком много изменений профиля подряд.' },
+  /** New codes and revocations: at most 20 open codes, so a burst of both stays below. */
+  invites: { perMinute: 60, by: 'member', what: 'Слишком много действий с приглашениями подряд.' },
   /** Likes, reactions, bookmarks, pins, story views: toggles a person taps quickly, but not this quickly. */
   reactions: { perMinute: 120, by: 'member', what: 'Слишком много действий подряд.' },
   reports: { perMinute: 10, by: 'member', what: 'Слишком много жалоб подряд.' },
