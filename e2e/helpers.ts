@@ -21,7 +21,7 @@ function dbTool(...args: string[]): string {
 }
 
 let counter = 0;
-/** Registers a new member through the service and returns the login, password and token. */
+/** Registers a new member through the service and returns the id, login, password and token. */
 export async function newMember(request: APIRequestContext, firstName = 'Тест') {
   const username = `m${Date.now().toString(36)}${process.pid}${counter++}`;
   const password = 'secret12';
@@ -30,7 +30,7 @@ export async function newMember(request: APIRequestContext, firstName = 'Тес�
   });
   const body = await res.json();
   expect(body.ok, body.detail).toBe(true);
-  return { username, password, token: body.token as string, name: `${firstName} Проверкин` };
+  return { id: body.user.id as number, username, password, token: body.token as string, name: `${firstName} Проверкин` };
 }
 
 /** Signs in through the sign-in screen. */

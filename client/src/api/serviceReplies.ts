@@ -6,18 +6,23 @@ import type * as diagnosticsReplies from '../../../server/src/diagnostics/replie
 import type * as friendReplies from '../../../server/src/friends/replies';
 import type * as giftReplies from '../../../server/src/gifts/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
+import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
 import type * as peopleReplies from '../../../server/src/people/replies';
 import type * as postReplies from '../../../server/src/posts/replies';
+import type * as searchReplies from '../../../server/src/search/replies';
 import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type { AppVersionReply } from './diagnostics';
 import type * as friends from './friends';
 import type * as gifts from './gifts';
 import type { BadgeReply, NotificationsReply } from './notifications';
+import type { GuestsReply, OnlineReply } from './people';
 import type * as posts from './posts';
 import type * as profile from './profile';
-import type { MeReply, SessionReply } from './session';
+import type { RoomCreatedReply } from './roomCreate';
+import type { SearchReply } from './search';
+import type { LogoutReply, MeReply, SessionReply } from './session';
 import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
 
 /** Compiles only when what the service sends can be read as what the client expects. */
@@ -27,6 +32,7 @@ export type ReplyChecks = [
   Fits<httpReplies.Refused, ApiResult<object>>,
   Fits<authReplies.SessionReply, ApiResult<SessionReply>>,
   Fits<authReplies.CurrentUser, ApiResult<MeReply>>,
+  Fits<authReplies.LogoutReply, ApiResult<LogoutReply>>,
   Fits<postReplies.FeedReply, ApiResult<posts.FeedPageReply>>,
   Fits<postReplies.FavoritesReply, ApiResult<posts.FavoritesReply>>,
   Fits<postReplies.CreatePostReply, ApiResult<posts.DoneReply>>,
@@ -46,14 +52,20 @@ export type ReplyChecks = [
   Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
   Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
   Fits<diagnosticsReplies.AppVersionReply, AppVersionReply>,
-  // A member's page, the gifts, and the friendship actions taken from the page.
+  // Friends, people, search, and the new group conversation.
+  Fits<friendReplies.FriendsReply, ApiResult<friends.FriendsReply>>,
+  Fits<friendReplies.FriendStateReply, ApiResult<friends.FriendDoneReply>>,
+  Fits<friendReplies.FriendDoneReply, ApiResult<friends.FriendDoneReply>>,
+  Fits<searchReplies.PeopleReply, ApiResult<friends.PeopleReply>>,
+  Fits<searchReplies.SearchReply, ApiResult<SearchReply>>,
+  Fits<peopleReplies.OnlineReply, ApiResult<OnlineReply>>,
+  Fits<peopleReplies.GuestsReply, ApiResult<GuestsReply>>,
+  Fits<messagingReplies.RoomCreatedReply, ApiResult<RoomCreatedReply>>,
+  // A member's page and the gifts.
   Fits<peopleReplies.UserPage, ApiResult<profile.UserPage>>,
   Fits<giftReplies.ReceivedGiftsReply, ApiResult<profile.ReceivedGiftsReply>>,
   Fits<giftReplies.CatalogueReply, ApiResult<gifts.CatalogueReply>>,
   Fits<giftReplies.SendGiftReply, ApiResult<gifts.SendGiftReply>>,
-  Fits<friendReplies.FriendsReply, ApiResult<friends.FriendsReply>>,
-  Fits<friendReplies.FriendStateReply, ApiResult<friends.FriendStateReply>>,
-  Fits<friendReplies.FriendDoneReply, ApiResult<friends.FriendDoneReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
   // @ts-expect-error the like count is missing
   Fits<Omit<postReplies.LikeReply, 'likes'>, ApiResult<posts.LikeReply>>,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { postRecord } from '../post/postRecord';
-import { deferred, fakeService, fakeTokenStore, flush, noReply } from '../testing';
+import { type Answer, deferred, fakeService, fakeTokenStore, flush, hang, noReply } from '../testing';
 import App from './App';
 
 jest.mock('react-native-safe-area-context', () =>
@@ -68,18 +68,23 @@ it('stays signed in without a name when /me/ fails after sign-in', async () => {
   expect(screen.getByTestId('tabs.logout')).toBeTruthy();
 });
 
-it('signs out at once without asking the service, and forgets the stored token and the posts seen', async () => {
+it.each<[string, Answer]>([
+  ['answers', { ok: true }],
+  ['never answers', hang],
+  ['cannot be reached', noReply],
+])('signs out at once, tells the service with the old token whether it %s, and forgets the token and the posts seen', async (_name, answer) => {
   device.items.set('ol_token', 'tok');
-  service.on('/me/', ME);
+  service.on('/me/', ME).on('/auth/logout/', answer);
   postRecord.receive([{ id: 1, author: USER, created_at: '', favorited: true }]);
   render(<App />);
   fireEvent.press(await screen.findByTestId('tabs.logout'));
   expect(await screen.findByTestId('login.submit')).toBeTruthy();
   expect(device.items.has('ol_token')).toBe(false);
   expect(screen.queryByTestId('tabs.username')).toBeNull();
-  // Only the start's own diagnostics besides /me/: no request signs out.
-  expect(service.paths().filter((p) => p !== '/client/crash/')).toEqual(['/me/']);
+  expect(service.calls('/auth/logout/')).toMatchObject([{ method: 'POST', token: 'tok' }]);
   expect(postRecord.get(1)).toBeUndefined();
+  await flush();
+  expect(screen.getByTestId('login.submit')).toBeTruthy();
 });
 
 it('drops a /me/ reply that arrives after its session has ended', async () => {

@@ -4,8 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { saveToken } from '../api/client';
-import { fetchMe } from '../api/session';
+import { getToken, saveToken } from '../api/client';
+import { fetchMe, logOut } from '../api/session';
 import type { CurrentUser, UserRef } from '../api/types';
 import { AlertHost } from '../platform/alert';
 import { postRecord } from '../post/postRecord';
@@ -85,6 +85,9 @@ export default function App() {
   }, []);
 
   const handleLogout = useCallback(() => {
+    // The service forgets the session too, so a copy of the token stops working; nobody waits.
+    const ended = getToken();
+    if (ended) void logOut(ended);
     const removal = saveToken(null);
     tokenRef.current = null;
     setToken(null);

@@ -6,13 +6,7 @@ import type { ComponentType } from 'react';
 
 import type { CurrentUser, UserRef } from '../api/types';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { FavoritesScreen } from '../screens/feed/FavoritesScreen';
-import { StoriesScreen } from '../screens/feed/StoriesScreen';
-import { StoryComposerScreen } from '../screens/feed/StoryComposerScreen';
-import { NotificationsScreen } from '../screens/people/NotificationsScreen';
-import { GiftsScreen } from '../screens/profile/GiftsScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { Tabs } from './Tabs';
 
@@ -33,6 +27,25 @@ type Route<R extends keyof RootStackParamList> = {
 
 export type RouteEntry = { [R in keyof RootStackParamList]: Route<R> }[keyof RootStackParamList];
 
+// The screens a start shows (the sign-in screen, the tabs with the feed) are part of the start's
+// code; every other screen loads its code when it is first opened (see lazyScreen).
+const RegisterScreen = lazyScreen(() => import('../screens/auth/RegisterScreen').then((m) => m.RegisterScreen));
+const StoriesScreen = lazyScreen(() => import('../screens/feed/StoriesScreen').then((m) => m.StoriesScreen));
+const StoryComposerScreen = lazyScreen(() =>
+  import('../screens/feed/StoryComposerScreen').then((m) => m.StoryComposerScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('../screens/people/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+const FavoritesScreen = lazyScreen(() => import('../screens/feed/FavoritesScreen').then((m) => m.FavoritesScreen));
+const RoomCreateScreen = lazyScreen(() => import('../screens/messaging/RoomCreateScreen').then((m) => m.RoomCreateScreen));
+const PeopleScreen = lazyScreen(() => import('../screens/people/PeopleScreen').then((m) => m.PeopleScreen));
+const SearchScreen = lazyScreen(() => import('../screens/people/SearchScreen').then((m) => m.SearchScreen));
+const GuestsScreen = lazyScreen(() => import('../screens/people/GuestsScreen').then((m) => m.GuestsScreen));
+const OnlineScreen = lazyScreen(() => import('../screens/people/OnlineScreen').then((m) => m.OnlineScreen));
+const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen').then((m) => m.ProfileScreen));
+const GiftsScreen = lazyScreen(() => import('../screens/profile/GiftsScreen').then((m) => m.GiftsScreen));
+
 export const SIGNED_OUT_ROUTES: RouteEntry[] = [
   { name: 'Login', component: LoginScreen, options: { headerShown: false, title: 'Вход' } },
   { name: 'Register', component: RegisterScreen, options: { title: 'Регистрация' } },
@@ -45,6 +58,12 @@ export const SIGNED_IN_ROUTES: RouteEntry[] = [
   { name: 'StoryComposer', component: StoryComposerScreen, options: { title: 'Новая история' } },
   { name: 'Answers', component: NotificationsScreen, options: { headerShown: false, title: 'Ответы' } },
   { name: 'Favorites', component: FavoritesScreen, options: { headerShown: false, title: 'Закладки' } },
+  // People: finding them, who is online, who visited; and a new group conversation with friends.
+  { name: 'RoomCreate', component: RoomCreateScreen, options: { title: 'Новая беседа' } },
+  { name: 'People', component: PeopleScreen, options: { title: 'Люди' } },
+  { name: 'Search', component: SearchScreen, options: { title: 'Поиск' } },
+  { name: 'Guests', component: GuestsScreen, options: { headerShown: false, title: 'Гости' } },
+  { name: 'Online', component: OnlineScreen, options: { headerShown: false, title: 'Онлайн сейчас' } },
   // A member's page and gifts.
   {
     name: 'UserProfile',

@@ -167,6 +167,12 @@ export const signedInLinking = linkingFor('Tabs', {
   Stories: { path: 'stories', stringify: { groups: leftOut, start: leftOut } },
   StoryComposer: 'stories/new',
   Favorites: 'favorites',
+  // People.
+  People: 'people',
+  Search: 'search',
+  Online: 'online',
+  Guests: 'guests',
+  RoomCreate: 'rooms/new',
   // A member's page (one's own at /u/) and the gifts for them.
   UserProfile: { path: 'u/:username?', stringify: { title: leftOut } },
   Gifts: { path: 'u/:username/gifts', alias: ['gifts'] },

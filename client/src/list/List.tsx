@@ -8,15 +8,22 @@ import type { ListHandle } from './useList';
 
 type Passed<T> = Pick<
   FlatListProps<T>,
-  'renderItem' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'ListFooterComponent'
+  'renderItem' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'ListFooterComponent' | 'style' | 'inverted'
 >;
 
+/**
+ * What the list draws: a loaded list (`useList`), or items the screen holds itself (search
+ * results, one of the lists of a larger reply) with its own loading flag, without pages or refresh.
+ */
+export type Drawn<T extends Keyed> = Pick<ListHandle<T>, 'items' | 'loading'> &
+  Partial<Pick<ListHandle<T>, 'refreshing' | 'refresh' | 'loadNext'>>;
+
 type Props<T extends Keyed> = Passed<T> & {
-  list: ListHandle<T>;
+  list: Drawn<T>;
   /** Names the list (`<testID>.list`), its spinner (`.loading`) and its empty panel (`.empty`). */
   testID: string;
-  /** What an empty list says once it has loaded, with an optional large icon above it. */
-  empty: { text: string; icon?: ReactNode };
+  /** What an empty list says once it has loaded, with an optional large icon above it; null: nothing. */
+  empty: { text: string; icon?: ReactNode } | null;
   header?: ReactElement;
   /** Pulling the list down loads the first page again. */
   pullToRefresh?: boolean;
@@ -36,13 +43,13 @@ export function List<T extends Keyed>({ list, testID, empty, header, pullToRefre
       ListEmptyComponent={
         list.loading ? (
           <ActivityIndicator color={C.blue} style={styles.loading} testID={testID + '.loading'} />
-        ) : (
+        ) : empty ? (
           <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'} />
-        )
+        ) : null
       }
       refreshControl={
-        pullToRefresh ? (
-          <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[C.blue]} />
+        pullToRefresh && list.refresh ? (
+          <RefreshControl refreshing={!!list.refreshing} onRefresh={list.refresh} colors={[C.blue]} />
         ) : undefined
       }
       onEndReached={list.loadNext}

@@ -23,6 +23,8 @@ function loader() {
     load,
     asked: () => pending.map((p) => p.page),
     answer: (i: number, reply: Reply) => flush(() => pending[i].reply.resolve(reply)),
+    /** Lets the reply through without waiting for what it starts. */
+    release: (i: number, reply: Reply) => pending[i].reply.resolve(reply),
   };
 }
 
@@ -116,6 +118,23 @@ it('asks for the next page once however often the end is reached, merges it by i
   await end();
   expect(l.asked()).toEqual([1, 2, 3]);
   expect(shown()).toEqual([1, 2, 3, 4]);
+});
+
+it('an end reached while the empty list was measured does not ask for page 2 of a first page that landed meanwhile', async () => {
+  const l = loader();
+  await open(l);
+  const staleEnd = probe.handle.loadNext;
+  // The first page arrives, and before it is drawn the list reports the end of the empty drawing.
+  await flush(async () => {
+    l.release(0, { items: rows(1), page: 1, pages: 2 });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    staleEnd();
+  });
+  expect(shown()).toEqual([1]);
+  expect(l.asked()).toEqual([1]);
+  // Its own end, once drawn, does.
+  await flush(() => fireEvent(screen.getByTestId('probe.list'), 'endReached'));
+  expect(l.asked()).toEqual([1, 2]);
 });
 
 it('a next page that fails may be asked for again', async () => {

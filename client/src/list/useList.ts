@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useFocusLoad } from '../hooks/useFocusLoad';
-import { addNew, emptyList, type Id, type Keyed, type ListState, mergePage, removeItem, replaceAll, updateItem } from './merge';
+import { addFirst, addNew, emptyList, type Id, type Keyed, type ListState, mergePage, removeItem, replaceAll, updateItem } from './merge';
 
 /** What one load brings: the items, and for a paged list the page returned and the page count. */
 export type Batch<T> = { items: readonly T[]; page?: number; pages?: number };
@@ -27,6 +27,8 @@ export type ListHandle<T extends Keyed> = {
   loadNext: () => void;
   /** Adds what came by other means (a poll, a sent message); known ids are passed over. */
   add: (items: readonly T[]) => void;
+  /** The same, placed before everything shown: for a list drawn newest first. */
+  addFirst: (items: readonly T[]) => void;
   update: (id: Id, change: (item: T) => T) => void;
   remove: (id: Id) => void;
 };
@@ -37,7 +39,8 @@ export type ListHandle<T extends Keyed> = {
  * - of two first-page loads the reply that arrives last decides the items, but only the reply of
  *   the load started last turns the refresh indicator off, so an older reply cannot end a newer
  *   refresh while it still runs;
- * - the next page is asked for once, however often the end of the list is reached.
+ * - the next page is asked for once, however often the end of the list is reached, and only for
+ *   an end reached in what is drawn.
  */
 export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): ListHandle<T> {
   const [list, setList] = useState<ListState<T>>(emptyList);
@@ -51,6 +54,13 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
   const latestRefresh = useRef(0);
   const nextInFlight = useRef<number | null>(null);
   const alive = useRef(true);
+  // The items of the last drawing the list has committed. The list reports the end of its content
+  // after laying it out, which may be after new items are held but before they are drawn (a first
+  // page that was already there when the screen opened lands while the empty list is measured).
+  const drawn = useRef(list.items);
+  useLayoutEffect(() => {
+    drawn.current = list.items;
+  }, [list.items]);
   useEffect(() => {
     loadRef.current = load;
   });
@@ -95,6 +105,9 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
   }, [fetchPage, firstPageArrived]);
 
   const loadNext = useCallback(() => {
+    // An end reached in a drawing older than the items held says nothing about them: once they are
+    // drawn the list measures them and reports their end if it is near.
+    if (drawn.current !== current.current.items) return;
     const { page, pages } = paging.current;
     const next = page + 1;
     if (page >= pages || nextInFlight.current === next) return;
@@ -110,6 +123,7 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
   }, [commit, fetchPage]);
 
   const add = useCallback((items: readonly T[]) => commit(addNew(current.current, items)), [commit]);
+  const prepend = useCallback((items: readonly T[]) => commit(addFirst(current.current, items)), [commit]);
   const update = useCallback(
     (id: Id, change: (item: T) => T) => commit(updateItem(current.current, id, change)),
     [commit],
@@ -127,8 +141,8 @@ export function useList<T extends Keyed>({ load, loadOn }: ListOptions<T>): List
   });
 
   return useMemo(
-    () => ({ items: list.items, loading, refreshing, refresh, loadNext, add, update, remove }),
-    [list.items, loading, refreshing, refresh, loadNext, add, update, remove],
+    () => ({ items: list.items, loading, refreshing, refresh, loadNext, add, addFirst: prepend, update, remove }),
+    [list.items, loading, refreshing, refresh, loadNext, add, prepend, update, remove],
   );
 }
 

@@ -1,37 +1,74 @@
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type Dispatch, type SetStateAction, useCallback, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Comment } from '../api/posts';
-import { keyOf } from '../list/merge';
+import { addComment, type Comment, type PostId } from '../api/posts';
+import { useBusy } from '../hooks/useBusy';
+import { List } from '../list/List';
+import { useList } from '../list/useList';
+import { postRecord } from './postRecord';
 import { Avatar } from '../ui/Avatar';
 import { IconButton } from '../ui/IconButton';
 import { IcoSend } from '../ui/icons';
 import { C } from '../ui/theme';
+import { newestCommentsFirst } from './newestComments';
 
 type Props = {
-  comments: Comment[];
+  /** The post whose comments these are; the host draws a new panel for another post. */
+  postId: PostId;
   text: string;
-  onChangeText: (text: string) => void;
-  onSend: () => void;
+  onChangeText: Dispatch<SetStateAction<string>>;
 };
 
-// The bar under a list of posts with one post's comments and the input for a new one.
-export function CommentsPanel({ comments, text, onChangeText, onSend }: Props) {
+// The bar under a list of posts with one post's comments and the input for a new one. It opens at the
+// newest comments, next to the input where the next one is written, and scrolling up brings the
+// older ones a page at a time.
+export function CommentsPanel({ postId, text, onChangeText }: Props) {
+  const [load] = useState(() => newestCommentsFirst(postId, postRecord.get(postId)?.comments_count ?? 0));
+  // Whether the first page came: an empty panel says there are no comments only when it did.
+  const [answered, setAnswered] = useState(false);
+  const comments = useList<Comment>({
+    loadOn: 'create',
+    load: async (page) => {
+      const batch = await load(page);
+      if (batch && page === 1) setAnswered(true);
+      return batch;
+    },
+  });
+  const { addFirst } = comments;
+  const sending = useBusy();
+
+  const send = useCallback(async () => {
+    const sent = text.trim();
+    if (!sent) return;
+    await sending.run(async () => {
+      const reply = await addComment(postId, sent);
+      if (!reply.ok) return;
+      // What was typed while the comment was on its way stays in the input.
+      onChangeText((current) => (current.trim() === sent ? '' : current));
+      if (reply.comment) addFirst([reply.comment]);
+      postRecord.patch(postId, { comments_count: (postRecord.get(postId)?.comments_count ?? 0) + 1 });
+    });
+  }, [text, sending, postId, onChangeText, addFirst]);
+
   return (
     <View style={styles.panel} testID="comments">
-      <FlatList
-        data={comments}
-        keyExtractor={keyOf}
+      <List
+        list={comments}
+        testID="comments"
         renderItem={renderComment}
+        // Newest first, drawn from the bottom up: the end of the list, where the older pages
+        // come from, is at the top.
+        inverted
         style={styles.list}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
-        testID="comments.list"
+        empty={{ text: answered ? 'Комментариев пока нет.' : '' }}
       />
       <View style={styles.inputRow}>
         <TextInput
           value={text}
           onChangeText={onChangeText}
-          onSubmitEditing={onSend}
+          onSubmitEditing={send}
           placeholder="Ваш комментарий..."
           placeholderTextColor={C.muted}
           returnKeyType="send"
@@ -42,7 +79,7 @@ export function CommentsPanel({ comments, text, onChangeText, onSend }: Props) {
         <IconButton
           icon={IcoSend}
           label="Отправить"
-          onPress={onSend}
+          onPress={send}
           color={C.blue}
           hitSlop={6}
           testID="comments.send"
@@ -76,7 +113,8 @@ const styles = StyleSheet.create({
     borderTopColor: C.border,
   },
   list: { maxHeight: 180, flexGrow: 0 },
-  listContent: { paddingBottom: 4 },
+  // Inverted, the list's top padding is drawn under its newest comment.
+  listContent: { paddingTop: 4 },
   comment: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
   body: { flex: 1, minWidth: 0 },
   author: { fontSize: 13, fontWeight: '700', color: C.text },

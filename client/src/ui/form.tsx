@@ -60,19 +60,21 @@ type ButtonProps = {
   /** Shown instead of the label while the request runs; the button does not react then. */
   busyLabel: string;
   busy: boolean;
+  /** Not ready to be sent (a required field is empty): drawn faded, and it does not react. */
+  disabled?: boolean;
   onPress: () => void;
 };
 
 /** The primary (blue) button of a form. */
-export function PrimaryButton({ testID, label, busyLabel, busy, onPress }: ButtonProps) {
+export function PrimaryButton({ testID, label, busyLabel, busy, disabled = false, onPress }: ButtonProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityState={{ disabled: busy || disabled, busy }}
+      disabled={busy || disabled}
       onPress={onPress}
-      style={[styles.button, busy && styles.busy]}
+      style={[styles.button, busy && styles.busy, disabled && styles.disabled]}
     >
       <Text style={styles.text}>{busy ? busyLabel : label}</Text>
     </Pressable>
@@ -90,5 +92,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   busy: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
   text: { color: C.white, fontSize: 15, fontWeight: '600' },
 });

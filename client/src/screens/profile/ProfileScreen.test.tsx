@@ -206,7 +206,7 @@ describe('the wall', () => {
   });
 
   it("opens a post's comments under the wall", async () => {
-    service.on('/post/5/comments/', { ok: true, items: [{ id: 9, author: IVAN, text: 'Отлично!' }] });
+    service.on('/post/5/comments/?page=1', { ok: true, items: [{ id: 9, author: IVAN, text: 'Отлично!' }], page: 1, pages: 1 });
     await setup({ page: [pageOf(OLGA, { wall: [post(5, OLGA, { comments_count: 1 })] })] });
     fireEvent.press(within(screen.getByTestId('post.5')).getByTestId('post.comments'));
     await flush();

@@ -263,10 +263,10 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
       />
       {comments.openPost !== null ? (
         <CommentsPanel
-          comments={comments.comments}
+          key={String(comments.openPost)}
+          postId={comments.openPost}
           text={comments.text}
           onChangeText={comments.setText}
-          onSend={comments.sendComment}
         />
       ) : null}
     </Screen>
