@@ -41,10 +41,10 @@ export async function signIn(page: Page, login: string, password: string) {
   await page.getByTestId('login.submit').click();
 }
 
-/** Opens the app already signed in, with the token put where the app keeps it. */
-export async function openSignedIn(page: Page, token: string) {
+/** Opens the app already signed in, with the token put where the app keeps it, at an address of the app. */
+export async function openSignedIn(page: Page, token: string, address = '/') {
   await page.addInitScript((t) => window.localStorage.setItem('ol_token', t), token);
-  await page.goto('/');
+  await page.goto(address);
 }
 
 /** Gives a member unread notifications straight in the journeys' database. */

@@ -16,6 +16,7 @@ import type { ApiResult } from './client';
 import type { AppVersionReply } from './diagnostics';
 import type * as friends from './friends';
 import type * as gifts from './gifts';
+import type * as messaging from './messaging';
 import type { BadgeReply, NotificationsReply } from './notifications';
 import type { GuestsReply, OnlineReply } from './people';
 import type * as posts from './posts';
@@ -52,6 +53,13 @@ export type ReplyChecks = [
   Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
   Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
   Fits<diagnosticsReplies.AppVersionReply, AppVersionReply>,
+  Fits<messagingReplies.DialogsReply, ApiResult<messaging.DialogsReply>>,
+  Fits<messagingReplies.RoomsReply, ApiResult<messaging.RoomsReply>>,
+  Fits<messagingReplies.DialogReply, ApiResult<messaging.DialogReply>>,
+  Fits<messagingReplies.DialogPollReply, ApiResult<messaging.DialogPollReply>>,
+  Fits<messagingReplies.RoomReply, ApiResult<messaging.RoomReply>>,
+  Fits<messagingReplies.SentReply, ApiResult<messaging.SentReply>>,
+  Fits<messagingReplies.TypingReply, ApiResult<messaging.TypingReply>>,
   // Friends, people, search, and the new group conversation.
   Fits<friendReplies.FriendsReply, ApiResult<friends.FriendsReply>>,
   Fits<friendReplies.FriendStateReply, ApiResult<friends.FriendDoneReply>>,

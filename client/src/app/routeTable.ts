@@ -38,6 +38,7 @@ const NotificationsScreen = lazyScreen(() =>
   import('../screens/people/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
 const FavoritesScreen = lazyScreen(() => import('../screens/feed/FavoritesScreen').then((m) => m.FavoritesScreen));
+const ChatScreen = lazyScreen(() => import('../screens/messaging/ChatScreen').then((m) => m.ChatScreen));
 const RoomCreateScreen = lazyScreen(() => import('../screens/messaging/RoomCreateScreen').then((m) => m.RoomCreateScreen));
 const PeopleScreen = lazyScreen(() => import('../screens/people/PeopleScreen').then((m) => m.PeopleScreen));
 const SearchScreen = lazyScreen(() => import('../screens/people/SearchScreen').then((m) => m.SearchScreen));
@@ -54,6 +55,7 @@ export const SIGNED_OUT_ROUTES: RouteEntry[] = [
 // The first route of a set is where it starts.
 export const SIGNED_IN_ROUTES: RouteEntry[] = [
   { name: 'Tabs', component: Tabs, options: { headerShown: false } },
+  { name: 'Chat', component: ChatScreen, options: ({ route }) => ({ title: route.params?.title || 'Диалог' }) },
   { name: 'Stories', component: StoriesScreen, options: { headerShown: false, title: 'Истории' } },
   { name: 'StoryComposer', component: StoryComposerScreen, options: { title: 'Новая история' } },
   { name: 'Answers', component: NotificationsScreen, options: { headerShown: false, title: 'Ответы' } },

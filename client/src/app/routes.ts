@@ -126,10 +126,23 @@ const OWN_PATHS: Partial<Record<keyof RootStackParamList, string>> = {
 
 type State = Parameters<typeof getPathFromState>[0];
 
-function ownPath(state: State): string | undefined {
-  const top = state.routes[state.index ?? state.routes.length - 1];
-  const named = (top?.params as { username?: string } | undefined)?.username;
-  return top && !named ? OWN_PATHS[top.name as keyof RootStackParamList] : undefined;
+/**
+ * A room's conversation, "/messages/room/7/?title=…": the "Chat" route's own pattern names the
+ * member of a dialog, and a room has none. Null for any other route in front.
+ */
+export function roomChatPath(state: State): string | null {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  const params = route?.name === 'Chat' ? (route.params as { room?: RoomParam; title?: string } | undefined) : undefined;
+  if (!params?.room) return null;
+  const query = params.title ? '?title=' + encodeURIComponent(params.title) : '';
+  return '/messages/room/' + encodeURIComponent(String(params.room.id)) + '/' + query;
+}
+
+/** A personal section opened for nobody in particular (see OWN_PATHS); null for any other route. */
+export function ownSectionPath(state: State): string | null {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  const named = (route?.params as { username?: string } | undefined)?.username;
+  return (route && !named && OWN_PATHS[route.name as keyof RootStackParamList]) || null;
 }
 
 // The starting route stays beneath any route opened by address, so "back" always has somewhere to go.
@@ -138,9 +151,14 @@ function linkingFor(initialRouteName: keyof RootStackParamList, screens: Screens
   const options: LinkingOptions<RootStackParamList> = {
     prefixes,
     config: { initialRouteName, screens },
-    getPathFromState: (state, config) => ownPath(state) ?? withTrailingSlash(getPathFromState(state, config)),
+    getPathFromState: addressOf,
   };
   return options;
+}
+
+/** The browser address of a navigation state. */
+export function addressOf(state: State, config?: Parameters<typeof getPathFromState>[1]): string {
+  return roomChatPath(state) ?? ownSectionPath(state) ?? withTrailingSlash(getPathFromState(state, config));
 }
 
 export const signedOutLinking = linkingFor('Login', {
@@ -151,7 +169,7 @@ export const signedOutLinking = linkingFor('Login', {
 // A parameter serialised to undefined stays out of the address.
 const leftOut = (): string => undefined as unknown as string;
 
-export const signedInLinking = linkingFor('Tabs', {
+export const signedInPaths: Screens = {
   Tabs: {
     path: '',
     screens: {
@@ -161,6 +179,12 @@ export const signedInLinking = linkingFor('Tabs', {
       Музыка: 'music',
       Ещё: 'more',
     },
+  },
+  // A dialog by its member, "/messages/anna_k/"; a room by its id (see roomChatPath).
+  Chat: {
+    path: 'messages/:username',
+    alias: ['messages/room/:room'],
+    parse: { room: (id: string): RoomParam => ({ id: Number(id), title: '' }) },
   },
   Answers: 'answers',
   // The viewer's list is handed over in memory and has no place in the address.
@@ -176,4 +200,6 @@ export const signedInLinking = linkingFor('Tabs', {
   // A member's page (one's own at /u/) and the gifts for them.
   UserProfile: { path: 'u/:username?', stringify: { title: leftOut } },
   Gifts: { path: 'u/:username/gifts', alias: ['gifts'] },
-});
+};
+
+export const signedInLinking = linkingFor('Tabs', signedInPaths);

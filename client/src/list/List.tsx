@@ -1,6 +1,7 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleSheet } from 'react-native';
 
+import { invertedListPulls } from '../platform/pullToRefresh';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { C } from '../ui/theme';
 import { keyOf, type Keyed } from './merge';
@@ -8,7 +9,13 @@ import type { ListHandle } from './useList';
 
 type Passed<T> = Pick<
   FlatListProps<T>,
-  'renderItem' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'ListFooterComponent' | 'style' | 'inverted'
+  | 'renderItem'
+  | 'contentContainerStyle'
+  | 'keyboardShouldPersistTaps'
+  | 'ListFooterComponent'
+  | 'style'
+  | 'inverted'
+  | 'extraData'
 >;
 
 /**
@@ -22,21 +29,31 @@ type Props<T extends Keyed> = Passed<T> & {
   list: Drawn<T>;
   /** Names the list (`<testID>.list`), its spinner (`.loading`) and its empty panel (`.empty`). */
   testID: string;
-  /** What an empty list says once it has loaded, with an optional large icon above it; null: nothing. */
-  empty: { text: string; icon?: ReactNode } | null;
+  /** What an empty list says once it has loaded, with an optional large icon above it and an action below; null: nothing. */
+  empty: { text: string; icon?: ReactNode; action?: ReactNode } | null;
   header?: ReactElement;
   /** Pulling the list down loads the first page again. */
   pullToRefresh?: boolean;
+  /** For a screen that scrolls the list itself (a conversation jumps to its newest message). */
+  listRef?: Ref<FlatList<T>>;
+  /**
+   * Drawn from the bottom up: the first item at the bottom, where the list starts, so a list held
+   * newest first opens at its newest item however long it is, with no scroll through rows that have
+   * never been measured, and its next pages (older items) come in at the top.
+   */
+  inverted?: boolean;
 };
 
 /**
  * A list of records from the service: keyed by the text form of `id`, a spinner until the first
  * reply, then the items or the empty panel; the next page is asked for as the end comes near.
  */
-export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, ...rest }: Props<T>) {
+export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, listRef, inverted, ...rest }: Props<T>) {
   return (
     <FlatList
       {...rest}
+      ref={listRef}
+      inverted={inverted}
       data={list.items}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
@@ -44,11 +61,13 @@ export function List<T extends Keyed>({ list, testID, empty, header, pullToRefre
         list.loading ? (
           <ActivityIndicator color={C.blue} style={styles.loading} testID={testID + '.loading'} />
         ) : empty ? (
-          <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'} />
+          <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'}>
+            {empty.action}
+          </EmptyPanel>
         ) : null
       }
       refreshControl={
-        pullToRefresh && list.refresh ? (
+        pullToRefresh && list.refresh && (!inverted || invertedListPulls) ? (
           <RefreshControl refreshing={!!list.refreshing} onRefresh={list.refresh} colors={[C.blue]} />
         ) : undefined
       }

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 // The one place outside platform/ that looks at the platform: the keyboard handling of iOS.
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { IconProps } from './icons';
 import { IconButton } from './IconButton';
@@ -13,6 +13,9 @@ export type BarAction = {
   label: string;
   onPress: () => void;
   testID: string;
+  /** Glyph size, and the button's own shape (a round ground, say) where the plain glyph is not enough. */
+  size?: number;
+  style?: StyleProp<ViewStyle>;
 };
 
 type Props = {
@@ -35,7 +38,17 @@ type Props = {
 export function Screen({ title, actions, left, testID, avoidKeyboard = false, children }: Props) {
   const right = actions?.length
     ? actions.map((a) => (
-        <IconButton key={a.testID} icon={a.icon} label={a.label} onPress={a.onPress} testID={a.testID} color={C.white} hitSlop={6} />
+        <IconButton
+          key={a.testID}
+          icon={a.icon}
+          label={a.label}
+          onPress={a.onPress}
+          testID={a.testID}
+          color={C.white}
+          hitSlop={6}
+          size={a.size}
+          style={a.style}
+        />
       ))
     : undefined;
   return (
