@@ -50,18 +50,23 @@ test("a friend's post in the feed leads to their page, which says you are friend
   await expect(page.getByTestId('profile.friend')).toHaveCount(0);
 });
 
-test('"Написать" opens the dialog with the page\'s member, and the visit is counted among their guests', async ({ page, request }) => {
+test('"Написать" opens the dialog with the page\'s member, and the visit shows among their guests', async ({ page, request, browser, baseURL }) => {
   const [a, b] = [await newMember(request, 'Вера'), await newMember(request, 'Глеб')];
   await makeFriends(request, a, b);
   await openSignedIn(page, a.token);
   await openPage(page, b.username);
 
   await page.getByTestId('profile.message').click();
-  await expect(page).toHaveURL(new RegExp(`/${b.username}/`));
-  await expect(page.getByTestId('profile.head')).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/messages/${b.username}/`));
+  await expect(page.getByTestId('chat.header.title')).toHaveText(b.name);
+  await expect(page.getByTestId('chat.input')).toBeVisible();
 
-  const guests = await (await request.get('/api/me/guests/', { headers: auth(b) })).json();
-  expect(guests.guests.map((g: { user: { username: string } }) => g.user.username)).toContain(a.username);
+  const other = await signedInElsewhere(browser, baseURL, b);
+  await other.getByTestId('tabs.more').click();
+  await other.getByTestId('more.profile').click();
+  await other.getByTestId('profile.tool.guests').click();
+  await expect(other.getByTestId('guests')).toContainText(a.name);
+  await other.close();
 });
 
 test("a gift with a caption sent from a friend's page shows in their gift strip", async ({ page, request, browser, baseURL }) => {
@@ -110,11 +115,20 @@ test('blocking ends the friendship; the blocked member can neither write nor ope
   await expect(page.getByTestId('profile.friend')).toHaveText('Добавить в друзья');
   await expect(page.getByTestId('profile.tool.unfriend')).toHaveCount(0);
 
+  // The blocked member's message does not go: it stays in their input, and the service says why.
+  const other = await signedInElsewhere(browser, baseURL, b);
+  await other.goto(`/messages/${a.username}/`);
+  await other.getByTestId('chat.input').fill('Привет!');
+  const refused = other.waitForResponse((r) => r.url().endsWith(`/api/dialog/${a.username}/send/`));
+  await other.getByTestId('chat.send').click();
+  expect((await refused).status()).toBe(403);
+  await expect(other.getByTestId('chat.input')).toHaveValue('Привет!');
+  await expect(other.getByTestId(/^chat\.message\.\d+$/)).toHaveCount(0);
   const sent = await request.post(`/api/dialog/${a.username}/send/`, { headers: auth(b), data: { text: 'Привет!' } });
   expect(sent.status()).toBe(403);
   expect(await sent.json()).toEqual({ ok: false, detail: 'Пользователь ограничил круг тех, кто может ему писать' });
 
-  const other = await signedInElsewhere(browser, baseURL, b);
+  // Nor can they open the page of the member who blocked them.
   await other.goto(`/u/${a.username}/`);
   await expect(other.getByTestId('profile.unavailable')).toHaveText('Пользователь ограничил доступ к своей странице');
   await expect(other.getByTestId('profile.loading')).toHaveCount(0);
