@@ -43,3 +43,11 @@ export const blockUser = (username: string) => call<FriendDoneReply>(userPath('/
 
 /** The query as typed, trimmed by the caller; the service decides what matches. */
 export const findPeople = (query: string) => call<PeopleReply>('/people/?q=' + encodeURIComponent(query));
+
+// The black list: the users the signed-in user blocked, and letting one go.
+
+/** GET /friends/blocked/: the latest blocked first; a missing list counts as empty. */
+export type BlockedReply = { users?: UserRef[] };
+
+export const blockedList = () => call<BlockedReply>('/friends/blocked/');
+export const unblockUser = (username: string) => call<FriendDoneReply>(userPath('/friends/unblock/', username), post());

@@ -44,12 +44,18 @@ const PeopleScreen = lazyScreen(() => import('../screens/people/PeopleScreen').t
 const SearchScreen = lazyScreen(() => import('../screens/people/SearchScreen').then((m) => m.SearchScreen));
 const GuestsScreen = lazyScreen(() => import('../screens/people/GuestsScreen').then((m) => m.GuestsScreen));
 const OnlineScreen = lazyScreen(() => import('../screens/people/OnlineScreen').then((m) => m.OnlineScreen));
+// Notes, invitations, the black list.
+const InviteInfoScreen = lazyScreen(() => import('../screens/auth/InviteInfoScreen').then((m) => m.InviteInfoScreen));
+const NotesScreen = lazyScreen(() => import('../screens/profile/NotesScreen').then((m) => m.NotesScreen));
+const InvitesScreen = lazyScreen(() => import('../screens/profile/InvitesScreen').then((m) => m.InvitesScreen));
+const BlockedScreen = lazyScreen(() => import('../screens/profile/BlockedScreen').then((m) => m.BlockedScreen));
 const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen').then((m) => m.ProfileScreen));
 const GiftsScreen = lazyScreen(() => import('../screens/profile/GiftsScreen').then((m) => m.GiftsScreen));
 
 export const SIGNED_OUT_ROUTES: RouteEntry[] = [
   { name: 'Login', component: LoginScreen, options: { headerShown: false, title: 'Вход' } },
   { name: 'Register', component: RegisterScreen, options: { title: 'Регистрация' } },
+  { name: 'InviteInfo', component: InviteInfoScreen, options: { title: 'Приглашения' } },
 ];
 
 // The first route of a set is where it starts.
@@ -66,6 +72,10 @@ export const SIGNED_IN_ROUTES: RouteEntry[] = [
   { name: 'Search', component: SearchScreen, options: { title: 'Поиск' } },
   { name: 'Guests', component: GuestsScreen, options: { headerShown: false, title: 'Гости' } },
   { name: 'Online', component: OnlineScreen, options: { headerShown: false, title: 'Онлайн сейчас' } },
+  // Notes, invitations, the black list.
+  { name: 'Notes', component: NotesScreen, options: { headerShown: false, title: 'Заметки' } },
+  { name: 'Invites', component: InvitesScreen, options: { headerShown: false, title: 'Приглашения' } },
+  { name: 'Blocked', component: BlockedScreen, options: { headerShown: false, title: 'Чёрный список' } },
   // A member's page and gifts.
   {
     name: 'UserProfile',

@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
-import { addressOf, signedInPaths, withTrailingSlash } from './routes';
+import { addressOf, signedInPaths, signedOutPaths, withTrailingSlash } from './routes';
 
 it.each([
   ['/', '/'],
@@ -32,5 +32,33 @@ describe('conversation addresses', () => {
   it('the conversations tab keeps its own address', () => {
     const tab = getStateFromPath('/messages/', config);
     expect(tab?.routes[0].state?.routes.at(-1)?.name).toBe('Сообщения');
+  });
+});
+
+describe('addresses of notes, invitations and the black list', () => {
+  type Config = Parameters<typeof getStateFromPath>[1];
+  const signedOut = { initialRouteName: 'Login', screens: signedOutPaths } as Config;
+  const signedIn = { initialRouteName: 'Tabs', screens: signedInPaths } as Config;
+  const routesAt = (path: string, config: Config) =>
+    getStateFromPath(path, config)?.routes.map((r) => (r.params ? [r.name, r.params] : r.name));
+
+  it.each<[string, string, Config, unknown[]]>([
+    ['signed out, the invitation message’s address', '/register/', signedOut, ['Login', 'Register']],
+    ['signed out, the registration hint’s address', '/invites/', signedOut, ['Login', 'InviteInfo']],
+    ['signed in, the same address', '/invites/', signedIn, ['Tabs', 'Invites']],
+    ['one’s own notes', '/notes/', signedIn, ['Tabs', 'Notes']],
+    ['another member’s notes', '/notes/?username=olga', signedIn, ['Tabs', ['Notes', { username: 'olga' }]]],
+    ['the black list', '/blocked/', signedIn, ['Tabs', 'Blocked']],
+  ])('%s, %s, opens over the starting route', (_name, path, config, routes) => {
+    expect(routesAt(path, config)).toEqual(routes);
+  });
+
+  it.each([
+    [{ index: 1, routes: [{ name: 'Tabs' }, { name: 'Notes' }] }, '/notes/'],
+    [{ index: 1, routes: [{ name: 'Tabs' }, { name: 'Notes', params: { username: 'o&l ga' } }] }, '/notes/?username=o%26l%20ga'],
+    [{ index: 1, routes: [{ name: 'Tabs' }, { name: 'Invites' }] }, '/invites/'],
+  ])('%j is kept in the address as %s', (state, path) => {
+    expect(addressOf(state as never, signedIn as never)).toBe(path);
+    expect(getStateFromPath(path, signedIn)?.routes.at(-1)?.params).toEqual(state.routes[1].params);
   });
 });

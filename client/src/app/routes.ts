@@ -25,6 +25,8 @@ export type RootStackParamList = {
   // Signed out.
   Login: undefined;
   Register: undefined;
+  // What an invitation is and how to get one, at the address the registration hint names.
+  InviteInfo: undefined;
   // Signed in.
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Chat: { username: string; title?: string } | { room: RoomParam; title?: string };
@@ -161,10 +163,14 @@ export function addressOf(state: State, config?: Parameters<typeof getPathFromSt
   return roomChatPath(state) ?? ownSectionPath(state) ?? withTrailingSlash(getPathFromState(state, config));
 }
 
-export const signedOutLinking = linkingFor('Login', {
+export const signedOutPaths: Screens = {
   Login: '',
   Register: 'register',
-});
+  // The registration hint's "/invites/": signed in, the same address opens one's own codes.
+  InviteInfo: 'invites',
+};
+
+export const signedOutLinking = linkingFor('Login', signedOutPaths);
 
 // A parameter serialised to undefined stays out of the address.
 const leftOut = (): string => undefined as unknown as string;
@@ -197,6 +203,10 @@ export const signedInPaths: Screens = {
   Online: 'online',
   Guests: 'guests',
   RoomCreate: 'rooms/new',
+  // Notes (another member's with their login in the query), invitation codes, the black list.
+  Notes: 'notes',
+  Invites: 'invites',
+  Blocked: 'blocked',
   // A member's page (one's own at /u/) and the gifts for them.
   UserProfile: { path: 'u/:username?', stringify: { title: leftOut } },
   Gifts: { path: 'u/:username/gifts', alias: ['gifts'] },

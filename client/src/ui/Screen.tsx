@@ -24,6 +24,8 @@ type Props = {
   /** Icon buttons at the right of the header bar, in order. */
   actions?: BarAction[];
   left?: ReactNode;
+  /** Controls with a label at the right of the bar (`BarButton`), after the icon buttons. */
+  right?: ReactNode;
   /** Names the screen's root; the bar is `<testID>.topbar`. */
   testID?: string;
   /**
@@ -35,7 +37,7 @@ type Props = {
 };
 
 /** The frame of a screen: the page ground, the header bar with its buttons, the body. */
-export function Screen({ title, actions, left, testID, avoidKeyboard = false, children }: Props) {
+export function Screen({ title, actions, left, right: labelled, testID, avoidKeyboard = false, children }: Props) {
   const right = actions?.length
     ? actions.map((a) => (
         <IconButton
@@ -54,7 +56,12 @@ export function Screen({ title, actions, left, testID, avoidKeyboard = false, ch
   return (
     <View style={styles.screen} testID={testID}>
       {title !== undefined ? (
-        <TopBar title={title} left={left} right={right} testID={testID ? testID + '.topbar' : undefined} />
+        <TopBar
+          title={title}
+          left={left}
+          right={right || labelled ? <>{right}{labelled}</> : undefined}
+          testID={testID ? testID + '.topbar' : undefined}
+        />
       ) : null}
       {avoidKeyboard ? (
         <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

@@ -352,7 +352,7 @@ describe('opening other screens', () => {
 
   it('a section whose screen the app lacks yet does nothing', async () => {
     const nav = await setup();
-    fireEvent.press(screen.getByTestId('profile.tool.notes'));
+    fireEvent.press(screen.getByTestId('profile.tool.photos'));
     await flush();
     expect(nav.current().name).toBe('UserProfile');
     expect(nav.unhandled()).toEqual([]);
