@@ -4,6 +4,7 @@
 import type * as authReplies from '../../../server/src/auth/replies';
 import type * as diagnosticsReplies from '../../../server/src/diagnostics/replies';
 import type * as friendReplies from '../../../server/src/friends/replies';
+import type * as giftReplies from '../../../server/src/gifts/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
 import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
@@ -14,10 +15,12 @@ import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type { AppVersionReply } from './diagnostics';
 import type * as friends from './friends';
+import type * as gifts from './gifts';
 import type * as messaging from './messaging';
 import type { BadgeReply, NotificationsReply } from './notifications';
 import type { GuestsReply, OnlineReply } from './people';
 import type * as posts from './posts';
+import type * as profile from './profile';
 import type { RoomCreatedReply } from './roomCreate';
 import type { SearchReply } from './search';
 import type { LogoutReply, MeReply, SessionReply } from './session';
@@ -80,6 +83,11 @@ export type ReplyChecks = [
   Fits<inviteReplies.CreateInviteReply, ApiResult<invites.InviteDoneReply>>,
   Fits<inviteReplies.RevokeInviteReply, ApiResult<invites.InviteDoneReply>>,
   Fits<friendReplies.BlockedReply, ApiResult<friends.BlockedReply>>,
+  // A member's page and the gifts.
+  Fits<peopleReplies.UserPage, ApiResult<profile.UserPage>>,
+  Fits<giftReplies.ReceivedGiftsReply, ApiResult<profile.ReceivedGiftsReply>>,
+  Fits<giftReplies.CatalogueReply, ApiResult<gifts.CatalogueReply>>,
+  Fits<giftReplies.SendGiftReply, ApiResult<gifts.SendGiftReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
   // @ts-expect-error the like count is missing
   Fits<Omit<postReplies.LikeReply, 'likes'>, ApiResult<posts.LikeReply>>,

@@ -49,6 +49,8 @@ const InviteInfoScreen = lazyScreen(() => import('../screens/auth/InviteInfoScre
 const NotesScreen = lazyScreen(() => import('../screens/profile/NotesScreen').then((m) => m.NotesScreen));
 const InvitesScreen = lazyScreen(() => import('../screens/profile/InvitesScreen').then((m) => m.InvitesScreen));
 const BlockedScreen = lazyScreen(() => import('../screens/profile/BlockedScreen').then((m) => m.BlockedScreen));
+const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen').then((m) => m.ProfileScreen));
+const GiftsScreen = lazyScreen(() => import('../screens/profile/GiftsScreen').then((m) => m.GiftsScreen));
 
 export const SIGNED_OUT_ROUTES: RouteEntry[] = [
   { name: 'Login', component: LoginScreen, options: { headerShown: false, title: 'Вход' } },
@@ -74,4 +76,11 @@ export const SIGNED_IN_ROUTES: RouteEntry[] = [
   { name: 'Notes', component: NotesScreen, options: { headerShown: false, title: 'Заметки' } },
   { name: 'Invites', component: InvitesScreen, options: { headerShown: false, title: 'Приглашения' } },
   { name: 'Blocked', component: BlockedScreen, options: { headerShown: false, title: 'Чёрный список' } },
+  // A member's page and gifts.
+  {
+    name: 'UserProfile',
+    component: ProfileScreen,
+    options: ({ route }) => ({ title: route.params?.title || 'Профиль' }),
+  },
+  { name: 'Gifts', component: GiftsScreen, options: { headerShown: false, title: 'Подарки' } },
 ];
