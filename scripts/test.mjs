@@ -58,6 +58,8 @@ const steps = [
   check('types (client)', 'npx', ['tsc', '--noEmit'], 'client'),
   check('types (server)', 'npx', ['tsc', '--noEmit'], 'server'),
   check('types (e2e)', 'npx', ['tsc', '--noEmit'], 'e2e'),
+  // The service as npm start runs it: compiled, with plain node.
+  check('service build (compiled)', process.execPath, ['scripts/check-service-build.mjs'], '.'),
   {
     name: 'unit (client)',
     async run() {

@@ -14,6 +14,7 @@ import { postPhotoFiles } from './posts/store.ts';
 import { storyFiles } from './stories/store.ts';
 import { avatarFiles } from './users/store.ts';
 import { liveSessionsSince } from './auth/rules.ts';
+import { SessionCache } from './auth/sessionCache.ts';
 import { pruneSessions } from './auth/store.ts';
 
 export interface Service {
@@ -37,7 +38,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
   });
   for (const owner of MEDIA_OWNERS) media.register(owner);
   const hasher = new PasswordHasher({ threads: config.hashThreads, queue: config.hashQueue });
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media, hasher };
+  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media, hasher, sessions: new SessionCache() };
   // Half-received uploads of an earlier run that stopped mid-transfer.
   fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
   let demoFilled = false;

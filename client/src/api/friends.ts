@@ -1,5 +1,7 @@
-// Friends: the three lists, requests and their answers, and finding people by name or login.
+// Friends: the three lists, requests and their answers, finding people by name or login, and what
+// a member does about another from their page (ending a friendship, blocking).
 import { call, post } from './call';
+import { userPath } from './paths';
 import type { UserRef } from './types';
 
 /** An open friend request; `id` is the key in the accept and decline paths. */
@@ -26,15 +28,18 @@ export type PersonFound = UserRef & {
 /** GET /people/?q= */
 export type PeopleReply = { items: PersonFound[] };
 
-/** POST /friends/add/, /friends/accept/, /friends/decline/: nothing of the reply is read but `ok`. */
+/**
+ * POST /friends/add/, /friends/accept/, /friends/decline/, /friends/remove/{username}/,
+ * /friends/block/{username}/: nothing of the reply is read but `ok` and `detail`.
+ */
 export type FriendDoneReply = object;
 
-const user = (username: string) => encodeURIComponent(username);
-
 export const friendsList = () => call<FriendsReply>('/friends/');
-export const addFriend = (username: string) => call<FriendDoneReply>(`/friends/add/${user(username)}/`, post());
+export const addFriend = (username: string) => call<FriendDoneReply>(userPath('/friends/add/', username), post());
 export const acceptRequest = (id: number) => call<FriendDoneReply>(`/friends/accept/${id}/`, post());
 export const declineRequest = (id: number) => call<FriendDoneReply>(`/friends/decline/${id}/`, post());
+export const removeFriend = (username: string) => call<FriendDoneReply>(userPath('/friends/remove/', username), post());
+export const blockUser = (username: string) => call<FriendDoneReply>(userPath('/friends/block/', username), post());
 
 /** The query as typed, trimmed by the caller; the service decides what matches. */
 export const findPeople = (query: string) => call<PeopleReply>('/people/?q=' + encodeURIComponent(query));
@@ -45,4 +50,4 @@ export const findPeople = (query: string) => call<PeopleReply>('/people/?q=' + e
 export type BlockedReply = { users?: UserRef[] };
 
 export const blockedList = () => call<BlockedReply>('/friends/blocked/');
-export const unblockUser = (username: string) => call<FriendDoneReply>(`/friends/unblock/${user(username)}/`, post());
+export const unblockUser = (username: string) => call<FriendDoneReply>(userPath('/friends/unblock/', username), post());

@@ -4,6 +4,7 @@
 import type * as authReplies from '../../../server/src/auth/replies';
 import type * as diagnosticsReplies from '../../../server/src/diagnostics/replies';
 import type * as friendReplies from '../../../server/src/friends/replies';
+import type * as giftReplies from '../../../server/src/gifts/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
 import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
@@ -16,11 +17,13 @@ import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type { AppVersionReply } from './diagnostics';
 import type * as friends from './friends';
+import type * as gifts from './gifts';
 import type * as messaging from './messaging';
 import type { BadgeReply, NotificationsReply } from './notifications';
 import type { GuestsReply, OnlineReply } from './people';
 import type * as photos from './photos';
 import type * as posts from './posts';
+import type * as profile from './profile';
 import type { ProfileEditReply } from './profileEdit';
 import type { RoomCreatedReply } from './roomCreate';
 import type { SearchReply } from './search';
@@ -84,6 +87,11 @@ export type ReplyChecks = [
   Fits<inviteReplies.CreateInviteReply, ApiResult<invites.InviteDoneReply>>,
   Fits<inviteReplies.RevokeInviteReply, ApiResult<invites.InviteDoneReply>>,
   Fits<friendReplies.BlockedReply, ApiResult<friends.BlockedReply>>,
+  // A member's page and the gifts.
+  Fits<peopleReplies.UserPage, ApiResult<profile.UserPage>>,
+  Fits<giftReplies.ReceivedGiftsReply, ApiResult<profile.ReceivedGiftsReply>>,
+  Fits<giftReplies.CatalogueReply, ApiResult<gifts.CatalogueReply>>,
+  Fits<giftReplies.SendGiftReply, ApiResult<gifts.SendGiftReply>>,
   // The album and profile editing.
   Fits<photoReplies.PhotosReply, ApiResult<photos.PhotosReply>>,
   Fits<photoReplies.UploadPhotoReply, ApiResult<photos.UploadPhotoReply>>,

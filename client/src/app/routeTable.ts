@@ -54,6 +54,8 @@ const InviteInfoScreen = lazyScreen(() => import('../screens/auth/InviteInfoScre
 const NotesScreen = lazyScreen(() => import('../screens/profile/NotesScreen').then((m) => m.NotesScreen));
 const InvitesScreen = lazyScreen(() => import('../screens/profile/InvitesScreen').then((m) => m.InvitesScreen));
 const BlockedScreen = lazyScreen(() => import('../screens/profile/BlockedScreen').then((m) => m.BlockedScreen));
+const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen').then((m) => m.ProfileScreen));
+const GiftsScreen = lazyScreen(() => import('../screens/profile/GiftsScreen').then((m) => m.GiftsScreen));
 const PhotosScreen = lazyScreen(() => import('../screens/profile/PhotosScreen').then((m) => m.PhotosScreen));
 const ProfileEditScreen = lazyScreen(() => import('../screens/profile/ProfileEditScreen').then((m) => m.ProfileEditScreen));
 
@@ -81,6 +83,13 @@ export const SIGNED_IN_ROUTES: RouteEntry[] = [
   { name: 'Notes', component: NotesScreen, options: { headerShown: false, title: 'Заметки' } },
   { name: 'Invites', component: InvitesScreen, options: { headerShown: false, title: 'Приглашения' } },
   { name: 'Blocked', component: BlockedScreen, options: { headerShown: false, title: 'Чёрный список' } },
+  // A member's page and gifts.
+  {
+    name: 'UserProfile',
+    component: ProfileScreen,
+    options: ({ route }) => ({ title: route.params?.title || 'Профиль' }),
+  },
+  { name: 'Gifts', component: GiftsScreen, options: { headerShown: false, title: 'Подарки' } },
   // The photo album and profile editing.
   { name: 'Photos', component: PhotosScreen, options: { headerShown: false, title: 'Фото' } },
   { name: 'ProfileEdit', component: ProfileEditScreen, options: { headerShown: false, title: 'Редактировать' } },

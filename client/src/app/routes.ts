@@ -121,8 +121,9 @@ export function withTrailingSlash(path: string): string {
 type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
 
 // One's own personal sections have addresses without a login; opened for another member they live
-// under that member's address (/u/{login}/photos/).
+// under that member's address (/u/{login}/gifts/, /u/{login}/photos/).
 const OWN_PATHS: Partial<Record<keyof RootStackParamList, string>> = {
+  Gifts: '/gifts/',
   Photos: '/photos/',
 };
 
@@ -140,10 +141,11 @@ export function roomChatPath(state: State): string | null {
   return '/messages/room/' + encodeURIComponent(String(params.room.id)) + '/' + query;
 }
 
-function ownPath(state: State): string | undefined {
-  const top = state.routes[state.index ?? state.routes.length - 1];
-  const named = (top?.params as { username?: string } | undefined)?.username;
-  return top && !named ? OWN_PATHS[top.name as keyof RootStackParamList] : undefined;
+/** A personal section opened for nobody in particular (see OWN_PATHS); null for any other route. */
+export function ownSectionPath(state: State): string | null {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  const named = (route?.params as { username?: string } | undefined)?.username;
+  return (route && !named && OWN_PATHS[route.name as keyof RootStackParamList]) || null;
 }
 
 // The starting route stays beneath any route opened by address, so "back" always has somewhere to go.
@@ -159,7 +161,7 @@ function linkingFor(initialRouteName: keyof RootStackParamList, screens: Screens
 
 /** The browser address of a navigation state. */
 export function addressOf(state: State, config?: Parameters<typeof getPathFromState>[1]): string {
-  return roomChatPath(state) ?? ownPath(state) ?? withTrailingSlash(getPathFromState(state, config));
+  return roomChatPath(state) ?? ownSectionPath(state) ?? withTrailingSlash(getPathFromState(state, config));
 }
 
 export const signedOutPaths: Screens = {
@@ -206,6 +208,9 @@ export const signedInPaths: Screens = {
   Notes: 'notes',
   Invites: 'invites',
   Blocked: 'blocked',
+  // A member's page (one's own at /u/) and the gifts for them.
+  UserProfile: { path: 'u/:username?', stringify: { title: leftOut } },
+  Gifts: { path: 'u/:username/gifts', alias: ['gifts'] },
   // The photo album (one's own at /photos/) and profile editing.
   Photos: { path: 'u/:username/photos', alias: ['photos'] },
   ProfileEdit: 'profile/edit',

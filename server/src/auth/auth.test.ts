@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
 import { createService } from '../server.ts';
 import { hashToken } from './rules.ts';
+import { SessionCache } from './sessionCache.ts';
 import { SIGN_IN_POLICY } from './signInLimits.ts';
 
 let s: TestService;
@@ -231,6 +232,28 @@ describe('sessions', () => {
     assertRefused(await me(copied), 401, /вход/);
     assert.equal(await lastUse(copied), undefined, 'the row is gone');
     assert.equal((await me(String(second.body.token))).status, 200, 'the other device stays signed in');
+  });
+
+  test('sessions are answered from memory for half a minute; signing out here ends one at once', async () => {
+    const fresh = await startTestService();
+    try {
+      fresh.ctx.sessions = new SessionCache(200);
+      const { token } = await fresh.member('cached_one');
+      const meThere = (t: string) => fresh.json('GET', '/api/me/', { token: t });
+      assert.equal((await meThere(token)).status, 200);
+      // Ended behind this process's back (a sign-out served by another process): honoured until the entry goes.
+      await fresh.ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+      assert.equal((await meThere(token)).status, 200);
+      await new Promise((r) => setTimeout(r, 250));
+      assert.equal((await meThere(token)).status, 401);
+      const second = await fresh.json('POST', '/api/auth/login/', { body: { username: 'cached_one', password: 'secret1' } });
+      const again = String(second.body.token);
+      assert.equal((await meThere(again)).status, 200);
+      await fresh.json('POST', '/api/auth/logout/', { token: again });
+      assert.equal((await meThere(again)).status, 401);
+    } finally {
+      await fresh.close();
+    }
   });
 
   test('a session unused for 60 days has ended; one in use is recorded at most once a day', async () => {

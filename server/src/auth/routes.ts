@@ -8,7 +8,7 @@ import { siteRoot } from '../http/userRef.ts';
 import { nowIso } from '../db/connection.ts';
 import { inviteStanding } from '../invites/store.ts';
 import { profileOf, userRef } from '../users/store.ts';
-import { isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE } from './rules.ts';
+import { hashToken, isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE } from './rules.ts';
 import { HasherBusy } from './hasher.ts';
 import type { CurrentUser, LogoutReply, SessionReply } from './replies.ts';
 import { SignInLimits, waitText } from './signInLimits.ts';
@@ -122,9 +122,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   // Works with any token or none, so that signing out never fails: the session of the token, if any, ends.
-  app.post('/api/auth/logout/', { config: { public: true, writeLimit: 'sessions' } }, async (req) => {
+  app.post('/api/auth/logout/', { config: { public: true, optionalSession: true, writeLimit: 'sessions' } }, async (req) => {
     const token = bearerToken(req);
-    if (token) await endSession(db, token);
+    if (token) {
+      await endSession(db, token);
+      ctx.sessions.drop(hashToken(token));
+    }
     return { ok: true } satisfies LogoutReply;
   });
 

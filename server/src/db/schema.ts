@@ -213,6 +213,21 @@ export interface MessagesTable {
   created_at: string;
 }
 
+/** One post a member's feed shows; `created_at` is the post's, so the feed's index serves its order. */
+export interface FeedEntriesTable {
+  member_id: number;
+  post_id: number;
+  created_at: string;
+}
+
+/** How many rows a member's feed holds, near enough to know when to trim it (it may run high). */
+export interface FeedSizesTable {
+  member_id: number;
+  entries: number;
+  /** Bumped by every change to the member's feed rows. */
+  version: Generated<number>;
+}
+
 /** One row per member and visitor of their page: the visits are counted on it, never one row per visit. */
 export interface ProfileVisitsTable {
   id: Generated<number>;
@@ -290,6 +305,8 @@ export interface Database {
   conversations: ConversationsTable;
   conversation_members: ConversationMembersTable;
   messages: MessagesTable;
+  feed_entries: FeedEntriesTable;
+  feed_sizes: FeedSizesTable;
   profile_visits: ProfileVisitsTable;
   gifts: GiftsTable;
   photos: PhotosTable;

@@ -3,10 +3,12 @@
 // `friendships` holds one row per pair of members, written by the one who asked (`user_id` asked
 // `friend_id`): 'pending' is an open request, 'accepted' makes both of them friends of each other.
 // A unique index on the pair (either order) keeps a pair from ever having two rows. `blocks` holds who
-// blocked whom.
+// blocked whom. Every write that makes or ends a friendship tells the feeds (`friendshipBegan`,
+// `friendshipEnded` in feed/store.ts) in its own transaction, once per event.
 import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
+import { friendshipBegan, friendshipEnded, inTransaction } from '../feed/store.ts';
 import { notify } from '../notifications/store.ts';
 import { ACCEPTED_TEXT, BLOCKED_LIMIT, FRIENDS_LIMIT, INVITED_TEXT, ON_ADD, pairState, REQUESTS_LIMIT, type PairRow, type PairState } from './rules.ts';
 
@@ -45,10 +47,13 @@ export async function areFriends(db: Q, a: number, b: number): Promise<boolean> 
 
 /** Makes two members friends at once (demo data and tests); an open request between them becomes accepted. */
 export async function befriend(db: Q, a: number, b: number): Promise<void> {
-  const updated = await db.updateTable('friendships').set({ status: 'accepted' }).where(ofPair(a, b)).executeTakeFirst();
-  if (Number(updated.numUpdatedRows) === 0) {
-    await db.insertInto('friendships').values({ user_id: a, friend_id: b, status: 'accepted', created_at: nowIso() }).execute();
-  }
+  await inTransaction(db, async (trx) => {
+    const updated = await trx.updateTable('friendships').set({ status: 'accepted' }).where(ofPair(a, b)).executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) {
+      await trx.insertInto('friendships').values({ user_id: a, friend_id: b, status: 'accepted', created_at: nowIso() }).execute();
+    }
+    await friendshipBegan(trx, a, b);
+  });
 }
 
 /**
@@ -61,7 +66,7 @@ export async function addFriend(db: Kysely<Database>, me: number, other: number)
     const step = ON_ADD[pairState(row, me)];
     if (step === 'nothing') return 'unchanged';
     if (step === 'accept' && row) {
-      if (await acceptPending(db, row.id, me)) {
+      if (await acceptPending(db, row.id, other, me)) {
         await notify(db, { userId: other, actorId: me, kind: 'friend', text: ACCEPTED_TEXT });
         return 'accepted';
       }
@@ -78,15 +83,19 @@ export async function addFriend(db: Kysely<Database>, me: number, other: number)
   }
 }
 
-async function acceptPending(db: Q, requestId: number, addressee: number): Promise<boolean> {
-  const updated = await db
-    .updateTable('friendships')
-    .set({ status: 'accepted' })
-    .where('id', '=', requestId)
-    .where('friend_id', '=', addressee)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  return Number(updated.numUpdatedRows) > 0;
+async function acceptPending(db: Q, requestId: number, asker: number, addressee: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const updated = await trx
+      .updateTable('friendships')
+      .set({ status: 'accepted' })
+      .where('id', '=', requestId)
+      .where('friend_id', '=', addressee)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) return false;
+    await friendshipBegan(trx, asker, addressee);
+    return true;
+  });
 }
 
 /** The request or friendship with this id, when `me` is one of its two members. */
@@ -101,7 +110,7 @@ export async function requestOf(db: Q, id: number, me: number): Promise<PairRow 
 
 /** The addressee accepts an open request; the one who asked is told. False when it is no longer open. */
 export async function acceptRequest(db: Q, request: PairRow): Promise<boolean> {
-  if (!(await acceptPending(db, request.id, request.friend_id))) return false;
+  if (!(await acceptPending(db, request.id, request.user_id, request.friend_id))) return false;
   await notify(db, { userId: request.user_id, actorId: request.friend_id, kind: 'friend', text: ACCEPTED_TEXT });
   return true;
 }
@@ -113,7 +122,10 @@ export async function dropRequest(db: Q, requestId: number): Promise<void> {
 
 /** Ends whatever stands between the two: a friendship, or a request either way. */
 export async function unfriend(db: Q, a: number, b: number): Promise<void> {
-  await db.deleteFrom('friendships').where(ofPair(a, b)).execute();
+  await inTransaction(db, async (trx) => {
+    const ended = await trx.deleteFrom('friendships').where(ofPair(a, b)).returning('status').execute();
+    if (ended.some((r) => r.status === 'accepted')) await friendshipEnded(trx, a, b);
+  });
 }
 
 /** Open requests the member has sent. */
@@ -196,7 +208,10 @@ export async function mutualFriendCounts(db: Q, me: number, ids: number[]): Prom
 export async function befriendInviter(db: Q, memberId: number, inviterId: number): Promise<void> {
   const inviter = await db.selectFrom('users').select('is_system').where('id', '=', inviterId).executeTakeFirst();
   if (!inviter || inviter.is_system === 1) return;
-  await db.insertInto('friendships').values({ user_id: inviterId, friend_id: memberId, status: 'accepted', created_at: nowIso() }).execute();
+  await inTransaction(db, async (trx) => {
+    await trx.insertInto('friendships').values({ user_id: inviterId, friend_id: memberId, status: 'accepted', created_at: nowIso() }).execute();
+    await friendshipBegan(trx, inviterId, memberId);
+  });
   await notify(db, { userId: inviterId, actorId: memberId, kind: 'friend', text: INVITED_TEXT });
 }
 

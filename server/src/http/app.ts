@@ -1,8 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { nowIso } from '../db/connection.ts';
 import { sessionByToken, touchActivity, touchSession } from '../auth/store.ts';
-import { liveSessionsSince, SESSION_TOUCH_STEP_MS } from '../auth/rules.ts';
+import { hashToken, liveSessionsSince, SESSION_IDLE_MS, SESSION_TOUCH_STEP_MS } from '../auth/rules.ts';
 import { defaultAllowedHosts } from '../config.ts';
 import { authRoutes } from '../auth/routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/routes.ts';
@@ -111,6 +112,12 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     if (text.includes('\\u0000') && hasNul(value)) return done(new Refusal(400, NUL_DETAIL), undefined);
     done(null, value);
   });
+  // JSON replies over 1 KB go out compressed to clients that accept it (a feed page shrinks about seven
+  // times). Types that are compressed already (pictures, audio, video) are sent as they are, and so are
+  // the web build's files, which come with copies compressed at build time. Replies up to 64 KB are
+  // compressed in one call (a feed page: about 30 µs) rather than through a stream, whose hand-offs cost
+  // the single service thread several times that.
+  await app.register(compress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 
   app.decorateRequest('me', null);
@@ -118,17 +125,29 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     // No address of the service comes near this; a longer one is junk or a probe.
     if (req.url.length > MAX_URL_LENGTH) return sendRefusal(reply, 414, URL_TOO_LONG);
     if (!req.url.startsWith('/api/')) return;
+    // Public routes need nobody's session (unless they ask for it), and an unknown path has no use for one.
+    const route = req.routeOptions;
+    if (!route.url || (route.config?.public && !route.config.optionalSession)) return;
     const token = bearerToken(req);
     if (token) {
       const now = Date.now();
-      const session = await sessionByToken(ctx.db, token, liveSessionsSince(now));
+      const key = hashToken(token);
+      let session = ctx.sessions.get(key);
+      if (!session) {
+        session = await sessionByToken(ctx.db, token, liveSessionsSince(now));
+        if (session) ctx.sessions.put(key, session, Date.parse(session.last_used_at) + SESSION_IDLE_MS);
+      }
       if (session) {
         req.me = { id: session.user_id, username: session.username, sessionId: session.session_id };
         // Presence needs minute precision, a session's end a day's; writing on every request would make each GET a write.
         if (!session.last_seen_at || now - Date.parse(session.last_seen_at) >= ACTIVITY_STEP_MS) {
-          await touchActivity(ctx.db, session.user_id, nowIso());
+          session.last_seen_at = nowIso();
+          await touchActivity(ctx.db, session.user_id, session.last_seen_at);
         }
-        if (now - Date.parse(session.last_used_at) >= SESSION_TOUCH_STEP_MS) await touchSession(ctx.db, session.session_id, nowIso());
+        if (now - Date.parse(session.last_used_at) >= SESSION_TOUCH_STEP_MS) {
+          session.last_used_at = nowIso();
+          await touchSession(ctx.db, session.session_id, session.last_used_at);
+        }
       }
     }
     // Unknown /api paths fall through to the not-found reply; every known one needs a session unless public.

@@ -3,6 +3,7 @@ import type { Config } from '../config.ts';
 import type { DB, Dialect } from '../db/connection.ts';
 import type { MediaRegistry } from '../media/registry.ts';
 import type { PasswordHasher } from '../auth/hasher.ts';
+import type { SessionCache } from '../auth/sessionCache.ts';
 import { refuse } from './refuse.ts';
 
 /** The signed-in member a request speaks for. */
@@ -23,6 +24,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a session; every other /api route refuses anonymous requests. */
     public?: boolean;
+    /** A public route that is still told who asks when the request carries a live session (sign-out). */
+    optionalSession?: boolean;
   }
 }
 
@@ -35,6 +38,8 @@ export interface AppContext {
   media: MediaRegistry;
   /** Password hashing on threads of its own, with a cap on hashes waiting (auth/hasher.ts). */
   hasher: PasswordHasher;
+  /** Sessions the auth hook looked up lately (auth/sessionCache.ts); sign-out drops its token's. */
+  sessions: SessionCache;
 }
 
 /** The token of "Authorization: Bearer …", or '' when the request carries none. */

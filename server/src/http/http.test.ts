@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
@@ -83,6 +84,63 @@ describe('web build and media', () => {
         const res = await w.app.inject({ method: 'GET', url });
         assert.doesNotMatch(res.body, /SQLite format/, url);
       }
+    } finally {
+      await w.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('compression and cache lifetimes', () => {
+  test('build files go out as their compressed copies, JSON over 1 KB compressed, media as it is', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-web-'));
+    const page = `<title>Ольвента</title>${' '.repeat(3000)}`;
+    const script = `console.log(${JSON.stringify('x'.repeat(5000))})`;
+    const bundle = path.join('_expo', 'static', 'index-0123456789abcdef0123456789abcdef.js');
+    fs.mkdirSync(path.join(web, '_expo', 'static'), { recursive: true });
+    for (const [file, text] of [['index.html', page], [bundle, script], ['metadata.json', '{}']]) {
+      fs.writeFileSync(path.join(web, file), text);
+      fs.writeFileSync(path.join(web, `${file}.br`), zlib.brotliCompressSync(text));
+      fs.writeFileSync(path.join(web, `${file}.gz`), zlib.gzipSync(text));
+    }
+    const w = await startTestService({ webDir: web });
+    try {
+      const get = (url: string, headers: Record<string, string> = {}) => w.app.inject({ method: 'GET', url, headers });
+      const unpack = (res: Awaited<ReturnType<typeof get>>) => {
+        const enc = res.headers['content-encoding'];
+        return enc === 'br' ? zlib.brotliDecompressSync(res.rawPayload).toString() : enc === 'gzip' ? zlib.gunzipSync(res.rawPayload).toString() : res.body;
+      };
+      const immutable = 'public, max-age=31536000, immutable';
+      // The last column: the copy made at build time goes out whole (its length known), not compressed on the way.
+      const cases: [string, string, string, string | undefined, string, string, boolean][] = [
+        ['the bundle, brotli accepted', `/${bundle.split(path.sep).join('/')}`, 'gzip, deflate, br', 'br', immutable, script, true],
+        ['the bundle, gzip only', `/${bundle.split(path.sep).join('/')}`, 'gzip', 'gzip', immutable, script, true],
+        ['the bundle, nothing accepted', `/${bundle.split(path.sep).join('/')}`, '', undefined, immutable, script, true],
+        ['the page', '/', 'br', 'br', 'no-cache', page, true],
+        ['an app route shows the page', '/feed/post/5', 'gzip', 'gzip', 'no-cache', page, false],
+        ['an unhashed file', '/metadata.json', 'gzip', 'gzip', 'no-cache', '{}', true],
+      ];
+      for (const [name, url, accept, encoding, cache, body, copy] of cases) {
+        const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+        assert.deepEqual([res.statusCode, res.headers['content-encoding'], res.headers['cache-control'], unpack(res)], [200, encoding, cache, body], name);
+        if (copy) assert.equal(Number(res.headers['content-length']), res.rawPayload.length, name);
+      }
+      // The page is checked again rather than kept: its ETag answers "not modified" while it stands.
+      const first = await get('/', { 'accept-encoding': 'br' });
+      assert.ok(first.headers.etag);
+      assert.equal((await get('/', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) })).statusCode, 304);
+
+      const m = await w.member('zip_reader');
+      for (let i = 0; i < 8; i++) await w.json('POST', '/api/feed/create/', { token: m.token, body: { text: `Запись ${i} `.repeat(10) } });
+      const feed = await get('/api/feed/', { authorization: `Bearer ${m.token}`, 'accept-encoding': 'gzip' });
+      assert.equal(feed.headers['content-encoding'], 'gzip');
+      assert.equal(JSON.parse(unpack(feed)).items.length, 8);
+      const small = await get('/api/app/', { 'accept-encoding': 'gzip, br' });
+      assert.deepEqual([small.headers['content-encoding'], small.json().ok], [undefined, true]);
+      fs.mkdirSync(path.join(w.ctx.mediaDir, 'posts'), { recursive: true });
+      fs.writeFileSync(path.join(w.ctx.mediaDir, 'posts', 'p.png'), Buffer.alloc(4000));
+      const media = await get('/media/posts/p.png', { 'accept-encoding': 'gzip, br' });
+      assert.deepEqual([media.statusCode, media.headers['content-encoding'], media.rawPayload.length], [200, undefined, 4000]);
     } finally {
       await w.close();
       fs.rmSync(web, { recursive: true, force: true });

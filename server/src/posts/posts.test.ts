@@ -132,7 +132,7 @@ describe('the feed', () => {
     assert.deepEqual(await feedIds(asked), [askedPost.id]);
   });
 
-  test('20 a page, newest first; junk pages read as the first; pages at least 1', async () => {
+  test('20 a page, newest first; junk pages read as the first; pages names the next page while one follows', async () => {
     const pager = await s.member('p_pager');
     const start = Date.parse('2026-01-01T00:00:00Z');
     // Created out of order: the feed orders by time, not by id.
@@ -140,9 +140,11 @@ describe('the feed', () => {
     const texts = (b: Record<string, unknown>) => (b.items as Post[]).map((p) => p.text);
 
     const first = await feed(pager);
-    assert.deepEqual([first.page, first.pages, texts(first).length, texts(first)[0], texts(first)[19]], [1, 3, 20, '#44', '#25']);
+    assert.deepEqual([first.page, first.pages, texts(first).length, texts(first)[0], texts(first)[19]], [1, 2, 20, '#44', '#25']);
+    const second = await feed(pager, '2');
+    assert.deepEqual([second.page, second.pages, texts(second)[0], texts(second)[19]], [2, 3, '#24', '#5']);
     const third = await feed(pager, '3');
-    assert.deepEqual([third.page, texts(third)], [3, ['#4', '#3', '#2', '#1', '#0']]);
+    assert.deepEqual([third.page, third.pages, texts(third)], [3, 3, ['#4', '#3', '#2', '#1', '#0']]);
     for (const junk of ['0', '-2', 'abc', '', '1.5', '99999999999999999999']) {
       const b = await feed(pager, junk);
       assert.deepEqual([b.page, texts(b)[0]], [1, '#44'], junk);

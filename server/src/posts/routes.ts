@@ -12,13 +12,14 @@ import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
 import type { StoredImage } from '../media/images.ts';
 import { withImageForm } from '../media/upload.ts';
+import { feedLength, feedPageIds } from '../feed/store.ts';
 import { postCards } from './cards.ts';
 import type {
   CommentReply, CommentsReply, CreatePostReply, DeletePostReply, FavoriteReply, FavoritesReply, FeedReply, LikeReply, PinReply, Post, ReactReply, ReportPostReply, RepostReply,
 } from './replies.ts';
 import { charLength, commentProblem, COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
-  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, feedCount, feedPage, findPost, likeCount,
+  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, findPost, likeCount,
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
 
@@ -95,9 +96,11 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/feed/', async (req) => {
     const me = requireMe(req);
     const { page } = parse(pageQuery, req.query);
-    const pages = pageCount(await feedCount(db, me.id), FEED_PAGE_SIZE);
-    const items = page > pages ? [] : await postCards(db, await feedPage(db, me.id, page), me.id, rootOf(req));
-    return { ok: true, items, page, pages } satisfies FeedReply;
+    const { ids, more } = await feedPageIds(db, me.id, page);
+    // Nothing is counted on the way: `pages` is the next page while one follows, else this one; a page
+    // past the end counts the feed to name its last page.
+    const pages = more ? page + 1 : ids.length ? page : pageCount(await feedLength(db, me.id), FEED_PAGE_SIZE);
+    return { ok: true, items: await postCards(db, ids, me.id, rootOf(req)), page, pages } satisfies FeedReply;
   });
 
   app.post('/api/feed/create/', { config: { writeLimit: 'posts' } }, async (req, reply) => {

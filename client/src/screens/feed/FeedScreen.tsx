@@ -6,16 +6,16 @@ import type { CurrentUser, UserRef } from '../../api/types';
 import { openIfRegistered, type TabScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
 import { replyBatch } from '../../list/useList';
+import { CommentsPanel } from '../../post/CommentsPanel';
 import { usePostActions } from '../../post/postActions';
 import { PostCard } from '../../post/PostCard';
 import { usePostList } from '../../post/usePostList';
+import { useComments } from '../../post/useComments';
 import { IcoRefresh, IcoSearch, IcoUsers } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
-import { CommentsPanel } from './CommentsPanel';
 import { Composer } from './Composer';
 import { takeFeedAhead } from './feedAhead';
 import { StoriesRow } from './StoriesRow';
-import { useComments } from './useComments';
 
 type Props = TabScreenProps<'Лента'> & { me: CurrentUser | null };
 

@@ -1,5 +1,5 @@
-import { type Comment, COMMENTS_PAGE_SIZE, type PostId, postComments } from '../../api/posts';
-import type { LoadPage } from '../../list/useList';
+import { type Comment, COMMENTS_PAGE_SIZE, type PostId, postComments } from '../api/posts';
+import type { LoadPage } from '../list/useList';
 
 /**
  * The comments of a post for a panel that opens at the newest and pages back to older ones. The

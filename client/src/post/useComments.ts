@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { Post, PostId } from '../../api/posts';
-import { sameId } from '../../post/post';
+import type { Post, PostId } from '../api/posts';
+import { sameId } from './post';
 
 /**
  * Which post's comments are open, one at a time: opening another post's comments replaces them,

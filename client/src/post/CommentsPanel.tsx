@@ -1,15 +1,15 @@
 import { type Dispatch, type SetStateAction, useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { addComment, type Comment, type PostId } from '../../api/posts';
-import { useBusy } from '../../hooks/useBusy';
-import { List } from '../../list/List';
-import { useList } from '../../list/useList';
-import { postRecord } from '../../post/postRecord';
-import { Avatar } from '../../ui/Avatar';
-import { IconButton } from '../../ui/IconButton';
-import { IcoSend } from '../../ui/icons';
-import { C } from '../../ui/theme';
+import { addComment, type Comment, type PostId } from '../api/posts';
+import { useBusy } from '../hooks/useBusy';
+import { List } from '../list/List';
+import { useList } from '../list/useList';
+import { postRecord } from './postRecord';
+import { Avatar } from '../ui/Avatar';
+import { IconButton } from '../ui/IconButton';
+import { IcoSend } from '../ui/icons';
+import { C } from '../ui/theme';
 import { newestCommentsFirst } from './newestComments';
 
 type Props = {
@@ -19,7 +19,7 @@ type Props = {
   onChangeText: Dispatch<SetStateAction<string>>;
 };
 
-// The bar under the feed with one post's comments and the input for a new one. It opens at the
+// The bar under a list of posts with one post's comments and the input for a new one. It opens at the
 // newest comments, next to the input where the next one is written, and scrolling up brings the
 // older ones a page at a time.
 export function CommentsPanel({ postId, text, onChangeText }: Props) {
