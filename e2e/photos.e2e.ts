@@ -57,7 +57,12 @@ test('upload a photo to the own album with its progress, make it the avatar, del
   test.setTimeout(120_000);
   const member = await newMember(request, 'Альбом');
   await openSignedIn(page, member.token);
-  await page.goto('/photos/');
+  // One's own page, from the More card, leads to the album.
+  await page.getByTestId('tabs.more').click();
+  await page.getByTestId('more.profile').click();
+  await expect(page.getByTestId('profile.head')).toBeVisible();
+  await expect(page.getByTestId('profile.photo')).toHaveCount(0);
+  await page.getByTestId('profile.tool.photos').click();
   await expect(page.getByTestId('photos.topbar.title')).toHaveText('Мои фото');
   await expect(page.getByTestId('photos.empty')).toHaveText('Альбом пуст. Загрузите первое фото кнопкой «Фото».');
 
@@ -103,14 +108,19 @@ test('upload a photo to the own album with its progress, make it the avatar, del
   await expect(page.getByTestId('alert.message')).toHaveText('Аватар обновлён.');
   await answerAlert(page, 'OK');
 
-  // The signed-in member's card shows the new avatar once back in the app.
+  // Back on one's own page, which loads again as it comes to the front: the new avatar.
+  await page.goBack();
+  await expect(page.getByTestId('profile.photo')).toBeVisible();
+  expect(await page.getByTestId('profile.photo').locator('img').first().getAttribute('src')).toBe(small);
+  // The signed-in member's card in "Ещё" shows it too.
   await page.goBack();
   await page.getByTestId('tabs.more').click();
   await expect(page.getByTestId('more.profile').getByTestId('avatar.image')).toBeVisible();
   expect(await imgSrc(page, 'more.profile')).toBe(small);
 
   // Deleting the photo takes it out of the album and clears the avatar it was.
-  await page.goto('/photos/');
+  await page.getByTestId('more.profile').click();
+  await page.getByTestId('profile.tool.photos').click();
   await tile.click();
   await page.getByTestId('photos.viewer.delete').click();
   await expect(page.getByTestId('alert.title')).toHaveText('Удалить фото?');
@@ -121,6 +131,9 @@ test('upload a photo to the own album with its progress, make it the avatar, del
   expect(me.user.avatar ?? '').toBe('');
   await page.reload();
   await expect(page.getByTestId('photos.empty')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile.head')).toBeVisible();
+  await expect(page.getByTestId('profile.photo')).toHaveCount(0);
 });
 
 test('on a wide window a row of the album fits the app’s column', async ({ page }) => {
@@ -166,4 +179,12 @@ test('edit the city and the status; the editor opened again shows the saved valu
   await expect(page.getByTestId('profileEdit.status')).toHaveValue('На связи');
   await expect(page.getByTestId('profileEdit.birth_date')).toHaveValue('');
   await expect(page.getByTestId('profileEdit.error')).toHaveCount(0);
+
+  // One's own page shows them too, and its "Редактировать" opens the same form.
+  await page.goBack();
+  await page.getByTestId('more.profile').click();
+  await expect(page.getByTestId('profile.status')).toHaveText('На связи');
+  await expect(page.getByTestId('profile.city')).toContainText('Казань');
+  await page.getByTestId('profile.tool.edit').click();
+  await expect(page.getByTestId('profileEdit.city')).toHaveValue('Казань');
 });
