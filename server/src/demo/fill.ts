@@ -34,6 +34,8 @@ const PEOPLE: Person[] = [
   { username: 'tanya_f', first_name: 'Татьяна', last_name: 'Фёдорова', city: 'Санкт-Петербург', status: 'Люблю театр', birth_date: '1991-10-05', online: true },
   { username: 'misha_orlov', first_name: 'Михаил', last_name: 'Орлов', city: 'Калининград', status: '', birth_date: null, online: false },
   { username: 'yulia_e', first_name: 'Юлия', last_name: 'Егорова', city: 'Нижний Новгород', status: 'Пеку пироги', birth_date: '1997-06-22', online: false },
+  // The member the demo login has blocked: "Чёрный список" is not empty on a first start.
+  { username: 'vadim_r', first_name: 'Вадим', last_name: 'Рябов', city: 'Тула', status: '', birth_date: null, online: false },
 ];
 
 /** Members of the demo, by user name → id; later steps (posts, friends, …) build on it. */

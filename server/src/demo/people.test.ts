@@ -23,6 +23,9 @@ test('the demo login finds friends and requests both ways, guests, gifts, its pa
   assert.deepEqual(friends.incoming.map((r) => r.user.username), ['nikita_p', 'olga_volkova']);
   assert.deepEqual(friends.outgoing.map((r) => r.user.username), ['yulia_e']);
 
+  const blocked = await get<{ users: { username: string }[] }>('/api/friends/blocked/');
+  assert.deepEqual(blocked.users.map((u) => u.username), ['vadim_r']);
+
   const guests = await get<GuestsReply>('/api/me/guests/');
   assert.deepEqual(guests.guests.map((g) => g.user.username), ['anna_k', 'maria_s', 'nikita_p', 'olga_volkova', 'misha_orlov']);
   assert.equal(guests.total, 12);

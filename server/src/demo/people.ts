@@ -1,4 +1,4 @@
-// Demo friend requests, page visits and gifts around the demo login (its friendships come with the posts).
+// Demo friend requests, a blocked member, page visits and gifts around the demo login (its friendships come with the posts).
 import type { AppContext } from '../http/context.ts';
 // fill.ts imports this module: its values are read only when the step runs, never while modules load.
 import { DEMO_LOGIN, type DemoPeople } from './fill.ts';
@@ -34,6 +34,8 @@ export async function fillPeopleDemo(ctx: AppContext, people: DemoPeople): Promi
   // One more request to the demo login besides Olga's (both told in its notifications), and one of its own still unanswered.
   await db.insertInto('friendships').values({ user_id: id('nikita_p'), friend_id: me, status: 'pending', created_at: at(26 * HOUR) }).execute();
   await db.insertInto('friendships').values({ user_id: me, friend_id: id('yulia_e'), status: 'pending', created_at: at(2 * DAY) }).execute();
+
+  await db.insertInto('blocks').values({ blocker_id: me, blocked_id: id('vadim_r'), created_at: at(8 * DAY) }).execute();
 
   for (const [who, visits, ago] of VISITS) await db.insertInto('profile_visits').values({ owner_id: me, visitor_id: id(who), visits, last_at: at(ago) }).execute();
   await db.insertInto('profile_visits').values({ owner_id: id('anna_k'), visitor_id: me, visits: 2, last_at: at(HOUR) }).execute();
