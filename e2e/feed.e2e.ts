@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
 import { answerAlert, befriend, createPost, expectInside, newMember, openSignedIn, PHOTO, postIdsOnPage } from './helpers';
 
 test('publish a text post and a photo post; both are on top after a reload', async ({ page, request }) => {
@@ -174,4 +174,98 @@ test('on a wide window the post menu and the question it asks stay in the app\'s
   await answerAlert(page, 'Отмена');
   await expect(page.getByTestId('alert')).toHaveCount(0);
   await expect(card).toBeVisible();
+});
+
+/** Calls the service as a member, as the app would. */
+async function asMember(request: APIRequestContext, token: string, path: string, data?: object) {
+  const res = await request.post(`/api${path}`, { data: data ?? {}, headers: { authorization: `Bearer ${token}` } });
+  const body = await res.json();
+  expect(body.ok, body.detail).toBe(true);
+  return body;
+}
+
+test('bookmarks come a page at a time: all 26 can be reached, the latest bookmarked first', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const member = await newMember(request, 'Собиратель');
+  const ids: number[] = [];
+  for (let i = 1; i <= 26; i++) ids.push(await createPost(request, member.token, `Закладка номер ${i}`));
+  for (const id of ids) await asMember(request, member.token, `/post/${id}/favorite/`);
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/favorites\/\?page=(\d+)/.exec(r.url());
+    if (m) pages.push(m[1]);
+  });
+  await openSignedIn(page, member.token);
+  await page.getByTestId('tabs.more').click();
+  await page.getByTestId('more.row.favorites').click();
+
+  const shown = () =>
+    page.locator('[data-testid^="favorites.item."]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(15)));
+  await expect.poll(async () => (await shown())[0]).toBe(String(ids[25]));
+  await page.mouse.move(195, 500);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 4000);
+      return new Set(await shown()).size;
+    })
+    .toBe(26);
+  expect(await shown()).toEqual(ids.map(String).reverse());
+  expect(pages).toEqual(['1', '2']);
+  await page.getByText('Закладка номер 1', { exact: true }).scrollIntoViewIfNeeded();
+  await expect(page.getByText('Закладка номер 1', { exact: true })).toBeVisible();
+});
+
+test('the comments panel opens at the newest comments, by the input, and scrolling up reaches the first', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const member = await newMember(request, 'Обсуждатель');
+  const id = await createPost(request, member.token, 'Запись с долгим обсуждением');
+  for (let i = 1; i <= 25; i++) await asMember(request, member.token, `/post/${id}/comment/`, { text: `Комментарий ${i}` });
+  await openSignedIn(page, member.token);
+  await page.getByTestId(`post.${id}`).getByTestId('post.comments').click();
+
+  const list = page.getByTestId('comments.list');
+  const newest = list.getByText('Комментарий 25', { exact: true });
+  await expect(newest).toBeVisible();
+  await expect(list.getByText('Комментарий 1', { exact: true })).toHaveCount(0);
+  // The newest stands lowest, just above the input.
+  const input = (await page.getByTestId('comments.input').boundingBox())!;
+  const below = (await newest.boundingBox())!;
+  const above = (await list.getByText('Комментарий 24', { exact: true }).boundingBox())!;
+  expect(above.y).toBeLessThan(below.y);
+  expect(input.y - (below.y + below.height)).toBeLessThan(40);
+
+  // Scrolling up brings the older pages, down to the first comment.
+  await list.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -600);
+      return list.getByText('Комментарий 1', { exact: true }).count();
+    })
+    .toBe(1);
+  await list.getByText('Комментарий 1', { exact: true }).scrollIntoViewIfNeeded();
+  await expect(list.getByText('Комментарий 1', { exact: true })).toBeVisible();
+
+  // A new comment shows as the newest, at the bottom again.
+  await page.getByTestId('comments.input').fill('Свежий комментарий');
+  await page.getByTestId('comments.send').click();
+  const fresh = list.getByText('Свежий комментарий', { exact: true });
+  await expect(fresh).toBeVisible();
+  expect((await fresh.boundingBox())!.y).toBeGreaterThan((await newest.boundingBox())!.y);
+  await expect(page.getByTestId(`post.${id}`).getByTestId('post.counters.comments')).toHaveText('26');
+});
+
+test('a repost of a post its author deleted stays in the feed and says "Запись удалена"', async ({ page, request }) => {
+  const author = await newMember(request, 'Автор');
+  const reposter = await newMember(request, 'Репостер');
+  const original = await createPost(request, author.token, 'Запись, которой скоро не будет');
+  const { post: repost } = await asMember(request, reposter.token, `/post/${original}/repost/`);
+  await asMember(request, author.token, `/post/${original}/delete/`);
+
+  await openSignedIn(page, reposter.token);
+  const card = page.getByTestId(`post.${repost.id}`);
+  await expect(card).toBeVisible();
+  await expect(card.getByText('Запись удалена', { exact: true })).toBeVisible();
+  await expect(card).not.toContainText('Запись, которой скоро не будет');
+  await expect(card.getByTestId('post.reposted')).toBeVisible();
+  await expect(card).toContainText(reposter.name);
 });

@@ -5,16 +5,23 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 export const DEMO = { login: 'demo', password: process.env.DEMO_PASSWORD ?? 'olventa-demo' };
 const root = path.resolve(__dirname, '..');
 
-/** A fresh invitation code from the service's own command, on the journeys' data folder. */
+/**
+ * A fresh invitation code on the journeys' data folder. It is the system account's, so the new member starts
+ * without friends (a member's code would make them the inviter's friend): each journey sets up the ties it needs.
+ */
 export function inviteCode(): string {
-  return execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/cli/invite.ts')], {
+  return dbTool('invite').trim();
+}
+
+function dbTool(...args: string[]): string {
+  return execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(__dirname, 'tools/db.mts'), ...args], {
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
     encoding: 'utf8',
-  }).trim();
+  });
 }
 
 let counter = 0;
-/** Registers a new member through the service and returns the login, password and token. */
+/** Registers a new member through the service and returns the id, login, password and token. */
 export async function newMember(request: APIRequestContext, firstName = 'Тест') {
   const username = `m${Date.now().toString(36)}${process.pid}${counter++}`;
   const password = 'secret12';
@@ -23,7 +30,7 @@ export async function newMember(request: APIRequestContext, firstName = 'Тес�
   });
   const body = await res.json();
   expect(body.ok, body.detail).toBe(true);
-  return { username, password, token: body.token as string, name: `${firstName} Проверкин` };
+  return { id: body.user.id as number, username, password, token: body.token as string, name: `${firstName} Проверкин` };
 }
 
 /** Signs in through the sign-in screen. */
@@ -34,16 +41,10 @@ export async function signIn(page: Page, login: string, password: string) {
   await page.getByTestId('login.submit').click();
 }
 
-/** Opens the app already signed in, with the token put where the app keeps it. */
-export async function openSignedIn(page: Page, token: string) {
+/** Opens the app already signed in, with the token put where the app keeps it, at an address of the app. */
+export async function openSignedIn(page: Page, token: string, address = '/') {
   await page.addInitScript((t) => window.localStorage.setItem('ol_token', t), token);
-  await page.goto('/');
-}
-
-function dbTool(...args: string[]): void {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(__dirname, 'tools/db.mts'), ...args], {
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-  });
+  await page.goto(address);
 }
 
 /** Gives a member unread notifications straight in the journeys' database. */

@@ -37,7 +37,11 @@ export default defineConfig({
     ...devices['Desktop Chrome'],
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // A microphone for the voice messages: a test tone, granted without asking. Nothing else records.
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    },
     trace: 'retain-on-failure',
   },
   webServer: [service(port, process.env.E2E_DATA_DIR, '1.0.18'), service(port + 1, process.env.E2E_OTHER_DATA_DIR, '2.0.0')],

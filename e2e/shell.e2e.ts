@@ -79,6 +79,23 @@ test('signing out returns to the sign-in screen at once and for good', async ({ 
   await expect(page.getByTestId('tabs.more')).toHaveCount(0);
 });
 
+test('signing out ends the session on the service too: a copy of the old token is refused afterwards', async ({ page, request }) => {
+  const member = await newMember(request);
+  await signIn(page, member.username, member.password);
+  await page.getByTestId('tabs.more').click();
+  const token = await page.evaluate(() => window.localStorage.getItem('ol_token'));
+  const me = () => request.get('/api/me/', { headers: { authorization: `Bearer ${token}` } });
+  expect((await me()).status()).toBe(200);
+
+  const logout = page.waitForResponse((r) => r.url().endsWith('/api/auth/logout/'));
+  await page.getByTestId('more.logout').click();
+  await expect(page.getByTestId('login.submit')).toBeVisible();
+  expect((await logout).request().headers().authorization).toBe(`Bearer ${token}`);
+  const refused = await me();
+  expect(refused.status()).toBe(401);
+  expect((await refused.json()).ok).toBe(false);
+});
+
 test('a newer version is announced at start; in the browser "Обновить" loads the page again, "Позже" closes', async ({ page, context }) => {
   const opened: string[] = [];
   context.on('page', (p) => opened.push(p.url()));

@@ -6,10 +6,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
+import { serviceCommand } from './service.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies();
 const seconds = Number(process.env.SECONDS_PER_ENDPOINT ?? 5);
 const connections = Number(process.env.CONNECTIONS ?? 50);
@@ -17,7 +16,8 @@ const port = 30000 + Math.floor(Math.random() * 20000);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-'));
 const base = `http://127.0.0.1:${port}`;
 
-const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/main.ts')], {
+const [command, ...args] = serviceCommand();
+const server = spawn(command, args, {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', LOG_LEVEL: 'error' },
   stdio: 'ignore',
 });

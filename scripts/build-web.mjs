@@ -1,9 +1,12 @@
 #!/usr/bin/env node
-// Builds the web app into client/dist when it is missing or older than its sources (--force: always).
+// Builds the web app into client/dist when it is missing or older than its sources (--force: always),
+// with a brotli (.br) and a gzip (.gz) copy beside each text file, which the service sends to browsers
+// that accept them instead of compressing on every request.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const client = path.join(root, 'client');
@@ -31,14 +34,50 @@ export function webBuildStale() {
   return Math.max(...sources, newest(path.join(root, 'package-lock.json'))) > built;
 }
 
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|ico|wasm|ttf|otf)$/;
+
+/** Writes the .br and .gz copies of every text file of the build; a copy that saves nothing is left out. */
+export function precompress(dir = path.join(client, 'dist')) {
+  const files = [];
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (COMPRESSIBLE.test(e.name)) files.push(p);
+    }
+  };
+  walk(dir);
+  const sizes = { raw: 0, br: 0, gz: 0 };
+  for (const file of files) {
+    const data = fs.readFileSync(file);
+    const br = zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+    const gz = zlib.gzipSync(data, { level: 9 });
+    sizes.raw += data.length;
+    for (const [ext, packed] of [['br', br], ['gz', gz]]) {
+      if (packed.length < data.length) fs.writeFileSync(`${file}.${ext}`, packed);
+      sizes[ext] += Math.min(packed.length, data.length);
+    }
+  }
+  return sizes;
+}
+
+/** A build made before the compressed copies existed gets them without being built again. */
+const precompressed = () => fs.existsSync(path.join(client, 'dist', 'index.html.gz'));
+
 export function buildWeb({ force = false, env = {} } = {}) {
-  if (!force && !webBuildStale()) return false;
+  if (!force && !webBuildStale()) {
+    if (!precompressed()) precompress();
+    return false;
+  }
   console.log('Собираю веб-приложение…');
   execSync('npx expo export --platform web --output-dir dist --clear', {
     cwd: client,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
   });
+  const sizes = precompress();
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  console.log(`Сжатые копии: ${kb(sizes.raw)} → brotli ${kb(sizes.br)}, gzip ${kb(sizes.gz)}`);
   return true;
 }
 

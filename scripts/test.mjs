@@ -58,6 +58,8 @@ const steps = [
   check('types (client)', 'npx', ['tsc', '--noEmit'], 'client'),
   check('types (server)', 'npx', ['tsc', '--noEmit'], 'server'),
   check('types (e2e)', 'npx', ['tsc', '--noEmit'], 'e2e'),
+  // The service as npm start runs it: compiled, with plain node.
+  check('service build (compiled)', process.execPath, ['scripts/check-service-build.mjs'], '.'),
   {
     name: 'unit (client)',
     async run() {
@@ -74,7 +76,10 @@ const steps = [
   {
     name: 'bundle (android) and journeys (browser)',
     async run() {
-      const android = await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'android')], 'client');
+      // A compile check of the Android bundle, not a release: it may keep the emulator's http address.
+      const android = await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'android')], 'client', {
+        EXPO_PUBLIC_ALLOW_HTTP: '1',
+      });
       let out = `android bundle: ${android.code === 0 ? 'ok' : 'FAILED'}\n${android.code === 0 ? '' : android.out}`;
       let passed = android.code === 0 ? 1 : 0;
       let failed = android.code === 0 ? 0 : 1;

@@ -2,11 +2,13 @@
 //   tsx tools/db.mts notify <username> <count>     unread notifications from a demo member, each about another post
 //   tsx tools/db.mts befriend <username> <username> an accepted friendship
 //   tsx tools/db.mts posts <username> <count>       posts by the member's friends, some with photos or a poll
+//   tsx tools/db.mts invite                          prints a code of the system account, which befriends no one
 import path from 'node:path';
 import { loadConfig } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { landscapePng } from '../../server/src/demo/art.ts';
 import { befriend, friendIds } from '../../server/src/friends/store.ts';
+import { createInvite, systemAccount } from '../../server/src/invites/store.ts';
 import { storeImage } from '../../server/src/media/images.ts';
 import { createPost } from '../../server/src/posts/store.ts';
 import { notify } from '../../server/src/notifications/store.ts';
@@ -64,6 +66,8 @@ try {
     await befriend(db, await idOf(a), await idOf(b));
   } else if (command === 'posts') {
     await writePosts(await idOf(a), Number(b));
+  } else if (command === 'invite') {
+    console.log((await createInvite(db, await systemAccount(db))).code);
   } else {
     throw new Error(`unknown command ${command}`);
   }

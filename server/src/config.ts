@@ -1,12 +1,21 @@
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { WriteGroupName } from './http/writeLimits.ts';
+import { SIGN_IN_POLICY, type SignInPolicy } from './auth/signInLimits.ts';
 
 export interface Config {
   host: string;
   port: number;
   dataDir: string;
-  /** Site root used for absolute media addresses; when empty they follow the request's own host. */
+  /** Site root used for absolute media addresses; when empty they follow the request's own host, if allowed. */
   publicUrl: string;
+  /**
+   * Without `publicUrl`, the Host headers (host:port) that media addresses may be built from; any other
+   * falls back to the first. Empty: the address listened on, localhost and the Android emulator's 10.0.2.2.
+   */
+  allowedHosts: string[];
   appLatestVersion: string;
   demo: boolean;
   demoPassword: string;
@@ -14,8 +23,11 @@ export interface Config {
   databaseUrl: string;
   webDir: string;
   logLevel: string;
-  /** The service stands behind a reverse proxy whose X-Forwarded-For names the client. */
-  trustProxy: boolean;
+  /**
+   * Which reverse proxies in front of the service are believed about the client (X-Forwarded-For and
+   * -Proto): this many hops nearest the service, or the proxies at these addresses; 0 for none.
+   */
+  trustProxy: number | string[];
   /** How many crash reports are kept, the newest; older ones make room. */
   crashReportsKept: number;
   /** Key of the signed addresses of private media (voice messages); when empty, one is made and kept in dataDir. */
@@ -26,9 +38,76 @@ export interface Config {
   mediaExpireEveryMs: number;
   /** How often stored files are checked against the rows that name them. */
   mediaReconcileEveryMs: number;
+  /** Threads that hash passwords, and how many hashes may wait for one before sign-ins are turned away. */
+  hashThreads: number;
+  hashQueue: number;
+  /** Per-minute write quotas that differ from the groups' own (see http/writeLimits.ts). */
+  writeLimits: Partial<Record<WriteGroupName, number>>;
+  /** How many password checks sign-ins get (auth/signInLimits.ts); fixed, stated in the README. */
+  signInPolicy: SignInPolicy;
+  /** How often sessions ended by disuse are removed (also once at start). */
+  sessionPruneEveryMs: number;
+  /**
+   * Time limits of a connection: the headers must arrive within `headersMs`, the whole request (its
+   * body included) within `requestMs`; a connection silent for `idleMs` is closed.
+   */
+  timeouts: { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** A whole-number setting, or `fallback` when it is not set. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name}: expected a whole number from ${min}, got ${raw}`);
+  return n;
+}
+
+/** TRUST_PROXY: a number of hops, or a comma-separated list of proxy addresses and ranges. */
+export function parseTrustProxy(raw: string | undefined): number | string[] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false') return 0;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const list = value.split(',').map((s) => s.trim()).filter(Boolean);
+  const valid = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    return family !== 0 && !rest.length && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)));
+  };
+  // Trusting every sender would let anyone name their own address, so "true" is not a choice.
+  if (!list.length || !list.every(valid)) {
+    throw new Error(`TRUST_PROXY: expected the number of proxies in front of the service (1 for one) or their addresses, got ${raw}`);
+  }
+  return list;
+}
+
+/** ALLOWED_HOSTS: host:port entries, comma-separated, as a browser or the app sends them in Host. */
+export function parseAllowedHosts(raw: string | undefined): string[] {
+  const list = (raw ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  const bad = list.find((h) => !/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(h));
+  if (bad) throw new Error(`ALLOWED_HOSTS: not a host or host:port: ${bad}`);
+  return list;
+}
+
+/**
+ * The Host values a service listening on `host`:`port` answers to by default: that address (every
+ * address of the machine for 0.0.0.0 or ::), localhost, and 10.0.2.2, the machine as the Android emulator
+ * reaches it. The first is the fallback for any other Host.
+ */
+export function defaultAllowedHosts(host: string, port: number): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '';
+  const own = wildcard
+    ? Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address)).filter((a) => !a.startsWith('fe80:'))
+    : [host];
+  const names = [...(wildcard ? ['localhost'] : own), 'localhost', '127.0.0.1', '::1', ...own, '10.0.2.2'];
+  const withPort = (name: string) => {
+    const bare = net.isIPv6(name) ? `[${name}]` : name.toLowerCase();
+    return port === 80 ? [`${bare}:80`, bare] : [`${bare}:${port}`];
+  };
+  return [...new Set(names.flatMap(withPort))];
+}
 
 /** Relative folders mean the folder npm was called from, so `npm start` and `npm run invite` share one data folder. */
 function resolveDir(value: string): string {
@@ -51,17 +130,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     dataDir: resolveDir(env.DATA_DIR || './data'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS),
     appLatestVersion: env.APP_LATEST_VERSION || '1.0.18',
     demo: env.DEMO !== '0' && env.DEMO !== 'false',
     demoPassword: env.DEMO_PASSWORD || 'olventa-demo',
     databaseUrl: env.DATABASE_URL || '',
     webDir: env.WEB_DIR ? resolveDir(env.WEB_DIR) : path.join(repoRoot, 'client/dist'),
     logLevel: env.LOG_LEVEL || 'warn',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     crashReportsKept: 20_000,
     mediaSecret: env.MEDIA_SECRET || '',
     mediaGraceMs: seconds(env, 'MEDIA_GRACE_SECONDS', 600) * 1000,
     mediaExpireEveryMs: seconds(env, 'MEDIA_EXPIRE_SECONDS', 300) * 1000,
     mediaReconcileEveryMs: seconds(env, 'MEDIA_RECONCILE_SECONDS', 3600) * 1000,
+    // A quarter of the cores: sign-ins never take the whole machine, whatever their number.
+    hashThreads: whole(env, 'HASH_THREADS', Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 4))), 1),
+    hashQueue: whole(env, 'HASH_QUEUE', 32),
+    writeLimits: {},
+    signInPolicy: SIGN_IN_POLICY,
+    sessionPruneEveryMs: 3_600_000,
+    // The app gives an upload 3 minutes; the service waits as long for a request to arrive, and no longer.
+    timeouts: { headersMs: 20_000, requestMs: whole(env, 'REQUEST_TIMEOUT_S', 180, 1) * 1000, idleMs: 75_000, keepAliveMs: 72_000 },
   };
 }

@@ -2,15 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { openDatabase, type OpenedDb } from './db/connection.ts';
+import { openDatabase } from './db/connection.ts';
 import { buildApp } from './http/app.ts';
 import type { AppContext } from './http/context.ts';
+import { PasswordHasher } from './auth/hasher.ts';
 import { fillDemo, isEmpty } from './demo/fill.ts';
 import { MediaRegistry, type MediaOwner } from './media/registry.ts';
 import { voiceFiles } from './messaging/store.ts';
+import { photoFiles } from './photos/store.ts';
 import { postPhotoFiles } from './posts/store.ts';
 import { storyFiles } from './stories/store.ts';
 import { avatarFiles } from './users/store.ts';
+import { liveSessionsSince } from './auth/rules.ts';
+import { SessionCache } from './auth/sessionCache.ts';
+import { pruneSessions } from './auth/store.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -20,11 +25,11 @@ export interface Service {
 }
 
 /** Every kind of stored file, with the rows that name it: a domain that stores files adds its owner here. */
-export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, postPhotoFiles, storyFiles, voiceFiles];
+export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, photoFiles, postPhotoFiles, storyFiles, voiceFiles];
 
 /** Opens the data folder, fills the demo into a new one when asked, and builds the HTTP app (not yet listening). */
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {
-  const opened: OpenedDb = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const opened = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const mediaDir = path.join(config.dataDir, 'media');
   const media = new MediaRegistry(opened.db, mediaDir, {
     graceMs: config.mediaGraceMs,
@@ -32,7 +37,8 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     reconcileEveryMs: config.mediaReconcileEveryMs,
   });
   for (const owner of MEDIA_OWNERS) media.register(owner);
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media };
+  const hasher = new PasswordHasher({ threads: config.hashThreads, queue: config.hashQueue });
+  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media, hasher, sessions: new SessionCache() };
   // Half-received uploads of an earlier run that stopped mid-transfer.
   fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
   let demoFilled = false;
@@ -41,12 +47,19 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     demoFilled = true;
   }
   const app = await buildApp(ctx, opts);
+  // Sessions that ended by disuse: at start, then on a timer that never holds the process open.
+  const prune = () => pruneSessions(ctx.db, liveSessionsSince(Date.now()));
+  await prune();
+  const pruning = setInterval(() => prune().catch((err) => app.log.error({ err }, 'session pruning failed')), config.sessionPruneEveryMs);
+  pruning.unref();
   return {
     app,
     ctx,
     demoFilled,
     async close() {
+      clearInterval(pruning);
       await app.close();
+      await hasher.close();
       await opened.db.destroy();
     },
   };

@@ -7,11 +7,13 @@ import assert from 'node:assert/strict';
 import pg from 'pg';
 import { loadConfig, type Config } from './config.ts';
 import { createService, type Service } from './server.ts';
-import { createInvite, inviteIssuer } from './invites/store.ts';
+import { createInvite, systemAccount } from './invites/store.ts';
 
 export interface TestService extends Service {
-  /** Registers a member with a fresh code and returns the session token. */
+  /** Registers a member with a fresh code of the system account (so with no friends) and returns the session token. */
   member(username: string, fields?: { first_name?: string; last_name?: string; password?: string }): Promise<{ token: string; id: number }>;
+  /** `member` with a login of its own making: for tests that need many members whose logins do not matter. */
+  someone(fields?: { first_name?: string; last_name?: string }): Promise<{ token: string; id: number; username: string }>;
   invite(): Promise<string>;
   json(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
 }
@@ -50,8 +52,10 @@ export function assertRefused(res: { status: number; body: Record<string, unknow
 export async function startTestService(overrides: Partial<Config> = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-test-'));
   const database = await testDatabase();
-  const config: Config = { ...loadConfig({}), dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), databaseUrl: database.url, ...overrides };
+  // Requests through app.inject carry "Host: localhost:80", the test service's own address.
+  const config: Config = { ...loadConfig({}), dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), databaseUrl: database.url, allowedHosts: ['localhost:80'], ...overrides };
   const service = await createService(config, { logger: false });
+  let made = 0;
   const t: TestService = {
     ...service,
     async close() {
@@ -60,7 +64,7 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async invite() {
-      return (await createInvite(service.ctx.db, await inviteIssuer(service.ctx.db))).code;
+      return (await createInvite(service.ctx.db, await systemAccount(service.ctx.db))).code;
     },
     async json(method, url, opts = {}) {
       const headers: Record<string, string> = { ...opts.headers };
@@ -73,6 +77,10 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
         payload: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
       });
       return { status: res.statusCode, body: res.json() };
+    },
+    async someone(fields = {}) {
+      const username = `member${++made}`;
+      return { ...(await t.member(username, fields)), username };
     },
     async member(username, fields = {}) {
       const res = await t.json('POST', '/api/auth/register/', {

@@ -87,16 +87,26 @@ function hasDetail(result: Record<string, unknown>): boolean {
   return typeof result.detail === 'string' ? result.detail !== '' : result.detail != null;
 }
 
+/** A reply as it arrived: its HTTP status, whether its body was a JSON object, and what `api` makes of it. */
+export type ServiceReply<T extends object = Record<string, unknown>> = {
+  status: number;
+  json: boolean;
+  result: ApiResult<T>;
+};
+
 /**
- * A JSON request to the service. Resolves for every reply that arrives; rejects only when none
- * does (no connection, or nothing within API_TIMEOUT_MS).
+ * The request under `api`, for the few callers that must tell the service's own refusal from a
+ * failing proxy or a server error. `credential` is the token to send; by default the one held at the
+ * moment of the call. Rejects only when no reply arrives (no connection, or nothing within
+ * API_TIMEOUT_MS).
  */
-export async function api<T extends object = Record<string, unknown>>(
+export async function request<T extends object = Record<string, unknown>>(
   path: string,
   options: RequestOptions = {},
-): Promise<ApiResult<T>> {
+  credential: string | null = token,
+): Promise<ServiceReply<T>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = 'Bearer ' + token;
+  if (credential) headers.Authorization = 'Bearer ' + credential;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), API_TIMEOUT_MS);
@@ -108,14 +118,26 @@ export async function api<T extends object = Record<string, unknown>>(
       signal: controller.signal,
     });
     const text = await response.text();
-    const result = parseReply(text) ?? { ok: false, detail: serverError(response.status) };
+    const parsed = parseReply(text);
+    const result = parsed ?? { ok: false, detail: serverError(response.status) };
     if ((response.status < 200 || response.status > 299) && !hasDetail(result)) {
       result.detail = serverError(response.status);
     }
-    return result as ApiResult<T>;
+    return { status: response.status, json: parsed !== null, result: result as ApiResult<T> };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * A JSON request to the service. Resolves for every reply that arrives; rejects only when none
+ * does (no connection, or nothing within API_TIMEOUT_MS).
+ */
+export async function api<T extends object = Record<string, unknown>>(
+  path: string,
+  options: RequestOptions = {},
+): Promise<ApiResult<T>> {
+  return (await request<T>(path, options)).result;
 }
 
 /**

@@ -27,6 +27,11 @@ export type Post = {
   created_at: string;
   text?: string;
   photos?: string[];
+  /**
+   * Small copies of `photos` (at most 320 px on the long side), in the same order: for pictures drawn
+   * small (grids, thumbnails), never for a photo drawn across the card or in a viewer.
+   */
+  photos_small?: string[];
   image?: string | null;
   poll?: Poll | null;
   likes?: number;
@@ -38,9 +43,20 @@ export type Post = {
   favorited?: boolean;
   pinned?: boolean;
   own?: boolean;
-  /** Present on reposts; only its presence matters here. */
-  repost_of?: unknown;
+  /** Present on reposts: the original post, which may have been deleted since. */
+  repost_of?: RepostOf | null;
   wall_owner?: UserRef | null;
+};
+
+/**
+ * The original of a repost. Once its author deletes it, `deleted` is true, `author` is null and the
+ * repost comes without text, photos or poll.
+ */
+export type RepostOf = {
+  id: PostId;
+  deleted: boolean;
+  author: UserRef | null;
+  created_at: string;
 };
 
 export type Comment = {
@@ -51,8 +67,10 @@ export type Comment = {
 
 /** GET /feed/?page=N */
 export type FeedPageReply = { items: Post[]; page: number; pages: number };
-/** GET /favorites/; a missing list counts as empty. */
-export type FavoritesReply = { posts?: Post[] };
+/** GET /favorites/?page=N: the latest bookmarked first; a missing list counts as empty. */
+export type FavoritesReply = { posts?: Post[]; page: number; pages: number };
+/** How many bookmarks the service puts on one page. */
+export const FAVORITES_PAGE_SIZE = 20;
 /** POST /post/{id}/like/: the new state (the service toggles). */
 export type LikeReply = { liked: boolean; likes: number };
 /** POST /post/{id}/react/: the new state. */
@@ -61,15 +79,17 @@ export type ReactReply = { mine: string | null; reactions: Record<string, number
 export type FavoriteReply = { favorited: boolean };
 /** POST /post/{id}/pin/: the new state (the service toggles). */
 export type PinReply = { pinned: boolean };
-/** GET /post/{id}/comments/, in the order to show. */
-export type CommentsReply = { items: Comment[] };
+/** GET /post/{id}/comments/?page=N: oldest first; page 1 holds the first comments, the last page the newest. */
+export type CommentsReply = { items: Comment[]; page: number; pages: number };
+/** How many comments the service puts on one page. */
+export const COMMENTS_PAGE_SIZE = 20;
 /** POST /post/{id}/comment/ */
 export type CommentReply = { comment: Comment };
 /** POST /feed/create/, /post/{id}/repost/, /post/{id}/delete/, /post/{id}/report/: nothing besides `ok`. */
 export type DoneReply = object;
 
 export const feedPage = (page: number) => call<FeedPageReply>('/feed/?page=' + page);
-export const bookmarkedPosts = () => call<FavoritesReply>('/favorites/');
+export const bookmarkedPosts = (page: number) => call<FavoritesReply>('/favorites/?page=' + page);
 
 export const likePost = (id: PostId) => call<LikeReply>(`/post/${id}/like/`, post());
 export const reactToPost = (id: PostId, type: string) => call<ReactReply>(`/post/${id}/react/`, post({ type }));
@@ -79,7 +99,7 @@ export const repostPost = (id: PostId) => call<DoneReply>(`/post/${id}/repost/`,
 export const deletePost = (id: PostId) => call<DoneReply>(`/post/${id}/delete/`, post());
 export const reportPost = (id: PostId, reason: string) => call<DoneReply>(`/post/${id}/report/`, post({ reason }));
 
-export const postComments = (id: PostId) => call<CommentsReply>(`/post/${id}/comments/`);
+export const postComments = (id: PostId, page: number) => call<CommentsReply>(`/post/${id}/comments/?page=${page}`);
 export const addComment = (id: PostId, text: string) => call<CommentReply>(`/post/${id}/comment/`, post({ text }));
 
 /** A new post of the signed-in user: a JSON request for text alone, an upload with a photo. */

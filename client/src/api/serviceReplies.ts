@@ -3,16 +3,37 @@
 // Nothing imports this file; the type check reads it.
 import type * as authReplies from '../../../server/src/auth/replies';
 import type * as diagnosticsReplies from '../../../server/src/diagnostics/replies';
+import type * as friendReplies from '../../../server/src/friends/replies';
+import type * as giftReplies from '../../../server/src/gifts/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
+import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
+import type * as peopleReplies from '../../../server/src/people/replies';
+import type * as photoReplies from '../../../server/src/photos/replies';
 import type * as postReplies from '../../../server/src/posts/replies';
+import type * as profileEditReplies from '../../../server/src/profile/replies';
+import type * as searchReplies from '../../../server/src/search/replies';
 import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type { AppVersionReply } from './diagnostics';
+import type * as friends from './friends';
+import type * as gifts from './gifts';
+import type * as messaging from './messaging';
 import type { BadgeReply, NotificationsReply } from './notifications';
+import type { GuestsReply, OnlineReply } from './people';
+import type * as photos from './photos';
 import type * as posts from './posts';
-import type { MeReply, SessionReply } from './session';
+import type * as profile from './profile';
+import type { ProfileEditReply } from './profileEdit';
+import type { RoomCreatedReply } from './roomCreate';
+import type { SearchReply } from './search';
+import type { LogoutReply, MeReply, SessionReply } from './session';
 import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
+// Notes, invitations and the black list.
+import type * as inviteReplies from '../../../server/src/invites/replies';
+import type * as noteReplies from '../../../server/src/notes/replies';
+import type * as invites from './invites';
+import type * as notes from './notes';
 
 /** Compiles only when what the service sends can be read as what the client expects. */
 type Fits<Sent extends Read, Read> = Sent;
@@ -21,6 +42,7 @@ export type ReplyChecks = [
   Fits<httpReplies.Refused, ApiResult<object>>,
   Fits<authReplies.SessionReply, ApiResult<SessionReply>>,
   Fits<authReplies.CurrentUser, ApiResult<MeReply>>,
+  Fits<authReplies.LogoutReply, ApiResult<LogoutReply>>,
   Fits<postReplies.FeedReply, ApiResult<posts.FeedPageReply>>,
   Fits<postReplies.FavoritesReply, ApiResult<posts.FavoritesReply>>,
   Fits<postReplies.CreatePostReply, ApiResult<posts.DoneReply>>,
@@ -40,6 +62,42 @@ export type ReplyChecks = [
   Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
   Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
   Fits<diagnosticsReplies.AppVersionReply, AppVersionReply>,
+  Fits<messagingReplies.DialogsReply, ApiResult<messaging.DialogsReply>>,
+  Fits<messagingReplies.RoomsReply, ApiResult<messaging.RoomsReply>>,
+  Fits<messagingReplies.DialogReply, ApiResult<messaging.DialogReply>>,
+  Fits<messagingReplies.DialogPollReply, ApiResult<messaging.DialogPollReply>>,
+  Fits<messagingReplies.RoomReply, ApiResult<messaging.RoomReply>>,
+  Fits<messagingReplies.SentReply, ApiResult<messaging.SentReply>>,
+  Fits<messagingReplies.TypingReply, ApiResult<messaging.TypingReply>>,
+  // Friends, people, search, and the new group conversation.
+  Fits<friendReplies.FriendsReply, ApiResult<friends.FriendsReply>>,
+  Fits<friendReplies.FriendStateReply, ApiResult<friends.FriendDoneReply>>,
+  Fits<friendReplies.FriendDoneReply, ApiResult<friends.FriendDoneReply>>,
+  Fits<searchReplies.PeopleReply, ApiResult<friends.PeopleReply>>,
+  Fits<searchReplies.SearchReply, ApiResult<SearchReply>>,
+  Fits<peopleReplies.OnlineReply, ApiResult<OnlineReply>>,
+  Fits<peopleReplies.GuestsReply, ApiResult<GuestsReply>>,
+  Fits<messagingReplies.RoomCreatedReply, ApiResult<RoomCreatedReply>>,
+  // Notes, invitations and the black list.
+  Fits<noteReplies.NotesReply, ApiResult<notes.NotesReply>>,
+  Fits<noteReplies.NoteReply, ApiResult<notes.NoteReply>>,
+  Fits<noteReplies.CreateNoteReply, ApiResult<notes.NoteDoneReply>>,
+  Fits<noteReplies.DeleteNoteReply, ApiResult<notes.NoteDoneReply>>,
+  Fits<inviteReplies.InvitesReply, ApiResult<invites.InvitesReply>>,
+  Fits<inviteReplies.CreateInviteReply, ApiResult<invites.InviteDoneReply>>,
+  Fits<inviteReplies.RevokeInviteReply, ApiResult<invites.InviteDoneReply>>,
+  Fits<friendReplies.BlockedReply, ApiResult<friends.BlockedReply>>,
+  // A member's page and the gifts.
+  Fits<peopleReplies.UserPage, ApiResult<profile.UserPage>>,
+  Fits<giftReplies.ReceivedGiftsReply, ApiResult<profile.ReceivedGiftsReply>>,
+  Fits<giftReplies.CatalogueReply, ApiResult<gifts.CatalogueReply>>,
+  Fits<giftReplies.SendGiftReply, ApiResult<gifts.SendGiftReply>>,
+  // The album and profile editing.
+  Fits<photoReplies.PhotosReply, ApiResult<photos.PhotosReply>>,
+  Fits<photoReplies.UploadPhotoReply, ApiResult<photos.UploadPhotoReply>>,
+  Fits<photoReplies.PhotoAvatarReply, ApiResult<photos.PhotoAvatarReply>>,
+  Fits<photoReplies.DeletePhotoReply, ApiResult<photos.DeletePhotoReply>>,
+  Fits<profileEditReplies.ProfileEditReply, ApiResult<ProfileEditReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
   // @ts-expect-error the like count is missing
   Fits<Omit<postReplies.LikeReply, 'likes'>, ApiResult<posts.LikeReply>>,

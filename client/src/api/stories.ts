@@ -6,6 +6,8 @@ export type Story = {
   id: number | string;
   /** Photo address; a story without one is shown on plain blue. */
   image?: string | null;
+  /** Its small copy (at most 320 px on the long side): for a picture drawn small, never in the viewer. */
+  image_small?: string | null;
   caption?: string | null;
   created_at?: string;
   /** Sent for one's own stories only. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { postRecord } from '../post/postRecord';
-import { deferred, fakeService, fakeTokenStore, flush, noReply } from '../testing';
+import { type Answer, deferred, fakeService, fakeTokenStore, flush, hang, noReply } from '../testing';
 import App from './App';
 
 jest.mock('react-native-safe-area-context', () =>
@@ -14,10 +14,11 @@ jest.mock('./diagnostics/updateCheck', () => ({ checkForUpdate: jest.fn(async ()
 jest.mock('./Tabs', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
-    Tabs: ({ me, onLogout }: { me: { user?: { name?: string } } | null; onLogout: () => void }) => (
+    Tabs: ({ me, onLogout, refreshMe }: { me: { user?: { name?: string } } | null; onLogout: () => void; refreshMe: () => Promise<unknown> }) => (
       <View>
         <Text testID="tabs.username">{me?.user?.name ?? ''}</Text>
         <Pressable testID="tabs.logout" onPress={onLogout} />
+        <Pressable testID="tabs.refresh" onPress={() => void refreshMe()} />
       </View>
     ),
   };
@@ -68,18 +69,23 @@ it('stays signed in without a name when /me/ fails after sign-in', async () => {
   expect(screen.getByTestId('tabs.logout')).toBeTruthy();
 });
 
-it('signs out at once without asking the service, and forgets the stored token and the posts seen', async () => {
+it.each<[string, Answer]>([
+  ['answers', { ok: true }],
+  ['never answers', hang],
+  ['cannot be reached', noReply],
+])('signs out at once, tells the service with the old token whether it %s, and forgets the token and the posts seen', async (_name, answer) => {
   device.items.set('ol_token', 'tok');
-  service.on('/me/', ME);
+  service.on('/me/', ME).on('/auth/logout/', answer);
   postRecord.receive([{ id: 1, author: USER, created_at: '', favorited: true }]);
   render(<App />);
   fireEvent.press(await screen.findByTestId('tabs.logout'));
   expect(await screen.findByTestId('login.submit')).toBeTruthy();
   expect(device.items.has('ol_token')).toBe(false);
   expect(screen.queryByTestId('tabs.username')).toBeNull();
-  // Only the start's own diagnostics besides /me/: no request signs out.
-  expect(service.paths().filter((p) => p !== '/client/crash/')).toEqual(['/me/']);
+  expect(service.calls('/auth/logout/')).toMatchObject([{ method: 'POST', token: 'tok' }]);
   expect(postRecord.get(1)).toBeUndefined();
+  await flush();
+  expect(screen.getByTestId('login.submit')).toBeTruthy();
 });
 
 it('drops a /me/ reply that arrives after its session has ended', async () => {
@@ -96,4 +102,50 @@ it('drops a /me/ reply that arrives after its session has ended', async () => {
   expect(screen.getByTestId('tabs.username')).toHaveTextContent('');
   await flush(() => second.resolve({ ...ME, user: { ...USER, name: 'Ольга' } }));
   expect(screen.getByTestId('tabs.username')).toHaveTextContent('Ольга');
+});
+
+describe('refreshing the signed-in user', () => {
+  const named = (name: string) => ({ ...ME, user: { ...USER, name } });
+  const refresh = () => flush(() => fireEvent.press(screen.getByTestId('tabs.refresh')));
+
+  async function signedIn(...replies: unknown[]) {
+    device.items.set('ol_token', 'tok');
+    service.on('/me/', ME, ...(replies as object[]));
+    render(<App />);
+    expect(await screen.findByTestId('tabs.username')).toHaveTextContent('Иван Петров');
+  }
+
+  it.each<[string, unknown, string]>([
+    ['an answer replaces the user', named('Иван Новый'), 'Иван Новый'],
+    ['a refusal keeps the user', { ok: false, detail: 'Требуется вход в аккаунт' }, 'Иван Петров'],
+    ['no reply keeps the user', noReply, 'Иван Петров'],
+  ])('%s', async (_name, reply, shown) => {
+    await signedIn(reply);
+    await refresh();
+    expect(service.calls('/me/')).toHaveLength(2);
+    expect(screen.getByTestId('tabs.username')).toHaveTextContent(shown);
+  });
+
+  it('of two overlapping refreshes the later one decides, whichever answers last', async () => {
+    const older = deferred();
+    const newer = deferred();
+    await signedIn(older.promise, newer.promise);
+    await refresh();
+    await refresh();
+    await flush(() => newer.resolve(named('Новое имя')));
+    await flush(() => older.resolve(named('Старое имя')));
+    expect(screen.getByTestId('tabs.username')).toHaveTextContent('Новое имя');
+  });
+
+  it('a reply for a session that has ended is dropped', async () => {
+    const late = deferred();
+    service.on('/auth/login/', { ok: true, token: 'second', user: USER });
+    await signedIn(late.promise, named('Ольга'));
+    await refresh();
+    fireEvent.press(screen.getByTestId('tabs.logout'));
+    await signIn();
+    expect(await screen.findByTestId('tabs.username')).toHaveTextContent('Ольга');
+    await flush(() => late.resolve(named('Иван Петров')));
+    expect(screen.getByTestId('tabs.username')).toHaveTextContent('Ольга');
+  });
 });

@@ -4,8 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { saveToken } from '../api/client';
-import { fetchMe } from '../api/session';
+import { getToken, saveToken } from '../api/client';
+import { fetchMe, logOut } from '../api/session';
 import type { CurrentUser, UserRef } from '../api/types';
 import { AlertHost } from '../platform/alert';
 import { postRecord } from '../post/postRecord';
@@ -66,6 +66,24 @@ export default function App() {
     };
   }, []);
 
+  // Of overlapping refreshes the one started last decides, so an older reply cannot bring back
+  // values changed since; a reply for a session that has ended (signed out, or signed in as
+  // someone else) is dropped.
+  const latestMe = useRef(0);
+  const refreshMe = useCallback(async (): Promise<CurrentUser | null> => {
+    const forToken = tokenRef.current;
+    if (!forToken) return null;
+    const mine = ++latestMe.current;
+    try {
+      const reply = await fetchMe();
+      if (!reply.ok || tokenRef.current !== forToken) return null;
+      if (mine === latestMe.current) setMe(reply as CurrentUser);
+      return reply as CurrentUser;
+    } catch {
+      return null;
+    }
+  }, []);
+
   const handleLogin = useCallback(async (newToken: string, _user?: UserRef) => {
     try {
       await saveToken(newToken);
@@ -76,15 +94,14 @@ export default function App() {
     tokenRef.current = newToken;
     setToken(newToken);
     setMe(null);
-    try {
-      const reply = await fetchMe();
-      if (reply.ok && tokenRef.current === newToken) setMe(reply as CurrentUser);
-    } catch {
-      // Offline right after signing in: the app runs without `me` until the next start.
-    }
-  }, []);
+    // Offline right after signing in: the app runs without `me` until the next start or refresh.
+    await refreshMe();
+  }, [refreshMe]);
 
   const handleLogout = useCallback(() => {
+    // The service forgets the session too, so a copy of the token stops working; nobody waits.
+    const ended = getToken();
+    if (ended) void logOut(ended);
     const removal = saveToken(null);
     tokenRef.current = null;
     setToken(null);
@@ -96,8 +113,8 @@ export default function App() {
   }, []);
 
   const sessionProps = useMemo<SessionProps>(
-    () => ({ me, onLogin: handleLogin, onLogout: handleLogout }),
-    [me, handleLogin, handleLogout],
+    () => ({ me, onLogin: handleLogin, onLogout: handleLogout, refreshMe }),
+    [me, handleLogin, handleLogout, refreshMe],
   );
 
   if (!ready) {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconProps } from '../ui/icons';
 import { C } from '../ui/theme';
+import { UnreadPill } from '../ui/UnreadPill';
 
 type Props = {
   label: string;
@@ -31,11 +32,7 @@ export function MenuRow({ label, icon, badge, first, onPress, testID }: Props) {
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
-      {badge ? (
-        <View style={styles.pill} testID={testID + '.badge'}>
-          <Text style={styles.pillText}>{badge}</Text>
-        </View>
-      ) : null}
+      <UnreadPill text={badge} testID={testID + '.badge'} />
       <Text style={styles.chevron}>›</Text>
     </Pressable>
   );
@@ -53,15 +50,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: C.hover },
   iconBox: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1, fontSize: 14.5, fontWeight: '500', color: C.text },
-  pill: {
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 5,
-    backgroundColor: C.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pillText: { color: C.white, fontSize: 10.5, fontWeight: '700' },
   chevron: { color: C.muted, fontSize: 20, lineHeight: 22 },
 });

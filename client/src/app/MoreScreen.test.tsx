@@ -118,3 +118,15 @@ it('without the user record shows a "?" tile and no name, and still signs out', 
   await press('more.logout');
   expect(onLogout).toHaveBeenCalledTimes(1);
 });
+
+it.each([
+  ['notes', 'Notes'],
+  ['invites', 'Invites'],
+  ['blocked', 'Blocked'],
+])('the "%s" row opens "%s" without parameters', async (row, route) => {
+  service.on(BADGE, { ok: true, unread: 0 });
+  const nav = await renderScreen('Tabs', Tabs, { props: { me: ME, onLogout: jest.fn() }, routes: [route] });
+  await press('tabs.more');
+  await press('more.row.' + row);
+  expect(nav.current()).toEqual({ name: route, params: undefined });
+});

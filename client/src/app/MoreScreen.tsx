@@ -27,10 +27,11 @@ import {
 } from '../ui/icons';
 import { Screen } from '../ui/Screen';
 import { C, panel } from '../ui/theme';
+import { badgeText } from '../ui/UnreadPill';
 import { MenuRow } from './MenuRow';
 import { ProfileCard } from './ProfileCard';
 import { openIfRegistered, type TabScreenProps } from './routes';
-import { badgeText, unreadOf } from './unreadBadge';
+import { unreadOf } from './unreadBadge';
 
 export const BADGE_REFRESH_MS = 25000;
 

@@ -4,16 +4,19 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CurrentUser } from '../api/types';
-import { DialogsScreen } from '../screens/messaging/DialogsScreen';
 import { FeedScreen } from '../screens/feed/FeedScreen';
-import { MusicScreen } from '../screens/media/MusicScreen';
-import { FriendsScreen } from '../screens/people/FriendsScreen';
 import { IcoHome, IcoMail, IcoMore, IcoMusic, IcoUsers, type IconProps } from '../ui/icons';
 import { C } from '../ui/theme';
-import { MoreScreen } from './MoreScreen';
+import { lazyScreen } from './lazyScreen';
 import type { ScreenProps, TabParamList, TabScreenProps } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The feed is where the signed-in app starts; the other tabs load their code when first chosen.
+const FriendsScreen = lazyScreen(() => import('../screens/people/FriendsScreen').then((m) => m.FriendsScreen));
+const DialogsScreen = lazyScreen(() => import('../screens/messaging/DialogsScreen').then((m) => m.DialogsScreen));
+const MusicScreen = lazyScreen(() => import('../screens/media/MusicScreen').then((m) => m.MusicScreen));
+const MoreScreen = lazyScreen(() => import('./MoreScreen').then((m) => m.MoreScreen));
 
 type TabProps = { me: CurrentUser | null; onLogout: () => void };
 

@@ -1,8 +1,8 @@
-import { setAudioModeAsync } from 'expo-audio';
-
 import { loadToken, saveToken } from '../api/client';
-import { fetchMe } from '../api/session';
+import { checkMe, meVerdict } from '../api/session';
 import type { CurrentUser } from '../api/types';
+import { setAudioMode } from '../platform/audioMode';
+import { dropFeedAhead, startFeedAhead } from '../screens/feed/feedAhead';
 import { beacon, errorMessage } from './diagnostics/beacon';
 
 export type Session = {
@@ -12,30 +12,35 @@ export type Session = {
 
 const SIGNED_OUT: Session = { token: null, me: null };
 
-export async function setAudioMode(): Promise<void> {
-  try {
-    await setAudioModeAsync({
-      playsInSilentMode: true,
-      interruptionMode: 'doNotMix',
-      shouldPlayInBackground: false,
-    });
-  } catch {
-    // Audio still plays with the platform's default session; not worth holding up the start.
-  }
-}
-
 /**
- * Restores the session kept on the device. A token the service refuses is deleted. When the
- * service cannot be reached (or the storage fails) this rejects and leaves the token stored for the
- * next start.
+ * Restores the session kept on the device. Only a token the service itself refuses is deleted.
+ * When the service cannot be reached, or answers with anything but its own verdict on the token (a
+ * proxy's page during a deploy, a server fault), or the storage fails, this rejects and leaves the
+ * token stored for the next start.
  */
 export async function restoreSession(): Promise<Session> {
   const stored = await loadToken();
   if (!stored) return SIGNED_OUT;
-  const reply = await fetchMe();
-  if (reply.ok) return { token: stored, me: reply as CurrentUser };
-  await saveToken(null);
-  return SIGNED_OUT;
+  const me = checkMe();
+  // The feed's first page travels alongside /me/; it is shown only if /me/ accepts the token.
+  startFeedAhead(stored);
+  try {
+    const reply = await me;
+    switch (meVerdict(reply)) {
+      case 'accepted':
+        return { token: stored, me: reply.result as CurrentUser };
+      case 'refused':
+        dropFeedAhead();
+        await saveToken(null);
+        return SIGNED_OUT;
+      case 'unanswered':
+        // Counts as no reply: the start-up beacon names the status the service or its proxy gave.
+        throw new Error('/me/ answered ' + reply.status + ' without a verdict on the token');
+    }
+  } catch (error) {
+    dropFeedAhead();
+    throw error;
+  }
 }
 
 /** Everything between the first frame of the splash and the navigation. */

@@ -25,6 +25,8 @@ export type RootStackParamList = {
   // Signed out.
   Login: undefined;
   Register: undefined;
+  // What an invitation is and how to get one, at the address the registration hint names.
+  InviteInfo: undefined;
   // Signed in.
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Chat: { username: string; title?: string } | { room: RoomParam; title?: string };
@@ -118,26 +120,63 @@ export function withTrailingSlash(path: string): string {
 
 type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
 
+// One's own personal sections have addresses without a login; opened for another member they live
+// under that member's address (/u/{login}/gifts/, /u/{login}/photos/).
+const OWN_PATHS: Partial<Record<keyof RootStackParamList, string>> = {
+  Gifts: '/gifts/',
+  Photos: '/photos/',
+};
+
+type State = Parameters<typeof getPathFromState>[0];
+
+/**
+ * A room's conversation, "/messages/room/7/?title=…": the "Chat" route's own pattern names the
+ * member of a dialog, and a room has none. Null for any other route in front.
+ */
+export function roomChatPath(state: State): string | null {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  const params = route?.name === 'Chat' ? (route.params as { room?: RoomParam; title?: string } | undefined) : undefined;
+  if (!params?.room) return null;
+  const query = params.title ? '?title=' + encodeURIComponent(params.title) : '';
+  return '/messages/room/' + encodeURIComponent(String(params.room.id)) + '/' + query;
+}
+
+/** A personal section opened for nobody in particular (see OWN_PATHS); null for any other route. */
+export function ownSectionPath(state: State): string | null {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  const named = (route?.params as { username?: string } | undefined)?.username;
+  return (route && !named && OWN_PATHS[route.name as keyof RootStackParamList]) || null;
+}
+
 // The starting route stays beneath any route opened by address, so "back" always has somewhere to go.
 function linkingFor(initialRouteName: keyof RootStackParamList, screens: Screens) {
   if (!prefixes) return undefined;
   const options: LinkingOptions<RootStackParamList> = {
     prefixes,
     config: { initialRouteName, screens },
-    getPathFromState: (state, config) => withTrailingSlash(getPathFromState(state, config)),
+    getPathFromState: addressOf,
   };
   return options;
 }
 
-export const signedOutLinking = linkingFor('Login', {
+/** The browser address of a navigation state. */
+export function addressOf(state: State, config?: Parameters<typeof getPathFromState>[1]): string {
+  return roomChatPath(state) ?? ownSectionPath(state) ?? withTrailingSlash(getPathFromState(state, config));
+}
+
+export const signedOutPaths: Screens = {
   Login: '',
   Register: 'register',
-});
+  // The registration hint's "/invites/": signed in, the same address opens one's own codes.
+  InviteInfo: 'invites',
+};
+
+export const signedOutLinking = linkingFor('Login', signedOutPaths);
 
 // A parameter serialised to undefined stays out of the address.
 const leftOut = (): string => undefined as unknown as string;
 
-export const signedInLinking = linkingFor('Tabs', {
+export const signedInPaths: Screens = {
   Tabs: {
     path: '',
     screens: {
@@ -148,9 +187,33 @@ export const signedInLinking = linkingFor('Tabs', {
       Ещё: 'more',
     },
   },
+  // A dialog by its member, "/messages/anna_k/"; a room by its id (see roomChatPath).
+  Chat: {
+    path: 'messages/:username',
+    alias: ['messages/room/:room'],
+    parse: { room: (id: string): RoomParam => ({ id: Number(id), title: '' }) },
+  },
   Answers: 'answers',
   // The viewer's list is handed over in memory and has no place in the address.
   Stories: { path: 'stories', stringify: { groups: leftOut, start: leftOut } },
   StoryComposer: 'stories/new',
   Favorites: 'favorites',
-});
+  // People.
+  People: 'people',
+  Search: 'search',
+  Online: 'online',
+  Guests: 'guests',
+  RoomCreate: 'rooms/new',
+  // Notes (another member's with their login in the query), invitation codes, the black list.
+  Notes: 'notes',
+  Invites: 'invites',
+  Blocked: 'blocked',
+  // A member's page (one's own at /u/) and the gifts for them.
+  UserProfile: { path: 'u/:username?', stringify: { title: leftOut } },
+  Gifts: { path: 'u/:username/gifts', alias: ['gifts'] },
+  // The photo album (one's own at /photos/) and profile editing.
+  Photos: { path: 'u/:username/photos', alias: ['photos'] },
+  ProfileEdit: 'profile/edit',
+};
+
+export const signedInLinking = linkingFor('Tabs', signedInPaths);

@@ -1,4 +1,5 @@
-import { badgeText, unreadOf } from './unreadBadge';
+import { badgeText } from '../ui/UnreadPill';
+import { unreadOf } from './unreadBadge';
 
 it.each([
   [0, null],

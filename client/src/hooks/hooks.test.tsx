@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { deferred, elapse, flush, renderScreen } from '../testing';
 import { type Busy, useBusy } from './useBusy';
+import { type BusyKeys, useBusyKeys } from './useBusyKeys';
 import { useFocusLoad } from './useFocusLoad';
 import { useInterval } from './useInterval';
 
@@ -41,6 +42,35 @@ describe('useBusy', () => {
     await expect(outcome).resolves.toBe('нет связи');
     expect(busy.isBusy()).toBe(false);
     expect(screen.getByTestId('flag')).toHaveTextContent('false');
+  });
+});
+
+describe('useBusyKeys', () => {
+  let rows: BusyKeys;
+  function Probe() {
+    rows = useBusyKeys();
+    return <Text testID="flags">{['a', 'b'].filter((k) => rows.isBusy(k)).join(',')}</Text>;
+  }
+
+  it('runs one task per key, keys side by side, and frees a key however its task ends', async () => {
+    render(<Probe />);
+    const a = deferred<string>();
+    const b = deferred<string>();
+    const task = jest.fn((d: typeof a) => d.promise);
+    let first: Promise<string | undefined> = Promise.resolve(undefined);
+    await flush(() => {
+      first = rows.run('a', () => task(a));
+      void rows.run('b', () => task(b)).catch(() => {});
+    });
+    expect(screen.getByTestId('flags')).toHaveTextContent('a,b');
+    await expect(rows.run('a', () => task(a))).resolves.toBeUndefined();
+    expect(task).toHaveBeenCalledTimes(2);
+
+    await flush(() => b.reject(new Error('нет связи')));
+    expect(screen.getByTestId('flags')).toHaveTextContent(/^a$/);
+    await flush(() => a.resolve('готово'));
+    await expect(first).resolves.toBe('готово');
+    expect(screen.getByTestId('flags')).toHaveTextContent(/^$/);
   });
 });
 

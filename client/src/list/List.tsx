@@ -1,7 +1,8 @@
-import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { type ReactElement, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleSheet } from 'react-native';
 
 import { dropInvertedWheelHandler } from '../platform/listWheel';
+import { invertedListPulls } from '../platform/pullToRefresh';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { C } from '../ui/theme';
 import { keyOf, type Keyed } from './merge';
@@ -15,44 +16,73 @@ const ROWS_PER_BATCH = 4;
 
 type Passed<T> = Pick<
   FlatListProps<T>,
-  'renderItem' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'ListFooterComponent'
+  | 'renderItem'
+  | 'contentContainerStyle'
+  | 'keyboardShouldPersistTaps'
+  | 'ListFooterComponent'
+  | 'style'
+  | 'inverted'
+  | 'extraData'
+  // A grid: items in rows of this many.
+  | 'numColumns'
+  | 'columnWrapperStyle'
 >;
 
+/**
+ * What the list draws: a loaded list (`useList`), or items the screen holds itself (search
+ * results, one of the lists of a larger reply) with its own loading flag, without pages or refresh.
+ */
+export type Drawn<T extends Keyed> = Pick<ListHandle<T>, 'items' | 'loading'> &
+  Partial<Pick<ListHandle<T>, 'refreshing' | 'refresh' | 'loadNext'>>;
+
 type Props<T extends Keyed> = Passed<T> & {
-  list: ListHandle<T>;
+  list: Drawn<T>;
   /** Names the list (`<testID>.list`), its spinner (`.loading`) and its empty panel (`.empty`). */
   testID: string;
-  /** What an empty list says once it has loaded, with an optional large icon above it. */
-  empty: { text: string; icon?: ReactNode };
+  /** What an empty list says once it has loaded, with an optional large icon above it and an action below; null: nothing. */
+  empty: { text: string; icon?: ReactNode; action?: ReactNode } | null;
   header?: ReactElement;
   /** Pulling the list down loads the first page again. */
   pullToRefresh?: boolean;
+  /** For a screen that scrolls the list itself (a conversation jumps to its newest message). */
+  listRef?: Ref<FlatList<T>>;
+  /**
+   * Drawn from the bottom up: the first item at the bottom, where the list starts, so a list held
+   * newest first opens at its newest item however long it is, with no scroll through rows that have
+   * never been measured, and its next pages (older items) come in at the top.
+   */
+  inverted?: boolean;
 };
 
 /**
  * A list of records from the service: keyed by the text form of `id`, a spinner until the first
  * reply, then the items or the empty panel; the next page is asked for as the end comes near.
  */
-export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, ...rest }: Props<T>) {
-  const ref = useRef<FlatList<T>>(null);
-  useEffect(() => dropInvertedWheelHandler(ref.current), []);
+export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, listRef, inverted, ...rest }: Props<T>) {
+  // The list's own handle, lent to the screen when it asks for one.
+  const own = useRef<FlatList<T>>(null);
+  useImperativeHandle(listRef, () => own.current as FlatList<T>, []);
+  useEffect(() => dropInvertedWheelHandler(own.current), []);
   return (
     <FlatList
       {...rest}
-      ref={ref}
+      ref={own}
+      inverted={inverted}
       data={list.items}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
       ListEmptyComponent={
         list.loading ? (
           <ActivityIndicator color={C.blue} style={styles.loading} testID={testID + '.loading'} />
-        ) : (
-          <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'} />
-        )
+        ) : empty ? (
+          <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'}>
+            {empty.action}
+          </EmptyPanel>
+        ) : null
       }
       refreshControl={
-        pullToRefresh ? (
-          <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[C.blue]} />
+        pullToRefresh && list.refresh && (!inverted || invertedListPulls) ? (
+          <RefreshControl refreshing={!!list.refreshing} onRefresh={list.refresh} colors={[C.blue]} />
         ) : undefined
       }
       windowSize={WINDOW_SCREENS}

@@ -1,4 +1,4 @@
-import { addNew, emptyList, type ListState, mergePage, removeItem, replaceAll, updateItem } from './merge';
+import { addFirst, addNew, emptyList, type ListState, mergePage, removeItem, replaceAll, updateItem } from './merge';
 
 type Row = { id: number | string; v?: number };
 const row = (id: number | string, v = 0): Row => ({ id, v });
@@ -53,6 +53,29 @@ describe('addNew', () => {
     const after = addNew(removeItem(listOf(row(1), row(2), row(3)), 1), [row(4)]);
     expect(ids(updateItem(after, 4, (r) => ({ ...r, v: 7 })))).toEqual([2, 3, 4]);
     expect(updateItem(after, 4, (r) => ({ ...r, v: 7 })).items[2].v).toBe(7);
+  });
+});
+
+describe('addFirst', () => {
+  it.each<[string, Row[], (number | string)[] | 'same']>([
+    ['an empty batch', [], 'same'],
+    ['a batch of known ids', [row('2', 9)], 'same'],
+    ['new ids go before the rest, in the batch order, once each', [row(4), row(2), row(3), row(4)], [4, 3, 1, 2]],
+  ])('%s', (_name, batch, expected) => {
+    const before = listOf(row(1), row(2));
+    const after = addFirst(before, batch);
+    if (expected === 'same') expect(after).toBe(before);
+    else expect(ids(after)).toEqual(expected);
+  });
+
+  it('moves every position along, so later changes reach the right item', () => {
+    const after = addFirst(listOf(row(1), row(2)), [row(3)]);
+    expect(updateItem(after, 2, (r) => ({ ...r, v: 7 })).items.map((r) => [r.id, r.v])).toEqual([
+      [3, 0],
+      [1, 0],
+      [2, 7],
+    ]);
+    expect(ids(addNew(after, [row(1), row(4)]))).toEqual([3, 1, 2, 4]);
   });
 });
 

@@ -80,6 +80,21 @@ export function addNew<T extends Keyed>(state: ListState<T>, batch: readonly T[]
   return items ? { items, at: state.at } : state;
 }
 
+/** Only what is new, before everything shown, in the batch's order: a list drawn newest first. */
+export function addFirst<T extends Keyed>(state: ListState<T>, batch: readonly T[]): ListState<T> {
+  const fresh: T[] = [];
+  const keys = new Set<string>();
+  for (const item of batch) {
+    const key = keyOf(item);
+    if (state.at.has(key) || keys.has(key)) continue;
+    keys.add(key);
+    fresh.push(item);
+  }
+  if (fresh.length === 0) return state;
+  const items = [...fresh, ...state.items];
+  return { items, at: new Map(items.map((item, i) => [keyOf(item), i])) };
+}
+
 /** The item with this id replaced by `change(item)`; the same state when there is none. */
 export function updateItem<T extends Keyed>(state: ListState<T>, id: Id, change: (item: T) => T): ListState<T> {
   const pos = state.at.get(String(id));

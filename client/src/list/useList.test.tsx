@@ -23,13 +23,19 @@ function loader() {
     load,
     asked: () => pending.map((p) => p.page),
     answer: (i: number, reply: Reply) => flush(() => pending[i].reply.resolve(reply)),
+    /** Lets the reply through without waiting for what it starts. */
+    release: (i: number, reply: Reply) => pending[i].reply.resolve(reply),
+    /** The load got no reply at all (offline). */
+    fail: (i: number) => flush(() => pending[i].reply.reject(new TypeError('Network request failed'))),
   };
 }
 
 // The probe's latest handle, and how many times it was drawn.
 const probe = { handle: null as unknown as ListHandle<Row>, draws: 0 };
 
-function Probe({ load, loadOn }: { load: (page: number) => Promise<Reply>; loadOn: 'create' | 'focus' }) {
+type LoadOn = 'create' | 'focus' | 'manual';
+
+function Probe({ load, loadOn }: { load: (page: number) => Promise<Reply>; loadOn: LoadOn }) {
   const list = useList({ load, loadOn });
   useEffect(() => {
     probe.handle = list;
@@ -46,7 +52,7 @@ function Probe({ load, loadOn }: { load: (page: number) => Promise<Reply>; loadO
   );
 }
 
-const open = (l: ReturnType<typeof loader>, loadOn: 'create' | 'focus' = 'create') =>
+const open = (l: ReturnType<typeof loader>, loadOn: LoadOn = 'create') =>
   renderScreen('Probe', Probe, { props: { load: l.load, loadOn } });
 const shown = () => screen.queryAllByTestId(/^row\./).map((r) => Number(r.props.testID.slice(4)));
 const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
@@ -66,6 +72,18 @@ it.each<[string, Reply, number[], boolean]>([
   expect(indicator()).toBe(false);
   expect(shown()).toEqual(expected);
   expect(screen.queryByTestId('probe.empty') !== null).toBe(empty);
+});
+
+it('a load without any reply leaves the first spinner on until a later load replies', async () => {
+  const l = loader();
+  await open(l);
+  await l.fail(0);
+  expect(screen.getByTestId('probe.loading')).toBeTruthy();
+  expect(indicator()).toBe(false);
+  await pull();
+  await l.answer(1, null);
+  expect(screen.queryByTestId('probe.loading')).toBeNull();
+  expect(screen.getByTestId('probe.empty')).toBeTruthy();
 });
 
 it('keeps what is shown when a refresh fails', async () => {
@@ -118,6 +136,23 @@ it('asks for the next page once however often the end is reached, merges it by i
   expect(shown()).toEqual([1, 2, 3, 4]);
 });
 
+it('an end reached while the empty list was measured does not ask for page 2 of a first page that landed meanwhile', async () => {
+  const l = loader();
+  await open(l);
+  const staleEnd = probe.handle.loadNext;
+  // The first page arrives, and before it is drawn the list reports the end of the empty drawing.
+  await flush(async () => {
+    l.release(0, { items: rows(1), page: 1, pages: 2 });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    staleEnd();
+  });
+  expect(shown()).toEqual([1]);
+  expect(l.asked()).toEqual([1]);
+  // Its own end, once drawn, does.
+  await flush(() => fireEvent(screen.getByTestId('probe.list'), 'endReached'));
+  expect(l.asked()).toEqual([1, 2]);
+});
+
 it('a next page that fails may be asked for again', async () => {
   const l = loader();
   await open(l);
@@ -139,6 +174,49 @@ it('merges a poll by id: nothing new means no redraw at all', async () => {
   await flush(() => probe.handle.add(rows(2, 3)));
   expect(shown()).toEqual([1, 2, 3]);
   expect(screen.getByTestId('row.2')).toHaveTextContent('строка 2');
+});
+
+describe('a list the screen loads itself', () => {
+  it('loads nothing by itself, and its reloads replace the rows without the pull indicator', async () => {
+    const l = loader();
+    const nav = await open(l, 'manual');
+    await nav.leave();
+    await nav.back();
+    expect(l.asked()).toEqual([]);
+    expect(indicator()).toBe(false);
+    expect(screen.getByTestId('probe.loading')).toBeTruthy();
+
+    await flush(() => probe.handle.reload());
+    expect(indicator()).toBe(false);
+    await l.answer(0, { items: rows(1) });
+    expect(shown()).toEqual([1]);
+    await flush(() => probe.handle.reload());
+    await l.answer(1, { items: rows(2) });
+    expect(shown()).toEqual([2]);
+  });
+
+  it('a reload that starts while a pull runs is the one whose reply ends the indicator', async () => {
+    const l = loader();
+    await open(l, 'manual');
+    await pull();
+    await flush(() => probe.handle.reload());
+    await l.answer(0, { items: rows(1) });
+    expect(indicator()).toBe(true);
+    await l.answer(1, { items: rows(2) });
+    expect(indicator()).toBe(false);
+    expect(shown()).toEqual([2]);
+  });
+
+  it('a reload that brings what is shown draws nothing again', async () => {
+    const l = loader();
+    await open(l, 'manual');
+    await flush(() => probe.handle.reload());
+    await l.answer(0, { items: rows(1, 2) });
+    const before = probe.draws;
+    await flush(() => probe.handle.reload());
+    await l.answer(1, { items: rows(1, 2) });
+    expect(probe.draws).toBe(before);
+  });
 });
 
 it.each<['create' | 'focus', number[]]>([

@@ -135,9 +135,23 @@ it.each([
   expect(h.onOpenProfile).toHaveBeenCalledTimes(calls);
 });
 
+const ORIGINAL = { id: 1, deleted: false, author: AUTHOR, created_at: '2024-03-07T09:05:00Z' };
+
 it('marks a pinned repost on another user’s wall', () => {
-  setup({ pinned: true, repost_of: { id: 1 }, wall_owner: { id: 3, username: 'ivan', name: 'Иван' } });
+  setup({ pinned: true, repost_of: ORIGINAL, wall_owner: { id: 3, username: 'ivan', name: 'Иван' } });
   expect(screen.getByTestId('post.pinned')).toBeTruthy();
   expect(screen.getByTestId('post.reposted')).toBeTruthy();
   expect(screen.getByText('на стене Иван')).toBeTruthy();
+});
+
+it.each<[string, Partial<Post>, boolean]>([
+  ['a live original', { repost_of: ORIGINAL, text: 'Текст оригинала' }, false],
+  ['a deleted original', { repost_of: { ...ORIGINAL, deleted: true, author: null }, text: '' }, true],
+  ['no original at all', { text: 'Своя запись' }, false],
+])('a repost of %s says whether the original was deleted', (_name, fields, removed) => {
+  setup(fields);
+  expect(screen.queryByText('Запись удалена') !== null).toBe(removed);
+  // Otherwise the card stays as reposts are drawn: the mark by the time, the actions.
+  expect(screen.queryByTestId('post.reposted') !== null).toBe(!!fields.repost_of);
+  expect(screen.getByTestId('post.like')).toBeTruthy();
 });

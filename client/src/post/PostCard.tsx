@@ -23,9 +23,10 @@ import { fmtTime } from './fmt';
 import { MenuItem } from './MenuItem';
 import { PhotoPager } from './PhotoPager';
 import { PollBars } from './PollBars';
-import { postCounters, postPhotos, reactionsTotal } from './post';
+import { originalDeleted, postCounters, postPhotos, reactionsTotal } from './post';
 import { useLivePost } from './postRecord';
 import { likeLabel, REACTIONS, reactionOf } from './reactions';
+import { RemovedOriginal } from './RemovedOriginal';
 
 /** How long the like button is held before it opens the reactions instead. */
 const REACT_HOLD_MS = 250;
@@ -145,6 +146,7 @@ export const PostCard = memo(function PostCard(props: Props) {
       </View>
 
       {post.wall_owner ? <Text style={styles.wall}>{'на стене ' + (post.wall_owner.name ?? '')}</Text> : null}
+      {originalDeleted(post) ? <RemovedOriginal /> : null}
       {post.text ? <Text style={styles.text}>{post.text}</Text> : null}
       {photos.length > 0 ? <PhotoPager photos={photos} /> : null}
       {post.poll ? <PollBars poll={post.poll} /> : null}

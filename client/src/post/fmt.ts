@@ -12,7 +12,16 @@ export function fmtTime(time: string, now: number = Date.now()): string {
   if (s < 60) return 'только что';
   if (s < 3600) return Math.floor(s / 60) + ' мин';
   if (s < 86400) return Math.floor(s / 3600) + ' ч';
-  return `${two(at.getDate())}.${two(at.getMonth() + 1)} в ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return dayAndTime(at);
+}
+
+const dayAndTime = (at: Date) =>
+  `${two(at.getDate())}.${two(at.getMonth() + 1)} в ${two(at.getHours())}:${two(at.getMinutes())}`;
+
+/** The local day and time, "07.03 в 09:05", whatever the age and without the year: a note's date. */
+export function fmtDate(time: string): string {
+  const at = new Date(time);
+  return Number.isNaN(at.getTime()) ? '' : dayAndTime(at);
 }
 
 /** The local day and month, "07.03", whatever the age; the bookmarks' date. */

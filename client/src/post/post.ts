@@ -33,3 +33,8 @@ export function postCounters(post: Post): number[] {
 export function pageAt(offset: number, width: number): number {
   return Math.round(offset / Math.max(width, 1));
 }
+
+/** A repost whose original its author has deleted. */
+export function originalDeleted(post: Pick<Post, 'repost_of'>): boolean {
+  return post.repost_of?.deleted === true;
+}

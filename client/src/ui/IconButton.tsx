@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { immediatePressIn } from '../platform/pressIn';
 import type { IconProps } from './icons';
 import { C } from './theme';
 
@@ -8,7 +9,9 @@ type Props = {
   icon: ComponentType<IconProps>;
   /** What the control does, in Russian: all that a screen reader has of it. */
   label: string;
-  onPress: () => void;
+  onPress?: () => void;
+  /** For a control that acts the moment the finger lands (a recording starts on touch). */
+  onPressIn?: () => void;
   testID?: string;
   size?: number;
   color?: string;
@@ -17,6 +20,8 @@ type Props = {
   hitSlop?: number;
   /** Its request runs: drawn dimmed, and it does not react. */
   busy?: boolean;
+  /** Nothing to act on yet (an empty message): drawn dimmed, and it does not react. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -25,24 +30,29 @@ export function IconButton({
   icon: Icon,
   label,
   onPress,
+  onPressIn,
   testID,
   size = 20,
   color = C.muted,
   strokeWidth,
   hitSlop = 8,
   busy = false,
+  disabled = false,
   style,
 }: Props) {
+  const off = busy || disabled;
   return (
     <Pressable
       onPress={onPress}
-      disabled={busy}
+      onPressIn={onPressIn}
+      {...(onPressIn ? immediatePressIn : null)}
+      disabled={off}
       hitSlop={hitSlop}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={busy ? { disabled: true, busy: true } : undefined}
+      accessibilityState={off ? { disabled: true, busy } : undefined}
       testID={testID}
-      style={[style, busy && styles.busy]}
+      style={[style, off && styles.dimmed]}
     >
       <Icon size={size} color={color} strokeWidth={strokeWidth} />
     </Pressable>
@@ -50,5 +60,5 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  busy: { opacity: 0.5 },
+  dimmed: { opacity: 0.5 },
 });

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 // The one place outside platform/ that looks at the platform: the keyboard handling of iOS.
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { IconProps } from './icons';
 import { IconButton } from './IconButton';
@@ -13,6 +13,9 @@ export type BarAction = {
   label: string;
   onPress: () => void;
   testID: string;
+  /** Glyph size, and the button's own shape (a round ground, say) where the plain glyph is not enough. */
+  size?: number;
+  style?: StyleProp<ViewStyle>;
 };
 
 type Props = {
@@ -21,6 +24,8 @@ type Props = {
   /** Icon buttons at the right of the header bar, in order. */
   actions?: BarAction[];
   left?: ReactNode;
+  /** Controls with a label at the right of the bar (`BarButton`), after the icon buttons. */
+  right?: ReactNode;
   /** Names the screen's root; the bar is `<testID>.topbar`. */
   testID?: string;
   /**
@@ -32,16 +37,31 @@ type Props = {
 };
 
 /** The frame of a screen: the page ground, the header bar with its buttons, the body. */
-export function Screen({ title, actions, left, testID, avoidKeyboard = false, children }: Props) {
+export function Screen({ title, actions, left, right: labelled, testID, avoidKeyboard = false, children }: Props) {
   const right = actions?.length
     ? actions.map((a) => (
-        <IconButton key={a.testID} icon={a.icon} label={a.label} onPress={a.onPress} testID={a.testID} color={C.white} hitSlop={6} />
+        <IconButton
+          key={a.testID}
+          icon={a.icon}
+          label={a.label}
+          onPress={a.onPress}
+          testID={a.testID}
+          color={C.white}
+          hitSlop={6}
+          size={a.size}
+          style={a.style}
+        />
       ))
     : undefined;
   return (
     <View style={styles.screen} testID={testID}>
       {title !== undefined ? (
-        <TopBar title={title} left={left} right={right} testID={testID ? testID + '.topbar' : undefined} />
+        <TopBar
+          title={title}
+          left={left}
+          right={right || labelled ? <>{right}{labelled}</> : undefined}
+          testID={testID ? testID + '.topbar' : undefined}
+        />
       ) : null}
       {avoidKeyboard ? (
         <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

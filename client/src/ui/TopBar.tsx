@@ -10,21 +10,26 @@ type Props = {
   right?: ReactNode;
   /** Names the bar (and `<testID>.title`) for tests; several bars can be mounted at once. */
   testID?: string;
+  /** The title stands in the middle; the caller makes both slots equally wide. */
+  centerTitle?: boolean;
+  /** Drawn under the stack's header, which already covers the status bar: no room for it here. */
+  belowHeader?: boolean;
 };
 
 export const TOP_BAR_HEIGHT = 48;
 
 // The blue header of screens that draw their own; it also fills the area under the status bar.
-export function TopBar({ title, left, right, testID }: Props) {
+export function TopBar({ title, left, right, testID, centerTitle = false, belowHeader = false }: Props) {
   const insets = useSafeAreaInsets();
+  const top = belowHeader ? 0 : insets.top;
   return (
     <View
-      style={[styles.bar, { height: TOP_BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+      style={[styles.bar, { height: TOP_BAR_HEIGHT + top, paddingTop: top }]}
       testID={testID}
     >
       <View style={styles.row}>
         {left ? <View style={styles.left}>{left}</View> : null}
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header"
+        <Text style={[styles.title, centerTitle && styles.centered]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header"
           testID={testID ? testID + '.title' : undefined}
         >
           {title}
@@ -53,5 +58,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: -0.2,
   },
+  centered: { textAlign: 'center' },
   right: { flexShrink: 0, flexDirection: 'row', alignItems: 'center', gap: 14 },
 });

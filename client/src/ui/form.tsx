@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import type { IconProps } from './icons';
 import { C } from './theme';
 
 /** The shapes every form screen shares: the framed card, its title, the red error line, inputs. */
@@ -57,24 +58,40 @@ export function FormInput({ style, ...input }: TextInputProps) {
 type ButtonProps = {
   testID: string;
   label: string;
-  /** Shown instead of the label while the request runs; the button does not react then. */
-  busyLabel: string;
+  /**
+   * Shown instead of the label while the request runs; without one a spinner stands in its place.
+   * Either way the button does not react then.
+   */
+  busyLabel?: string;
   busy: boolean;
+  /** Drawn before the label. */
+  icon?: ComponentType<IconProps>;
+  /** Not ready to be sent (a required field is empty): drawn faded, and it does not react. */
+  disabled?: boolean;
   onPress: () => void;
 };
 
 /** The primary (blue) button of a form. */
-export function PrimaryButton({ testID, label, busyLabel, busy, onPress }: ButtonProps) {
+export function PrimaryButton({ testID, label, busyLabel, busy, disabled = false, icon: Icon, onPress }: ButtonProps) {
+  const spinner = busy && busyLabel === undefined;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityLabel={spinner ? label : undefined}
+      accessibilityState={{ disabled: busy || disabled, busy }}
+      disabled={busy || disabled}
       onPress={onPress}
-      style={[styles.button, busy && styles.busy]}
+      style={[styles.button, busy && styles.busy, disabled && styles.disabled]}
     >
-      <Text style={styles.text}>{busy ? busyLabel : label}</Text>
+      {spinner ? (
+        <ActivityIndicator color={C.white} size="small" testID={testID + '.spinner'} />
+      ) : (
+        <>
+          {Icon ? <Icon size={18} color={C.white} /> : null}
+          <Text style={styles.text}>{busy ? busyLabel : label}</Text>
+        </>
+      )}
     </Pressable>
   );
 }
@@ -86,9 +103,13 @@ const styles = StyleSheet.create({
     borderColor: C.blueDark,
     borderRadius: C.radius,
     paddingVertical: 11,
+    flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
     marginTop: 6,
   },
   busy: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
   text: { color: C.white, fontSize: 15, fontWeight: '600' },
 });

@@ -1,6 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { createService } from '../server.ts';
+import { hashToken } from './rules.ts';
+import { SessionCache } from './sessionCache.ts';
+import { SIGN_IN_POLICY } from './signInLimits.ts';
 
 let s: TestService;
 before(async () => {
@@ -43,6 +47,8 @@ describe('registration', () => {
       ['login of 33 characters', { username: 'a'.repeat(33) }, 400, /^Логин/],
       ['short password', { password: '12345' }, 400, /не короче 6/],
       ['login taken regardless of case', { username: 'Taken_Name' }, 409, /уже занят/],
+      ['taken login with a dead code: the code is refused, the login is not told', { username: 'taken_name', invite_code: 'ZZZZZZZZ' }, 409, /недействителен/],
+      ['taken login with a malformed code', { username: 'taken_name', invite_code: 'AB1' }, 400, /недействителен/],
       ['wrong field type', { first_name: 7 }, 400, /first_name/],
       ['over-long field', { first_name: 'я'.repeat(101) }, 400, /first_name/],
     ];
@@ -71,13 +77,20 @@ describe('registration', () => {
     assert.equal(spent.length, 1, 'a refused registration spends no code');
   });
 
-  test('an address that keeps guessing codes is held off for a while', async () => {
+  test('refused registrations from one address are held off, however many arrive at once', async () => {
     const fresh = await startTestService();
     try {
-      const guess = (i: number) =>
-        fresh.json('POST', '/api/auth/register/', { body: { username: `guess${i}`, password: 'secret1', first_name: 'Угадай', invite_code: `ABCD${1000 + i}`.replace(/[01]/g, '2') } });
-      for (let i = 0; i < 30; i++) assert.equal((await guess(i)).status, 409);
-      const held = await guess(31);
+      // One live code raced for by a hundred registrations: each loser is refused only after its password
+      // is hashed, the costly part that the limit is there to bound.
+      const code = await fresh.invite();
+      const burst = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => fresh.json('POST', '/api/auth/register/', { body: { username: `racer${i}`, password: 'secret1', first_name: 'Гонщик', invite_code: code } })),
+      );
+      const count = (status: number) => burst.filter((r) => r.status === status).length;
+      assert.equal(count(201), 1);
+      assert.ok(count(409) <= 30, `${count(409)} refusals reached the end`);
+      assert.equal(count(201) + count(409) + count(429), 100);
+      const held = await fresh.json('POST', '/api/auth/register/', { body: { username: 'one_more', password: 'secret1', first_name: 'Ещё', invite_code: 'ABCD2345' } });
       assert.deepEqual([held.status, held.body.detail], [429, 'Слишком много попыток регистрации. Попробуйте позже.']);
     } finally {
       await fresh.close();
@@ -119,11 +132,74 @@ describe('sign-in', () => {
     assert.deepEqual(empty.body, { ok: false, detail: 'Введите логин и пароль' });
   });
 
-  test('repeated failures for one login are refused for a while, even with the right password', async () => {
-    await s.member('limited', { password: 'right-one' });
-    for (let i = 0; i < 10; i++) await s.json('POST', '/api/auth/login/', { body: { username: 'limited', password: `wrong${i}` } });
-    const res = await s.json('POST', '/api/auth/login/', { body: { username: 'limited', password: 'right-one' } });
-    assert.deepEqual([res.status, res.body], [429, { ok: false, detail: 'Слишком много попыток входа. Попробуйте позже.' }]);
+  test('a burst of concurrent guesses gets no more password checks than the limit, and the right one among them does not get in', async () => {
+    const from = (i: number, many: boolean) => (many ? `10.20.${i >> 8}.${i & 255}` : '10.20.0.1');
+    for (const many of [false, true]) {
+      const login = many ? 'burst_many' : 'burst_one';
+      await s.member(login, { password: 'right-one' });
+      const replies = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          s.app.inject({
+            method: 'POST', url: '/api/auth/login/', remoteAddress: from(i, many), headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify({ username: login, password: i === 150 ? 'right-one' : `wrong-${i}` }),
+          }),
+        ),
+      );
+      const statuses = replies.map((r) => r.statusCode);
+      const checked = statuses.filter((st) => st === 401 || st === 200).length;
+      assert.ok(checked <= SIGN_IN_POLICY.perLoginFree, `${many ? 'many addresses' : 'one address'}: ${checked} checks`);
+      assert.equal(statuses[150], 429, 'the right password arrived while the login was held');
+      assert.deepEqual(new Set(statuses), new Set([401, 429]));
+      assert.equal(replies[299].headers['retry-after'], '1');
+    }
+  });
+
+  test('one login attacked from elsewhere: each further attempt waits longer, while the owner’s usual address gets in', async () => {
+    const owner = await s.member('slowed', { password: 'right-one' });
+    const login = (from: string, password: string) =>
+      s.app.inject({ method: 'POST', url: '/api/auth/login/', remoteAddress: from, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username: 'slowed', password }) });
+    assert.equal((await login('10.30.0.1', 'right-one')).statusCode, 200, 'the owner signs in from home');
+    for (let i = 0; i < SIGN_IN_POLICY.perLoginFree; i++) assert.equal((await login(`10.31.0.${i + 1}`, `wrong${i}`)).statusCode, 401);
+    const held = await login('10.31.1.1', 'right-one');
+    assert.deepEqual([held.statusCode, held.json().detail, held.headers['retry-after']], [429, 'Слишком много попыток входа в этот аккаунт. Попробуйте через 1 секунду.', '1']);
+    assert.equal((await login('10.30.0.1', 'right-one')).statusCode, 200, 'home is not held');
+    assert.ok(owner.token);
+  });
+
+  test('failures from one address hold that address only: the owner elsewhere and the neighbours get in', async () => {
+    const fresh = await startTestService({ signInPolicy: { ...SIGN_IN_POLICY, longestWaitMs: 0 } });
+    try {
+      await fresh.member('locked', { password: 'right-one' });
+      await fresh.member('neighbour', { password: 'right-two' });
+      const login = (from: string, username: string, password: string) =>
+        fresh.app.inject({ method: 'POST', url: '/api/auth/login/', remoteAddress: from, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username, password }) });
+      for (let i = 0; i < SIGN_IN_POLICY.perPair; i++) assert.equal((await login('10.40.0.1', 'locked', `wrong${i}`)).statusCode, 401);
+      const held = await login('10.40.0.1', 'locked', 'right-one');
+      assert.deepEqual([held.statusCode, held.json().detail], [429, 'Слишком много попыток входа. Попробуйте через 15 минут.']);
+      assert.equal((await login('10.40.0.2', 'locked', 'right-one')).statusCode, 200, 'the owner from another address');
+      assert.equal((await login('10.40.0.1', 'neighbour', 'right-two')).statusCode, 200, 'a neighbour behind the same address');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test('with every hashing thread taken and the queue full, sign-in and registration are turned away at once', async () => {
+    const fresh = await startTestService({ hashThreads: 1, hashQueue: 0 });
+    try {
+      const code = await fresh.invite();
+      const hold = fresh.ctx.hasher.hash('occupies the only thread');
+      const signIn = await fresh.app.inject({ method: 'POST', url: '/api/auth/login/', headers: { 'content-type': 'application/json' }, payload: '{"username":"anyone","password":"x"}' });
+      const reg = await fresh.json('POST', '/api/auth/register/', { body: { username: 'late_one', password: 'secret1', first_name: 'Поздний', invite_code: code } });
+      await hold;
+      for (const [name, status, body, retry] of [['sign-in', signIn.statusCode, signIn.json(), signIn.headers['retry-after']], ['registration', reg.status, reg.body, '5']] as const) {
+        assertRefused({ status, body }, 503, /перегружен/, name);
+        assert.equal(retry, '5', name);
+      }
+      // Neither counted against the sender: the code is still good, and the same requests now succeed as they should.
+      assert.equal((await fresh.json('POST', '/api/auth/register/', { body: { username: 'late_one', password: 'secret1', first_name: 'Поздний', invite_code: code } })).status, 201);
+    } finally {
+      await fresh.close();
+    }
   });
 
   test('the system account that issues codes on an empty database cannot sign in', async () => {
@@ -134,6 +210,85 @@ describe('sign-in', () => {
       assert.equal(res.body.ok, false);
       const res2 = await fresh.json('POST', '/api/auth/login/', { body: { username: 'olventa', password: 'anything' } });
       assert.equal(res2.status, 401);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  const me = (token: string) => s.json('GET', '/api/me/', { token });
+  const logout = (token?: string) => s.json('POST', '/api/auth/logout/', { token });
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+  const lastUse = (token: string) =>
+    s.ctx.db.selectFrom('sessions').select(['id', 'last_used_at']).where('token_hash', '=', hashToken(token)).executeTakeFirst();
+
+  test('signing out ends the session of its token, and only that one; asking again, or with no token, is fine', async () => {
+    const first = await s.member('leaver', { password: 'secret1' });
+    const second = await s.json('POST', '/api/auth/login/', { body: { username: 'leaver', password: 'secret1' } });
+    const copied = first.token; // a copy taken before signing out
+    assert.equal((await me(copied)).status, 200);
+    for (const token of [first.token, first.token, undefined, 'not-a-token']) assert.deepEqual(await logout(token), { status: 200, body: { ok: true } });
+    assertRefused(await me(copied), 401, /вход/);
+    assert.equal(await lastUse(copied), undefined, 'the row is gone');
+    assert.equal((await me(String(second.body.token))).status, 200, 'the other device stays signed in');
+  });
+
+  test('sessions are answered from memory for half a minute; signing out here ends one at once', async () => {
+    const fresh = await startTestService();
+    try {
+      fresh.ctx.sessions = new SessionCache(200);
+      const { token } = await fresh.member('cached_one');
+      const meThere = (t: string) => fresh.json('GET', '/api/me/', { token: t });
+      assert.equal((await meThere(token)).status, 200);
+      // Ended behind this process's back (a sign-out served by another process): honoured until the entry goes.
+      await fresh.ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+      assert.equal((await meThere(token)).status, 200);
+      await new Promise((r) => setTimeout(r, 250));
+      assert.equal((await meThere(token)).status, 401);
+      const second = await fresh.json('POST', '/api/auth/login/', { body: { username: 'cached_one', password: 'secret1' } });
+      const again = String(second.body.token);
+      assert.equal((await meThere(again)).status, 200);
+      await fresh.json('POST', '/api/auth/logout/', { token: again });
+      assert.equal((await meThere(again)).status, 401);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test('a session unused for 60 days has ended; one in use is recorded at most once a day', async () => {
+    const { token } = await s.member('idle_one');
+    const session = (await lastUse(token))!;
+    const cases: [number, number][] = [[61, 401], [60.01, 401], [59, 200]];
+    for (const [days, status] of cases) {
+      await s.ctx.db.updateTable('sessions').set({ last_used_at: daysAgo(days) }).where('id', '=', session.id).execute();
+      assert.equal((await me(token)).status, status, `${days} days`);
+    }
+    const touched = (await lastUse(token))!.last_used_at;
+    assert.ok(Date.parse(touched) > Date.now() - 60_000, 'the use was recorded');
+    const twelveHours = new Date(Date.now() - 12 * 3_600_000).toISOString();
+    await s.ctx.db.updateTable('sessions').set({ last_used_at: twelveHours }).where('id', '=', session.id).execute();
+    await me(token);
+    assert.equal((await lastUse(token))!.last_used_at, twelveHours, 'not written again within the day');
+  });
+
+  test('ended sessions are removed at start and on the timer', async () => {
+    const fresh = await startTestService({ sessionPruneEveryMs: 50 });
+    try {
+      const live = await fresh.member('pruned_live');
+      const stale = async () => {
+        const row = await fresh.ctx.db.insertInto('sessions').values({ user_id: live.id, token_hash: `stale${Math.random()}`.padEnd(64, '0'), created_at: daysAgo(90), last_used_at: daysAgo(61) }).returning('id').executeTakeFirstOrThrow();
+        return row.id;
+      };
+      const count = async (id: number) => (await fresh.ctx.db.selectFrom('sessions').select('id').where('id', '=', id).execute()).length;
+      const atStart = await stale();
+      const again = await createService(fresh.ctx.config, { logger: false }); // a start on the same data
+      await again.close();
+      assert.equal(await count(atStart), 0);
+      const onTimer = await stale();
+      for (let i = 0; i < 100 && (await count(onTimer)); i++) await new Promise((r) => setTimeout(r, 20));
+      assert.equal(await count(onTimer), 0);
+      assert.equal((await fresh.json('GET', '/api/me/', { token: live.token })).status, 200);
     } finally {
       await fresh.close();
     }

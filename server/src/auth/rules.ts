@@ -1,7 +1,4 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-
-const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
 
 export const USERNAME_RULE = 'Логин: от 3 до 32 символов — латинские буквы, цифры и «_», первым должна идти буква';
 export const PASSWORD_MIN = 6;
@@ -15,25 +12,33 @@ export function isValidUsername(name: string): boolean {
   return /^[a-z][a-z0-9_]{2,31}$/.test(name);
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+/** scrypt's cost for new hashes; a stored hash carries its own, so these can rise without a migration. */
+export const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+export function formatHash(salt: Buffer, key: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-// Compared against when the login is unknown, so a miss costs as much time as a wrong password.
-const DUMMY_HASH = `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(64).toString('base64')}`;
-
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored || DUMMY_HASH).split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, n, r, p, saltB64, keyB64] = parts;
-  const expected = Buffer.from(keyB64, 'base64');
-  const key = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
-  return crypto.timingSafeEqual(key, expected) && stored !== null && stored !== '';
+/** A stored hash taken apart, or null when it is not one (the system account's empty hash, say). */
+export function parseHash(stored: string): { params: { N: number; r: number; p: number }; salt: Buffer; key: Buffer } | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return null;
+  const key = Buffer.from(parts[5], 'base64');
+  return key.length ? { params: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), key } : null;
 }
+
+// Compared against when the login is unknown, so a miss costs as much time as a wrong password.
+export const DUMMY_HASH = formatHash(Buffer.alloc(16), Buffer.alloc(64));
+
+/** A session ends after this long without use. */
+export const SESSION_IDLE_MS = 60 * 86_400_000;
+/** Its last use is recorded at most this often: a day is fine against 60, and spares a write per request. */
+export const SESSION_TOUCH_STEP_MS = 86_400_000;
+
+/** The oldest last use a live session may have, as stored (ISO text). */
+export const liveSessionsSince = (now: number): string => new Date(now - SESSION_IDLE_MS).toISOString();
 
 /** A session token: 32 random bytes. Only its hash is stored. */
 export function newToken(): string {

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
+import { befriendInviter } from '../friends/store.ts';
 import { consumeInvite } from '../invites/store.ts';
 import { insertUser } from '../users/store.ts';
 import { hashToken, newToken } from './rules.ts';
@@ -23,17 +24,35 @@ export async function usernameTaken(db: Q, username: string): Promise<boolean> {
 
 export async function createSession(db: Q, userId: number): Promise<string> {
   const token = newToken();
-  await db.insertInto('sessions').values({ user_id: userId, token_hash: hashToken(token), created_at: nowIso() }).execute();
+  const now = nowIso();
+  await db.insertInto('sessions').values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_used_at: now }).execute();
   return token;
 }
 
-export async function sessionByToken(db: Q, token: string) {
+/** The live session of a token: one used since `usedSince` (ISO time); older ones have ended. */
+export async function sessionByToken(db: Q, token: string, usedSince: string) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id as session_id', 'users.id as user_id', 'users.username', 'users.last_seen_at'])
+    .select(['sessions.id as session_id', 'sessions.last_used_at', 'users.id as user_id', 'users.username', 'users.last_seen_at'])
     .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.last_used_at', '>=', usedSince)
     .executeTakeFirst();
+}
+
+export async function touchSession(db: Q, sessionId: number, at: string): Promise<void> {
+  await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', sessionId).execute();
+}
+
+/** Ends the session of this token, if there is one. */
+export async function endSession(db: Q, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Removes the sessions that ended by disuse (unused since `usedSince`); returns how many. */
+export async function pruneSessions(db: Q, usedSince: string): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('last_used_at', '<', usedSince).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function touchActivity(db: Q, userId: number, at: string): Promise<void> {
@@ -52,7 +71,8 @@ class InviteSpent extends Error {}
 
 /**
  * Creates the account and spends its invitation in one transaction, so that a code raced for by two
- * registrations makes exactly one account. The code's owner becomes the one who invited the member.
+ * registrations makes exactly one account. The code's owner becomes the one who invited the member, and
+ * their friend.
  * Returns the new id, or why there is none: the login was taken, or the code spent, meanwhile.
  */
 export async function registerMember(db: Kysely<Database>, m: NewMember, inviteCode: string): Promise<number | 'login_taken' | 'invite_spent'> {
@@ -62,6 +82,7 @@ export async function registerMember(db: Kysely<Database>, m: NewMember, inviteC
       const invite = await consumeInvite(trx, inviteCode, id);
       if (!invite) throw new InviteSpent();
       await trx.updateTable('users').set({ invited_by: invite.owner_id }).where('id', '=', id).execute();
+      await befriendInviter(trx, id, invite.owner_id);
       return id;
     });
   } catch (err) {

@@ -1,5 +1,8 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './connection.ts';
+import type { Database } from './schema.ts';
+import { rebuildFeeds } from '../feed/store.ts';
+import { searchText } from '../search/rules.ts';
 
 // One set of migrations serves SQLite and PostgreSQL; only auto-increment ids differ.
 type Step = (db: Kysely<unknown>, dialect: Dialect) => Promise<void>;
@@ -242,7 +245,157 @@ const steps: Record<string, Step> = {
     // A folded entry moves up when it is told again: the listing goes by the time of the latest event.
     await db.schema.createIndex('notifications_user_latest').on('notifications').columns(['user_id', 'created_at', 'id']).execute();
   },
+
+  '0010_people': async (db, dialect) => {
+    // A pair of members has one friendship row whichever of them asked: two requests sent at the same
+    // moment collide here, and the later one finds the earlier.
+    await sql`create unique index friendships_one_per_pair on friendships (
+      (case when user_id < friend_id then user_id else friend_id end),
+      (case when user_id < friend_id then friend_id else user_id end))`.execute(db);
+    // A member's friends, requests sent and requests received, newest first.
+    await db.schema.createIndex('friendships_user_status').on('friendships').columns(['user_id', 'status', 'id']).execute();
+    await db.schema.createIndex('friendships_friend_status').on('friendships').columns(['friend_id', 'status', 'id']).execute();
+    // The black list, newest first.
+    await db.schema.createIndex('blocks_list').on('blocks').columns(['blocker_id', 'id']).execute();
+    // Who is online: the members seen in the last minutes.
+    await db.schema.createIndex('users_last_seen').on('users').column('last_seen_at').execute();
+    // A wall's pinned post without reading the author's other posts.
+    await db.schema.createIndex('posts_author_pinned').on('posts').columns(['author_id', 'pinned']).execute();
+
+    await table(db, 'profile_visits', dialect)
+      .addColumn('owner_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('visitor_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('visits', 'integer', (c) => c.notNull())
+      .addColumn('last_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('profile_visits_pair').on('profile_visits').columns(['owner_id', 'visitor_id']).unique().execute();
+    await db.schema.createIndex('profile_visits_latest').on('profile_visits').columns(['owner_id', 'last_at']).execute();
+
+    await table(db, 'gifts', dialect)
+      .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('recipient_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('slug', 'varchar(32)', (c) => c.notNull())
+      .addColumn('message', 'varchar(200)', (c) => c.notNull())
+      .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('gifts_recipient').on('gifts').columns(['recipient_id', 'id']).execute();
+
+    await db.schema.alterTable('users').addColumn('search_text', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('posts').addColumn('search_text', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await fillSearchTexts(db);
+    await searchIndexes(db, dialect);
+  },
+
+  // Numbered after the steps databases already hold: the migrator refuses a new step sorted in among applied ones.
+  '0011_sessions': async (db) => {
+    // When a session was last used, recorded coarsely: sessions end after long disuse, and are pruned.
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute();
+    await sql`update sessions set last_used_at = created_at`.execute(db);
+    await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
+  },
+  '0012_pages': async (db, dialect) => {
+    // The album, newest first per owner.
+    await table(db, 'photos', dialect)
+      .addColumn('owner_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('path', 'varchar(255)', (c) => c.notNull())
+      .addColumn('small_path', 'varchar(255)', (c) => c.notNull())
+      .addColumn('caption', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('photos_owner').on('photos').columns(['owner_id', 'id']).execute();
+    await table(db, 'photo_likes', dialect)
+      .addColumn('photo_id', 'integer', (c) => c.notNull().references('photos.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    // One per member and photo; also serves the counts per photo.
+    await db.schema.createIndex('photo_likes_once').on('photo_likes').columns(['photo_id', 'user_id']).unique().execute();
+
+    await table(db, 'notes', dialect)
+      .addColumn('author_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('title', 'varchar(200)', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('excerpt', 'varchar(200)', (c) => c.notNull())
+      .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('notes_author').on('notes').columns(['author_id', 'id']).execute();
+    await table(db, 'note_views', dialect)
+      .addColumn('note_id', 'integer', (c) => c.notNull().references('notes.id').onDelete('cascade'))
+      .addColumn('viewer_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('note_views_once').on('note_views').columns(['note_id', 'viewer_id']).unique().execute();
+
+    // A member's codes that can still be handed out: counted against the cap at every creation.
+    await db.schema.createIndex('invites_open').on('invites').columns(['owner_id', 'id']).where(sql<boolean>`used_at is null and revoked_at is null`).execute();
+  },
+  '0013_feed': async (db) => {
+    // Each member's feed written out; see feed/store.ts. No id of its own: a post is in a feed once.
+    await db.schema
+      .createTable('feed_entries')
+      .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+      .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    // A page of one member's feed, newest first, read from the index alone.
+    await db.schema.createIndex('feed_entries_page').on('feed_entries').columns(['member_id', 'created_at', 'post_id']).execute();
+    // A post is in a member's feed once; led by the post, it also finds the rows that go with a deleted post.
+    await db.schema.createIndex('feed_entries_once').on('feed_entries').columns(['post_id', 'member_id']).unique().execute();
+    await db.schema
+      .createTable('feed_sizes')
+      .addColumn('member_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('entries', 'integer', (c) => c.notNull())
+      .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // The feeds of the posts and friendships already stored.
+    await rebuildFeeds(db as unknown as Kysely<Database>);
+  },
 };
+
+/** Search texts of the members and posts written before search existed, a batch at a time. */
+async function fillSearchTexts(db: Kysely<unknown>): Promise<void> {
+  type Person = { id: number; first_name: string; last_name: string; username: string };
+  for (const p of (await sql<Person>`select id, first_name, last_name, username from users`.execute(db)).rows) {
+    await sql`update users set search_text = ${searchText(p.first_name, p.last_name, p.username)} where id = ${p.id}`.execute(db);
+  }
+  for (let after = 0; ; ) {
+    const { rows } = await sql<{ id: number; text: string }>`select id, text from posts where id > ${after} and repost_of is null order by id limit 1000`.execute(db);
+    if (!rows.length) break;
+    for (const p of rows) await sql`update posts set search_text = ${searchText(p.text)} where id = ${p.id}`.execute(db);
+    after = rows[rows.length - 1].id;
+  }
+}
+
+/**
+ * The indexes that find a run of characters anywhere in `search_text`. SQLite: an FTS5 table with the
+ * trigram tokenizer over each column (external content: it holds the index only), kept current by
+ * triggers. PostgreSQL: a pg_trgm GIN index on each column.
+ */
+async function searchIndexes(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') await sql`create extension if not exists pg_trgm`.execute(db);
+  for (const t of ['users', 'posts']) {
+    const table = sql.table(t);
+    const fts = sql.table(`${t}_search`);
+    const name = (suffix: string) => sql.id(`${t}_search_${suffix}`);
+    if (dialect === 'postgres') {
+      await sql`create index ${name('trgm')} on ${table} using gin (search_text gin_trgm_ops)`.execute(db);
+      // A finer sample of the texts lets the planner tell a query that matches many rows (read the newest
+      // first and stop at the limit) from one that matches few (ask the index); the default one misjudges.
+      await sql`alter table ${table} alter column search_text set statistics 1000`.execute(db);
+      continue;
+    }
+    await sql`create virtual table ${fts} using fts5(search_text, content=${sql.lit(t)}, content_rowid='id', tokenize='trigram')`.execute(db);
+    await sql`insert into ${fts}(${fts}) values ('rebuild')`.execute(db);
+    await sql`create trigger ${name('insert')} after insert on ${table} begin
+      insert into ${fts}(rowid, search_text) values (new.id, new.search_text); end`.execute(db);
+    await sql`create trigger ${name('delete')} after delete on ${table} begin
+      insert into ${fts}(${fts}, rowid, search_text) values ('delete', old.id, old.search_text); end`.execute(db);
+    await sql`create trigger ${name('update')} after update of search_text on ${table} begin
+      insert into ${fts}(${fts}, rowid, search_text) values ('delete', old.id, old.search_text);
+      insert into ${fts}(rowid, search_text) values (new.id, new.search_text); end`.execute(db);
+  }
+}
 
 class InlineProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
@@ -253,9 +406,10 @@ class InlineProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+/** Applies the migrations not yet applied: all of them, or those up to `upTo` (tests of an upgrade). */
+export async function migrate(db: Kysely<unknown>, dialect: Dialect, upTo?: string): Promise<void> {
   const migrator = new Migrator({ db, provider: new InlineProvider(dialect) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);

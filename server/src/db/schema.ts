@@ -18,6 +18,8 @@ export interface UsersTable {
   invited_by: Generated<number | null>;
   created_at: string;
   last_seen_at: Generated<string | null>;
+  /** Names and login as people search matches them: see search/rules.ts. Rewritten whenever they change. */
+  search_text: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -25,6 +27,7 @@ export interface SessionsTable {
   user_id: number;
   token_hash: string; // SHA-256 of the token, hex; the token itself is never stored
   created_at: string;
+  last_used_at: string; // recorded at most once a day; a session unused for long ends
 }
 
 export interface InvitesTable {
@@ -54,7 +57,7 @@ export interface NotificationsTable {
   user_id: number; // who is told
   actor_id: number | null; // who did it; null for events without a person
   kind: string; // like, comment, friend, message, wall
-  subject_id: Generated<number | null>; // the post a like or comment is about
+  subject_id: Generated<number | null>; // what it is about: the post of a like or comment, the gift of a gift
   text: string;
   is_read: Generated<number>;
   created_at: string; // when the latest event folded into it happened
@@ -94,6 +97,8 @@ export interface PostsTable {
   created_at: string;
   /** Set when the author deleted it while others' reposts point at it: the row stays, empty, for them. */
   deleted_at: Generated<string | null>;
+  /** The text as search matches it (see search/rules.ts); empty for reposts, which show their original's. */
+  search_text: Generated<string>;
 }
 
 export interface PostPhotosTable {
@@ -208,6 +213,76 @@ export interface MessagesTable {
   created_at: string;
 }
 
+/** One post a member's feed shows; `created_at` is the post's, so the feed's index serves its order. */
+export interface FeedEntriesTable {
+  member_id: number;
+  post_id: number;
+  created_at: string;
+}
+
+/** How many rows a member's feed holds, near enough to know when to trim it (it may run high). */
+export interface FeedSizesTable {
+  member_id: number;
+  entries: number;
+  /** Bumped by every change to the member's feed rows. */
+  version: Generated<number>;
+}
+
+/** One row per member and visitor of their page: the visits are counted on it, never one row per visit. */
+export interface ProfileVisitsTable {
+  id: Generated<number>;
+  owner_id: number;
+  visitor_id: number;
+  visits: number;
+  last_at: string;
+}
+
+/** A gift sent: the drawing by its catalogue slug, and the sender's caption. */
+export interface GiftsTable {
+  id: Generated<number>;
+  sender_id: number;
+  recipient_id: number;
+  slug: string;
+  message: string;
+  created_at: string;
+}
+
+/** A photo of a member's album, stored with its small copy for grids. */
+export interface PhotosTable {
+  id: Generated<number>;
+  owner_id: number;
+  path: string; // under the media folder
+  small_path: string; // the small copy
+  caption: Generated<string>;
+  created_at: string;
+}
+
+export interface PhotoLikesTable {
+  id: Generated<number>;
+  photo_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface NotesTable {
+  id: Generated<number>;
+  author_id: number;
+  title: string;
+  body: string;
+  /** The beginning of the body as the list shows it, made when the note is written. */
+  excerpt: string;
+  /** Members other than the author who opened it, each counted once (see note_views). */
+  views: Generated<number>;
+  created_at: string;
+}
+
+export interface NoteViewsTable {
+  id: Generated<number>;
+  note_id: number;
+  viewer_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -230,4 +305,12 @@ export interface Database {
   conversations: ConversationsTable;
   conversation_members: ConversationMembersTable;
   messages: MessagesTable;
+  feed_entries: FeedEntriesTable;
+  feed_sizes: FeedSizesTable;
+  profile_visits: ProfileVisitsTable;
+  gifts: GiftsTable;
+  photos: PhotosTable;
+  photo_likes: PhotoLikesTable;
+  notes: NotesTable;
+  note_views: NoteViewsTable;
 }

@@ -1,11 +1,12 @@
 import type { AppContext } from '../http/context.ts';
 import { nowIso } from '../db/connection.ts';
-import { hashPassword } from '../auth/rules.ts';
 import { saveMedia } from '../media/store.ts';
 import { insertUser } from '../users/store.ts';
 import { avatarPng } from './art.ts';
+import { fillPeopleDemo } from './people.ts';
 import { fillPostsDemo } from './posts.ts';
 import { fillMessagesDemo } from './messages.ts';
+import { fillPagesDemo } from './pages.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -33,6 +34,8 @@ const PEOPLE: Person[] = [
   { username: 'tanya_f', first_name: 'Татьяна', last_name: 'Фёдорова', city: 'Санкт-Петербург', status: 'Люблю театр', birth_date: '1991-10-05', online: true },
   { username: 'misha_orlov', first_name: 'Михаил', last_name: 'Орлов', city: 'Калининград', status: '', birth_date: null, online: false },
   { username: 'yulia_e', first_name: 'Юлия', last_name: 'Егорова', city: 'Нижний Новгород', status: 'Пеку пироги', birth_date: '1997-06-22', online: false },
+  // The member the demo login has blocked: "Чёрный список" is not empty on a first start.
+  { username: 'vadim_r', first_name: 'Вадим', last_name: 'Рябов', city: 'Тула', status: '', birth_date: null, online: false },
 ];
 
 /** Members of the demo, by user name → id; later steps (posts, friends, …) build on it. */
@@ -41,9 +44,11 @@ export type DemoPeople = Map<string, number>;
 /** Fills a new, empty database with demo members. */
 export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
   const people: DemoPeople = new Map();
-  const passwordHash = await hashPassword(ctx.config.demoPassword);
   const now = Date.now();
   for (const [i, p] of PEOPLE.entries()) {
+    // One password for the demo, but a salt and hash of each member's own, as for any member; one at a
+    // time, so that however small the hasher's queue is set, the demo fits in it.
+    const passwordHash = await ctx.hasher.hash(ctx.config.demoPassword);
     const avatar = await saveMedia(ctx.mediaDir, 'avatars', 'png', avatarPng(i));
     const id = await insertUser(ctx.db, {
       username: p.username,
@@ -63,6 +68,8 @@ export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
   await demoNotifications(ctx, people);
   await fillPostsDemo(ctx, people);
   await fillMessagesDemo(ctx, people);
+  await fillPeopleDemo(ctx, people);
+  await fillPagesDemo(ctx, people);
   return people;
 }
 
@@ -70,8 +77,12 @@ async function demoNotifications(ctx: AppContext, people: DemoPeople): Promise<v
   const demo = people.get(DEMO_LOGIN)!;
   const events: [string, NotificationKind, number, boolean][] = [
     ['misha_orlov', 'wall', 6 * 86_400_000, true],
+    ['sergey_m', 'gift', 6 * 86_400_000, true],
+    ['tanya_f', 'gift', 4 * 86_400_000, true],
     ['olga_volkova', 'friend', 3 * 86_400_000, true],
+    ['anna_k', 'gift', 30 * 3_600_000, true],
     ['ivan_lebedev', 'like', 26 * 3_600_000, true],
+    ['nikita_p', 'friend', 26 * 3_600_000, false],
     ['maria_s', 'comment', 5 * 3_600_000, true],
     ['sergey_m', 'message', 2 * 3_600_000, false],
     ['anna_k', 'like', 40 * 60_000, false],

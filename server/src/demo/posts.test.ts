@@ -36,3 +36,11 @@ test('the demo login finds a feed, stories and bookmarks that read back whole', 
   assert.equal(favorites.length, 3);
   assert.ok(favorites.every((p) => p.favorited));
 });
+
+test('every demo member has a salt and hash of their own, and each signs in with the demo password', async () => {
+  const rows = await s.ctx.db.selectFrom('users').select(['username', 'password_hash']).where('is_system', '=', 0).execute();
+  assert.ok(rows.length >= 10);
+  const salts = new Set(rows.map((r) => r.password_hash.split('$')[4]));
+  assert.equal(salts.size, rows.length, 'no two members share a salt');
+  for (const r of rows) assert.equal(await s.ctx.hasher.verify(s.ctx.config.demoPassword, r.password_hash), true, r.username);
+});

@@ -2,7 +2,7 @@
 import type { AppContext } from '../http/context.ts';
 import { befriend } from '../friends/store.ts';
 import { storeImage, type StoredImage } from '../media/images.ts';
-import { createPost } from '../posts/store.ts';
+import { addRepost, createPost } from '../posts/store.ts';
 import type { Reaction } from '../posts/rules.ts';
 import { createStory } from '../stories/store.ts';
 import { landscapePng, storyPng } from './art.ts';
@@ -125,10 +125,7 @@ export async function fillPostsDemo(ctx: AppContext, people: DemoPeople): Promis
   }
 
   await db.updateTable('posts').set({ pinned: 1 }).where('id', '=', postIds.get('weekend')!).execute();
-  await db
-    .insertInto('posts')
-    .values({ author_id: id(DEMO_LOGIN), wall_owner_id: null, text: '', repost_of: postIds.get('nights')!, poll_question: null, created_at: at(8 * HOUR) })
-    .execute();
+  await addRepost(db, id(DEMO_LOGIN), postIds.get('nights')!, at(8 * HOUR));
   for (const [i, key] of ['nights', 'theatre', 'mountains'].entries()) {
     await db.insertInto('favorites').values({ user_id: id(DEMO_LOGIN), post_id: postIds.get(key)!, created_at: at((3 - i) * HOUR) }).execute();
   }

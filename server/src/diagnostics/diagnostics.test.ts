@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestService, type TestService } from '../testing.ts';
@@ -42,7 +45,7 @@ describe('crash reports', () => {
   test('one address sends at most 120 a minute; others are not held back by it', async () => {
     for (let i = 0; i < 120; i++) assert.equal((await report('10.0.0.3', '{}')).statusCode, 200, `report ${i + 1}`);
     const held = await report('10.0.0.3', JSON.stringify({ message: 'лишний' }));
-    assert.deepEqual([held.statusCode, held.json()], [429, { ok: false, detail: 'Слишком много отчётов. Попробуйте позже.' }]);
+    assert.deepEqual([held.statusCode, held.json()], [429, { ok: false, detail: 'Слишком много отчётов. Подождите минуту и попробуйте снова.' }]);
     assert.notEqual((await newest()).message, 'лишний', 'a refused report is not stored');
     assert.equal((await report('10.0.0.4', '{}')).statusCode, 200);
   });
@@ -55,4 +58,18 @@ test('the latest version is the setting', async () => {
   } finally {
     await other.close();
   }
+});
+
+test('npm run crashes shows what a report says without letting it drive the terminal', async () => {
+  const hostile = { kind: 'js\u001b]0;титул\u0007', device: 'Pixel\r\u001b[2K', message: 'упало\n\u001b[31mкрасным\u001b[0m', stack: 'at x\u202eexe.txt' };
+  assert.equal((await report('10.0.0.9', JSON.stringify(hostile))).statusCode, 200);
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const out = execFileSync(process.execPath, [path.join(here, '../../../node_modules/tsx/dist/cli.mjs'), path.join(here, '../cli/crashes.ts')], {
+    env: { ...process.env, DATA_DIR: s.ctx.config.dataDir, DATABASE_URL: s.ctx.config.databaseUrl },
+    encoding: 'utf8',
+  });
+  assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/, 'no control character but line breaks');
+  assert.match(out, /js\\x1b\]0;титул\\x07 Pixel\\x0d\\x1b\[2K \(10\.0\.0\.9\)/);
+  assert.match(out, /\n {2}упало\n {2}\\x1b\[31mкрасным\\x1b\[0m\n/);
+  assert.match(out, /at x\\u202eexe\.txt/);
 });

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../http/context.ts';
-import { parse, refuse } from '../http/refuse.ts';
-import { RateLimiter } from '../http/rateLimit.ts';
+import { parse } from '../http/refuse.ts';
 import type { AppVersionReply, CrashReply } from './replies.ts';
 import { crashRecord } from './rules.ts';
 import { addCrashReport } from './store.ts';
@@ -17,12 +16,9 @@ const crashBody = z.object({
 });
 
 export function diagnosticsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // A crashing client in a loop must not fill the disk; a start that re-sends a full queue of 20 next to its beacons stays well below this.
-  const perAddress = new RateLimiter(120, 60_000);
-
-  app.post('/api/client/crash/', { config: { public: true }, bodyLimit: 64 * 1024 }, async (req) => {
+  // A crashing client in a loop must not fill the disk: reports are counted per address.
+  app.post('/api/client/crash/', { config: { public: true, writeLimit: 'crashReports' }, bodyLimit: 64 * 1024 }, async (req) => {
     const body = parse(crashBody, req.body);
-    if (!perAddress.take(req.ip)) refuse(429, 'Слишком много отчётов. Попробуйте позже.');
     await addCrashReport(ctx.db, crashRecord(body), req.ip, ctx.config.crashReportsKept);
     return { ok: true } satisfies CrashReply;
   });

@@ -20,3 +20,20 @@ export function crashRecord(body: Partial<Record<Field, unknown>>): CrashRecord 
   if (!out.kind) out.kind = 'js';
   return out;
 }
+
+// C0 and C1 controls and DEL, and the marks that reorder text on screen (a right-to-left override can
+// make "exe.txt" read as "txt.exe").
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * Report text as a terminal may show it: every control character written out as \xNN or \uNNNN, so that
+ * a report sent by anyone cannot move the cursor, recolour, retitle or hide what the operator reads.
+ * Line breaks stay when `lines` is set (the caller indents them); tabs always stay.
+ */
+export function printable(text: string, lines = false): string {
+  return text.replace(UNPRINTABLE, (c) => {
+    if (c === '\t' || (lines && c === '\n')) return c;
+    const code = c.charCodeAt(0);
+    return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}

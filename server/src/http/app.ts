@@ -1,19 +1,35 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { nowIso } from '../db/connection.ts';
-import { sessionByToken, touchActivity } from '../auth/store.ts';
+import { sessionByToken, touchActivity, touchSession } from '../auth/store.ts';
+import { hashToken, liveSessionsSince, SESSION_IDLE_MS, SESSION_TOUCH_STEP_MS } from '../auth/rules.ts';
+import { defaultAllowedHosts } from '../config.ts';
 import { authRoutes } from '../auth/routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/routes.ts';
 import { messagingRoutes } from '../messaging/routes.ts';
 import { mediaRoutes } from '../media/routes.ts';
+import { friendRoutes } from '../friends/routes.ts';
+import { giftRoutes } from '../gifts/routes.ts';
+import { inviteRoutes } from '../invites/routes.ts';
+import { noteRoutes } from '../notes/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
+import { peopleRoutes } from '../people/routes.ts';
+import { photoRoutes } from '../photos/routes.ts';
 import { postRoutes } from '../posts/routes.ts';
+import { profileRoutes } from '../profile/routes.ts';
+import { searchRoutes } from '../search/routes.ts';
 import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
-import type { AppContext } from './context.ts';
+import { bearerToken, type AppContext } from './context.ts';
 import { Refusal, sendRefusal } from './refuse.ts';
+import { clientErrorDetail, parserErrorReply, routerErrorReply, URL_TOO_LONG } from './frameworkErrors.ts';
+import { recordRoutes } from './routeTable.ts';
+import { registerSecurityHeaders } from './headers.ts';
+import { registerWriteLimits } from './writeLimits.ts';
 
 const ACTIVITY_STEP_MS = 60_000;
+const MAX_URL_LENGTH = 2048;
 export const NUL_DETAIL = 'Запрос содержит недопустимый символ';
 
 // Walks with its own stack: a body may nest deeper than the call stack goes.
@@ -33,25 +49,13 @@ function hasNul(root: unknown): boolean {
   return false;
 }
 
-/** Fastify's own client errors, told in the app's language. */
-function clientErrorDetail(err: FastifyError): string {
-  switch (err.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return 'Тело запроса — некорректный JSON';
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_REQ_FILE_TOO_LARGE':
-    case 'FST_FILES_LIMIT':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return 'Слишком большой запрос';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Неподдерживаемый тип содержимого запроса';
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return 'Ожидалась форма multipart/form-data';
-    default:
-      return 'Некорректный запрос';
-  }
+/**
+ * Trusts the `hops` addresses nearest the service: the peer and the proxies it names. Counting cannot
+ * tell a proxy from a client that reaches the port directly, so this is for a service that only its
+ * proxies can reach; otherwise TRUST_PROXY lists their addresses.
+ */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
 }
 
 export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
@@ -63,12 +67,38 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
       serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
     },
     bodyLimit: 1024 * 1024,
-    // Behind a reverse proxy the client's address comes from X-Forwarded-For; without one it must not.
-    trustProxy: config.trustProxy,
+    // Without limits a request whose body never finishes holds its connection for ever.
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.idleMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    clientErrorHandler: parserErrorReply,
+    frameworkErrors: routerErrorReply,
+    http: {
+      headersTimeout: Math.min(config.timeouts.headersMs, config.timeouts.requestMs),
+      // How often overdue requests are looked for: late by at most this much.
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, config.timeouts.headersMs / 4)),
+    },
+    // Behind reverse proxies the client's address comes from X-Forwarded-For, read only as far as the
+    // trusted proxies go: whatever a client writes there itself stands further left and is never reached.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
 
-  // The app sends "Content-Type: application/json" on every request, bodiless POSTs included.
-  app.removeContentTypeParser('application/json');
+  recordRoutes(app);
+  const siteHosts = config.allowedHosts.length ? [...config.allowedHosts] : defaultAllowedHosts(config.host, config.port);
+  app.decorate('siteHosts', siteHosts);
+  if (!config.allowedHosts.length && config.port === 0) {
+    // A port chosen at listen time: the defaults name it once it is known.
+    app.addHook('onListen', async () => {
+      const address = app.server.address();
+      if (address && typeof address === 'object') siteHosts.splice(0, siteHosts.length, ...defaultAllowedHosts(config.host, address.port));
+    });
+  }
+
+  await registerSecurityHeaders(app, config);
+
+  // The app sends "Content-Type: application/json" on every request, bodiless POSTs included; it never
+  // sends plain text, which would reach the handlers as a string.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
@@ -82,21 +112,41 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     if (text.includes('\\u0000') && hasNul(value)) return done(new Refusal(400, NUL_DETAIL), undefined);
     done(null, value);
   });
+  // JSON replies over 1 KB go out compressed to clients that accept it (a feed page shrinks about seven
+  // times). Types that are compressed already (pictures, audio, video) are sent as they are, and so are
+  // the web build's files, which come with copies compressed at build time. Replies up to 64 KB are
+  // compressed in one call (a feed page: about 30 µs) rather than through a stream, whose hand-offs cost
+  // the single service thread several times that.
+  await app.register(compress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 
   app.decorateRequest('me', null);
   app.addHook('onRequest', async (req, reply) => {
+    // No address of the service comes near this; a longer one is junk or a probe.
+    if (req.url.length > MAX_URL_LENGTH) return sendRefusal(reply, 414, URL_TOO_LONG);
     if (!req.url.startsWith('/api/')) return;
-    const header = req.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    // Public routes need nobody's session (unless they ask for it), and an unknown path has no use for one.
+    const route = req.routeOptions;
+    if (!route.url || (route.config?.public && !route.config.optionalSession)) return;
+    const token = bearerToken(req);
     if (token) {
-      const session = await sessionByToken(ctx.db, token);
+      const now = Date.now();
+      const key = hashToken(token);
+      let session = ctx.sessions.get(key);
+      if (!session) {
+        session = await sessionByToken(ctx.db, token, liveSessionsSince(now));
+        if (session) ctx.sessions.put(key, session, Date.parse(session.last_used_at) + SESSION_IDLE_MS);
+      }
       if (session) {
         req.me = { id: session.user_id, username: session.username, sessionId: session.session_id };
-        const now = Date.now();
-        // Presence needs minute precision; writing on every request would make each GET a write.
+        // Presence needs minute precision, a session's end a day's; writing on every request would make each GET a write.
         if (!session.last_seen_at || now - Date.parse(session.last_seen_at) >= ACTIVITY_STEP_MS) {
-          await touchActivity(ctx.db, session.user_id, nowIso());
+          session.last_seen_at = nowIso();
+          await touchActivity(ctx.db, session.user_id, session.last_seen_at);
+        }
+        if (now - Date.parse(session.last_used_at) >= SESSION_TOUCH_STEP_MS) {
+          session.last_used_at = nowIso();
+          await touchSession(ctx.db, session.session_id, session.last_used_at);
         }
       }
     }
@@ -105,6 +155,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
       return sendRefusal(reply, 401, 'Требуется вход в аккаунт');
     }
   });
+
+  await registerWriteLimits(app, config.writeLimits);
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return sendRefusal(reply, err.status, err.detail);
@@ -117,8 +169,16 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   authRoutes(app, ctx);
   diagnosticsRoutes(app, ctx);
   messagingRoutes(app, ctx);
+  friendRoutes(app, ctx);
+  giftRoutes(app, ctx);
+  inviteRoutes(app, ctx);
+  noteRoutes(app, ctx);
   notificationRoutes(app, ctx);
+  peopleRoutes(app, ctx);
+  photoRoutes(app, ctx);
   postRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  searchRoutes(app, ctx);
   storyRoutes(app, ctx);
   await mediaRoutes(app, ctx);
   await webRoutes(app, ctx);

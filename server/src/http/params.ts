@@ -4,13 +4,20 @@ import { z } from 'zod';
 
 export const MAX_ID = 2_147_483_647; // the integer column's range on PostgreSQL
 
-/** `:id` in a path: a positive whole number without leading zeros, within the column's range. */
-export const idParam = z.object({
-  id: z.string().regex(/^[1-9]\d{0,9}$/).transform(Number).pipe(z.number().max(MAX_ID)),
-});
+/** An id in a path: a positive whole number without leading zeros, within the column's range. */
+export const pathId = z.string().regex(/^[1-9]\d{0,9}$/).transform(Number).pipe(z.number().max(MAX_ID));
 
-/** `:username` in a path: a login as typed, compared in lower case. */
-export const usernameParam = z.object({ username: z.string().min(1).max(64).transform((s) => s.trim().toLowerCase()) });
+/** A login in a path, in any case: a letter, then letters, digits or "_"; read in lower case as logins are kept. */
+export const pathUsername = z
+  .string()
+  .regex(/^[A-Za-z][A-Za-z0-9_]{0,63}$/)
+  .transform((s) => s.toLowerCase());
+
+/** `:id` in a path. */
+export const idParam = z.object({ id: pathId });
+
+/** `:username` in a path. */
+export const usernameParam = z.object({ username: pathUsername });
 
 /** `?page=`: a whole number from 1; anything else (absent, junk, repeated) reads as the first page. */
 export const pageQuery = z.object({

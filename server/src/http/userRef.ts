@@ -27,9 +27,16 @@ export function initialsOf(u: Pick<UserRefRow, 'first_name' | 'last_name' | 'use
   return (letters.length ? letters.join('') : [...u.username][0] ?? '?').toUpperCase();
 }
 
-/** The site root for absolute addresses: the configured public address, else the request's own. */
+/**
+ * The site root for absolute addresses: the configured public address, else the request's own Host when
+ * it is an allowed one, else the first allowed. A Host header is the sender's to choose; an address in a
+ * reply is ours to vouch for.
+ */
 export function siteRoot(req: FastifyRequest, publicUrl: string): string {
-  return publicUrl || `${req.protocol}://${req.host}`;
+  if (publicUrl) return publicUrl;
+  const allowed = req.server.siteHosts;
+  const host = req.host.toLowerCase();
+  return `${req.protocol}://${allowed.includes(host) ? host : allowed[0]}`;
 }
 
 export function mediaAddress(root: string, mediaPath: string): string {

@@ -19,3 +19,11 @@ export function isInviteCodeShape(code: string): boolean {
 
 /** A code as typed (spaces around it, any case) in the form it is stored in. */
 export const canonicalInviteCode = (typed: string): string => typed.trim().toUpperCase();
+
+/** Codes a member may hold at once that can still be used: handed out codes are used or revoked to make room. */
+export const OPEN_INVITES_MAX = 20;
+/** Used and revoked codes listed, the latest; open ones are always listed. */
+export const CLOSED_INVITES_LISTED = 100;
+export const NO_INVITE = 'Приглашение не найдено';
+export const TOO_MANY_OPEN = `У вас уже ${OPEN_INVITES_MAX} неиспользованных приглашений. Отзовите ненужные или дождитесь, пока друзья зарегистрируются.`;
+export const ALREADY_USED = 'По этому приглашению уже зарегистрировались: его нельзя отозвать';

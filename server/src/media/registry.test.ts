@@ -11,6 +11,10 @@ import { mediaFiles, tinyPng, upload } from './testUpload.ts';
 let s: TestService;
 before(async () => {
   s = await startTestService();
+  // The service's own pass at start is set off by its first request; over before any test puts files, it
+  // cannot remove an orphan that a test expects its own reconciliation to find.
+  await s.app.ready();
+  await s.ctx.media.startPass();
 });
 after(() => s.close());
 

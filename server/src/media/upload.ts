@@ -92,10 +92,10 @@ export interface ImageForm {
   image: StoredImage | null;
 }
 
-/** A form with at most one photo in the field "image", stored through the photo pipeline under `folder`. */
-export function withImageForm<T>(req: FastifyRequest, mediaDir: string, folder: string, use: (form: ImageForm) => Promise<T>): Promise<T> {
+/** A form with at most one photo in its field ("image" unless told), stored through the photo pipeline under `folder`. */
+export function withImageForm<T>(req: FastifyRequest, mediaDir: string, folder: string, use: (form: ImageForm) => Promise<T>, field = IMAGE_FIELD): Promise<T> {
   const rule: FileRule<StoredImage> = {
-    field: IMAGE_FIELD,
+    field,
     tooLarge: IMAGE_TOO_LARGE,
     async keep(temp) {
       const image = await storeImage(mediaDir, folder, temp);

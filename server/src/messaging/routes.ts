@@ -7,7 +7,6 @@ import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { MAX_ID, idParam, usernameParam } from '../http/params.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
-import { RateLimiter } from '../http/rateLimit.ts';
 import { buildUserRef, displayName, siteRoot } from '../http/userRef.ts';
 import { nowIso } from '../db/connection.ts';
 import { friendIds, hasBlocked } from '../friends/store.ts';
@@ -64,14 +63,6 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Voice files are never served from the public media address: only through signed addresses.
   const voiceDir = path.join(ctx.mediaDir, VOICE_FOLDER);
   const signer = new UrlSigner(mediaKey(ctx.config.mediaSecret, ctx.config.dataDir));
-  // Per member and minute; a person typing as fast as they can stays far below.
-  const messageLimit = new RateLimiter(120, 60_000);
-  const voiceLimit = new RateLimiter(30, 60_000);
-  const typingLimit = new RateLimiter(60, 60_000);
-  const roomLimit = new RateLimiter(20, 60_000);
-  const within = (limit: RateLimiter, me: Me, detail: string) => {
-    if (!limit.take(String(me.id))) refuse(429, detail);
-  };
 
   const voiceRule: FileRule<AudioInfo & { name: string }> = {
     field: VOICE_FIELD,
@@ -137,7 +128,6 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const text = parse(textBody, req.body).text.trim();
     const problem = textProblem(text);
     if (problem) refuse(400, problem);
-    within(messageLimit, me, 'Слишком много сообщений подряд. Подождите минуту.');
     const t = await target(me);
     const row = await addMessage(db, { conversationId: await t.conversation(), kind: t.kind, senderId: me.id, text });
     reply.code(201);
@@ -146,7 +136,6 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   async function sendVoice(req: FastifyRequest, reply: FastifyReply, target: (me: Me) => Promise<Target>): Promise<SentReply> {
     const me = requireMe(req);
-    within(voiceLimit, me, 'Слишком много голосовых сообщений подряд. Подождите минуту.');
     // Settled before the upload is read, so a sender who may not write here leaves nothing on disk.
     const t = await target(me);
     return withFileForm(req, ctx.mediaDir, voiceRule, async ({ fields, file }) => {
@@ -223,12 +212,11 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     } satisfies DialogPollReply;
   });
 
-  app.post('/api/dialog/:username/send/', (req, reply) => sendText(req, reply, (me) => dialogTarget(req, me)));
-  app.post('/api/dialog/:username/voice/', (req, reply) => sendVoice(req, reply, (me) => dialogTarget(req, me)));
+  app.post('/api/dialog/:username/send/', { config: { writeLimit: 'messages' } }, (req, reply) => sendText(req, reply, (me) => dialogTarget(req, me)));
+  app.post('/api/dialog/:username/voice/', { config: { writeLimit: 'voice' } }, (req, reply) => sendVoice(req, reply, (me) => dialogTarget(req, me)));
 
-  app.post('/api/dialog/:username/typing/', async (req) => {
+  app.post('/api/dialog/:username/typing/', { config: { writeLimit: 'typing' } }, async (req) => {
     const me = requireMe(req);
-    within(typingLimit, me, 'Слишком частые уведомления о наборе текста');
     const { header } = await dialogOf(req, MAX_ID);
     // Before the first message there is no dialog to type in; a notice towards someone who shut the writer out is dropped.
     if (header.conversation_id !== null && !(await hasBlocked(db, header.id, me.id))) await setTyping(db, header.conversation_id, me.id, nowIso());
@@ -251,10 +239,10 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     } satisfies RoomReply;
   });
 
-  app.post('/api/room/:id/send/', (req, reply) => sendText(req, reply, () => roomTarget(req)));
-  app.post('/api/room/:id/voice/', (req, reply) => sendVoice(req, reply, () => roomTarget(req)));
+  app.post('/api/room/:id/send/', { config: { writeLimit: 'messages' } }, (req, reply) => sendText(req, reply, () => roomTarget(req)));
+  app.post('/api/room/:id/voice/', { config: { writeLimit: 'voice' } }, (req, reply) => sendVoice(req, reply, () => roomTarget(req)));
 
-  app.post('/api/room/create/', async (req, reply) => {
+  app.post('/api/room/create/', { config: { writeLimit: 'rooms' } }, async (req, reply) => {
     const me = requireMe(req);
     const body = parse(createBody, req.body);
     const title = body.title.trim();
@@ -262,7 +250,6 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (problem) refuse(400, problem);
     const names = roomInvitees(body.members, me.username);
     if (names.length > ROOM_MEMBERS_MAX) refuse(400, `Добавьте не больше ${ROOM_MEMBERS_MAX} друзей`);
-    within(roomLimit, me, 'Слишком много новых бесед подряд. Подождите минуту.');
     const ids = await memberIds(db, names);
     const unknown = names.find((n) => !ids.has(n));
     if (unknown) refuse(400, `Пользователь «${unknown}» не найден`);
@@ -274,8 +261,8 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, room: { id: roomId, title, members_count: names.length + 1 } } satisfies RoomCreatedReply;
   });
 
-  // The player cannot send a header: the signed address itself is the permission.
-  app.get('/voice/:name', async (req, reply) => {
+  // The player cannot send a header: the signed address itself is the permission, so no session is asked.
+  app.get('/voice/:name', { config: { public: true } }, async (req, reply) => {
     const { name } = parse(voiceFileParam, req.params);
     const q = signedQuery.safeParse(req.query);
     const now = Date.now();

@@ -8,7 +8,8 @@ import { notify } from './store.ts';
 
 let s: TestService;
 before(async () => {
-  s = await startTestService();
+  // The floods below go past the per-member comment quota on purpose: what is told of them is tested here.
+  s = await startTestService({ writeLimits: { comments: 1000 } });
 });
 after(() => s.close());
 
@@ -127,10 +128,11 @@ test('nobody is told about a member either of the two has blocked, and entries f
   await block(s.ctx.db, blockerOfOwner.id, owner.id);
   const post = await createPost(s.ctx.db, { authorId: owner.id, text: 'моя' });
   await notify(s.ctx.db, { userId: owner.id, actorId: later.id, kind: 'like', subjectId: post, once: true });
-  for (const m of [blockedByOwner, blockerOfOwner]) {
-    assert.equal((await s.json('POST', `/api/post/${post}/like/`, { token: m.token })).body.liked, true);
-    await notify(s.ctx.db, { userId: owner.id, actorId: m.id, kind: 'wall' });
-  }
+  // One who blocked the owner may still like the owner's post, unheard; a member the owner blocked is
+  // refused the like itself (see the posts tests), so their like is told here straight.
+  assert.equal((await s.json('POST', `/api/post/${post}/like/`, { token: blockerOfOwner.token })).body.liked, true);
+  await notify(s.ctx.db, { userId: owner.id, actorId: blockedByOwner.id, kind: 'like', subjectId: post, once: true });
+  for (const m of [blockedByOwner, blockerOfOwner]) await notify(s.ctx.db, { userId: owner.id, actorId: m.id, kind: 'wall' });
   assert.deepEqual((await rowsOf(owner, 'like')).map((r) => r.actor_id), [later.id]);
   assert.deepEqual(await rowsOf(owner, 'wall'), []);
   assert.equal(await badge(owner), 1);

@@ -3,7 +3,7 @@ import type { UserRef } from '../http/replies.ts';
 
 export interface Notification {
   id: number;
-  /** like, comment, friend, message, wall; the app shows a bell for any other. */
+  /** like, comment, friend, message, wall, gift; the app shows a bell for any other. */
   kind: string;
   /** Who did it; null for an event without a person. */
   actor: UserRef | null;

@@ -1,4 +1,4 @@
-export type NotificationKind = 'like' | 'comment' | 'friend' | 'message' | 'wall';
+export type NotificationKind = 'like' | 'comment' | 'friend' | 'message' | 'wall' | 'gift';
 
 /** What the member reads after the actor's name, for each kind of event. */
 export const NOTIFICATION_TEXT: Record<NotificationKind, string> = {
@@ -7,6 +7,7 @@ export const NOTIFICATION_TEXT: Record<NotificationKind, string> = {
   friend: 'хочет добавить вас в друзья',
   message: 'написал(а) вам сообщение',
   wall: 'оставил(а) запись на вашей стене',
+  gift: 'отправил(а) вам подарок',
 };
 
 export const LIST_LIMIT = 100;

@@ -9,65 +9,56 @@ import { isReaction, reactionCounts } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
-export async function postRowsByIds(db: Q, ids: number[]) {
-  if (!ids.length) return [];
-  return db
-    .selectFrom('posts')
-    .select(['id', 'author_id', 'wall_owner_id', 'text', 'repost_of', 'poll_question', 'pinned', 'created_at', 'deleted_at'])
-    .where('id', 'in', ids)
-    .execute();
-}
-
-type PostRow = Awaited<ReturnType<typeof postRowsByIds>>[number];
-
 /** PostgreSQL counts as bigint text. */
 const num = (v: number | string | bigint): number => Number(v);
 
-async function countsByPost(db: Q, table: 'post_likes' | 'post_comments', ids: number[]): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom(table)
-    .select((eb) => ['post_id', eb.fn.countAll<number | string>().as('n')])
-    .where('post_id', 'in', ids)
-    .groupBy('post_id')
-    .execute();
-  return new Map(rows.map((r) => [r.post_id, num(r.n)]));
-}
-
-async function mineByPost(db: Q, table: 'post_likes' | 'favorites', ids: number[], viewerId: number): Promise<Set<number>> {
-  const rows = await db.selectFrom(table).select('post_id').where('post_id', 'in', ids).where('user_id', '=', viewerId).execute();
-  return new Set(rows.map((r) => r.post_id));
-}
+const count = (v: number | string | bigint | null): number => (v === null ? 0 : num(v));
 
 /**
  * The posts with these ids as `viewerId` sees them, in the order of `ids`; ids that no longer exist are
  * left out. A repost shows the text, photos and poll of its original, and likes, comments and
  * bookmarks of its own; when the original was deleted, it shows nothing of it and says so in `repost_of`.
+ * Four queries a page (six with polls): the posts with their originals, counts and the viewer's marks
+ * in one, then the reactions, the people and the photos.
  */
 export async function postCards(db: Q, ids: number[], viewerId: number, root: string): Promise<Post[]> {
   if (!ids.length) return [];
-  const rows = new Map((await postRowsByIds(db, ids)).map((r) => [r.id, r]));
-  const missingOriginals = [...new Set([...rows.values()].map((r) => r.repost_of).filter((id): id is number => id !== null && !rows.has(id)))];
-  const originals = new Map([...rows, ...(await postRowsByIds(db, missingOriginals)).map((r) => [r.id, r] as const)]);
+  const found = await db
+    .selectFrom('posts as p')
+    .leftJoin('posts as o', 'o.id', 'p.repost_of')
+    .select((eb) => [
+      'p.id', 'p.author_id', 'p.wall_owner_id', 'p.text', 'p.repost_of', 'p.poll_question', 'p.pinned', 'p.created_at', 'p.deleted_at',
+      'o.id as o_id', 'o.author_id as o_author_id', 'o.text as o_text', 'o.poll_question as o_poll_question', 'o.created_at as o_created_at', 'o.deleted_at as o_deleted_at',
+      eb.selectFrom('post_likes as l').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
+      eb.selectFrom('post_comments as c').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('c.post_id', '=', 'p.id').as('comments'),
+      eb.selectFrom('post_likes as l').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('l.post_id', '=', 'p.id').where('l.user_id', '=', viewerId).as('liked'),
+      eb.selectFrom('favorites as f').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('f.post_id', '=', 'p.id').where('f.user_id', '=', viewerId).as('favorited'),
+      eb.selectFrom('post_reactions as r').select('r.kind').whereRef('r.post_id', '=', 'p.id').where('r.user_id', '=', viewerId).as('mine'),
+    ])
+    .where('p.id', 'in', ids)
+    .execute();
+  const rows = new Map(found.map((r) => [r.id, r]));
   // A deleted post is never a card of its own; it only stands behind the reposts that point at it.
   const present = ids.filter((id) => rows.has(id) && rows.get(id)!.deleted_at === null);
-  const content = (r: PostRow): PostRow => (r.repost_of !== null ? originals.get(r.repost_of) ?? r : r);
-  const contentIds = [...new Set(present.map((id) => content(rows.get(id)!).id))];
-  const pollIds = contentIds.filter((id) => originals.get(id)!.poll_question !== null);
+  if (!present.length) return [];
+  // The content a card shows: the original's for a repost whose original is still there (emptied when deleted).
+  const content = (r: (typeof found)[number]) =>
+    r.o_id !== null
+      ? { id: r.o_id, author_id: r.o_author_id!, text: r.o_text!, poll_question: r.o_poll_question, created_at: r.o_created_at!, deleted_at: r.o_deleted_at }
+      : { id: r.id, author_id: r.author_id, text: r.text, poll_question: r.poll_question, created_at: r.created_at, deleted_at: r.deleted_at };
+  const contents = new Map(present.map((id) => [id, content(rows.get(id)!)]));
+  const contentIds = [...new Set([...contents.values()].map((c) => c.id))];
+  const pollIds = [...new Set([...contents.values()].filter((c) => c.poll_question !== null).map((c) => c.id))];
 
-  const [people, photoRows, likes, liked, comments, favorited, reactionRows, myReactions, optionRows, myVotes] = await Promise.all([
-    userRefs(db, [...originals.values()].flatMap((r) => [r.author_id, r.wall_owner_id]), root),
+  const [people, photoRows, reactionRows, optionRows, myVotes] = await Promise.all([
+    userRefs(db, present.flatMap((id) => [rows.get(id)!.author_id, rows.get(id)!.wall_owner_id, contents.get(id)!.author_id]), root),
     db.selectFrom('post_photos').select(['post_id', 'path', 'small_path']).where('post_id', 'in', contentIds).orderBy('post_id').orderBy('position').execute(),
-    countsByPost(db, 'post_likes', present),
-    mineByPost(db, 'post_likes', present, viewerId),
-    countsByPost(db, 'post_comments', present),
-    mineByPost(db, 'favorites', present, viewerId),
     db
       .selectFrom('post_reactions')
       .select((eb) => ['post_id', 'kind', eb.fn.countAll<number | string>().as('n')])
       .where('post_id', 'in', present)
       .groupBy(['post_id', 'kind'])
       .execute(),
-    db.selectFrom('post_reactions').select(['post_id', 'kind']).where('post_id', 'in', present).where('user_id', '=', viewerId).execute(),
     pollIds.length
       ? db
           .selectFrom('poll_options as o')
@@ -94,20 +85,18 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
   }
   const reactionsOf = new Map<number, { kind: string; n: number }[]>();
   for (const r of reactionRows) reactionsOf.set(r.post_id, [...(reactionsOf.get(r.post_id) ?? []), { kind: r.kind, n: num(r.n) }]);
-  const mine = new Map(myReactions.map((r) => [r.post_id, r.kind]));
   const voted = new Set(myVotes.map((v) => v.option_id));
   const options = new Map<number, PollOption[]>();
   for (const o of optionRows) options.set(o.post_id, [...(options.get(o.post_id) ?? []), { id: o.id, text: o.text, votes: num(o.n), mine: voted.has(o.id) }]);
 
   return present.flatMap((id) => {
     const r = rows.get(id)!;
-    const c = content(r);
+    const c = contents.get(id)!;
     const author = people.get(r.author_id);
     const wallOwner = r.wall_owner_id === null ? null : people.get(r.wall_owner_id);
     if (!author || wallOwner === undefined) return [];
     const pics = photos.get(c.id) ?? { full: [], small: [] };
     const pollOptions = options.get(c.id) ?? [];
-    const myKind = mine.get(id);
     const post: Post = {
       id,
       author,
@@ -118,16 +107,16 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       photos_small: pics.small,
       image: pics.full[0] ?? '',
       poll: c.poll_question === null ? null : { question: c.poll_question, options: pollOptions, total: pollOptions.reduce((sum, o) => sum + o.votes, 0) },
-      likes: likes.get(id) ?? 0,
-      liked: liked.has(id),
+      likes: count(r.likes),
+      liked: count(r.liked) > 0,
       reactions: reactionCounts(reactionsOf.get(id) ?? []),
-      mine: isReaction(myKind) ? myKind : null,
-      comments_count: comments.get(id) ?? 0,
-      favorited: favorited.has(id),
+      mine: isReaction(r.mine) ? r.mine : null,
+      comments_count: count(r.comments),
+      favorited: count(r.favorited) > 0,
       pinned: r.pinned === 1,
       own: r.author_id === viewerId,
     };
-    if (r.repost_of !== null && c !== r) {
+    if (r.repost_of !== null && c.id !== r.id) {
       const originalAuthor = people.get(c.author_id);
       if (c.deleted_at !== null) post.repost_of = { id: c.id, deleted: true, author: null, created_at: c.created_at };
       else if (originalAuthor) post.repost_of = { id: c.id, deleted: false, author: originalAuthor, created_at: c.created_at };

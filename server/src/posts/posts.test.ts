@@ -132,7 +132,7 @@ describe('the feed', () => {
     assert.deepEqual(await feedIds(asked), [askedPost.id]);
   });
 
-  test('20 a page, newest first; junk pages read as the first; pages at least 1', async () => {
+  test('20 a page, newest first; junk pages read as the first; pages names the next page while one follows', async () => {
     const pager = await s.member('p_pager');
     const start = Date.parse('2026-01-01T00:00:00Z');
     // Created out of order: the feed orders by time, not by id.
@@ -140,9 +140,11 @@ describe('the feed', () => {
     const texts = (b: Record<string, unknown>) => (b.items as Post[]).map((p) => p.text);
 
     const first = await feed(pager);
-    assert.deepEqual([first.page, first.pages, texts(first).length, texts(first)[0], texts(first)[19]], [1, 3, 20, '#44', '#25']);
+    assert.deepEqual([first.page, first.pages, texts(first).length, texts(first)[0], texts(first)[19]], [1, 2, 20, '#44', '#25']);
+    const second = await feed(pager, '2');
+    assert.deepEqual([second.page, second.pages, texts(second)[0], texts(second)[19]], [2, 3, '#24', '#5']);
     const third = await feed(pager, '3');
-    assert.deepEqual([third.page, texts(third)], [3, ['#4', '#3', '#2', '#1', '#0']]);
+    assert.deepEqual([third.page, third.pages, texts(third)], [3, 3, ['#4', '#3', '#2', '#1', '#0']]);
     for (const junk of ['0', '-2', 'abc', '', '1.5', '99999999999999999999']) {
       const b = await feed(pager, junk);
       assert.deepEqual([b.page, texts(b)[0]], [1, '#44'], junk);
@@ -384,6 +386,45 @@ describe('post actions', () => {
     assert.deepEqual([card.id, card.comments_count, card.wall_owner?.id], [p, 2, wallOwner.id]);
     // The reader's comment tells the author; the author's own does not.
     assert.deepEqual((await notices(author.id, 'comment')).slice(toldBefore), [{ actor_id: reader.id }]);
+  });
+
+  test('a member the author or the wall owner blocked gives the post nothing more, and may take back what they gave', async () => {
+    const wallOwner = await s.member('b_wall');
+    const blockedByAuthor = await s.member('b_blocked1');
+    const blockedByOwner = await s.member('b_blocked2');
+    const p = await createPost(s.ctx.db, { authorId: author.id, wallOwnerId: wallOwner.id, text: 'на стене' });
+    // Given before the block.
+    for (const who of [blockedByAuthor, blockedByOwner]) {
+      for (const [action, body] of [['like'], ['react', { type: 'love' }], ['favorite']] as const) assert.equal((await post(who, p, action, body)).status, 200);
+    }
+    await block(s.ctx.db, author.id, blockedByAuthor.id);
+    await block(s.ctx.db, wallOwner.id, blockedByOwner.id);
+
+    for (const who of [blockedByAuthor, blockedByOwner]) {
+      const label = who === blockedByAuthor ? 'blocked by the author' : 'blocked by the wall owner';
+      const othersLeft = who === blockedByAuthor ? 1 : 0; // the second member's like and reaction, until their turn
+      const steps: [string, unknown, number, unknown][] = [
+        ['react', { type: 'haha' }, 403, undefined], // a new reaction in place of the old
+        ['like', undefined, 200, { ok: true, liked: false, likes: othersLeft }],
+        ['like', undefined, 403, undefined],
+        ['react', { type: 'love' }, 200, { ok: true, mine: null, reactions: { like: 0, love: othersLeft, haha: 0, wow: 0, sad: 0 } }],
+        ['react', { type: 'love' }, 403, undefined],
+        ['favorite', undefined, 200, { ok: true, favorited: false }],
+        ['favorite', undefined, 403, undefined],
+        ['repost', undefined, 403, undefined],
+      ];
+      for (const [action, body, status, reply] of steps) {
+        const res = await post(who, p, action, body);
+        if (status === 403) assertRefused(res, 403, /ограничил вам доступ к этой записи/, `${label}: ${action}`);
+        else assert.deepEqual([res.status, res.body], [status, reply], `${label}: ${action}`);
+      }
+      // A report goes to moderators, not to the blocker, so it stays open.
+      assert.deepEqual((await post(who, p, 'report', { reason: 'оскорбления' })).body, { ok: true }, label);
+    }
+    // Nor through someone else's repost, which shares the original.
+    const shared = (await post(reader, p, 'repost')).body.post as Post;
+    assertRefused(await post(blockedByAuthor, shared.id, 'repost'), 403, /ограничил/);
+    assert.deepEqual(await favorites(blockedByAuthor), []);
   });
 
   test('a poll carries its options, votes, total and the viewer’s choice', async () => {

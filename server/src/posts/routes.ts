@@ -12,17 +12,19 @@ import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
 import type { StoredImage } from '../media/images.ts';
 import { withImageForm } from '../media/upload.ts';
+import { feedLength, feedPageIds } from '../feed/store.ts';
 import { postCards } from './cards.ts';
 import type {
   CommentReply, CommentsReply, CreatePostReply, DeletePostReply, FavoriteReply, FavoritesReply, FeedReply, LikeReply, PinReply, Post, ReactReply, ReportPostReply, RepostReply,
 } from './replies.ts';
 import { charLength, commentProblem, COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
-  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, feedCount, feedPage, findPost, likeCount,
+  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, findPost, likeCount,
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
 
 const NOT_FOUND = 'Запись не найдена';
+export const SHUT_OUT = 'Пользователь ограничил вам доступ к этой записи';
 
 const createBody = z.object({
   text: z.string().default(''),
@@ -43,6 +45,15 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const post = await findPost(db, id);
     if (!post) refuse(404, NOT_FOUND);
     return post;
+  }
+
+  /**
+   * Whether the post's author, or the member on whose wall it stands, has blocked the asking member:
+   * then the post takes nothing more from them (they may still take back what they gave before).
+   */
+  async function shutOut(post: { author_id: number; wall_owner_id: number | null }, meId: number): Promise<boolean> {
+    for (const owner of [post.author_id, post.wall_owner_id]) if (owner !== null && (await hasBlocked(db, owner, meId))) return true;
+    return false;
   }
 
   /** Runs a write on a post that may have been deleted a moment ago: then it is simply not found. */
@@ -85,12 +96,14 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/feed/', async (req) => {
     const me = requireMe(req);
     const { page } = parse(pageQuery, req.query);
-    const pages = pageCount(await feedCount(db, me.id), FEED_PAGE_SIZE);
-    const items = page > pages ? [] : await postCards(db, await feedPage(db, me.id, page), me.id, rootOf(req));
-    return { ok: true, items, page, pages } satisfies FeedReply;
+    const { ids, more } = await feedPageIds(db, me.id, page);
+    // Nothing is counted on the way: `pages` is the next page while one follows, else this one; a page
+    // past the end counts the feed to name its last page.
+    const pages = more ? page + 1 : ids.length ? page : pageCount(await feedLength(db, me.id), FEED_PAGE_SIZE);
+    return { ok: true, items: await postCards(db, ids, me.id, rootOf(req)), page, pages } satisfies FeedReply;
   });
 
-  app.post('/api/feed/create/', async (req, reply) => {
+  app.post('/api/feed/create/', { config: { writeLimit: 'posts' } }, async (req, reply) => {
     const me = requireMe(req);
     // The same post as JSON, or as a form with a photo; the photo is dropped again if the post is refused.
     const body = req.isMultipart() ? null : parse(createBody, req.body);
@@ -109,28 +122,32 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, posts, page, pages } satisfies FavoritesReply;
   });
 
-  app.post('/api/post/:id/like/', async (req) => {
+  app.post('/api/post/:id/like/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
-    const liked = await onPost(toggleLike(db, post.id, me.id));
+    const liked = await onPost(toggleLike(db, post.id, me.id, !(await shutOut(post, me.id))));
+    if (liked === null) refuse(403, SHUT_OUT);
     if (liked) await notify(db, { userId: post.author_id, actorId: me.id, kind: 'like', subjectId: post.id, once: true });
     return { ok: true, liked, likes: await likeCount(db, post.id) } satisfies LikeReply;
   });
 
-  app.post('/api/post/:id/react/', async (req) => {
+  app.post('/api/post/:id/react/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     const { type } = parse(reactBody, req.body);
     if (!isReaction(type)) refuse(400, 'Неизвестная реакция');
     const mine = nextReaction(await myReaction(db, post.id, me.id), type);
+    if (mine !== null && (await shutOut(post, me.id))) refuse(403, SHUT_OUT);
     await onPost(setReaction(db, post.id, me.id, mine));
     return { ok: true, mine, reactions: reactionCounts(await reactionRows(db, post.id)) } satisfies ReactReply;
   });
 
-  app.post('/api/post/:id/favorite/', async (req) => {
+  app.post('/api/post/:id/favorite/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
-    return { ok: true, favorited: await onPost(toggleFavorite(db, post.id, me.id)) } satisfies FavoriteReply;
+    const favorited = await onPost(toggleFavorite(db, post.id, me.id, !(await shutOut(post, me.id))));
+    if (favorited === null) refuse(403, SHUT_OUT);
+    return { ok: true, favorited } satisfies FavoriteReply;
   });
 
   app.get('/api/post/:id/comments/', async (req) => {
@@ -147,12 +164,10 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, items, page, pages } satisfies CommentsReply;
   });
 
-  app.post('/api/post/:id/comment/', async (req, reply) => {
+  app.post('/api/post/:id/comment/', { config: { writeLimit: 'comments' } }, async (req, reply) => {
     const me = requireMe(req);
     const post = await postOf(req);
-    // Blocking someone closes one's posts, and the posts on one's wall, to their comments.
-    const owners = [post.author_id, post.wall_owner_id].filter((id): id is number => id !== null);
-    for (const owner of owners) if (await hasBlocked(db, owner, me.id)) refuse(403, 'Вы не можете комментировать эту запись');
+    if (await shutOut(post, me.id)) refuse(403, 'Вы не можете комментировать эту запись');
     const text = parse(commentBody, req.body).text.trim();
     const problem = commentProblem(text);
     if (problem) refuse(400, problem);
@@ -164,13 +179,14 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, comment: { id: row.id, author, text, created_at: row.created_at } } satisfies CommentReply;
   });
 
-  app.post('/api/post/:id/repost/', async (req, reply) => {
+  app.post('/api/post/:id/repost/', { config: { writeLimit: 'posts' } }, async (req, reply) => {
     const me = requireMe(req);
     const post = await postOf(req);
     // A repost of a repost shares the original, so chains never form.
     const original = post.repost_of === null ? post : await findPost(db, post.repost_of);
     if (!original) refuse(404, NOT_FOUND);
     if (original.author_id === me.id) refuse(400, 'Это ваша запись: она уже на вашей стене');
+    if (await shutOut(original, me.id)) refuse(403, SHUT_OUT);
     const id = await onPost(addRepost(db, me.id, original.id));
     if (id === undefined) refuse(404, NOT_FOUND);
     if (id === null) refuse(409, 'Вы уже поделились этой записью');
@@ -178,14 +194,14 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, post: await cardOf(req, id, me) } satisfies RepostReply;
   });
 
-  app.post('/api/post/:id/pin/', async (req) => {
+  app.post('/api/post/:id/pin/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     if (post.author_id !== me.id) refuse(403, 'Закрепить можно только свою запись');
     return { ok: true, pinned: await togglePin(db, post.id, me.id) } satisfies PinReply;
   });
 
-  app.post('/api/post/:id/delete/', async (req) => {
+  app.post('/api/post/:id/delete/', { config: { writeLimit: 'deletions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     if (post.author_id !== me.id) refuse(403, 'Удалить можно только свою запись');
@@ -193,7 +209,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true } satisfies DeletePostReply;
   });
 
-  app.post('/api/post/:id/report/', async (req) => {
+  app.post('/api/post/:id/report/', { config: { writeLimit: 'reports' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
     const reason = parse(reportBody, req.body).reason.trim();

@@ -1,9 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
-import { friendIdsQuery } from '../friends/store.ts';
+import { deliverPost, postLeaving } from '../feed/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
-import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
+import { searchText } from '../search/rules.ts';
+import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -28,6 +29,7 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
         repost_of: null,
         poll_question: p.poll?.question ?? null,
         created_at: p.createdAt ?? nowIso(),
+        search_text: searchText(p.text),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -37,6 +39,7 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
     }
     const options = p.poll?.options ?? [];
     if (options.length) await trx.insertInto('poll_options').values(options.map((text, position) => ({ post_id: id, text, position }))).execute();
+    await deliverPost(trx, id);
     return id;
   });
 }
@@ -49,33 +52,6 @@ export async function findPost(db: Q, id: number) {
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
-}
-
-/** The feed's posts: the member's own, their friends', and those on the member's wall. */
-function feedQuery(db: Q, userId: number) {
-  return db
-    .selectFrom('posts as p')
-    .where('p.deleted_at', 'is', null)
-    .where((eb) => eb.or([eb('p.author_id', '=', userId), eb('p.author_id', 'in', friendIdsQuery(db, userId)), eb('p.wall_owner_id', '=', userId)]));
-}
-
-export async function feedCount(db: Q, userId: number): Promise<number> {
-  const row = await feedQuery(db, userId)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** One page of the feed, newest first. */
-export async function feedPage(db: Q, userId: number, page: number): Promise<number[]> {
-  const rows = await feedQuery(db, userId)
-    .select('p.id')
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(FEED_PAGE_SIZE)
-    .offset((page - 1) * FEED_PAGE_SIZE)
-    .execute();
-  return rows.map((r) => r.id);
 }
 
 export async function favoritesCount(db: Q, userId: number): Promise<number> {
@@ -96,10 +72,14 @@ export async function favoritesPage(db: Q, userId: number, page: number): Promis
   return rows.map((r) => r.post_id);
 }
 
-/** Adds the row when it is absent, removes it when present; returns whether it is there now. */
-async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, userId: number): Promise<boolean> {
+/**
+ * Adds the row when it is absent, removes it when present; returns whether it is there now. Without
+ * `mayAdd` a present row is still removed, and an absent one stays absent: null.
+ */
+async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, userId: number, mayAdd: boolean): Promise<boolean | null> {
   const removed = await db.deleteFrom(table).where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst();
   if (Number(removed.numDeletedRows) > 0) return false;
+  if (!mayAdd) return null;
   await db
     .insertInto(table)
     .values({ post_id: postId, user_id: userId, created_at: nowIso() })
@@ -108,8 +88,8 @@ async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, 
   return true;
 }
 
-export const toggleLike = (db: Q, postId: number, userId: number) => toggle(db, 'post_likes', postId, userId);
-export const toggleFavorite = (db: Q, postId: number, userId: number) => toggle(db, 'favorites', postId, userId);
+export const toggleLike = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'post_likes', postId, userId, mayAdd);
+export const toggleFavorite = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'favorites', postId, userId, mayAdd);
 
 export async function likeCount(db: Q, postId: number): Promise<number> {
   const row = await db.selectFrom('post_likes').select((eb) => eb.fn.countAll<number | string>().as('n')).where('post_id', '=', postId).executeTakeFirstOrThrow();
@@ -207,6 +187,7 @@ const POST_PARTS = ['post_photos', 'post_likes', 'post_reactions', 'post_comment
 export async function deletePost(db: Kysely<Database>, postId: number): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
     if (!(await takePost(trx, postId))) return [];
+    await postLeaving(trx, postId);
     const post = await trx.selectFrom('posts').select('repost_of').where('id', '=', postId).executeTakeFirstOrThrow();
     const photos = await trx.selectFrom('post_photos').select(['path', 'small_path']).where('post_id', '=', postId).execute();
     const reposted = await trx.selectFrom('posts').select('id').where('repost_of', '=', postId).limit(1).executeTakeFirst();
@@ -244,15 +225,16 @@ export async function addReport(db: Q, postId: number, userId: number, reason: s
  * Creates the member's repost of the original; null when they have reposted it already, undefined when
  * the original is gone (deleted a moment ago).
  */
-export async function addRepost(db: Kysely<Database>, userId: number, originalId: number): Promise<number | null | undefined> {
+export async function addRepost(db: Kysely<Database>, userId: number, originalId: number, createdAt = nowIso()): Promise<number | null | undefined> {
   try {
     return await db.transaction().execute(async (trx) => {
       if (!(await takePost(trx, originalId))) return undefined;
       const row = await trx
         .insertInto('posts')
-        .values({ author_id: userId, wall_owner_id: null, text: '', repost_of: originalId, poll_question: null, created_at: nowIso() })
+        .values({ author_id: userId, wall_owner_id: null, text: '', repost_of: originalId, poll_question: null, created_at: createdAt })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await deliverPost(trx, row.id);
       return row.id;
     });
   } catch (err) {

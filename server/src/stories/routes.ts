@@ -60,7 +60,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, groups } satisfies StoriesReply;
   });
 
-  app.post('/api/story/create/', async (req, reply) => {
+  app.post('/api/story/create/', { config: { writeLimit: 'stories' } }, async (req, reply) => {
     const me = requireMe(req);
     if (!req.isMultipart()) refuse(400, 'Выберите фото для истории');
     const story = await withImageForm(req, ctx.mediaDir, 'stories', async ({ fields, image }) => {
@@ -77,7 +77,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, story } satisfies CreateStoryReply;
   });
 
-  app.post('/api/story/:id/view/', async (req) => {
+  app.post('/api/story/:id/view/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const story = await storyOf(req, me.id);
     // The author watching their own story is not a view.
@@ -92,7 +92,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true } satisfies ViewStoryReply;
   });
 
-  app.post('/api/story/:id/delete/', async (req) => {
+  app.post('/api/story/:id/delete/', { config: { writeLimit: 'deletions' } }, async (req) => {
     const me = requireMe(req);
     const { id } = parsePath(idParam, req.params, NOT_FOUND);
     const story = await findStory(db, id);

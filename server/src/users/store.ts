@@ -4,6 +4,7 @@ import { nowIso } from '../db/connection.ts';
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
 import { buildUserRef, userRefColumns, type UserRefRow } from '../http/userRef.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
+import { searchText } from '../search/rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -11,7 +12,7 @@ type Q = Kysely<Database> | Transaction<Database>;
 export async function insertUser(db: Q, user: Omit<Insertable<UsersTable>, 'created_at'> & { created_at?: string }): Promise<number> {
   const row = await db
     .insertInto('users')
-    .values({ ...user, created_at: user.created_at ?? nowIso() })
+    .values({ ...user, created_at: user.created_at ?? nowIso(), search_text: searchText(user.first_name, user.last_name ?? '', user.username) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -74,3 +75,46 @@ export const avatarFiles: MediaOwner = {
       (r) => [r.avatar],
     ),
 };
+
+/** Uploaded avatars live here; an avatar may instead name the small copy of one of the member's album photos. */
+export const AVATAR_FOLDER = 'avatars';
+
+/** True for a file that only an avatar names, which goes when the avatar is replaced (not an album photo's). */
+export const avatarOwnsFile = (mediaPath: string): boolean => mediaPath.startsWith(`${AVATAR_FOLDER}/`);
+
+/**
+ * Takes the member's row for the rest of the transaction (a no-op write): changes to one member's avatar,
+ * album or codes then take turns on PostgreSQL too (SQLite runs one writer at a time anyway).
+ */
+export async function takeMember(trx: Transaction<Database>, id: number): Promise<boolean> {
+  const r = await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** The member's avatar as the row holds it (a path under the media folder, or ''). */
+export async function avatarOf(db: Q, id: number): Promise<string> {
+  const row = await db.selectFrom('users').select('avatar').where('id', '=', id).executeTakeFirst();
+  return row?.avatar ?? '';
+}
+
+/** Sets the member's avatar inside a transaction that has taken the member's row; returns the one it replaced. */
+export async function swapAvatar(trx: Transaction<Database>, id: number, mediaPath: string): Promise<string> {
+  const previous = await avatarOf(trx, id);
+  await trx.updateTable('users').set({ avatar: mediaPath }).where('id', '=', id).execute();
+  return previous;
+}
+
+/** The profile fields a member edits; those left out stay as they are. */
+export type ProfileChange = Partial<ProfileInfo>;
+
+/** Writes the changed fields; a changed name changes the search text with it, so people search finds the new name. */
+export async function updateProfile(db: Kysely<Database>, id: number, change: ProfileChange): Promise<void> {
+  if (!Object.keys(change).length) return;
+  await db.transaction().execute(async (trx) => {
+    if (!(await takeMember(trx, id))) return;
+    const now = await trx.selectFrom('users').select(['first_name', 'last_name', 'username']).where('id', '=', id).executeTakeFirstOrThrow();
+    const first = change.first_name ?? now.first_name;
+    const last = change.last_name ?? now.last_name;
+    await trx.updateTable('users').set({ ...change, search_text: searchText(first, last, now.username) }).where('id', '=', id).execute();
+  });
+}

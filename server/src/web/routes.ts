@@ -4,7 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../http/context.ts';
 import { sendRefusal } from '../http/refuse.ts';
+import { methodsAt } from '../http/routeTable.ts';
 import { appPage, notBuiltPage } from './pages.ts';
+
+/** A build file named with its content hash, as the bundler names scripts and assets. */
+export const HASHED = /[.-][0-9a-f]{20,}[.@]/;
 
 /** Serves the web build at the site root and the app's own page at /app/ (media: see media/routes.ts). */
 export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -20,9 +24,12 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build's .br and .gz copies, for browsers that accept them.
+      preCompressed: true,
       setHeaders: (res, file) => {
-        // Bundles carry a content hash in their names; the page itself must always be fresh.
-        res.header('Cache-Control', file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // Bundles and assets carry a content hash in their names and never change; the page and other
+        // unhashed files are checked again each time (their ETag answers 304 while they stand).
+        res.header('Cache-Control', HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
@@ -41,12 +48,16 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0];
     if (url.startsWith('/api/') || url === '/api' || url.startsWith('/media/')) {
+      // A known address asked with another method: say so, and which methods it takes.
+      const methods = methodsAt(app.routeTable, url);
+      if (methods.length && !methods.includes(req.method)) return sendRefusal(reply.header('allow', methods.join(', ')), 405, 'Этот адрес не принимает запросы такого вида');
       return sendRefusal(reply, 404, 'Адрес не найден');
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendRefusal(reply, 404, 'Адрес не найден');
     // Any other address is a screen of the web app: the app reads the path and opens its route.
     if (!built) return reply.code(503).type('text/html; charset=utf-8').send(notBuiltPage());
     reply.header('Cache-Control', 'no-cache');
-    return reply.sendFile('index.html', ctx.config.webDir);
+    // Without cacheControl: false the file sender would put its own lifetime over ours.
+    return reply.sendFile('index.html', ctx.config.webDir, { cacheControl: false });
   });
 }

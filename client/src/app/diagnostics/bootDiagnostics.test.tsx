@@ -68,7 +68,8 @@ describe('boot beacons', () => {
     start();
     expect(await screen.findByTestId('login.submit')).toBeTruthy();
     await act(settle);
-    expect(sent()).toEqual(['boot:js-eval', '/me/', 'startup-error', 'boot:js-ready', '/app/']);
+    // The feed's first page goes out alongside /me/, and is never shown.
+    expect(sent()).toEqual(['boot:js-eval', '/me/', '/feed/?page=1', 'startup-error', 'boot:js-ready', '/app/']);
     expect(posted()[1]).toMatchObject({ app_version: '1.0.15', message: 'Network request failed' });
     expect(device.items.get('ol_token')).toBe('tok');
   });

@@ -1,13 +1,15 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { bookmarkedPosts, type Post, toggleBookmark } from '../../api/posts';
+import { bookmarkedPosts, FAVORITES_PAGE_SIZE, type Post, toggleBookmark } from '../../api/posts';
 import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
-import { replyBatch } from '../../list/useList';
+import { type Batch, replyBatch } from '../../list/useList';
 import { fmtDay } from '../../post/fmt';
+import { originalDeleted } from '../../post/post';
 import { postRecord, useLivePost } from '../../post/postRecord';
+import { RemovedOriginal } from '../../post/RemovedOriginal';
 import { usePostList } from '../../post/usePostList';
 import { showAlert } from '../../platform/alert';
 import { Avatar } from '../../ui/Avatar';
@@ -19,18 +21,39 @@ import { C, panel } from '../../ui/theme';
 
 type Props = ScreenProps<'Favorites'> & { me: CurrentUser | null };
 
-const loadBookmarks = () => bookmarkedPosts().then((reply) => replyBatch(reply, reply.posts));
+const bookmarksPage = (page: number) => bookmarkedPosts(page).then((reply) => replyBatch(reply, reply.posts));
 
-// The posts the user bookmarked in the feed; the only thing to do here is to let one go. The list
-// is loaded again each time the screen comes to the front.
+/**
+ * The page after those shown. Every bookmark let go since the last page arrived moved the later
+ * ones up by one place, so the first of them now end pages already loaded: those pages are asked
+ * for again with it, and the merge by id keeps only what is new of them, in order.
+ */
+async function pageAfterRemovals(page: number, removed: number): Promise<Batch<Post> | null> {
+  const from = Math.max(1, page - Math.ceil(removed / FAVORITES_PAGE_SIZE));
+  const batches: (Batch<Post> | null)[] = [];
+  for (let n = from; n <= page; n++) batches.push(await bookmarksPage(n));
+  if (batches.some((batch) => !batch)) return null;
+  const last = batches[batches.length - 1]!;
+  return { ...last, items: batches.flatMap((batch) => batch!.items) };
+}
+
+// The posts the user bookmarked in the feed, the latest first and a page at a time; the only thing
+// to do here is to let one go. The list is loaded again each time the screen comes to the front.
 export function FavoritesScreen(_props: Props) {
-  const bookmarks = usePostList({ load: loadBookmarks, loadOn: 'focus' });
+  const removedSincePage = useRef(0);
+  const load = useCallback(async (page: number) => {
+    const removed = removedSincePage.current;
+    removedSincePage.current = 0;
+    return page === 1 || removed === 0 ? bookmarksPage(page) : pageAfterRemovals(page, removed);
+  }, []);
+  const bookmarks = usePostList({ load, loadOn: 'focus' });
   const { remove, refresh } = bookmarks;
 
   const unfav = useCallback(
     async (post: Post) => {
       // The card goes at once; a failed request brings back whatever the service still holds.
       remove(post.id);
+      removedSincePage.current += 1;
       const reply = await toggleBookmark(post.id);
       if (!reply.ok) return void refresh();
       // Every other card of the post follows at once. Should the service say the post is still
@@ -93,6 +116,7 @@ const FavoriteCard = memo(function FavoriteCard(props: { post: Post; onRemove: (
         </View>
         <IconButton icon={IcoTrash} label="Удалить из закладок" onPress={() => onRemove(post)} testID="favorites.remove" />
       </View>
+      {originalDeleted(post) ? <RemovedOriginal /> : null}
       {post.text ? <Text style={styles.text}>{post.text}</Text> : null}
       {photo ? <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" testID="favorites.photo" /> : null}
       <View style={styles.counters}>

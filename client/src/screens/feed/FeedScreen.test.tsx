@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
+import { saveToken } from '../../api/client';
 import type { Post } from '../../api/posts';
 import type { CurrentUser } from '../../api/types';
 import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
@@ -9,6 +10,7 @@ import { postRecord } from '../../post/postRecord';
 import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, renderScreen, type ScreenOptions } from '../../testing';
 import { C } from '../../ui/theme';
 import { FavoritesScreen } from './FavoritesScreen';
+import { dropFeedAhead, FEED_AHEAD_FRESH_MS, startFeedAhead, takeFeedAhead } from './feedAhead';
 import { FeedScreen } from './FeedScreen';
 
 jest.mock('../../platform/imagePicker', () => ({ requestLibraryAccess: jest.fn(), pickFromLibrary: jest.fn() }));
@@ -266,6 +268,40 @@ describe('pages', () => {
   });
 });
 
+describe('the first page asked for at start', () => {
+  beforeEach(async () => {
+    await saveToken('tok');
+  });
+  afterEach(async () => {
+    dropFeedAhead();
+    await saveToken(null);
+  });
+
+  it('is what the feed shows first, without asking again; a refresh asks', async () => {
+    service.on(FEED, page([post(1)]), page([post(2)]));
+    startFeedAhead('tok');
+    await setup(page([post(2)]));
+    expect(ids()).toEqual(['post.1']);
+    expect(service.calls(FEED)).toMatchObject([{ token: 'tok' }]);
+    await tap(screen.getByTestId('feed.refresh'));
+    expect(service.calls(FEED)).toHaveLength(2);
+    expect(ids()).toEqual(['post.2']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['for another session', () => saveToken('other')],
+    ['older than 30 s', async () => void jest.advanceTimersByTime(FEED_AHEAD_FRESH_MS + 1)],
+    ['already taken by an earlier feed', async () => void takeFeedAhead()],
+  ])('is not used %s: the feed asks itself', async (_name, meanwhile) => {
+    service.on(FEED, page([post(1)]), page([post(2)]));
+    startFeedAhead('tok');
+    await meanwhile();
+    await setup(page([post(2)]));
+    expect(ids()).toEqual(['post.2']);
+    expect(service.calls(FEED)).toHaveLength(2);
+  });
+});
+
 describe('composer', () => {
   const PHOTO = { uri: 'file:///p.png', name: 'x.png', type: 'image/png' };
   const attach = async () => {
@@ -362,10 +398,58 @@ describe('composer', () => {
 });
 
 describe('comments', () => {
+  const comment = (id: number) => ({ id, author: OLGA, text: 'Комментарий ' + id });
+  const comments = (from: number, to: number, n: number, pages: number) => ({
+    ok: true,
+    items: Array.from({ length: to - from + 1 }, (_, k) => comment(from + k)),
+    page: n,
+    pages,
+  });
+  const shown = () => screen.queryAllByTestId(/^comments\.item\./).map((v) => Number(v.props.testID.split('.')[2]));
+  const olderReached = () => flush(() => fireEvent(screen.getByTestId('comments.list'), 'onEndReached'));
+
+  it('opens at the newest comments, the newest first in a list drawn from the bottom up, and pages back to the oldest', async () => {
+    // 45 comments: pages of 20, 20 and 5 from the oldest.
+    service.on('/post/1/comments/?page=3', comments(41, 45, 3, 3));
+    service.on('/post/1/comments/?page=2', comments(21, 40, 2, 3));
+    service.on('/post/1/comments/?page=1', comments(1, 20, 1, 3));
+    await setup(page([post(1, { comments_count: 45 })]));
+    await tap(card(1).getByTestId('post.comments'));
+    expect(service.paths().filter((p) => p.includes('/comments/'))).toEqual(['/post/1/comments/?page=3']);
+    expect(shown()).toEqual([45, 44, 43, 42, 41]);
+    expect(screen.getByTestId('comments.list').props.inverted).toBe(true);
+
+    // What the list holds; it draws only the rows in view.
+    const held = () => screen.getByTestId('comments.list').props.data.map((c: { id: number }) => c.id);
+    await olderReached();
+    expect(held()).toEqual(Array.from({ length: 25 }, (_, k) => 45 - k));
+    await olderReached();
+    expect(held()).toEqual(Array.from({ length: 45 }, (_, k) => 45 - k));
+    await olderReached();
+    expect(service.paths().filter((p) => p.includes('/comments/'))).toEqual([
+      '/post/1/comments/?page=3',
+      '/post/1/comments/?page=2',
+      '/post/1/comments/?page=1',
+    ]);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['the count is behind the service', 2, ['/post/1/comments/?page=1', '/post/1/comments/?page=2']],
+    ['the count is ahead of it', 70, ['/post/1/comments/?page=4', '/post/1/comments/?page=2']],
+  ])('when %s, the newest page is asked for once more by the page count the service gives', async (_n, count, asked) => {
+    service.on('/post/1/comments/?page=1', comments(1, 20, 1, 2));
+    service.on('/post/1/comments/?page=2', comments(21, 22, 2, 2));
+    service.on('/post/1/comments/?page=4', { ok: true, items: [], page: 4, pages: 2 });
+    await setup(page([post(1, { comments_count: count })]));
+    await tap(card(1).getByTestId('post.comments'));
+    expect(service.paths().filter((p) => p.includes('/comments/'))).toEqual(asked);
+    expect(shown()).toEqual([22, 21]);
+  });
+
   it('switching posts empties the list first; a second tap on the same post closes the panel', async () => {
     const later = deferred();
-    service.on('/post/1/comments/', { ok: true, items: [{ id: 11, author: OLGA, text: 'Первый' }] });
-    service.on('/post/2/comments/', later.promise);
+    service.on('/post/1/comments/?page=1', { ok: true, items: [{ id: 11, author: OLGA, text: 'Первый' }], page: 1, pages: 1 });
+    service.on('/post/2/comments/?page=1', later.promise);
     await setup(page([post(1), post(2)]));
     await tap(card(1).getByTestId('post.comments'));
     expect(screen.getByText('Первый')).toBeTruthy();
@@ -373,7 +457,8 @@ describe('comments', () => {
 
     await tap(card(2).getByTestId('post.comments'));
     expect(screen.queryByText('Первый')).toBeNull();
-    await flush(() => later.resolve({ ok: true, items: [{ id: 21, author: OLGA, text: 'Второй' }] }));
+    expect(screen.getByTestId('comments.loading')).toBeTruthy();
+    await flush(() => later.resolve({ ok: true, items: [{ id: 21, author: OLGA, text: 'Второй' }], page: 1, pages: 1 }));
     expect(screen.getByText('Второй')).toBeTruthy();
     expect(screen.getByTestId('comments.input').props.value).toBe('черновик');
 
@@ -381,8 +466,19 @@ describe('comments', () => {
     expect(screen.queryByTestId('comments')).toBeNull();
   });
 
-  it('a sent comment joins the list and raises the counter without a reload; a failed one stays typed', async () => {
-    service.on('/post/1/comments/', { ok: true, items: [] });
+  it.each<[string, Answer, string]>([
+    ['no comments', { ok: true, items: [], page: 1, pages: 1 }, 'Комментариев пока нет.'],
+    ['a load that failed', noReply, ''],
+  ])('with %s the panel says %p', async (_n, answer, text) => {
+    service.on('/post/1/comments/?page=1', answer);
+    await setup(page([post(1)]));
+    await tap(card(1).getByTestId('post.comments'));
+    expect(screen.queryByTestId('comments.loading')).toBeNull();
+    expect(screen.getByTestId('comments.empty')).toHaveTextContent(text);
+  });
+
+  it('a sent comment shows as the newest and raises the counter without a reload; a failed one stays typed', async () => {
+    service.on('/post/1/comments/?page=1', comments(1, 2, 1, 1));
     service.on(
       '/post/1/comment/',
       { ok: false, detail: 'Слишком длинно' },
@@ -399,22 +495,25 @@ describe('comments', () => {
     await flush(() => fireEvent(screen.getByTestId('comments.input'), 'submitEditing'));
     expect(service.calls('/post/1/comment/')[1]).toMatchObject({ method: 'POST', body: { text: 'Ура' } });
     expect(within(screen.getByTestId('comments.item.5')).getByText('Ура')).toBeTruthy();
+    expect(shown()).toEqual([5, 2, 1]);
     expect(screen.getByTestId('comments.input').props.value).toBe('');
     expect(card(1).getByTestId('post.counters.comments')).toHaveTextContent('3');
     expect(service.calls(FEED)).toHaveLength(1);
   });
 
-  it('what is typed while a comment is on its way stays in the input', async () => {
+  it('what is typed while a comment is on its way stays in the input, and one tap sends one comment', async () => {
     const reply = deferred();
-    service.on('/post/1/comments/', { ok: true, items: [] });
+    service.on('/post/1/comments/?page=1', { ok: true, items: [], page: 1, pages: 1 });
     service.on('/post/1/comment/', reply.promise);
     await setup(page([post(1)]));
     await tap(card(1).getByTestId('post.comments'));
     fireEvent.changeText(screen.getByTestId('comments.input'), 'Первый');
     await tap(screen.getByTestId('comments.send'));
+    await tap(screen.getByTestId('comments.send'));
     fireEvent.changeText(screen.getByTestId('comments.input'), 'Второй');
     await flush(() => reply.resolve({ ok: true, comment: { id: 6, author: ME.user, text: 'Первый' } }));
     expect(screen.getByTestId('comments.input').props.value).toBe('Второй');
+    expect(service.calls('/post/1/comment/')).toHaveLength(1);
   });
 });
 
@@ -437,7 +536,7 @@ it.each([
 });
 
 it('a bookmark let go under "Закладки" shows on the feed’s card at once, without a reload', async () => {
-  service.on('/favorites/', { ok: true, posts: [post(1, { favorited: true })] });
+  service.on('/favorites/?page=1', { ok: true, posts: [post(1, { favorited: true })] });
   service.on('/post/1/favorite/', { ok: true, favorited: false });
   const nav = await setup(page([post(1, { favorited: true })]), { screens: { Favorites: FavoritesScreen } });
   fireEvent.press(card(1).getByTestId('post.menu'));

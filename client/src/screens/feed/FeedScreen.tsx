@@ -6,19 +6,22 @@ import type { CurrentUser, UserRef } from '../../api/types';
 import { openIfRegistered, type TabScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
 import { replyBatch } from '../../list/useList';
+import { CommentsPanel } from '../../post/CommentsPanel';
 import { usePostActions } from '../../post/postActions';
 import { PostCard } from '../../post/PostCard';
 import { usePostList } from '../../post/usePostList';
+import { useComments } from '../../post/useComments';
 import { IcoRefresh, IcoSearch, IcoUsers } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
-import { CommentsPanel } from './CommentsPanel';
 import { Composer } from './Composer';
+import { takeFeedAhead } from './feedAhead';
 import { StoriesRow } from './StoriesRow';
-import { useComments } from './useComments';
 
 type Props = TabScreenProps<'Лента'> & { me: CurrentUser | null };
 
-const loadFeedPage = (page: number) => feedPage(page).then((reply) => replyBatch(reply, reply.items));
+// The first page asked for at start, if it is still there to take, serves the first load.
+const loadFeedPage = (page: number) =>
+  ((page === 1 && takeFeedAhead()) || feedPage(page)).then((reply) => replyBatch(reply, reply.items));
 
 // The news feed tab: stories, the composer and the feed's posts page by page, with the post
 // actions and one post's comments at a time. It loads when created and not on focus: the tab
@@ -86,10 +89,10 @@ export function FeedScreen({ navigation, me }: Props) {
       />
       {comments.openPost !== null ? (
         <CommentsPanel
-          comments={comments.comments}
+          key={String(comments.openPost)}
+          postId={comments.openPost}
           text={comments.text}
           onChangeText={comments.setText}
-          onSend={comments.sendComment}
         />
       ) : null}
     </Screen>

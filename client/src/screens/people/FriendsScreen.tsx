@@ -1,10 +1,205 @@
-import type { CurrentUser } from '../../api/types';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  acceptRequest,
+  addFriend,
+  declineRequest,
+  findPeople,
+  type FriendRequest,
+  friendsList,
+  type PersonFound,
+} from '../../api/friends';
+import { SEARCH_QUERY_MAX } from '../../api/search';
+import type { CurrentUser, UserRef } from '../../api/types';
 import type { TabScreenProps } from '../../app/routes';
+import { useBusyKeys } from '../../hooks/useBusyKeys';
+import { useLatest } from '../../hooks/useLatest';
+import { useOpenProfile } from '../../hooks/useOpenProfile';
+import { List } from '../../list/List';
+import { IconButton } from '../../ui/IconButton';
+import { IcoCheck, IcoX } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
+import { SearchBox } from '../../ui/SearchBox';
+import { TabStrip } from '../../ui/TabStrip';
+import { C } from '../../ui/theme';
+import { PersonRow, RowNote } from './PersonRow';
+import { AddFriendButton, rowButton } from './RowButtons';
 
 type Props = TabScreenProps<'Друзья'> & { me: CurrentUser | null };
 
-// The friends tab.
-export function FriendsScreen(_props: Props) {
-  return <Screen title="Друзья" testID="friends" />;
+type TabKey = 'friends' | 'requests' | 'search';
+
+/** A person of one of the three lists; on "requests" it carries its request's id. */
+type Row = PersonFound & { requestId?: number };
+
+type Lists = { friends: UserRef[]; incoming: FriendRequest[]; outgoing: FriendRequest[] };
+const NO_LISTS: Lists = { friends: [], incoming: [], outgoing: [] };
+
+/** "Заявки", with the number of incoming requests once there are any. */
+export function requestsLabel(count: number): string {
+  return count > 0 ? `Заявки (${count})` : 'Заявки';
 }
+
+function emptyText(tab: TabKey, query: string): string {
+  if (tab === 'friends') return 'Пока нет друзей. Найдите их через поиск.';
+  if (tab === 'requests') return 'Новых заявок нет.';
+  return query ? 'Ничего не найдено.' : 'Начните вводить имя.';
+}
+
+// The friends tab: the friends, the requests addressed to the user, and a search of people to ask.
+// The lists load once, when the tab is first shown, and again after each action here: the service's
+// reply decides what every row shows, so a failed action shows nothing of its own.
+export function FriendsScreen(_props: Props) {
+  const [tab, setTab] = useState<TabKey>('friends');
+  const [lists, setLists] = useState<Lists>(NO_LISTS);
+  const [loading, setLoading] = useState(true);
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<PersonFound[]>([]);
+
+  // Of overlapping loads and searches, the one started last shows its reply.
+  const listsLoad = useLatest();
+  const searches = useLatest();
+  const rowsBusy = useBusyKeys();
+  const queryNow = useRef(query);
+
+  const showLists = useCallback((reply: Awaited<ReturnType<typeof friendsList>> | undefined) => {
+    setLoading(false);
+    if (!reply?.ok) return;
+    setLists({ friends: reply.friends ?? [], incoming: reply.incoming ?? [], outgoing: reply.outgoing ?? [] });
+  }, []);
+  const loadLists = useCallback(() => listsLoad.run(friendsList).then(showLists), [listsLoad, showLists]);
+
+  useEffect(() => {
+    void loadLists();
+  }, [loadLists]);
+
+  const search = useCallback(
+    async (text: string) => {
+      queryNow.current = text;
+      setQuery(text);
+      const q = text.trim();
+      if (!q) {
+        searches.drop();
+        setResults([]);
+        return;
+      }
+      const reply = await searches.run(() => findPeople(q));
+      if (reply?.ok) setResults(reply.items ?? []);
+    },
+    [searches],
+  );
+
+  const { run } = rowsBusy;
+  const ask = useCallback(
+    (user: UserRef) =>
+      run('add.' + user.username, async () => {
+        await addFriend(user.username);
+        await Promise.all([loadLists(), search(queryNow.current)]);
+      }),
+    [run, loadLists, search],
+  );
+  // A decline alone ends the request: the service drops it on the decline itself.
+  const answer = useCallback(
+    (requestId: number, how: typeof acceptRequest) =>
+      run('request.' + requestId, async () => {
+        await how(requestId);
+        await loadLists();
+      }),
+    [run, loadLists],
+  );
+
+  const openProfile = useOpenProfile();
+
+  const asked = useMemo(() => new Set(lists.outgoing.map((r) => r.user.id)), [lists.outgoing]);
+  const rows: Row[] = useMemo(() => {
+    if (tab === 'friends') return lists.friends;
+    if (tab === 'requests') return lists.incoming.map((r) => ({ ...r.user, requestId: r.id }));
+    return results;
+  }, [tab, lists, results]);
+
+  const { isBusy } = rowsBusy;
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => {
+      const id = 'friends.row.' + item.id;
+      let right;
+      if (tab === 'requests' && item.requestId !== undefined) {
+        const requestId = item.requestId;
+        const busy = isBusy('request.' + requestId);
+        right = (
+          <>
+            <IconButton
+              icon={IcoCheck}
+              label="Принять"
+              color={C.white}
+              size={18}
+              busy={busy}
+              onPress={() => void answer(requestId, acceptRequest)}
+              style={[rowButton.square, rowButton.green]}
+              testID={id + '.accept'}
+            />
+            <IconButton
+              icon={IcoX}
+              label="Отклонить"
+              size={18}
+              busy={busy}
+              onPress={() => void answer(requestId, declineRequest)}
+              style={[rowButton.square, rowButton.grey]}
+              testID={id + '.decline'}
+            />
+          </>
+        );
+      } else if (tab === 'friends' || item.is_friend) {
+        right = <RowNote text="В друзьях" testID={id + '.friend'} />;
+      } else if (asked.has(item.id)) {
+        right = <RowNote text="Заявка отправлена" italic testID={id + '.asked'} />;
+      } else {
+        right = (
+          <AddFriendButton busy={isBusy('add.' + item.username)} onPress={() => void ask(item)} testID={id + '.add'} />
+        );
+      }
+      return <PersonRow user={item} onPress={openProfile} right={right} testID={id} />;
+    },
+    [tab, asked, isBusy, answer, ask, openProfile],
+  );
+
+  const tabs = useMemo(
+    () =>
+      [
+        { key: 'friends', label: 'Мои друзья' },
+        { key: 'requests', label: requestsLabel(lists.incoming.length) },
+        { key: 'search', label: 'Поиск' },
+      ] as const,
+    [lists.incoming.length],
+  );
+
+  return (
+    <Screen title="Друзья" testID="friends">
+      <TabStrip tabs={tabs} current={tab} onChange={setTab} testID="friends.tab" />
+      {tab === 'search' ? (
+        <View style={styles.searchBar}>
+          <SearchBox
+            value={query}
+            onChangeText={(text) => void search(text)}
+            placeholder="Имя или логин"
+            maxLength={SEARCH_QUERY_MAX}
+            testID="friends.query"
+          />
+        </View>
+      ) : null}
+      <List
+        list={{ items: rows, loading }}
+        testID="friends"
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        empty={{ text: emptyText(tab, query) }}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBar: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12 },
+  list: { padding: 12 },
+});

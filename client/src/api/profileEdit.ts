@@ -1,0 +1,24 @@
+// Editing one's own profile: the avatar as a file upload, the text fields as one JSON request, both
+// to the same path. The service takes them only apart, so an avatar goes first.
+import { api, apiUpload, type UploadFile } from './client';
+import { post } from './call';
+import type { MeReply } from './session';
+
+/** What the form sends: every text trimmed, possibly empty; the birth date as typed, or null. */
+export type ProfileFields = {
+  first_name: string;
+  last_name: string;
+  city: string;
+  status: string;
+  about: string;
+  birth_date: string | null;
+};
+
+/** POST /profile/edit/: the member as "/me/" now tells them. */
+export type ProfileEditReply = MeReply;
+
+export const uploadAvatar = (file: UploadFile) =>
+  apiUpload<ProfileEditReply>('/profile/edit/', { ...file, name: 'avatar.jpg', type: 'image/jpeg' }, {}, { fieldName: 'avatar' });
+
+/** Fails when no reply arrives, which the form reports as a lost connection. */
+export const saveProfileFields = (fields: ProfileFields) => api<ProfileEditReply>('/profile/edit/', post(fields));

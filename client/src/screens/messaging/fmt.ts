@@ -1,0 +1,46 @@
+// How the conversations list and the conversation screen show times, lengths and room colours.
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function dateOf(time: string | null | undefined): Date | null {
+  if (!time) return null;
+  const at = new Date(time);
+  // A malformed time shows nothing rather than "NaN:NaN".
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+const clock = (at: Date) => two(at.getHours()) + ':' + two(at.getMinutes());
+
+/**
+ * The time of a conversation's last message: "сейчас" under a minute (a time ahead of the phone's
+ * clock included), the local clock time within 24 hours, else the local day and month, "07.03".
+ */
+export function fmtLast(time: string | null | undefined, now: number = Date.now()): string {
+  const at = dateOf(time);
+  if (!at) return '';
+  const age = (now - at.getTime()) / 1000;
+  if (age < 60) return 'сейчас';
+  if (age < 86400) return clock(at);
+  return two(at.getDate()) + '.' + two(at.getMonth() + 1);
+}
+
+/** A message's local clock time, whatever its age. */
+export function fmtTime(time: string | null | undefined): string {
+  const at = dateOf(time);
+  return at ? clock(at) : '';
+}
+
+/** A length in seconds as minutes and two-digit seconds, "1:05"; nothing sensible gives "0:00". */
+export function fmtDur(seconds: number | null | undefined): string {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return '0:00';
+  const whole = Math.floor(seconds);
+  return Math.floor(whole / 60) + ':' + two(whole % 60);
+}
+
+const ROOM_COLOURS = ['#4A76A8', '#3E6691', '#5685B5', '#2B587A', '#6b8fb5'];
+
+/** A room's tile colour, the same wherever the room shows; an id that is not a number counts as 0. */
+export function roomAvatarColor(id: unknown): string {
+  const n = typeof id === 'number' && Number.isFinite(id) ? Math.trunc(Math.abs(id)) : 0;
+  return ROOM_COLOURS[n % ROOM_COLOURS.length];
+}

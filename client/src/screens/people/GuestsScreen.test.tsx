@@ -1,0 +1,64 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { type Answer, fakeService, flush, noReply, renderScreen } from '../../testing';
+import { GuestsScreen } from './GuestsScreen';
+
+const service = fakeService();
+
+const user = (id: number, username: string, name: string, online = false) => ({
+  id,
+  username,
+  name,
+  avatar: '',
+  initials: name[0],
+  online,
+});
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString();
+const LENA = { user: user(2, 'lena', 'Лена', true), visits: 3, last_at: minutesAgo(0.5), mutual: 2 };
+const PETR = { user: user(3, 'petr', 'Пётр'), visits: 1, last_at: minutesAgo(125), mutual: 0 };
+
+const open = () => renderScreen('Guests', GuestsScreen, { props: { me: null }, routes: ['UserProfile'] });
+
+it('shows each visitor with visits, the latest visit and friends in common, and the total', async () => {
+  service.on('/me/guests/', { ok: true, guests: [LENA, PETR], total: 4 });
+  const nav = await open();
+  expect(screen.getByTestId('guests.total')).toHaveTextContent('Всего визитов: 4');
+  expect(screen.getByTestId('guests.row.2')).toHaveTextContent('ЛЛена31 мин назад2 общих›');
+  expect(screen.getByTestId('guests.row.3')).toHaveTextContent(/^ППётр12 ч назад›$/);
+
+  await flush(() => fireEvent.press(screen.getByTestId('guests.row.3.open')));
+  expect(nav.current()).toEqual({ name: 'UserProfile', params: { username: 'petr', title: 'Пётр' } });
+  await nav.back();
+  expect(service.calls('/me/guests/')).toHaveLength(2);
+});
+
+it.each([
+  ['0', { total: 0 }],
+  ['missing', {}],
+])('with the total %s there is no total line, even with visitors', async (_name, total) => {
+  service.on('/me/guests/', { ok: true, guests: [LENA], ...total });
+  await open();
+  expect(screen.getByTestId('guests.row.2')).toBeTruthy();
+  expect(screen.queryByTestId('guests.total')).toBeNull();
+});
+
+it.each<[string, Answer]>([
+  ['an empty list', { ok: true, guests: [], total: 0 }],
+  ['a refusal', { ok: false, detail: 'Нет' }],
+  ['no reply', noReply],
+])('%s ends in the empty panel', async (_name, reply) => {
+  service.on('/me/guests/', reply);
+  await open();
+  expect(screen.queryByTestId('guests.loading')).toBeNull();
+  expect(screen.getByTestId('guests.empty')).toHaveTextContent('Пока никто не заходил на вашу страницу.');
+});
+
+it('a failed reload keeps the visitors and the total', async () => {
+  service.on('/me/guests/', { ok: true, guests: [LENA], total: 3 }, { ok: false, detail: 'Нет' });
+  const nav = await open();
+  await nav.leave();
+  await nav.back();
+  expect(service.calls('/me/guests/')).toHaveLength(2);
+  expect(screen.getByTestId('guests.row.2')).toBeTruthy();
+  expect(screen.getByTestId('guests.total')).toHaveTextContent('Всего визитов: 3');
+});

@@ -1,0 +1,65 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { type Answer, fakeService, flush, noReply, renderScreen } from '../../testing';
+import { OnlineScreen } from './OnlineScreen';
+
+const service = fakeService();
+
+const person = (id: number, username: string, name: string, city: string) => ({
+  id,
+  username,
+  name,
+  avatar: '',
+  initials: name[0],
+  // What the list says of presence does not matter here: everyone listed is online.
+  online: false,
+  city,
+  is_friend: false,
+});
+const ME = person(1, 'me', 'Я Сам', 'Тверь');
+const OLGA = person(2, 'olga', 'Ольга', '');
+const me = { ok: true, user: ME, profile: {} };
+
+const open = () => renderScreen('Online', OnlineScreen, { props: { me }, routes: ['UserProfile', 'Chat'] });
+const press = (id: string) => flush(() => fireEvent.press(screen.getByTestId(id)));
+
+it('lists who is online with the count; a message button for others, none for oneself', async () => {
+  service.on('/online/', { ok: true, users: [ME, OLGA] });
+  const nav = await open();
+  expect(screen.getByTestId('online.count')).toHaveTextContent('На связи: 2');
+  expect(screen.getByTestId('online.row.1')).toHaveTextContent('ЯЯ СамТверь');
+  expect(screen.getByTestId('online.row.2')).toHaveTextContent(/^ООльга$/);
+  for (const id of [1, 2]) expect(within(screen.getByTestId('online.row.' + id)).getByTestId('online-dot')).toBeTruthy();
+  expect(screen.queryByTestId('online.row.1.write')).toBeNull();
+
+  await press('online.row.2.write');
+  expect(nav.current()).toEqual({ name: 'Chat', params: { username: 'olga', title: 'Ольга' } });
+  await nav.back();
+  await press('online.row.1.open');
+  expect(nav.current()).toEqual({ name: 'UserProfile', params: { username: 'me', title: 'Я Сам' } });
+  await nav.back();
+  expect(service.calls('/online/')).toHaveLength(3);
+});
+
+it.each<[string, Answer]>([
+  ['an empty list', { ok: true, users: [] }],
+  ['a reply without a list', { ok: true }],
+  ['a refusal', { ok: false, detail: 'Нет' }],
+  ['no reply', noReply],
+])('%s ends in the empty panel, without a count', async (_name, reply) => {
+  service.on('/online/', reply);
+  await open();
+  expect(screen.queryByTestId('online.loading')).toBeNull();
+  expect(screen.getByTestId('online.empty')).toHaveTextContent('Сейчас никого нет онлайн. Заходите позже.');
+  expect(screen.queryByTestId('online.count')).toBeNull();
+});
+
+it('a failed reload on coming back keeps the list shown', async () => {
+  service.on('/online/', { ok: true, users: [OLGA] }, noReply);
+  const nav = await open();
+  await nav.leave();
+  await nav.back();
+  expect(service.calls('/online/')).toHaveLength(2);
+  expect(screen.getByTestId('online.row.2')).toBeTruthy();
+  expect(screen.getByTestId('online.count')).toHaveTextContent('На связи: 1');
+});

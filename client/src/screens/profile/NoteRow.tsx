@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NoteSummary } from '../../api/notes';
+import { fmtDate } from '../../post/fmt';
+import { IconButton } from '../../ui/IconButton';
+import { IcoEye, IcoNote, IcoTrash } from '../../ui/icons';
+import { C, panel } from '../../ui/theme';
+
+type Props = {
+  note: NoteSummary;
+  onOpen: (note: NoteSummary) => void;
+  onRemove: (note: NoteSummary) => void;
+};
+
+// One note of the list: tapping it opens the reader; only the user's own notes have a trash button.
+export const NoteRow = memo(function NoteRow({ note, onOpen, onRemove }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(note)}
+      testID={`notes.item.${note.id}`}
+      style={({ pressed }) => [panel, styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.tile}>
+        <IcoNote size={20} color={C.link} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1}>
+          {note.title}
+        </Text>
+        {note.excerpt ? (
+          <Text style={styles.excerpt} numberOfLines={2}>
+            {note.excerpt}
+          </Text>
+        ) : null}
+        <View style={styles.meta}>
+          <Text style={styles.metaText}>{fmtDate(note.created_at)}</Text>
+          <IcoEye size={14} color={C.muted} />
+          <Text style={styles.metaText} testID={`notes.item.${note.id}.views`}>
+            {note.views ?? 0}
+          </Text>
+        </View>
+      </View>
+      {note.mine ? (
+        <IconButton icon={IcoTrash} label="Удалить" onPress={() => onRemove(note)} testID={`notes.item.${note.id}.remove`} />
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
+  pressed: { backgroundColor: C.hover },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: C.radius,
+    backgroundColor: C.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, minWidth: 0, gap: 3 },
+  title: { fontSize: 15, fontWeight: '700', color: C.text },
+  excerpt: { fontSize: 13.5, lineHeight: 19, color: C.text },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 2 },
+  metaText: { fontSize: 12.5, color: C.muted, marginRight: 6 },
+});

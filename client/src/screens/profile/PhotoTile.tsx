@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Photo } from '../../api/photos';
+import { IcoHeart } from '../../ui/icons';
+import { C } from '../../ui/theme';
+
+type Props = {
+  photo: Photo;
+  side: number;
+  onOpen: (photo: Photo) => void;
+};
+
+// One square of the album's grid: the small copy cropped to fill it, and its likes when it has any.
+export const PhotoTile = memo(function PhotoTile({ photo, side, onOpen }: Props) {
+  return (
+    <Pressable
+      testID={'photos.tile.' + photo.id}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={photo.caption ? 'Фото: ' + photo.caption : 'Фото'}
+      onPress={() => onOpen(photo)}
+      style={[styles.tile, { width: side, height: side }]}
+    >
+      <Image source={{ uri: photo.url_small }} style={styles.image} resizeMode="cover" testID={'photos.tile.' + photo.id + '.image'} />
+      {photo.likes > 0 ? (
+        <View style={styles.likes} testID={'photos.tile.' + photo.id + '.likes'}>
+          <IcoHeart size={11} color={C.white} filled />
+          <Text style={styles.likesText}>{photo.likes}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { backgroundColor: C.secBg, overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  likes: {
+    position: 'absolute',
+    left: 4,
+    bottom: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 9,
+    backgroundColor: 'rgba(16,18,22,0.6)',
+  },
+  likesText: { color: C.white, fontSize: 11, fontWeight: '600' },
+});

@@ -1,0 +1,114 @@
+#!/usr/bin/env node
+// Feed benchmark: a database of 100,000 posts and 5,000 members (one viewer with 1,000 friends, one with
+// 40), then autocannon at 200 connections against the wide viewer's feed page 1 and page 500, the narrow
+// viewer's page 1 and a trivial authenticated request, all in the same run against one service process.
+// Prints rates, p50/p99 and the ratios to the trivial request, and a page's size raw, gzip and brotli
+// (with the rate when the reply is compressed).
+// Bounded: five runs of DURATION seconds (default 10) on loopback; the temporary data folder is removed after.
+// DATABASE_URL=postgres://… measures on PostgreSQL (that database must be empty).
+import { spawn, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure-deps.mjs';
+import { serviceCommand } from './service.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies();
+const { default: autocannon } = await import('autocannon');
+
+const connections = Number(process.env.CONNECTIONS ?? 200);
+const duration = Number(process.env.DURATION ?? 10);
+const databaseUrl = process.env.DATABASE_URL ?? '';
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-feed-'));
+const env = { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, DEMO: '1', LOG_LEVEL: 'error' };
+
+function startService() {
+  const port = 30000 + Math.floor(Math.random() * 20000);
+  const [cmd, ...args] = serviceCommand();
+  const child = spawn(cmd, args, { cwd: root, env: { ...env, PORT: String(port) }, stdio: 'ignore' });
+  return { child, base: `http://127.0.0.1:${port}` };
+}
+
+async function waitUp(base) {
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(`${base}/api/app/`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('service did not start');
+}
+
+const stop = (child) => new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM'))));
+
+async function signIn(base, username) {
+  const res = await fetch(`${base}/api/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: process.env.DEMO_PASSWORD ?? 'olventa-demo' }),
+  });
+  const body = await res.json();
+  if (!body.ok) throw new Error(`sign-in of ${username}: ${body.detail}`);
+  return { authorization: `Bearer ${body.token}` };
+}
+
+/** The bytes a reply takes on the wire with this Accept-Encoding (fetch would unpack it). */
+function wireBytes(url, headers) {
+  return new Promise((resolve, reject) => {
+    http.get(url, { headers }, (res) => {
+      let n = 0;
+      res.on('data', (d) => (n += d.length));
+      res.on('end', () => resolve({ bytes: n, encoding: res.headers['content-encoding'] ?? 'none' }));
+    }).on('error', reject);
+  });
+}
+
+async function run(title, url, headers) {
+  await autocannon({ url, headers, connections: 20, duration: 1 }); // warm-up
+  const r = await autocannon({ url, headers, connections, duration });
+  const errors = r.errors + r.timeouts + r.non2xx;
+  const kinds = errors ? ` (${r.timeouts} timeouts, ${r.non2xx} not 2xx, ${r.errors - r.timeouts} connection errors)` : '';
+  console.log(`${title.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   errors ${errors}${kinds}`);
+  return { rate: r.requests.average, p99: r.latency.p99 };
+}
+
+let service;
+try {
+  const made = JSON.parse(
+    execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/bench/feedLoad.ts'], { cwd: path.join(root, 'server'), env, encoding: 'utf8' }).trim().split('\n').pop(),
+  );
+  console.log(`database (${databaseUrl ? 'PostgreSQL' : 'SQLite'}): ${made.members.toLocaleString('en')} members, ${made.posts.toLocaleString('en')} posts, ${made.friendships.toLocaleString('en')} friendships, built in ${made.seconds.toFixed(1)} s${made.feedSeconds === undefined ? '' : `, feeds written in ${made.feedSeconds.toFixed(1)} s`}`);
+
+  service = startService();
+  await waitUp(service.base);
+  const wide = await signIn(service.base, 'load_wide');
+  const narrow = await signIn(service.base, 'load_narrow');
+  for (const [who, page] of [[wide, 1], [wide, 500], [narrow, 1]]) {
+    const b = await (await fetch(`${service.base}/api/feed/?page=${page}`, { headers: who })).json();
+    if (!b.ok || b.items.length !== 20) throw new Error(`feed page ${page} is not a full page: ${JSON.stringify(b).slice(0, 200)}`);
+  }
+
+  const sizes = [];
+  for (const accept of ['', 'gzip', 'br']) {
+    const { bytes, encoding } = await wireBytes(`${service.base}/api/feed/?page=1`, { ...wide, ...(accept ? { 'accept-encoding': accept } : {}) });
+    sizes.push(`${encoding} ${bytes.toLocaleString('en')} B`);
+  }
+  console.log(`feed page 1 on the wire: ${sizes.join(', ')}`);
+
+  console.log(`${connections} connections, ${duration} s each, one service process (${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB)`);
+  const trivial = await run('GET /api/notifications/badge/', `${service.base}/api/notifications/badge/`, wide);
+  const p1 = await run('feed page 1, 1,000 friends', `${service.base}/api/feed/?page=1`, wide);
+  const p500 = await run('feed page 500, 1,000 friends', `${service.base}/api/feed/?page=500`, wide);
+  const n1 = await run('feed page 1, 40 friends', `${service.base}/api/feed/?page=1`, narrow);
+  const zipped = await run('feed page 1, 1,000 friends, br', `${service.base}/api/feed/?page=1`, { ...wide, 'accept-encoding': 'br' });
+  const ratio = (a, b) => (a.rate / b.rate).toFixed(2);
+  console.log(`page 1 / trivial: ${ratio(p1, trivial)}   page 500 / trivial: ${ratio(p500, trivial)}   page 500 / page 1: ${ratio(p500, p1)}   40 friends / trivial: ${ratio(n1, trivial)}   compressed / plain page 1: ${ratio(zipped, p1)}`);
+} finally {
+  if (service) await stop(service.child);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,62 @@
+#!/usr/bin/env node
+// Compiles the service into server/build when it is missing or older than its sources (--force: always).
+// `npm start` runs that JavaScript with plain node: run through tsx the same code holds twice the memory.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const server = path.join(root, 'server');
+const build = path.join(server, 'build');
+// Written after a build that succeeded; the build is as new as this file.
+const stamp = path.join(build, '.built');
+
+function newest(p) {
+  let st;
+  try {
+    st = fs.statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const e of fs.readdirSync(p)) max = Math.max(max, newest(path.join(p, e)));
+  return max;
+}
+
+export function serviceBuildStale() {
+  const built = newest(stamp);
+  if (!built) return true;
+  const sources = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].map((p) => newest(path.join(server, p)));
+  return Math.max(...sources, newest(path.join(root, 'package-lock.json'))) > built;
+}
+
+/** The service's files that are not TypeScript (worker scripts) go beside the compiled ones; test fixtures stay. */
+function copyPlainFiles(from, to) {
+  for (const e of fs.readdirSync(from, { withFileTypes: true })) {
+    if (e.name === 'fixtures') continue;
+    const source = path.join(from, e.name);
+    if (e.isDirectory()) copyPlainFiles(source, path.join(to, e.name));
+    else if (!e.name.endsWith('.ts')) {
+      fs.mkdirSync(to, { recursive: true });
+      fs.copyFileSync(source, path.join(to, e.name));
+    }
+  }
+}
+
+export function buildService({ force = false } = {}) {
+  if (!force && !serviceBuildStale()) return false;
+  console.log('Собираю сервис…');
+  // A clean folder: a source removed since the last build leaves nothing behind.
+  fs.rmSync(build, { recursive: true, force: true });
+  execFileSync(process.execPath, [path.join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.build.json'], { cwd: server, stdio: 'inherit' });
+  copyPlainFiles(path.join(server, 'src'), build);
+  fs.writeFileSync(stamp, '');
+  return true;
+}
+
+/** The compiled entry point. */
+export const serviceEntry = path.join(build, 'main.js');
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) buildService({ force: process.argv.includes('--force') });

@@ -1,0 +1,157 @@
+// How many password checks a sign-in may get, decided before the check and counted at once, so that
+// a burst of concurrent guesses gets no more checks than the limits allow. In memory: the limits protect
+// one process, and a restart forgets them.
+
+export const SIGN_IN_POLICY = {
+  windowMs: 15 * 60_000,
+  /** Failures of one login from one address; a success from there clears them. */
+  perPair: 10,
+  /** Failures from one address over all logins; pairs that signed in before are not held by it. */
+  perAddress: 100,
+  /** Failures of one login from anywhere before each further attempt must wait. */
+  perLoginFree: 5,
+  /** The wait after that: doubling from the first, up to the longest. */
+  firstWaitMs: 1000,
+  longestWaitMs: 60_000,
+  /** How long a login that signed in from an address stays known there. */
+  knownForMs: 30 * 86_400_000,
+  /** Entries each table keeps; the least recently touched go first. */
+  keysKept: 100_000,
+};
+
+export type SignInPolicy = typeof SIGN_IN_POLICY;
+
+/** Attempts of one key: when each failure happened (within the window), and how many are being checked now. */
+interface Tally {
+  failures: number[];
+  pending: number;
+  lastStart: number;
+}
+
+export type Refused = { ok: false; reason: 'pair' | 'address' | 'login'; retryAfterMs: number };
+export type Reserved = { ok: true; ticket: Ticket };
+
+export interface Ticket {
+  pair: Tally;
+  address: Tally | null;
+  login: Tally;
+  pairKey: string;
+  settled: boolean;
+}
+
+/** A map that forgets its least recently touched entries beyond `max`. */
+class Recent<V> {
+  private readonly map = new Map<string, V>();
+  constructor(private readonly max: number) {}
+  get(key: string): V | undefined {
+    const value = this.map.get(key);
+    if (value !== undefined) {
+      this.map.delete(key);
+      this.map.set(key, value);
+    }
+    return value;
+  }
+  set(key: string, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value!);
+  }
+}
+
+export class SignInLimits {
+  private readonly pairs: Recent<Tally>;
+  private readonly addresses: Recent<Tally>;
+  private readonly logins: Recent<Tally>;
+  /** Pairs of login and address that signed in, with the time of the latest success. */
+  private readonly known: Recent<number>;
+
+  constructor(readonly policy: SignInPolicy = SIGN_IN_POLICY) {
+    this.pairs = new Recent(policy.keysKept);
+    this.addresses = new Recent(policy.keysKept);
+    this.logins = new Recent(policy.keysKept);
+    this.known = new Recent(policy.keysKept);
+  }
+
+  /**
+   * Takes a password check for `login` from `address`, or says why not and for how long. A taken check
+   * counts against every limit at once; `settle` then tells how it went.
+   */
+  reserve(login: string, address: string, now = Date.now()): Reserved | Refused {
+    const p = this.policy;
+    const pairKey = `${login}\n${address}`;
+    const knownAt = this.known.get(pairKey);
+    const known = knownAt !== undefined && now - knownAt < p.knownForMs;
+
+    const pair = this.tally(this.pairs, pairKey, now);
+    if (used(pair) >= p.perPair) return { ok: false, reason: 'pair', retryAfterMs: this.untilOldestLeaves(pair, now) };
+    const address_ = known ? null : this.tally(this.addresses, address, now);
+    if (address_ && used(address_) >= p.perAddress) return { ok: false, reason: 'address', retryAfterMs: this.untilOldestLeaves(address_, now) };
+    const login_ = this.tally(this.logins, login, now);
+    if (!known) {
+      const over = used(login_) - p.perLoginFree;
+      if (over >= 0) {
+        const wait = Math.min(p.firstWaitMs * 2 ** Math.min(over, 30), p.longestWaitMs);
+        const at = login_.lastStart + wait;
+        if (now < at) return { ok: false, reason: 'login', retryAfterMs: at - now };
+      }
+    }
+    for (const t of [pair, address_, login_]) if (t) t.pending++;
+    login_.lastStart = now;
+    return { ok: true, ticket: { pair, address: address_, login: login_, pairKey, settled: false } };
+  }
+
+  /**
+   * How the check went: a failure stays counted; a success clears the pair and makes it known; 'void'
+   * (the check never ran: the hasher was busy, or the service failed) counts for nothing.
+   */
+  settle(ticket: Ticket, outcome: 'success' | 'failure' | 'void', now = Date.now()): void {
+    if (ticket.settled) return;
+    ticket.settled = true;
+    for (const t of [ticket.pair, ticket.address, ticket.login]) {
+      if (!t) continue;
+      t.pending--;
+      if (outcome === 'failure') t.failures.push(now);
+    }
+    if (outcome === 'success') {
+      ticket.pair.failures = [];
+      this.known.set(ticket.pairKey, now);
+    }
+  }
+
+  private tally(table: Recent<Tally>, key: string, now: number): Tally {
+    let t = table.get(key);
+    if (!t) {
+      t = { failures: [], pending: 0, lastStart: 0 };
+      table.set(key, t);
+    }
+    const since = now - this.policy.windowMs;
+    if (t.failures.length && t.failures[0] <= since) t.failures = t.failures.filter((at) => at > since);
+    // Only the newest matter for any limit; a long attack keeps each list short.
+    const keep = Math.max(this.policy.perAddress, this.policy.perPair, this.policy.perLoginFree + 32);
+    if (t.failures.length > keep) t.failures = t.failures.slice(-keep);
+    return t;
+  }
+
+  private untilOldestLeaves(t: Tally, now: number): number {
+    // Checks in flight hold the limit too; they end within seconds.
+    return t.failures.length ? Math.max(1000, t.failures[0] + this.policy.windowMs - now) : 1000;
+  }
+}
+
+const used = (t: Tally) => t.failures.length + t.pending;
+
+/** "через 1 секунду", "через 3 секунды", "через 12 секунд": the wait as the refusal tells it. */
+export function waitText(ms: number): string {
+  const s = Math.max(1, Math.ceil(ms / 1000));
+  if (s >= 120) return `через ${Math.ceil(s / 60)} ${plural(Math.ceil(s / 60), 'минуту', 'минуты', 'минут')}`;
+  return `через ${s} ${plural(s, 'секунду', 'секунды', 'секунд')}`;
+}
+
+function plural(n: number, one: string, few: string, many: string): string {
+  const tens = n % 100;
+  const last = n % 10;
+  if (tens >= 11 && tens <= 14) return many;
+  if (last === 1) return one;
+  if (last >= 2 && last <= 4) return few;
+  return many;
+}

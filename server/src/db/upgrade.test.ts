@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { sql } from 'kysely';
+import { testDatabase } from '../testing.ts';
+import { openDatabase } from './connection.ts';
+import { migrate } from './migrations.ts';
+import { matchingMembers, matchingPosts } from '../search/store.ts';
+import { searchNeedle } from '../search/rules.ts';
+import { hashToken, liveSessionsSince } from '../auth/rules.ts';
+import { sessionByToken } from '../auth/store.ts';
+import { feedPageIds } from '../feed/store.ts';
+
+test('members and posts written before search existed are found after the upgrade', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
+  const database = await testDatabase();
+  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0006_notification_subjects' });
+  try {
+    // Written as the service wrote them then: no search columns yet.
+    const now = new Date().toISOString();
+    await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values ('fedor_old', null, '', 'Фёдор', 'Старожилов', ${now})`.execute(db);
+    await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values ('viewer', null, '', 'Смотрящий', '', ${now})`.execute(db);
+    const ids = (await sql<{ id: number; username: string }>`select id, username from users`.execute(db)).rows;
+    const id = (name: string) => ids.find((r) => r.username === name)!.id;
+    await sql`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at) values (${id('fedor_old')}, null, 'Ёлка в лесу', null, null, ${now})`.execute(db);
+
+    await migrate(db as never, dialect);
+    const viewer = id('viewer');
+    assert.deepEqual(await matchingMembers({ db, dialect }, searchNeedle('федор'), viewer, 50), [id('fedor_old')]);
+    assert.equal((await matchingPosts({ db, dialect }, searchNeedle('елка'), viewer, 50)).length, 1);
+  } finally {
+    await db.destroy();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a database of the people step opens with the sessions step, and its sessions count as used when they began', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
+  const database = await testDatabase();
+  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0010_people' });
+  try {
+    const now = Date.now();
+    const began = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
+    await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values ('old_timer', null, '', 'Давний', '', ${began(90)})`.execute(db);
+    const user = (await sql<{ id: number }>`select id from users`.execute(db)).rows[0].id;
+    const [recent, stale] = ['recent-token', 'stale-token'];
+    await sql`insert into sessions (user_id, token_hash, created_at) values (${user}, ${hashToken(recent)}, ${began(3)}), (${user}, ${hashToken(stale)}, ${began(61)})`.execute(db);
+
+    await migrate(db as never, dialect);
+    const live = liveSessionsSince(now);
+    assert.equal((await sessionByToken(db, recent, live))?.user_id, user);
+    assert.equal(await sessionByToken(db, stale, live), undefined, 'unused for longer than sessions last');
+  } finally {
+    await db.destroy();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a database of the pages step opens with its members’ feeds written from the posts and friendships it holds', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
+  const database = await testDatabase();
+  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0012_pages' });
+  try {
+    const at = (minute: number) => `2026-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+    for (const name of ['reader', 'friend', 'stranger']) {
+      await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values (${name}, null, '', 'Имя', '', ${at(0)})`.execute(db);
+    }
+    const ids = new Map((await sql<{ id: number; username: string }>`select id, username from users`.execute(db)).rows.map((r) => [r.username, r.id]));
+    const [reader, friend, stranger] = ['reader', 'friend', 'stranger'].map((n) => ids.get(n)!);
+    await sql`insert into friendships (user_id, friend_id, status, created_at) values (${friend}, ${reader}, 'accepted', ${at(0)})`.execute(db);
+    const post = async (author: number, minute: number, wall: number | null = null, deleted: string | null = null) =>
+      (await sql<{ id: number }>`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at, deleted_at) values (${author}, ${wall}, 'текст', null, null, ${at(minute)}, ${deleted}) returning id`.execute(db)).rows[0].id;
+    const own = await post(reader, 1);
+    const friends = await post(friend, 3);
+    const onMyWall = await post(stranger, 2, reader);
+    const strangers = await post(stranger, 4);
+    await post(friend, 5, null, at(6)); // deleted, kept for a repost
+
+    await migrate(db as never, dialect);
+    assert.deepEqual((await feedPageIds(db, reader, 1)).ids, [friends, onMyWall, own]);
+    assert.deepEqual((await feedPageIds(db, stranger, 1)).ids, [strangers, onMyWall]);
+  } finally {
+    await db.destroy();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,42 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestService, type TestService } from '../testing.ts';
+import type { InvitesReply } from '../invites/replies.ts';
+import type { NotesReply } from '../notes/replies.ts';
+import type { PhotosReply } from '../photos/replies.ts';
+import { DEMO_LOGIN } from './fill.ts';
+
+let s: TestService;
+before(async () => {
+  s = await startTestService({ demo: true });
+});
+after(() => s.close());
+
+test('the demo login finds albums with likes, notes with views, and used, revoked and open codes', async () => {
+  const login = await s.json('POST', '/api/auth/login/', { body: { username: DEMO_LOGIN, password: s.ctx.config.demoPassword } });
+  const token = String(login.body.token);
+  const get = async <T>(url: string) => (await s.json('GET', url, { token })).body as unknown as T;
+
+  const own = await get<PhotosReply>(`/api/photos/${DEMO_LOGIN}/`);
+  const friend = await get<PhotosReply>('/api/photos/anna_k/');
+  assert.ok(own.photos.length >= 3 && friend.photos.length >= 3);
+  assert.ok(own.photos.some((p) => p.likes > 0) && own.photos.some((p) => p.likes === 0 && p.caption === ''));
+  const times = own.photos.map((p) => p.created_at);
+  assert.deepEqual(times, [...times].sort().reverse(), 'newest first');
+  for (const p of [...own.photos, ...friend.photos]) {
+    for (const url of [p.url, p.url_small]) assert.equal((await s.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode, 200, url);
+  }
+
+  const notes = await get<NotesReply>('/api/notes/');
+  assert.deepEqual(notes.notes.map((n) => n.mine), [true, true]);
+  assert.ok(notes.notes.every((n) => n.views > 0 && n.excerpt.length > 0 && n.excerpt.length <= 200));
+  const anna = await get<NotesReply>('/api/notes/?username=anna_k');
+  assert.deepEqual(anna.notes.map((n) => n.mine), [false]);
+
+  const invites = await get<InvitesReply>('/api/invites/');
+  assert.equal(invites.used_count, 2);
+  assert.deepEqual(
+    invites.invites.map((i) => (i.is_used ? `used by ${i.used_by?.username}` : i.is_active ? 'open' : 'revoked')),
+    ['open', 'open', 'revoked', 'used by dmitry_popov', 'used by anna_k'],
+  );
+});

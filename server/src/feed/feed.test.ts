@@ -1,0 +1,197 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestService, type TestService } from '../testing.ts';
+import { createSession } from '../auth/store.ts';
+import { befriend, unfriend } from '../friends/store.ts';
+import { addRepost, createPost, deletePost } from '../posts/store.ts';
+import { insertUser } from '../users/store.ts';
+import type { Post } from '../posts/replies.ts';
+import { feedLimits, rebuildFeeds } from './store.ts';
+
+let s: TestService;
+before(async () => {
+  s = await startTestService();
+});
+after(() => s.close());
+
+type Member = { id: number; token: string };
+
+let made = 0;
+async function members(n: number): Promise<Member[]> {
+  const out: Member[] = [];
+  for (let i = 0; i < n; i++) {
+    const id = await insertUser(s.ctx.db, { username: `feed_${made++}`, email: null, password_hash: '!', first_name: 'Лента', last_name: 'Тестов' });
+    out.push({ id, token: await createSession(s.ctx.db, id) });
+  }
+  return out;
+}
+
+/** Every page of the member's feed, following `pages` as the app does. */
+async function wholeFeed(m: Member): Promise<number[]> {
+  const ids: number[] = [];
+  for (let page = 1; ; page++) {
+    const res = await s.json('GET', `/api/feed/?page=${page}`, { token: m.token });
+    assert.equal(res.body.page, page);
+    ids.push(...(res.body.items as Post[]).map((p) => p.id));
+    if (page >= Number(res.body.pages)) return ids;
+  }
+}
+
+/** What the feed must show, worked out from the stored posts and friendships by the rule itself. */
+async function expectedFeed(m: Member): Promise<number[]> {
+  const friendships = await s.ctx.db.selectFrom('friendships').select(['user_id', 'friend_id']).where('status', '=', 'accepted').execute();
+  const friends = new Set(friendships.flatMap((f) => (f.user_id === m.id ? [f.friend_id] : f.friend_id === m.id ? [f.user_id] : [])));
+  const posts = await s.ctx.db.selectFrom('posts').select(['id', 'author_id', 'wall_owner_id', 'created_at', 'deleted_at']).execute();
+  return posts
+    .filter((p) => p.deleted_at === null)
+    .filter((p) => p.author_id === m.id || p.wall_owner_id === m.id || friends.has(p.author_id))
+    .sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1))
+    .slice(0, feedLimits.depth)
+    .map((p) => p.id);
+}
+
+async function assertFeeds(people: Member[], label: string): Promise<void> {
+  for (const [i, m] of people.entries()) assert.deepEqual(await wholeFeed(m), await expectedFeed(m), `${label}: member ${i}`);
+}
+
+/** A fixed sequence, so a failure can be run again. */
+function random(seed: number): () => number {
+  let x = seed;
+  return () => (x = (x * 48271) % 2147483647) / 2147483647;
+}
+
+describe('the written-out feed', () => {
+  test('follows posts, reposts, walls, friendships that begin and end, and deletions', async () => {
+    const rnd = random(7);
+    const people = await members(7);
+    const pick = () => people[Math.floor(rnd() * people.length)];
+    const pairs: [Member, Member][] = [];
+    for (const [i, a] of people.entries()) for (const b of people.slice(i + 1)) if (rnd() < 0.4) pairs.push([a, b]);
+    for (const [a, b] of pairs.slice(0, pairs.length / 2)) await befriend(s.ctx.db, a.id, b.id);
+
+    // Times repeat on purpose: posts of one moment are ordered by id, newest first.
+    const start = Date.parse('2026-02-01T00:00:00Z');
+    const posts: number[] = [];
+    for (let i = 0; i < 70; i++) {
+      const author = pick();
+      const wall = rnd() < 0.2 ? pick() : null;
+      const createdAt = new Date(start + Math.floor(rnd() * 30) * 60_000).toISOString();
+      if (rnd() < 0.15 && posts.length) {
+        const repost = await addRepost(s.ctx.db, author.id, posts[Math.floor(rnd() * posts.length)], createdAt);
+        if (typeof repost === 'number') posts.push(repost);
+        continue;
+      }
+      posts.push(await createPost(s.ctx.db, { authorId: author.id, wallOwnerId: wall?.id ?? null, text: `#${i}`, createdAt }));
+    }
+    await assertFeeds(people, 'after posting');
+
+    // The other half of the friendships begin, a few of the first half end.
+    for (const [a, b] of pairs.slice(pairs.length / 2)) await befriend(s.ctx.db, a.id, b.id);
+    for (const [a, b] of pairs.slice(0, 3)) await unfriend(s.ctx.db, a.id, b.id);
+    await assertFeeds(people, 'after friendships changed');
+
+    // A deleted post leaves every feed; reposts of it stay, pointing at its emptied row.
+    for (const id of posts.slice(0, 10)) await deletePost(s.ctx.db, id);
+    await assertFeeds(people, 'after deletions');
+
+    // Written again from scratch (as a migration or a bulk load does), the feeds come out the same.
+    await s.ctx.db.deleteFrom('feed_entries').execute();
+    await rebuildFeeds(s.ctx.db);
+    await assertFeeds(people, 'after a rebuild');
+  });
+
+  test('a friendship that ends keeps the posts on one’s own wall and one’s own posts on the other’s wall', async () => {
+    const [me, friend] = await members(2);
+    await befriend(s.ctx.db, me.id, friend.id);
+    const theirs = await createPost(s.ctx.db, { authorId: friend.id, text: 'их' });
+    const onMyWall = await createPost(s.ctx.db, { authorId: friend.id, wallOwnerId: me.id, text: 'на моей стене' });
+    const mineOnTheirs = await createPost(s.ctx.db, { authorId: me.id, wallOwnerId: friend.id, text: 'моя на их стене' });
+    assert.deepEqual(await wholeFeed(me), [mineOnTheirs, onMyWall, theirs]);
+    await unfriend(s.ctx.db, me.id, friend.id);
+    assert.deepEqual(await wholeFeed(me), [mineOnTheirs, onMyWall]);
+    // The friend keeps their own posts and my post on their wall.
+    assert.deepEqual(await wholeFeed(friend), [mineOnTheirs, onMyWall, theirs]);
+  });
+
+  test('a feed holds its newest posts up to its depth; deeper pages are empty; one that loses a friend fills up again', async () => {
+    const saved = { ...feedLimits };
+    Object.assign(feedLimits, { depth: 30, slack: 5 });
+    try {
+      const [me, a, b] = await members(3);
+      await befriend(s.ctx.db, me.id, a.id);
+      await befriend(s.ctx.db, me.id, b.id);
+      const start = Date.parse('2026-03-01T00:00:00Z');
+      for (let i = 0; i < 40; i++) {
+        await createPost(s.ctx.db, { authorId: (i % 2 ? a : b).id, text: `#${i}`, createdAt: new Date(start + i * 60_000).toISOString() });
+      }
+      const kept = await s.ctx.db.selectFrom('feed_entries').select((eb) => eb.fn.countAll<number | string>().as('n')).where('member_id', '=', me.id).executeTakeFirstOrThrow();
+      assert.ok(Number(kept.n) <= 30 + 5, `rows kept: ${kept.n}`);
+      assert.deepEqual(await wholeFeed(me), await expectedFeed(me));
+      const page = async (n: number) => (await s.json('GET', `/api/feed/?page=${n}`, { token: me.token })).body;
+      const [second, third] = [await page(2), await page(3)];
+      assert.deepEqual([(second.items as Post[]).length, second.pages, third.items, third.pages], [10, 2, [], 2]);
+
+      // Without b, the feed is a's 20 posts, older ones of a that had been trimmed away included.
+      await unfriend(s.ctx.db, me.id, b.id);
+      assert.deepEqual(await wholeFeed(me), await expectedFeed(me));
+      assert.equal((await wholeFeed(me)).length, 20);
+    } finally {
+      Object.assign(feedLimits, saved);
+    }
+  });
+
+  test('a page read again after the feed changed above it shows what lies at its place now', async () => {
+    const [me, friend, other] = await members(3);
+    await befriend(s.ctx.db, me.id, friend.id);
+    const start = Date.parse('2026-04-01T00:00:00Z');
+    const at = (i: number) => new Date(start + i * 60_000).toISOString();
+    const made: number[] = [];
+    for (let i = 0; i < 50; i++) made.push(await createPost(s.ctx.db, { authorId: (i % 3 ? friend : me).id, text: `#${i}`, createdAt: at(i) }));
+    for (let i = 0; i < 5; i++) made.push(await createPost(s.ctx.db, { authorId: other.id, text: `чужая ${i}`, createdAt: at(100 + i) }));
+    const changes: [string, () => Promise<unknown>][] = [
+      ['a newer post', () => createPost(s.ctx.db, { authorId: friend.id, text: 'новая', createdAt: at(60) })],
+      ['a post of page 1 deleted', () => deletePost(s.ctx.db, made[48])],
+      ['an older post', () => createPost(s.ctx.db, { authorId: me.id, text: 'старая', createdAt: at(-5) })],
+      ['a friendship began', () => befriend(s.ctx.db, me.id, other.id)],
+      ['a friendship ended', () => unfriend(s.ctx.db, me.id, friend.id)],
+    ];
+    const pageIds = async (n: number) => ((await s.json('GET', `/api/feed/?page=${n}`, { token: me.token })).body.items as Post[]).map((p) => p.id);
+    for (const [label, change] of changes) {
+      for (const n of [1, 2, 3]) await pageIds(n); // the edges of pages 2 and 3 are known now
+      await change();
+      const expected = await expectedFeed(me);
+      for (const n of [3, 2]) assert.deepEqual(await pageIds(n), expected.slice((n - 1) * 20, n * 20), `${label}: page ${n}`);
+    }
+  });
+
+  test('friends added, accepted, removed and blocked through the service bring posts in and take them out', async () => {
+    const [me, ann, bob, cat] = await Promise.all(['ff_me', 'ff_ann', 'ff_bob', 'ff_cat'].map((name) => s.member(name)));
+    const post = async (m: { token: string }, text: string) => ((await s.json('POST', '/api/feed/create/', { token: m.token, body: { text } })).body.post as Post).id;
+    const [a, b, c] = [await post(ann, 'ann'), await post(bob, 'bob'), await post(cat, 'cat')];
+    const mine = await post(me, 'me');
+    const call = async (m: { token: string }, url: string) => assert.equal((await s.json('POST', url, { token: m.token })).status, 200, url);
+    const incoming = async (m: { token: string }) => ((await s.json('GET', '/api/friends/', { token: m.token })).body.incoming as { id: number }[])[0].id;
+    const steps: [string, () => Promise<void>, Member, number[]][] = [
+      ['a request alone changes nothing', () => call(me, '/api/friends/add/ff_ann/'), me, [mine]],
+      ['the request accepted', async () => call(ann, `/api/friends/accept/${await incoming(ann)}/`), me, [mine, a]],
+      ['the other side too', async () => undefined, ann as Member, [mine, a]],
+      ['asked by both: the second add accepts', async () => { await call(bob, '/api/friends/add/ff_me/'); await call(me, '/api/friends/add/ff_bob/'); }, me, [mine, b, a]],
+      ['removed', () => call(me, '/api/friends/remove/ff_ann/'), me, [mine, b]],
+      ['and gone from the other side', async () => undefined, ann as Member, [a]],
+      ['blocked', () => call(bob, '/api/friends/block/ff_me/'), me, [mine]],
+      ['a stranger never came in', async () => undefined, cat as Member, [c]],
+    ];
+    for (const [label, step, who, expected] of steps) {
+      await step();
+      assert.deepEqual(await wholeFeed(who), expected, label);
+    }
+  });
+
+  test('a post made while its author’s friendship begins reaches the new friend either way', async () => {
+    for (let round = 0; round < 6; round++) {
+      const [me, author] = await members(2);
+      const [post] = await Promise.all([createPost(s.ctx.db, { authorId: author.id, text: `гонка ${round}` }), befriend(s.ctx.db, me.id, author.id)]);
+      assert.deepEqual(await wholeFeed(me), [post], `round ${round}`);
+    }
+  });
+});

@@ -1,0 +1,315 @@
+// Each member's feed is kept written out: one row per post the member's feed shows (their own posts,
+// posts on their wall, and their friends' posts), written when the post is made and copied in or taken
+// out when a friendship begins or ends. A page is then one range of one index, however many friends
+// the member has, instead of a merge and sort of every friend's posts on each request.
+//
+// Every change to a feed's rows bumps its version in `feed_sizes`, in the same transaction: page edges
+// learnt at an older version are not used (see `feedPageIds`). Whoever deletes a post calls
+// `postLeaving` in the same transaction.
+//
+// A feed holds at most `feedLimits.depth` posts, its newest: deeper pages are empty. Rows beyond the depth
+// are removed once a feed has grown `feedLimits.slack` past it, counted in `feed_sizes` (a count that may run high
+// after deletions, which only brings the next trim forward).
+//
+// The friends domain calls `friendshipBegan` and `friendshipEnded`, once per event, in the transaction
+// that changes the friendship and after its row is written or removed (a feed filled up again reads
+// the friendships as they are then).
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { FEED_PAGE_SIZE } from '../posts/rules.ts';
+import { friendIds, friendIdsQuery } from '../friends/store.ts';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+/** Posts a feed holds (500 pages), and how far past that it may grow before it is trimmed; tests lower them. */
+export const feedLimits = { depth: 10_000, slack: 1000 };
+/** Rows written per statement: three parameters each stay well inside both engines' limits. */
+const CHUNK = 500;
+
+/** Runs `work` in the caller's transaction, or in a new one. */
+export function inTransaction<T>(db: Q, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
+/**
+ * Makes writers of the same members' feeds take turns on PostgreSQL (a no-op write on their rows, in id
+ * order so two writers never wait on each other): a post being delivered and a friendship of its author
+ * changing at the same moment then see each other's rows, and no post is missed or left behind.
+ * SQLite runs one writer at a time anyway.
+ */
+async function lockMembers(trx: Transaction<Database>, ids: number[]): Promise<void> {
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) {
+    await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).execute();
+  }
+}
+
+/** Adds `added` to the members' counts; returns the members whose feeds are due a trim. */
+async function grew(trx: Transaction<Database>, added: Map<number, number>): Promise<number[]> {
+  const due: number[] = [];
+  const rows = [...added].filter(([, n]) => n > 0).map(([member_id, entries]) => ({ member_id, entries }));
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const counted = await trx
+      .insertInto('feed_sizes')
+      .values(rows.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.column('member_id').doUpdateSet((eb) => ({ entries: eb('feed_sizes.entries', '+', eb.ref('excluded.entries')), version: eb('feed_sizes.version', '+', 1) })),
+      )
+      .returning(['member_id', 'entries'])
+      .execute();
+    for (const r of counted) if (r.entries > feedLimits.depth + feedLimits.slack) due.push(r.member_id);
+  }
+  return due;
+}
+
+/** Removes the rows of the member's feed below its newest feedLimits.depth, and sets its count. */
+async function trim(trx: Transaction<Database>, memberId: number): Promise<void> {
+  const edge = await trx
+    .selectFrom('feed_entries')
+    .select(['created_at', 'post_id'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('post_id', 'desc')
+    .limit(1)
+    .offset(feedLimits.depth - 1)
+    .executeTakeFirst();
+  if (edge) {
+    await trx
+      .deleteFrom('feed_entries')
+      .where('member_id', '=', memberId)
+      .where((eb) => eb(eb.refTuple('created_at', 'post_id'), '<', eb.tuple(edge.created_at, edge.post_id)))
+      .execute();
+  }
+  const { n } = await trx
+    .selectFrom('feed_entries')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('feed_sizes')
+    .values({ member_id: memberId, entries: Number(n) })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet((eb) => ({ entries: Number(n), version: eb('feed_sizes.version', '+', 1) })))
+    .execute();
+}
+
+/**
+ * Puts a new post into the feeds that show it: its author's, its wall owner's and those of its author's
+ * friends. Called in the transaction that writes the post.
+ */
+export async function deliverPost(trx: Transaction<Database>, postId: number): Promise<void> {
+  const post = await trx.selectFrom('posts').select(['author_id', 'wall_owner_id', 'created_at']).where('id', '=', postId).executeTakeFirstOrThrow();
+  await lockMembers(trx, [post.author_id]);
+  const readers = [...new Set([post.author_id, ...(post.wall_owner_id === null ? [] : [post.wall_owner_id]), ...(await friendIds(trx, post.author_id))])];
+  for (let i = 0; i < readers.length; i += CHUNK) {
+    await trx
+      .insertInto('feed_entries')
+      .values(readers.slice(i, i + CHUNK).map((member_id) => ({ member_id, post_id: postId, created_at: post.created_at })))
+      .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+      .execute();
+  }
+  for (const member of await grew(trx, new Map(readers.map((id) => [id, 1])))) await trim(trx, member);
+}
+
+/**
+ * A post is being deleted (whether its row goes or stays, emptied, behind reposts of it): it leaves every
+ * feed that shows it. Called in the transaction that deletes it.
+ */
+export async function postLeaving(trx: Transaction<Database>, postId: number): Promise<void> {
+  await trx
+    .updateTable('feed_sizes')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('member_id', 'in', (eb) => eb.selectFrom('feed_entries').select('member_id').where('post_id', '=', postId))
+    .execute();
+  await trx.deleteFrom('feed_entries').where('post_id', '=', postId).execute();
+}
+
+/** Copies the newest posts of `authorId` into the member's feed; returns how many were new to it. */
+async function copyPostsOf(trx: Transaction<Database>, memberId: number, authorId: number): Promise<number> {
+  const res = await trx
+    .insertInto('feed_entries')
+    .columns(['member_id', 'post_id', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('posts')
+        .select((s) => [s.val(memberId).as('member_id'), 'id', 'created_at'])
+        .where('author_id', '=', authorId)
+        .where('deleted_at', 'is', null)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(feedLimits.depth),
+    )
+    .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+    .executeTakeFirst();
+  return Number(res.numInsertedOrUpdatedRows ?? 0);
+}
+
+/** Two members became friends: each one's feed takes in the other's posts. */
+export async function friendshipBegan(db: Q, a: number, b: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await lockMembers(trx, [a, b]);
+    const added = new Map([[a, await copyPostsOf(trx, a, b)], [b, await copyPostsOf(trx, b, a)]]);
+    for (const member of await grew(trx, added)) await trim(trx, member);
+  });
+}
+
+/**
+ * Two members are friends no more: each one's feed gives up the other's posts, except those on its own
+ * wall. A feed that had reached its depth is filled up again from its remaining sources.
+ */
+export async function friendshipEnded(db: Q, a: number, b: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await lockMembers(trx, [a, b]);
+    for (const [member, other] of [[a, b], [b, a]]) {
+      const removed = await trx
+        .deleteFrom('feed_entries')
+        .where('member_id', '=', member)
+        .where('post_id', 'in', (eb) =>
+          eb
+            .selectFrom('posts')
+            .select('id')
+            .where('author_id', '=', other)
+            .where((w) => w.or([w('wall_owner_id', 'is', null), w('wall_owner_id', '<>', member)])),
+        )
+        .executeTakeFirst();
+      const size = await trx.selectFrom('feed_sizes').select('entries').where('member_id', '=', member).executeTakeFirst();
+      if ((size?.entries ?? 0) >= feedLimits.depth) await refill(trx, member);
+      else if (size) {
+        await trx
+          .updateTable('feed_sizes')
+          .set((eb) => ({ entries: Math.max(0, size.entries - Number(removed.numDeletedRows)), version: eb('version', '+', 1) }))
+          .where('member_id', '=', member)
+          .execute();
+      }
+    }
+  });
+}
+
+/** Writes the member's whole feed from its sources (rows already there stay), then trims it. */
+async function refill(trx: Transaction<Database>, memberId: number): Promise<void> {
+  await trx
+    .insertInto('feed_entries')
+    .columns(['member_id', 'post_id', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('posts as p')
+        .select((s) => [s.val(memberId).as('member_id'), 'p.id', 'p.created_at'])
+        .where('p.deleted_at', 'is', null)
+        .where((w) => w.or([w('p.author_id', '=', memberId), w('p.author_id', 'in', friendIdsQuery(trx, memberId)), w('p.wall_owner_id', '=', memberId)]))
+        .orderBy('p.created_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(feedLimits.depth),
+    )
+    .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+    .execute();
+  await trim(trx, memberId);
+}
+
+/**
+ * Writes every member's feed from the posts and friendships already stored (a migration, data loaded in
+ * bulk): one statement per kind of source for all members at once, then the feeds past their depth are
+ * trimmed and every feed's count is set (its version moves on).
+ */
+export async function rebuildFeeds(db: Q): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const live = trx.selectFrom('posts as p').where('p.deleted_at', 'is', null);
+    const sources = [
+      // Their own posts, the posts on their wall, and each side of every friendship.
+      live.select(['p.author_id as member_id', 'p.id', 'p.created_at']),
+      live.where('p.wall_owner_id', 'is not', null).select(['p.wall_owner_id as member_id', 'p.id', 'p.created_at']).$narrowType<{ member_id: number }>(),
+      ...(['user_id', 'friend_id'] as const).map((author) =>
+        live
+          .innerJoin('friendships as f', `f.${author}`, 'p.author_id')
+          .where('f.status', '=', 'accepted')
+          .select([author === 'user_id' ? 'f.friend_id as member_id' : 'f.user_id as member_id', 'p.id', 'p.created_at']),
+      ),
+    ];
+    for (const rows of sources) {
+      await trx
+        .insertInto('feed_entries')
+        .columns(['member_id', 'post_id', 'created_at'])
+        .expression(rows)
+        .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+        .execute();
+    }
+    const counts = await trx.selectFrom('feed_entries').select((eb) => ['member_id', eb.fn.countAll<number | string>().as('n')]).groupBy('member_id').execute();
+    for (const c of counts) {
+      if (Number(c.n) > feedLimits.depth) await trim(trx, c.member_id);
+      else {
+        await trx
+          .insertInto('feed_sizes')
+          .values({ member_id: c.member_id, entries: Number(c.n) })
+          .onConflict((oc) => oc.column('member_id').doUpdateSet((eb) => ({ entries: Number(c.n), version: eb('feed_sizes.version', '+', 1) })))
+          .execute();
+      }
+    }
+  });
+}
+
+interface Edge {
+  created_at: string;
+  post_id: number;
+}
+
+/**
+ * Where pages begin, as learnt from pages read: per member, the feed version they were read at and, by
+ * page number, the entry just above the page. A page whose edge is known at the feed's current version
+ * is read from that entry on, which costs the same at page 500 as at page 2; one read ahead, scrolling
+ * on, learns the next. Any change to a feed bumps its version (see `grew`), which makes its edges stale.
+ * Kept per process; the version read with every page keeps processes sharing one database right.
+ */
+const edges = new Map<number, { version: number | null; pages: Map<number, Edge> }>();
+const EDGES_KEPT = 10_000;
+const PAGES_KEPT = 64;
+
+function learn(memberId: number, version: number | null, page: number, edge: Edge): void {
+  let known = edges.get(memberId);
+  if (!known || known.version !== version) known = { version, pages: new Map() };
+  edges.delete(memberId); // most recently used last
+  if (edges.size >= EDGES_KEPT) edges.delete(edges.keys().next().value!);
+  edges.set(memberId, known);
+  if (known.pages.size >= PAGES_KEPT) known.pages.delete(known.pages.keys().next().value!);
+  known.pages.set(page, { created_at: edge.created_at, post_id: edge.post_id });
+}
+
+/** The entries of the member's feed below `edge` (or all), newest first, with the feed's version. */
+function entriesFrom(db: Q, memberId: number, edge: Edge | null, limit: number, offset: number) {
+  let q = db
+    .selectFrom('feed_entries')
+    .select((eb) => ['post_id', 'created_at', eb.selectFrom('feed_sizes').select('version').where('member_id', '=', memberId).as('version')])
+    .where('member_id', '=', memberId);
+  // A row value, which both engines read as one range of the index.
+  if (edge) q = q.where((eb) => eb(eb.refTuple('created_at', 'post_id'), '<', eb.tuple(edge.created_at, edge.post_id)));
+  return q.orderBy('created_at', 'desc').orderBy('post_id', 'desc').limit(limit).offset(offset).execute();
+}
+
+/**
+ * The post ids of one page of the member's feed, newest first, and whether another page follows.
+ * Nothing is counted: one read of the feed's index, from the page's known edge or else from its offset.
+ */
+export async function feedPageIds(db: Q, memberId: number, page: number): Promise<{ ids: number[]; more: boolean }> {
+  const offset = (page - 1) * FEED_PAGE_SIZE;
+  if (offset >= feedLimits.depth) return { ids: [], more: false };
+  const take = Math.min(FEED_PAGE_SIZE + 1, feedLimits.depth - offset);
+  const known = page > 1 ? edges.get(memberId) : undefined;
+  const edge = known?.pages.get(page);
+  let rows = edge ? await entriesFrom(db, memberId, edge, take, 0) : [];
+  if (!edge || !rows.length || rows[0].version !== known!.version) {
+    // Walked from the offset, one entry early: that entry is the page's edge.
+    rows = await entriesFrom(db, memberId, null, take + (page > 1 ? 1 : 0), Math.max(0, offset - 1));
+    if (page > 1) {
+      const [above] = rows.splice(0, 1);
+      if (above) learn(memberId, above.version, page, above);
+    }
+  }
+  const shown = rows.slice(0, FEED_PAGE_SIZE);
+  if (rows.length > FEED_PAGE_SIZE) learn(memberId, shown[shown.length - 1].version, page + 1, shown[shown.length - 1]);
+  return { ids: shown.map((r) => r.post_id), more: rows.length > FEED_PAGE_SIZE };
+}
+
+/** How many posts the member's feed shows, up to its depth; counted only for a page past the end. */
+export async function feedLength(db: Q, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom((eb) => eb.selectFrom('feed_entries').select('post_id').where('member_id', '=', memberId).limit(feedLimits.depth).as('shown'))
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext, Me } from '../http/context.ts';
+import { requireMe } from '../http/context.ts';
+import { usernameParam } from '../http/params.ts';
+import { parse, parsePath, refuse } from '../http/refuse.ts';
+import { siteRoot } from '../http/userRef.ts';
+import { BLOCKED_YOU, NO_MEMBER } from '../friends/rules.ts';
+import { areFriends, hasBlocked } from '../friends/store.ts';
+import { NO_PAGE_ACCESS } from '../people/rules.ts';
+import { charLength } from '../posts/rules.ts';
+import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
+import type { CatalogueReply, ReceivedGift, ReceivedGiftsReply, SendGiftReply } from './replies.ts';
+import { CATALOGUE, GIFT_MESSAGE_MAX, giftLook } from './rules.ts';
+import { receivedGifts, sendGift } from './store.ts';
+
+const sendBody = z.object({
+  gift_id: z.number().int(),
+  message: z.string().max(4 * GIFT_MESSAGE_MAX).default(''),
+});
+
+export function giftRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
+
+  async function memberOf(req: FastifyRequest): Promise<number> {
+    const { username } = parsePath(usernameParam, req.params, NO_MEMBER);
+    const id = await memberIdByUsername(db, username);
+    if (id === undefined) refuse(404, NO_MEMBER);
+    return id;
+  }
+
+  /** The member a gift would go to: a friend who has not blocked the sender. */
+  async function recipientFor(req: FastifyRequest, me: Me): Promise<number> {
+    const id = await memberOf(req);
+    if (id === me.id) refuse(400, 'Подарок себе отправить нельзя');
+    if (await hasBlocked(db, id, me.id)) refuse(403, BLOCKED_YOU);
+    if (!(await areFriends(db, me.id, id))) refuse(403, 'Подарки можно дарить только друзьям');
+    return id;
+  }
+
+  app.get('/api/gifts/received/:username/', async (req) => {
+    const me = requireMe(req);
+    const ownerId = await memberOf(req);
+    if (ownerId !== me.id && (await hasBlocked(db, ownerId, me.id))) refuse(403, NO_PAGE_ACCESS);
+    const rows = await receivedGifts(db, ownerId);
+    // Who gave what is between the two of them.
+    const shown = (senderId: number) => ownerId === me.id || senderId === me.id;
+    const senders = await userRefs(db, rows.filter((r) => shown(r.sender_id)).map((r) => r.sender_id), rootOf(req));
+    const gifts = rows.map((r): ReceivedGift => ({
+      id: r.id,
+      ...giftLook(r.slug),
+      message: r.message,
+      created_at: r.created_at,
+      sender: senders.get(r.sender_id) ?? null,
+    }));
+    return { ok: true, gifts } satisfies ReceivedGiftsReply;
+  });
+
+  app.get('/api/gifts/:username/', async (req) => {
+    const me = requireMe(req);
+    const recipient = await userRef(db, await recipientFor(req, me), rootOf(req));
+    if (!recipient) refuse(404, NO_MEMBER);
+    return { ok: true, recipient, gifts: [...CATALOGUE] } satisfies CatalogueReply;
+  });
+
+  app.post('/api/gifts/:username/send/', { config: { writeLimit: 'gifts' } }, async (req, reply) => {
+    const me = requireMe(req);
+    const recipientId = await recipientFor(req, me);
+    const body = parse(sendBody, req.body);
+    const item = CATALOGUE.find((g) => g.id === body.gift_id);
+    if (!item) refuse(400, 'Такого подарка нет в каталоге');
+    const message = body.message.trim();
+    if (charLength(message) > GIFT_MESSAGE_MAX) refuse(400, `Подпись — не больше ${GIFT_MESSAGE_MAX} символов`);
+    const row = await sendGift(db, { senderId: me.id, recipientId, slug: item.slug, message });
+    reply.code(201);
+    const sender = await userRef(db, me.id, rootOf(req));
+    return { ok: true, gift: { id: row.id, ...giftLook(item.slug), message, created_at: row.created_at, sender: sender ?? null } } satisfies SendGiftReply;
+  });
+}

@@ -1,0 +1,90 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { blockedEitherWayQuery, friendIdsQuery } from '../friends/store.ts';
+import { GUESTS_KEPT, GUESTS_LIMIT, mergeNewest, ONLINE_LIMIT, VISIT_REPEAT_MS, WALL_LIMIT } from './rules.ts';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+/**
+ * Members seen since `since`, the viewer's friends first, each part the most recently active first; never
+ * the viewer, nor anyone on either side of a block with them.
+ */
+export async function onlineMembers(db: Q, viewerId: number, since: string): Promise<{ id: number; city: string }[]> {
+  const friends = await db
+    .selectFrom('users')
+    .select(['id', 'city'])
+    .where('id', 'in', friendIdsQuery(db, viewerId))
+    .where('last_seen_at', '>=', since)
+    .orderBy('last_seen_at', 'desc')
+    .limit(ONLINE_LIMIT)
+    .execute();
+  if (friends.length >= ONLINE_LIMIT) return friends;
+  const others = await db
+    .selectFrom('users')
+    .select(['id', 'city'])
+    .where('last_seen_at', '>=', since)
+    .where('is_system', '=', 0)
+    .where('id', '<>', viewerId)
+    .where('id', 'not in', friendIdsQuery(db, viewerId))
+    .where('id', 'not in', blockedEitherWayQuery(db, viewerId))
+    .orderBy('last_seen_at', 'desc')
+    .limit(ONLINE_LIMIT - friends.length)
+    .execute();
+  return [...friends, ...others];
+}
+
+/**
+ * Counts a visit of `visitorId` to `ownerId`'s page. One row per pair holds the count: opening the page again
+ * within `VISIT_REPEAT_MS` only moves the time. A new visitor may push the page's oldest out (`GUESTS_KEPT`).
+ */
+export async function recordVisit(db: Q, ownerId: number, visitorId: number, now = Date.now()): Promise<void> {
+  const at = new Date(now).toISOString();
+  const repeatSince = new Date(now - VISIT_REPEAT_MS).toISOString();
+  const updated = await db
+    .updateTable('profile_visits')
+    .set((eb) => ({ visits: eb.case().when('last_at', '<', repeatSince).then(eb('visits', '+', 1)).else(eb.ref('visits')).end(), last_at: at }))
+    .where('owner_id', '=', ownerId)
+    .where('visitor_id', '=', visitorId)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) > 0) return;
+  await db
+    .insertInto('profile_visits')
+    .values({ owner_id: ownerId, visitor_id: visitorId, visits: 1, last_at: at })
+    .onConflict((oc) => oc.columns(['owner_id', 'visitor_id']).doUpdateSet({ last_at: at })) // a second tab a moment ago
+    .execute();
+  const oldest = await db
+    .selectFrom('profile_visits')
+    .select('last_at')
+    .where('owner_id', '=', ownerId)
+    .orderBy('last_at', 'desc')
+    .offset(GUESTS_KEPT)
+    .limit(1)
+    .executeTakeFirst();
+  if (oldest) await db.deleteFrom('profile_visits').where('owner_id', '=', ownerId).where('last_at', '<=', oldest.last_at).execute();
+}
+
+/** The page's visitors, the latest first, leaving out those the owner has blocked; and all their visits. */
+export async function guestsOf(db: Q, ownerId: number) {
+  const visible = db
+    .selectFrom('profile_visits')
+    .where('owner_id', '=', ownerId)
+    .where('visitor_id', 'not in', db.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', ownerId));
+  const [rows, total] = await Promise.all([
+    visible.select(['visitor_id', 'visits', 'last_at']).orderBy('last_at', 'desc').orderBy('visitor_id').limit(GUESTS_LIMIT).execute(),
+    visible.select((eb) => eb.fn.sum<number | string | null>('visits').as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(total.n ?? 0) };
+}
+
+/** The ids of the wall's posts: the owner's pinned post first, then the newest of what they wrote and what was written on their wall. */
+export async function wallPostIds(db: Q, ownerId: number): Promise<number[]> {
+  const newest = (column: 'author_id' | 'wall_owner_id') =>
+    db.selectFrom('posts').select(['id', 'created_at']).where(column, '=', ownerId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(WALL_LIMIT).execute();
+  const [pinned, written, received] = await Promise.all([
+    db.selectFrom('posts').select(['id', 'created_at']).where('author_id', '=', ownerId).where('pinned', '=', 1).limit(1).execute(),
+    newest('author_id'),
+    newest('wall_owner_id'),
+  ]);
+  const rest = mergeNewest(written, received, WALL_LIMIT).filter((p) => p.id !== pinned[0]?.id);
+  return [...pinned, ...rest].slice(0, WALL_LIMIT).map((p) => p.id);
+}

@@ -1,0 +1,129 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { befriend, block } from '../friends/store.ts';
+import { createPost } from '../posts/store.ts';
+import { insertUser } from '../users/store.ts';
+import type { Post } from '../posts/replies.ts';
+import type { PersonFound } from './replies.ts';
+
+let s: TestService;
+before(async () => {
+  s = await startTestService();
+});
+after(() => s.close());
+
+type Member = { token: string; id: number };
+const people = async (m: Member, q: string) => {
+  const res = await s.json('GET', `/api/people/?q=${encodeURIComponent(q)}`, { token: m.token });
+  assert.equal(res.status, 200, String(res.body.detail));
+  return res.body.items as PersonFound[];
+};
+const search = async (m: Member, q: string) => {
+  const res = await s.json('GET', `/api/search/?q=${encodeURIComponent(q)}`, { token: m.token });
+  assert.equal(res.status, 200, String(res.body.detail));
+  return res.body as { users: PersonFound[]; groups: unknown[]; posts: Post[] };
+};
+
+describe('people search', () => {
+  test('names and logins, any case, "ё" as "е", substrings; short queries match the start of a word', async () => {
+    const asker = await s.member('ps_asker', { first_name: 'Анна', last_name: 'Смирнова' });
+    await s.member('anna_k', { first_name: 'Анна', last_name: 'Кузнецова' });
+    await s.member('fedor_e', { first_name: 'Фёдор', last_name: 'Ёлкин' });
+    await s.member('ivan_p', { first_name: 'Иван', last_name: 'Петров' });
+    await s.member('jsmith', { first_name: 'John', last_name: 'Smith' });
+    const cases: [string, string[]][] = [
+      ['анна', ['anna_k']],
+      ['АННА', ['anna_k']],
+      ['федор', ['fedor_e']],
+      ['ФЁДОР', ['fedor_e']],
+      ['елкин', ['fedor_e']],
+      ['нецова', ['anna_k']],
+      ['анна кузн', ['anna_k']],
+      ['  анна   кузнецова ', ['anna_k']],
+      ['ан', ['anna_k']], // the start of "Анна", not the middle of "Иван"
+      ['и', ['ivan_p']],
+      ['SMITH', ['jsmith']],
+      ['ivan_p', ['ivan_p']],
+      ['a_k', ['anna_k']],
+      ['n_a', []], // "_" is itself, not any character
+      ['%', []],
+      ['"', []],
+      ['анна\u0000кузн', ['anna_k']], // a NUL, which neither engine takes, parts words
+      ['\u0000', []],
+      ['смирнова', []], // the one who asks
+      ['olventa', []], // the system account
+      ['   ', []],
+      ['', []],
+    ];
+    for (const [q, expected] of cases) assert.deepEqual((await people(asker, q)).map((p) => p.username), expected, q);
+  });
+
+  test('friends are marked, members who blocked the asker are left out, at most 50, the earliest registered first', async () => {
+    const asker = await s.member('pf_asker');
+    const friend = await s.member('pf_friend', { first_name: 'Зоя', last_name: 'Дружная' });
+    const blocker = await s.member('pf_blocker', { first_name: 'Зоя', last_name: 'Строгая' });
+    const blocked = await s.member('pf_blocked', { first_name: 'Зоя', last_name: 'Забытая' });
+    await befriend(s.ctx.db, asker.id, friend.id);
+    await block(s.ctx.db, blocker.id, asker.id);
+    await block(s.ctx.db, asker.id, blocked.id);
+    const found = await people(asker, 'зоя');
+    assert.deepEqual(found.map((p) => [p.username, p.is_friend]), [['pf_friend', true], ['pf_blocked', false]]);
+    assert.deepEqual(found[0], { id: friend.id, username: 'pf_friend', name: 'Зоя Дружная', avatar: '', initials: 'ЗД', online: true, is_friend: true });
+
+    const many: number[] = [];
+    for (let i = 0; i < 55; i++) many.push(await insertUser(s.ctx.db, { username: `many${i}`, email: null, password_hash: '', first_name: 'Многоликий' }));
+    assert.deepEqual((await people(asker, 'многолик')).map((p) => p.id), many.slice(0, 50));
+  });
+
+  test('a query longer than 100 characters is refused; a session is needed', async () => {
+    const asker = await s.member('pl_asker');
+    assertRefused(await s.json('GET', `/api/people/?q=${'я'.repeat(101)}`, { token: asker.token }), 400, /не больше 100 символов/);
+    assertRefused(await s.json('GET', `/api/search/?q=${'я'.repeat(101)}`, { token: asker.token }), 400, /не больше 100 символов/);
+    assertRefused(await s.json('GET', '/api/people/?q=анна'), 401, /вход/);
+    assertRefused(await s.json('GET', '/api/search/?q=анна'), 401, /вход/);
+  });
+});
+
+describe('global search', () => {
+  test('people, communities and posts; posts as the feed shows them, newest first', async () => {
+    const asker = await s.member('gs_asker');
+    const author = await s.member('gs_author', { first_name: 'Ёжик', last_name: 'Туманный' });
+    await befriend(s.ctx.db, asker.id, author.id);
+    const older = await createPost(s.ctx.db, { authorId: author.id, text: 'Ёжик в тумане ищет лошадку' });
+    await s.json('POST', `/api/post/${older}/like/`, { token: asker.token });
+    const newer = await createPost(s.ctx.db, { authorId: asker.id, text: 'Смотрели «Ежика в тумане» всей семьёй' });
+    await s.json('POST', `/api/post/${older}/repost/`, { token: asker.token }); // shows the original's text, found once through it
+    await createPost(s.ctx.db, { authorId: asker.id, text: 'про другое' });
+
+    const r = await search(asker, 'ежик');
+    assert.deepEqual(r.users.map((u) => [u.username, u.is_friend]), [['gs_author', true]]);
+    assert.deepEqual(r.groups, []);
+    assert.deepEqual(r.posts.map((p) => p.id), [newer, older]);
+    const feed = (await s.json('GET', '/api/feed/', { token: asker.token })).body.items as Post[];
+    assert.deepEqual(r.posts[1], feed.find((p) => p.id === older), 'the same card as in the feed');
+    assert.equal(r.posts[1].liked, true);
+
+    assert.deepEqual(await search(asker, ' ё '), { ok: true, users: [], groups: [], posts: [] }, 'one character searches nothing');
+    assert.deepEqual((await search(asker, 'ёж')).users.map((u) => u.username), ['gs_author'], 'two characters do');
+
+    await s.json('POST', `/api/post/${newer}/delete/`, { token: asker.token });
+    assert.deepEqual((await search(asker, 'ежик')).posts.map((p) => p.id), [older], 'a deleted post is not found');
+  });
+
+  test('posts by, or on the wall of, a member who blocked the asker are not found; at most 50', async () => {
+    const asker = await s.member('gb_asker');
+    const blocker = await s.member('gb_blocker');
+    const other = await s.member('gb_other');
+    await block(s.ctx.db, blocker.id, asker.id);
+    await createPost(s.ctx.db, { authorId: blocker.id, text: 'каракатица своя' });
+    await createPost(s.ctx.db, { authorId: other.id, wallOwnerId: blocker.id, text: 'каракатица на стене' });
+    const visible = await createPost(s.ctx.db, { authorId: other.id, text: 'каракатица чужая' });
+    assert.deepEqual((await search(asker, 'каракатица')).posts.map((p) => p.id), [visible]);
+    assert.equal((await search(other, 'каракатица')).posts.length, 3, 'others see them all');
+
+    const ids: number[] = [];
+    for (let i = 0; i < 55; i++) ids.push(await createPost(s.ctx.db, { authorId: other.id, text: `осьминог номер ${i}` }));
+    assert.deepEqual((await search(asker, 'осьминог')).posts.map((p) => p.id), ids.slice(-50).reverse());
+  });
+});

@@ -1,0 +1,25 @@
+// Whose page may be seen: a member's page (profile, album, notes) is open to every signed-in member
+// except those its owner blocked.
+import type { FastifyRequest } from 'fastify';
+import type { DB } from '../db/connection.ts';
+import type { Me } from '../http/context.ts';
+import { usernameParam } from '../http/params.ts';
+import { parsePath, refuse } from '../http/refuse.ts';
+import { hasBlocked } from '../friends/store.ts';
+import { NO_MEMBER } from '../friends/rules.ts';
+import { NO_PAGE_ACCESS } from '../people/rules.ts';
+import { memberIdByUsername } from './store.ts';
+
+/** The id of a member whose page `me` may see; refuses an unknown login (404) and an owner who blocked `me` (403). */
+export async function visibleOwner(db: DB, me: Me, username: string): Promise<number> {
+  const ownerId = await memberIdByUsername(db, username);
+  if (ownerId === undefined) refuse(404, NO_MEMBER);
+  if (ownerId !== me.id && (await hasBlocked(db, ownerId, me.id))) refuse(403, NO_PAGE_ACCESS);
+  return ownerId;
+}
+
+/** `visibleOwner` of the login in the request's path. */
+export async function pathOwner(db: DB, me: Me, req: FastifyRequest): Promise<number> {
+  const { username } = parsePath(usernameParam, req.params, NO_MEMBER);
+  return visibleOwner(db, me, username);
+}
