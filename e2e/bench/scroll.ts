@@ -3,10 +3,11 @@
 // on a cheap phone. Prints the long tasks (50 ms or more: their number, the
 // longest, those over 100 ms and the time they blocked beyond 50 ms each) during the start (until
 // the first post shows) and during the scrolling, the DOM size at the end and the heap after it.
-//   npm run bench:scroll            POSTS=1000 SPEED=4000 RATES=1,4 to change the run
+//   npm run bench:scroll     POSTS=1000 SPEED=4000 RATES=1,4 to change the run, WEB_DIR=another web build
+import path from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../chromium';
-import { buildClientWeb, dbTool, machine, ms, signIn, startService } from './service';
+import { clientWeb, dbTool, machine, ms, signIn, startService } from './service';
 
 const POSTS = Number(process.env.POSTS ?? 1000);
 /** Scrolling speed in pixels per second, and the length of one gesture. */
@@ -117,27 +118,29 @@ async function mainThread(cdp: CDPSession) {
   };
 }
 
+/** The feed's last post and its page count, page by page as the app reads it: a reply's `pages` names the next page while one follows. */
 async function lastPostId(base: string, token: string): Promise<{ id: number; pages: number }> {
-  const get = async (page: number) =>
-    (await (await fetch(`${base}/api/feed/?page=${page}`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+  let last = 0;
+  for (let page = 1; ; page++) {
+    const reply = (await (await fetch(`${base}/api/feed/?page=${page}`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
       items: { id: number }[];
       pages: number;
     };
-  const { pages } = await get(1);
-  const last = await get(pages);
-  return { id: last.items[last.items.length - 1].id, pages };
+    if (reply.items.length) last = reply.items[reply.items.length - 1].id;
+    if (page >= reply.pages || !reply.items.length) return { id: last, pages: page };
+  }
 }
 
 async function main() {
-  buildClientWeb();
-  const service = await startService();
+  const webDir = clientWeb();
+  const service = await startService({ webDir });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const t0 = Date.now();
     dbTool(service, 'posts', 'demo', String(POSTS));
     const token = await signIn(service.base);
     const last = await lastPostId(service.base, token);
-    console.log(`${machine()}; Chromium ${browser.version()}`);
+    console.log(`${machine()}; Chromium ${browser.version()}; web build ${path.relative(process.cwd(), webDir) || '.'}`);
     console.log(
       `feed: ${POSTS.toLocaleString('en')} posts written in ${ms(Date.now() - t0)} (plus the demo's), ${last.pages} pages; ` +
         `scrolled at ${SPEED.toLocaleString('en')} px/s at ${VIEWPORT.width} × ${VIEWPORT.height}`,

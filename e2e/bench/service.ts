@@ -7,17 +7,23 @@ import path from 'node:path';
 
 export const root = path.resolve(__dirname, '../..');
 const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
+/** Where scripts/build-service.mjs compiles the service, which `npm start` runs with plain node. */
+const compiledService = path.join(root, 'server/build/main.js');
 export const DEMO = { login: 'demo', password: process.env.DEMO_PASSWORD ?? 'olventa-demo' };
 
 export type Service = { base: string; dataDir: string; stop: () => Promise<void> };
 
-/** Starts the service with demo data on a new data folder (removed at stop), serving the web build in `webDir`. */
+/**
+ * Starts the service as `npm start` runs it (compiled first when its sources are newer), with demo
+ * data on a new data folder (removed at stop), serving the web build in `webDir`.
+ */
 export async function startService(opts: { webDir?: string } = {}): Promise<Service> {
+  execFileSync(process.execPath, [path.join(root, 'scripts/build-service.mjs')], { stdio: ['ignore', 'ignore', 'inherit'] });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-'));
   const port = 30000 + Math.floor(Math.random() * 20000);
   const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '1', LOG_LEVEL: 'error' };
   if (opts.webDir) env.WEB_DIR = opts.webDir;
-  const child = spawn(process.execPath, [tsx, path.join(root, 'server/src/main.ts')], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(process.execPath, [compiledService], { env, stdio: ['ignore', 'ignore', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
   const stop = async () => {
     await exited(child);
@@ -73,9 +79,20 @@ export function dbTool(service: Service, ...args: string[]): void {
   });
 }
 
-/** Builds the app's web export when its sources are newer than the build (as npm start does). */
-export function buildClientWeb(): void {
+/**
+ * The app's web export: WEB_DIR when given (another build, for a before and after), else client/dist,
+ * built first when its sources are newer than it (as npm start does).
+ */
+export function clientWeb(): string {
+  if (process.env.WEB_DIR) return path.resolve(process.env.WEB_DIR);
   execFileSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], { stdio: ['ignore', 'inherit', 'inherit'] });
+  return path.join(root, 'client/dist');
+}
+
+/** Writes the brotli and gzip copies beside the files of a web export, as the app's own build does. */
+export function precompress(dir: string): void {
+  const script = `import(${JSON.stringify(path.join(root, 'scripts/build-web.mjs'))}).then((m) => m.precompress(${JSON.stringify(dir)}))`;
+  execFileSync(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 export const ms = (v: number) => `${Math.round(v).toLocaleString('en')} ms`;

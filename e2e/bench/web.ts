@@ -1,17 +1,18 @@
 // Web start benchmark: the app against a bare Expo app (bench/bare-app: a stack, tabs, SVG icons
-// and a list whose rows come from one request), both built in this run and each served by a service
-// of its own, so that both pages arrive the same way. Prints the gzip size of their JavaScript, the
+// and a list whose rows come from one request), the bare app built in this run and the app when its
+// sources are newer than its build, both with their compressed copies, each served by a service of
+// its own, so that both pages arrive the same way. Prints the gzip size of their JavaScript, the
 // median cold start (a new browser profile each time) to the sign-in screen against the bare app's
 // first frame, and the signed-in start to the first post against the bare app's first row, with
 // their ratios; then the same under an emulated slow network.
-//   npm run bench:web           RUNS=7 to change the number of starts per figure
+//   npm run bench:web        RUNS=7 to change the number of starts per figure, WEB_DIR=another web build
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium';
-import { buildClientWeb, machine, median, ms, root, type Service, signIn, startService } from './service';
+import { clientWeb, machine, median, ms, precompress, root, type Service, signIn, startService } from './service';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const VIEWPORT = { width: 390, height: 844 };
@@ -45,19 +46,27 @@ function buildBare() {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  precompress(path.join(bareDir, 'dist'));
 }
 
-/** Raw and gzip (level 9) bytes of the JavaScript files of a web export. */
+/** Raw and gzip (level 9) bytes of the JavaScript a web export loads at start (what index.html names) and of all of it. */
 function jsSize(dist: string) {
   const dir = path.join(dist, '_expo/static/js/web');
-  let raw = 0;
-  let gzip = 0;
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<script[^>]*src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  const sizes = { start: { raw: 0, gzip: 0 }, all: { raw: 0, gzip: 0 }, files: 0 };
   for (const f of fs.readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const data = fs.readFileSync(path.join(dir, f));
-    raw += data.length;
-    gzip += zlib.gzipSync(data, { level: 9 }).length;
+    const gzip = zlib.gzipSync(data, { level: 9 }).length;
+    sizes.files++;
+    sizes.all.raw += data.length;
+    sizes.all.gzip += gzip;
+    if (atStart.has(f)) {
+      sizes.start.raw += data.length;
+      sizes.start.gzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return sizes;
 }
 
 type Start = { shownAt: number; transferred: number };
@@ -95,18 +104,20 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
 async function main() {
-  buildClientWeb();
+  const webDir = clientWeb();
   buildBare();
-  const app = jsSize(path.join(root, 'client/dist'));
+  const app = jsSize(webDir);
   const bare = jsSize(path.join(bareDir, 'dist'));
-  const appService = await startService();
+  const appService = await startService({ webDir });
   const bareService = await startService({ webDir: path.join(bareDir, 'dist') });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const token = await signIn(appService.base);
-    console.log(`${machine()}; Chromium ${browser.version()}; median of ${RUNS} cold starts at ${VIEWPORT.width} × ${VIEWPORT.height}`);
+    console.log(`${machine()}; Chromium ${browser.version()}; web build ${path.relative(process.cwd(), webDir) || '.'}`);
+    console.log(`median of ${RUNS} cold starts at ${VIEWPORT.width} × ${VIEWPORT.height}, each in a new browser profile`);
     console.log(
-      `JavaScript: app ${kb(app.gzip)} gzip (${kb(app.raw)}), bare app ${kb(bare.gzip)} gzip (${kb(bare.raw)}): ratio ${ratio(app.gzip, bare.gzip)}`,
+      `JavaScript at start: app ${kb(app.start.gzip)} gzip (${kb(app.start.raw)}), bare app ${kb(bare.start.gzip)} gzip (${kb(bare.start.raw)}): ` +
+        `ratio ${ratio(app.start.gzip, bare.start.gzip)}; all of the app's: ${kb(app.all.gzip)} gzip (${kb(app.all.raw)}) in ${app.files} files`,
     );
     for (const slow of [false, true]) {
       const signedOut = await medianStart(browser, appService, '[data-testid="login.login"]', { slow });
