@@ -2,6 +2,7 @@
 // database tool, and figures printed the same way.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -20,7 +21,7 @@ export type Service = { base: string; dataDir: string; stop: () => Promise<void>
 export async function startService(opts: { webDir?: string } = {}): Promise<Service> {
   execFileSync(process.execPath, [path.join(root, 'scripts/build-service.mjs')], { stdio: ['ignore', 'ignore', 'inherit'] });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-'));
-  const port = 30000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '1', LOG_LEVEL: 'error' };
   if (opts.webDir) env.WEB_DIR = opts.webDir;
   const child = spawn(process.execPath, [compiledService], { env, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -36,6 +37,18 @@ export async function startService(opts: { webDir?: string } = {}): Promise<Serv
     throw err;
   }
   return { base, dataDir, stop };
+}
+
+/** A port nothing listens on at the moment, as the system hands one out. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 function exited(child: ChildProcess): Promise<void> {

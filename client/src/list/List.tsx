@@ -1,7 +1,6 @@
-import { type ReactElement, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleSheet } from 'react-native';
 
-import { dropInvertedWheelHandler } from '../platform/listWheel';
 import { invertedListPulls } from '../platform/pullToRefresh';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { C } from '../ui/theme';
@@ -59,14 +58,10 @@ type Props<T extends Keyed> = Passed<T> & {
  * reply, then the items or the empty panel; the next page is asked for as the end comes near.
  */
 export function List<T extends Keyed>({ list, testID, empty, header, pullToRefresh, listRef, inverted, ...rest }: Props<T>) {
-  // The list's own handle, lent to the screen when it asks for one.
-  const own = useRef<FlatList<T>>(null);
-  useImperativeHandle(listRef, () => own.current as FlatList<T>, []);
-  useEffect(() => dropInvertedWheelHandler(own.current), []);
   return (
     <FlatList
       {...rest}
-      ref={own}
+      ref={listRef}
       inverted={inverted}
       data={list.items}
       keyExtractor={keyOf}
