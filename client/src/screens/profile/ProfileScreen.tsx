@@ -3,17 +3,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { addFriend, blockUser, removeFriend } from '../../api/friends';
 import { type ReceivedGift, receivedGifts, type UserPage, userPage } from '../../api/profile';
-import type { Post } from '../../api/posts';
 import type { CurrentUser, UserRef } from '../../api/types';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { List } from '../../list/List';
 import { showAlert } from '../../platform/alert';
-import { CommentsPanel } from '../../post/CommentsPanel';
-import { usePostActions } from '../../post/postActions';
-import { PostCard } from '../../post/PostCard';
-import { useComments } from '../../post/useComments';
+import { PostList } from '../../post/PostList';
 import { usePostList } from '../../post/usePostList';
 import { BACK_BUTTON_WIDTH, BackButton } from '../../ui/BackButton';
 import { EmptyPanel } from '../../ui/EmptyPanel';
@@ -79,10 +74,6 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
     },
     [],
   );
-
-  const actions = usePostActions({ me, reloadFirstPage: reload });
-  const comments = useComments();
-  const { openComments } = comments;
 
   const own = isOwnPage(username, me);
   const user = page?.user;
@@ -159,25 +150,6 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
     [navigation],
   );
 
-  const renderItem = useCallback(
-    ({ item }: { item: Post }) => (
-      <PostCard
-        post={item}
-        me={me}
-        onLike={actions.like}
-        onReact={actions.react}
-        onOpenComments={openComments}
-        onRepost={actions.repost}
-        onFavorite={actions.favorite}
-        onPin={actions.pin}
-        onDelete={actions.removePost}
-        onReport={actions.report}
-        onOpenProfile={openProfile}
-      />
-    ),
-    [me, actions, openComments, openProfile],
-  );
-
   const wallCount = wall.items.length;
   const header = useMemo(
     () =>
@@ -252,23 +224,15 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
         belowHeader
         testID="profile.topbar"
       />
-      <List
+      <PostList
         list={wall}
+        me={me}
+        onOpenProfile={openProfile}
         testID="profile.wall"
         header={header}
-        renderItem={renderItem}
         contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
         empty={{ text: 'Записей пока нет.' }}
       />
-      {comments.openPost !== null ? (
-        <CommentsPanel
-          key={String(comments.openPost)}
-          postId={comments.openPost}
-          text={comments.text}
-          onChangeText={comments.setText}
-        />
-      ) : null}
     </Screen>
   );
 }
