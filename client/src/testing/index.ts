@@ -6,5 +6,7 @@ export { deferred, type Deferred, elapse, flush, settle } from './async';
 export { cannotOpen, fakeService, FakeService, hang, noReply, raw, type Answer, type Received } from './fakeService';
 export { type Navigation, renderInSafeArea, renderScreen, safeArea, START, type ScreenOptions } from './render';
 export { fakeTokenStore } from './device';
+export { press, typeInto } from './gestures';
+export { member } from './people';
 export { fakeRuntime, type Handler } from './runtime';
 export { clockAt } from './time';
