@@ -3,19 +3,13 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Photo } from '../../api/photos';
 import type { CurrentUser } from '../../api/types';
-import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
-import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, press, renderScreen, START } from '../../testing';
+import { type Answer, deferred, fakeAlerts, fakeImagePicker, fakeService, flush, noReply, press, renderScreen, START } from '../../testing';
 import { PhotosScreen } from './PhotosScreen';
 
-jest.mock('../../platform/imagePicker', () => ({
-  requestLibraryAccess: jest.fn(),
-  pickFromLibrary: jest.fn(),
-}));
+jest.mock('../../platform/imagePicker', () => jest.requireActual('../../testing/imagePicker').imagePicker);
 
 const service = fakeService();
 const alerts = fakeAlerts();
-const access = requestLibraryAccess as jest.Mock;
-const pick = pickFromLibrary as jest.Mock;
 
 const ME = {
   ok: true,
@@ -23,6 +17,7 @@ const ME = {
   profile: {},
 } as unknown as CurrentUser;
 const PICKED = { uri: 'file:///g.jpg', name: 'photo.jpg', type: 'image/jpeg' };
+const { libraryAccess: access, library: pick } = fakeImagePicker(PICKED);
 const UPLOAD = '/photos/upload/';
 const own = (page = 1) => `/photos/ivan/?page=${page}`;
 
@@ -30,11 +25,6 @@ function photo(id: number, extra: Partial<Photo> = {}): Photo {
   return { id, url: `http://x/media/l${id}.jpg`, url_small: `http://x/media/s${id}.jpg`, likes: 0, comments: 0, caption: '', ...extra };
 }
 const albumOf = (photos: Photo[], page = 1, pages = 1) => ({ ok: true, photos, page, pages });
-
-beforeEach(() => {
-  access.mockReset().mockResolvedValue(true);
-  pick.mockReset().mockResolvedValue({ file: PICKED });
-});
 
 type Setup = {
   params?: object;
