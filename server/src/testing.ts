@@ -9,14 +9,27 @@ import { loadConfig, type Config } from './config.ts';
 import { createService, type Service } from './server.ts';
 import { createInvite, systemAccount } from './invites/store.ts';
 
+/** A member a test registered, with their login. */
+export interface Member {
+  token: string;
+  id: number;
+  username: string;
+}
+
 export interface TestService extends Service {
   /** Registers a member with a fresh code of the system account (so with no friends) and returns the session token. */
   member(username: string, fields?: { first_name?: string; last_name?: string; password?: string }): Promise<{ token: string; id: number }>;
   /** `member` with a login of its own making: for tests that need many members whose logins do not matter. */
-  someone(fields?: { first_name?: string; last_name?: string }): Promise<{ token: string; id: number; username: string }>;
+  someone(fields?: { first_name?: string; last_name?: string }): Promise<Member>;
   invite(): Promise<string>;
   json(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
 }
+
+/** `someone` by first and last name, as `member('Анна', 'Кузнецова')`: for tests that tell members apart by name. */
+export const memberMaker =
+  (s: () => TestService) =>
+  (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> =>
+    s().someone({ first_name, last_name });
 
 /**
  * With TEST_DATABASE_URL (postgres://…/postgres) every test service gets a new PostgreSQL database
