@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { addFriend, blockUser, removeFriend } from '../../api/friends';
@@ -7,6 +7,7 @@ import type { CurrentUser, UserRef } from '../../api/types';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
+import { useLatest } from '../../hooks/useLatest';
 import { showAlert } from '../../platform/alert';
 import { PostList } from '../../post/PostList';
 import { usePostList } from '../../post/usePostList';
@@ -60,20 +61,14 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
 
   // The strip follows the page: a gift sent from here shows on coming back. Only the latest
   // load's reply counts, and none after the page has closed.
-  const giftLoads = useRef(0);
+  const giftLoads = useLatest();
   const loadGifts = useCallback(async () => {
     if (!login) return;
-    const mine = ++giftLoads.current;
-    const reply = await receivedGifts(login);
-    if (reply.ok && mine === giftLoads.current) setGifts(Array.isArray(reply.gifts) ? reply.gifts : []);
-  }, [login]);
+    const reply = await giftLoads.run(() => receivedGifts(login));
+    if (reply?.ok) setGifts(Array.isArray(reply.gifts) ? reply.gifts : []);
+  }, [login, giftLoads]);
   useFocusLoad(() => void loadGifts());
-  useEffect(
-    () => () => {
-      giftLoads.current = -1;
-    },
-    [],
-  );
+  useEffect(() => giftLoads.drop, [giftLoads]);
 
   const own = isOwnPage(username, me);
   const user = page?.user;
