@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import pg from 'pg';
 import { loadConfig, type Config } from './config.ts';
 import { createService, type Service } from './server.ts';
+import { DEMO_LOGIN } from './demo/fill.ts';
 import { createInvite, systemAccount } from './invites/store.ts';
 
 /** A member a test registered, with their login. */
@@ -30,6 +31,13 @@ export const memberMaker =
   (s: () => TestService) =>
   (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> =>
     s().someone({ first_name, last_name });
+
+/** Signs in as the demo login of a service started with `demo: true`, through the sign-in route; returns the token. */
+export async function demoToken(s: TestService): Promise<string> {
+  const res = await s.json('POST', '/api/auth/login/', { body: { username: DEMO_LOGIN, password: s.ctx.config.demoPassword } });
+  assert.equal(res.status, 200, String(res.body.detail));
+  return String(res.body.token);
+}
 
 /**
  * With TEST_DATABASE_URL (postgres://…/postgres) every test service gets a new PostgreSQL database
