@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { friendsList } from '../../api/friends';
 import { GIFT_CAPTION_MAX, giftCatalogue, type GiftItem, sendGift } from '../../api/gifts';
@@ -13,7 +13,7 @@ import { showAlert } from '../../platform/alert';
 import { Avatar } from '../../ui/Avatar';
 import { BackButton } from '../../ui/BackButton';
 import { EmptyPanel } from '../../ui/EmptyPanel';
-import { formStyles } from '../../ui/form';
+import { FormInput } from '../../ui/form';
 import { IcoGift } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
@@ -182,13 +182,11 @@ function Catalogue({ recipient, caption, onCaption }: CatalogueProps) {
   const top = (
     <View style={[panel, styles.captionBox]}>
       <Text style={styles.captionTitle}>{'Выберите подарок для ' + recipient}</Text>
-      <TextInput
+      <FormInput
         value={caption}
         onChangeText={onCaption}
         placeholder="Сопроводительная подпись (необязательно)"
-        placeholderTextColor={C.muted}
         maxLength={GIFT_CAPTION_MAX}
-        style={formStyles.input}
         testID="gifts.caption"
       />
     </View>
