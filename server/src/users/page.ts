@@ -17,10 +17,15 @@ export async function memberId(db: DB, username: string): Promise<number> {
   return id;
 }
 
+/** Refuses (403) what belongs to the page of an owner who blocked `me`; one's own page is always open. */
+export async function mayView(db: DB, me: Me, ownerId: number): Promise<void> {
+  if (ownerId !== me.id && (await hasBlocked(db, ownerId, me.id))) refuse(403, NO_PAGE_ACCESS);
+}
+
 /** The id of a member whose page `me` may see; refuses an unknown login (404) and an owner who blocked `me` (403). */
 export async function visibleOwner(db: DB, me: Me, username: string): Promise<number> {
   const ownerId = await memberId(db, username);
-  if (ownerId !== me.id && (await hasBlocked(db, ownerId, me.id))) refuse(403, NO_PAGE_ACCESS);
+  await mayView(db, me, ownerId);
   return ownerId;
 }
 
