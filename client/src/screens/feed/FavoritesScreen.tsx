@@ -11,7 +11,7 @@ import { originalDeleted } from '../../post/post';
 import { postRecord, useLivePost } from '../../post/postRecord';
 import { RemovedOriginal } from '../../post/RemovedOriginal';
 import { usePostList } from '../../post/usePostList';
-import { showAlert } from '../../platform/alert';
+import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
 import { IconButton } from '../../ui/IconButton';
 import { IcoBookmark, IcoComment, IcoHeart, IcoTrash } from '../../ui/icons';
@@ -67,10 +67,11 @@ export function FavoritesScreen(_props: Props) {
 
   const confirmUnfav = useCallback(
     (post: Post) =>
-      showAlert('Удалить из закладок?', 'Запись исчезнет из вашего списка.', [
-        { text: 'Отмена', style: 'cancel' },
-        { text: 'Удалить', style: 'destructive', onPress: () => void unfav(post) },
-      ]),
+      askFirst('Удалить из закладок?', 'Запись исчезнет из вашего списка.', {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => void unfav(post),
+      }),
     [unfav],
   );
 

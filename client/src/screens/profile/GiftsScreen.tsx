@@ -10,6 +10,7 @@ import { List } from '../../list/List';
 import { keyOf } from '../../list/merge';
 import { replyBatch, useList } from '../../list/useList';
 import { showAlert } from '../../platform/alert';
+import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
 import { BackButton } from '../../ui/BackButton';
 import { EmptyPanel } from '../../ui/EmptyPanel';
@@ -165,11 +166,8 @@ function Catalogue({ recipient, caption, onCaption }: CatalogueProps) {
   const confirmSend = useCallback(
     (gift: GiftItem) => {
       const message = captionRef.current.trim();
-      showAlert('Отправить подарок?', confirmText(gift.title, recipient, message), [
-        { text: 'Отмена', style: 'cancel' },
-        // While another gift is on its way this does nothing.
-        { text: 'Отправить', onPress: () => void send(gift, message) },
-      ]);
+      // While another gift is on its way the button does nothing.
+      askFirst('Отправить подарок?', confirmText(gift.title, recipient, message), { text: 'Отправить', onPress: () => void send(gift, message) });
     },
     [recipient, send],
   );

@@ -11,6 +11,7 @@ import { replyBatch, useList } from '../../list/useList';
 import { showAlert } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
+import { askFirst } from '../../ui/askFirst';
 import { IconTile } from '../../ui/IconTile';
 import { IcoPlus, IcoTicket } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
@@ -59,18 +60,15 @@ export function InvitesScreen(_props: Props) {
 
   const revoke = useCallback(
     ({ id, code }: Invite) =>
-      showAlert('Отозвать код?', code + ' нельзя будет использовать.', [
-        { text: 'Отмена', style: 'cancel' },
-        {
-          text: 'Отозвать',
-          style: 'destructive',
-          onPress: async () => {
-            // The reply is not read: the list loaded after it shows how the code now stands.
-            await revokeInvite(id);
-            await reload();
-          },
+      askFirst('Отозвать код?', code + ' нельзя будет использовать.', {
+        text: 'Отозвать',
+        style: 'destructive',
+        onPress: async () => {
+          // The reply is not read: the list loaded after it shows how the code now stands.
+          await revokeInvite(id);
+          await reload();
         },
-      ]),
+      }),
     [reload],
   );
 

@@ -9,6 +9,7 @@ import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
 import { showAlert } from '../../platform/alert';
 import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
+import { askFirst } from '../../ui/askFirst';
 import { BarButton } from '../../ui/BarButton';
 import { IcoCamera, IcoImage } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
@@ -83,19 +84,16 @@ export function PhotosScreen({ route, me, refreshMe }: Props) {
   const makeAvatar = useCallback(
     (photo: Photo) => {
       setViewing(null);
-      showAlert('Сделать аватаром?', 'Это фото станет вашим главным.', [
-        { text: 'Отмена', style: 'cancel' },
-        {
-          text: 'Да',
-          onPress: async () => {
-            const reply = await makePhotoAvatar(photo.id);
-            if (!reply.ok) return showAlert('Ошибка', reply.detail || 'Не удалось обновить аватар');
-            showAlert('Готово', 'Аватар обновлён.');
-            // Every screen that draws the own avatar from the session shows the new one.
-            void refreshMe();
-          },
+      askFirst('Сделать аватаром?', 'Это фото станет вашим главным.', {
+        text: 'Да',
+        onPress: async () => {
+          const reply = await makePhotoAvatar(photo.id);
+          if (!reply.ok) return showAlert('Ошибка', reply.detail || 'Не удалось обновить аватар');
+          showAlert('Готово', 'Аватар обновлён.');
+          // Every screen that draws the own avatar from the session shows the new one.
+          void refreshMe();
         },
-      ]);
+      });
     },
     [refreshMe],
   );
@@ -104,21 +102,18 @@ export function PhotosScreen({ route, me, refreshMe }: Props) {
   const removePhoto = useCallback(
     (photo: Photo) => {
       setViewing(null);
-      showAlert('Удалить фото?', 'Оно исчезнет из вашего альбома.', [
-        { text: 'Отмена', style: 'cancel' },
-        {
-          text: 'Удалить',
-          style: 'destructive',
-          onPress: async () => {
-            // The tile goes at once; should the service not confirm, the album as it is comes back.
-            remove(photo.id);
-            const reply = await deletePhoto(photo.id);
-            if (!reply.ok) return void refresh();
-            // Deleting the avatar's photo clears the avatar.
-            if (photo.is_avatar || (!!avatarAddress && avatarAddress === photo.url_small)) void refreshMe();
-          },
+      askFirst('Удалить фото?', 'Оно исчезнет из вашего альбома.', {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: async () => {
+          // The tile goes at once; should the service not confirm, the album as it is comes back.
+          remove(photo.id);
+          const reply = await deletePhoto(photo.id);
+          if (!reply.ok) return void refresh();
+          // Deleting the avatar's photo clears the avatar.
+          if (photo.is_avatar || (!!avatarAddress && avatarAddress === photo.url_small)) void refreshMe();
         },
-      ]);
+      });
     },
     [remove, refresh, refreshMe, avatarAddress],
   );

@@ -11,6 +11,7 @@ import { useLatest } from '../../hooks/useLatest';
 import { showAlert } from '../../platform/alert';
 import { PostList } from '../../post/PostList';
 import { usePostList } from '../../post/usePostList';
+import { askFirst } from '../../ui/askFirst';
 import { BACK_BUTTON_WIDTH, BackButton } from '../../ui/BackButton';
 import { EmptyPanel } from '../../ui/EmptyPanel';
 import { PrimaryButton } from '../../ui/form';
@@ -107,36 +108,30 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
 
   const confirmRemove = useCallback(() => {
     if (!user) return;
-    showAlert('Удалить из друзей?', user.name, [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Удалить',
-        style: 'destructive',
-        onPress: async () => {
-          const reply = await removeFriend(user.username);
-          if (!reply.ok) showAlert('Ошибка', reply.detail || 'Не удалось удалить из друзей');
-          await reload();
-        },
+    askFirst('Удалить из друзей?', user.name, {
+      text: 'Удалить',
+      style: 'destructive',
+      onPress: async () => {
+        const reply = await removeFriend(user.username);
+        if (!reply.ok) showAlert('Ошибка', reply.detail || 'Не удалось удалить из друзей');
+        await reload();
       },
-    ]);
+    });
   }, [user, reload]);
 
   const confirmBlock = useCallback(() => {
     if (!user) return;
-    showAlert('Заблокировать?', user.name + ' не сможет писать вам и комментировать записи.', [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Заблокировать',
-        style: 'destructive',
-        onPress: async () => {
-          const reply = await blockUser(user.username);
-          if (!reply.ok) return showAlert('Ошибка', reply.detail || 'Не удалось заблокировать');
-          showAlert('Готово', 'Пользователь заблокирован.');
-          // Blocking ends the friendship and any request: the buttons must stop saying otherwise.
-          await reload();
-        },
+    askFirst('Заблокировать?', user.name + ' не сможет писать вам и комментировать записи.', {
+      text: 'Заблокировать',
+      style: 'destructive',
+      onPress: async () => {
+        const reply = await blockUser(user.username);
+        if (!reply.ok) return showAlert('Ошибка', reply.detail || 'Не удалось заблокировать');
+        showAlert('Готово', 'Пользователь заблокирован.');
+        // Blocking ends the friendship and any request: the buttons must stop saying otherwise.
+        await reload();
       },
-    ]);
+    });
   }, [user, reload]);
 
   const openSection = useCallback(
