@@ -119,7 +119,7 @@ describe('post actions', () => {
     await setup(page([post(1, { own: true }), post(2)]));
     await menu(1, 'delete');
     expect(alerts.lastText()).toEqual(['Удалить запись?', 'Она будет удалена безвозвратно.']);
-    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+    expect(alerts.lastButtons()).toEqual([
       ['Отмена', 'cancel'],
       ['Удалить', 'destructive'],
     ]);

@@ -149,7 +149,7 @@ describe('sending', () => {
     type(typed);
     tapGift(1);
     expect(alerts.last()).toMatchObject({ title: 'Отправить подарок?', message: question });
-    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+    expect(alerts.lastButtons()).toEqual([
       ['Отмена', 'cancel'],
       ['Отправить', undefined],
     ]);
