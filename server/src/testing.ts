@@ -1,8 +1,10 @@
 // Test support: a service on a throw-away data folder, driven through app.inject.
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import assert from 'node:assert/strict';
 import pg from 'pg';
 import { loadConfig, type Config } from './config.ts';
@@ -31,6 +33,30 @@ export const memberMaker =
   (s: () => TestService) =>
   (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> =>
     s().someone({ first_name, last_name });
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The service as `npm start` runs it, in one process of its own (so a kill leaves nothing half-alive), with
+ * `env` over this process's environment (PORT '0' picks a free port); resolves once it prints its address.
+ */
+export function serviceProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), timeoutMs);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d;
+      const port = /localhost:(\d+)/.exec(out)?.[1];
+      if (port) {
+        clearTimeout(timer);
+        resolve({ child, base: `http://127.0.0.1:${port}` });
+      }
+    });
+    child.stderr!.on('data', (d) => (out += d));
+    child.once('exit', (code, signal) => reject(new Error(`service exited (${code ?? signal}): ${out}`)));
+  });
+}
 
 /** Signs in as the demo login of a service started with `demo: true`, through the sign-in route; returns the token. */
 export async function demoToken(s: TestService): Promise<string> {
