@@ -301,6 +301,17 @@ describe('deleting a photo', () => {
     expect(alerts.shown()).toHaveLength(1);
   });
 
+  it('after a deletion the page before the next is asked for again, so the photo that moved up onto it is not skipped', async () => {
+    const { settle } = await confirmDelete(4, { ok: true }, albumOf([photo(5), photo(4), photo(3)], 1, 2));
+    await settle();
+    // The service after the deletion: photo 2, the first of page 2 before, has moved up onto page 1.
+    service.on(own(1), albumOf([photo(5), photo(3), photo(2)], 1, 2));
+    service.on(own(2), albumOf([photo(1)], 2, 2));
+    await flush(() => fireEvent(screen.getByTestId('photos.list'), 'onEndReached'));
+    expect(service.paths().filter((p) => p.startsWith('/photos/'))).toEqual([own(1), own(1), own(2)]);
+    expect(tiles()).toEqual(['5', '3', '2', '1']);
+  });
+
   it.each<[string, Photo]>([
     ['the service marks as the avatar', photo(1, { is_avatar: true })],
     ['whose small copy the signed-in user shows as the avatar', photo(2)],
