@@ -1,8 +1,21 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './chromium';
+
+// Debian's Chromium, found on PATH or named by CHROMIUM_PATH: nothing is downloaded.
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
 
 // The config is read again in every worker: the first read chooses the folder and port, the workers inherit them.
 process.env.E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-e2e-'));
@@ -38,7 +51,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromium(),
       // A microphone for the voice messages: a test tone, granted without asking. Nothing else records.
       args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
     },

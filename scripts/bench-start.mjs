@@ -16,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { ensureDependencies } from './ensure-deps.mjs';
-import { signIn, startService, stopService, waitUp } from './lib/bench.mjs';
+import { chromiumPath, signIn, startService, stopService, waitUp } from './lib/bench.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies();
@@ -28,12 +28,6 @@ const given = args.includes('--web-dir') ? path.resolve(args[args.indexOf('--web
 const runs = Number(process.env.RUNS ?? 7);
 const webDir = given ?? path.join(root, 'client', 'dist');
 if (!given) buildWeb();
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (fs.existsSync(p)) return p;
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 // ---- The files ----------------------------------------------------------------------------------
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB';

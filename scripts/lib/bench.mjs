@@ -1,6 +1,9 @@
-// What the benchmarks share: a service of their own on loopback, the demo sign-in, and the lines
-// they print their figures in.
+// What the benchmarks share: a service of their own on loopback, the demo sign-in, the browser, and
+// the lines they print their figures in.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serviceCommand } from '../service.mjs';
@@ -71,4 +74,27 @@ export async function cannonRun(autocannon, title, opts) {
   const errors = result.errors + result.timeouts + result.non2xx;
   console.log(rateLine(title, { rate: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors }));
   return result;
+}
+
+/** The median of numbers. */
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names: the browser benchmarks download none. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (fs.existsSync(p)) return p;
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Playwright's browser launcher, from the journeys' own dependency. */
+export const playwrightChromium = () => createRequire(path.join(root, 'e2e', 'package.json'))('@playwright/test').chromium;
+
+/** The machine the figures were taken on, for the README's table. */
+export function machine() {
+  const cpus = os.cpus();
+  return `${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB memory, Node ${process.versions.node}`;
 }
