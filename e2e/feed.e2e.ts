@@ -135,17 +135,21 @@ test('scrolling to the end of the feed appends the next page once', async ({ pag
     if (m) pages.push(m[1]);
   });
   await openSignedIn(page, member.token);
-  await expect.poll(async () => (await postIdsOnPage(page)).length).toBe(20);
+  await expect(page.getByText('Запись номер 25', { exact: true })).toBeVisible();
 
-  // Scroll on until the last post has arrived.
+  // Scroll on until every post has been shown. The list draws only the posts near the window, so
+  // the posts are counted as they pass; none may be drawn twice.
+  const seen = new Set<string>();
   await page.mouse.move(195, 500);
   await expect
     .poll(async () => {
-      await page.mouse.wheel(0, 4000);
-      return new Set(await postIdsOnPage(page)).size;
+      const ids = await postIdsOnPage(page);
+      expect(new Set(ids).size, 'no post drawn twice').toBe(ids.length);
+      for (const id of ids) seen.add(id);
+      if (seen.size < 25) await page.mouse.wheel(0, 1500);
+      return seen.size;
     })
     .toBe(25);
-  expect(await postIdsOnPage(page)).toHaveLength(25);
   expect(pages.filter((p) => p === '2')).toHaveLength(1);
   await page.getByText('Запись номер 1', { exact: true }).scrollIntoViewIfNeeded();
 });
