@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode, Ref } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleSheet } from 'react-native';
 
+import { drawListBatchesPromptly } from '../platform/listBatches';
 import { invertedListPulls } from '../platform/pullToRefresh';
 import { EmptyPanel } from '../ui/EmptyPanel';
 import { C } from '../ui/theme';
@@ -12,6 +13,7 @@ import type { ListHandle } from './useList';
 // long while the user scrolls fast, and far fewer rows are kept in memory.
 const WINDOW_SCREENS = 7;
 const ROWS_PER_BATCH = 4;
+drawListBatchesPromptly();
 
 type Passed<T> = Pick<
   FlatListProps<T>,
