@@ -2,6 +2,7 @@
 // built for one viewer from a handful of batched queries per page rather than one per post.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { prepared } from '../db/prepared.ts';
 import { mediaAddress } from '../http/userRef.ts';
 import { userRefs } from '../users/store.ts';
 import type { PollOption, Post } from './replies.ts';
@@ -14,16 +15,9 @@ const num = (v: number | string | bigint): number => Number(v);
 
 const count = (v: number | string | bigint | null): number => (v === null ? 0 : num(v));
 
-/**
- * The posts with these ids as `viewerId` sees them, in the order of `ids`; ids that no longer exist are
- * left out. A repost shows the text, photos and poll of its original, and likes, comments and
- * bookmarks of its own; when the original was deleted, it shows nothing of it and says so in `repost_of`.
- * Four queries a page (six with polls): the posts with their originals, counts and the viewer's marks
- * in one, then the reactions, the people and the photos.
- */
-export async function postCards(db: Q, ids: number[], viewerId: number, root: string): Promise<Post[]> {
-  if (!ids.length) return [];
-  const found = await db
+/** The posts with their originals, counts and the viewer's marks. */
+const postRows = prepared((db, ids: number[], viewerId: number) =>
+  db
     .selectFrom('posts as p')
     .leftJoin('posts as o', 'o.id', 'p.repost_of')
     .select((eb) => [
@@ -35,8 +29,46 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       eb.selectFrom('favorites as f').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('f.post_id', '=', 'p.id').where('f.user_id', '=', viewerId).as('favorited'),
       eb.selectFrom('post_reactions as r').select('r.kind').whereRef('r.post_id', '=', 'p.id').where('r.user_id', '=', viewerId).as('mine'),
     ])
-    .where('p.id', 'in', ids)
-    .execute();
+    .where('p.id', 'in', ids),
+);
+
+const photoRowsOf = prepared((db, ids: number[]) =>
+  db.selectFrom('post_photos').select(['post_id', 'path', 'small_path']).where('post_id', 'in', ids).orderBy('post_id').orderBy('position'),
+);
+
+const reactionRowsOf = prepared((db, ids: number[]) =>
+  db
+    .selectFrom('post_reactions')
+    .select((eb) => ['post_id', 'kind', eb.fn.countAll<number | string>().as('n')])
+    .where('post_id', 'in', ids)
+    .groupBy(['post_id', 'kind']),
+);
+
+const pollOptionRows = prepared((db, pollIds: number[]) =>
+  db
+    .selectFrom('poll_options as o')
+    .leftJoin('poll_votes as v', 'v.option_id', 'o.id')
+    .select((eb) => ['o.id', 'o.post_id', 'o.text', 'o.position', eb.fn.count<number | string>('v.id').as('n')])
+    .where('o.post_id', 'in', pollIds)
+    .groupBy(['o.id', 'o.post_id', 'o.text', 'o.position'])
+    .orderBy('o.post_id')
+    .orderBy('o.position'),
+);
+
+const myVoteRows = prepared((db, pollIds: number[], viewerId: number) =>
+  db.selectFrom('poll_votes').select('option_id').where('post_id', 'in', pollIds).where('user_id', '=', viewerId),
+);
+
+/**
+ * The posts with these ids as `viewerId` sees them, in the order of `ids`; ids that no longer exist are
+ * left out. A repost shows the text, photos and poll of its original, and likes, comments and
+ * bookmarks of its own; when the original was deleted, it shows nothing of it and says so in `repost_of`.
+ * Four queries a page (six with polls): the posts with their originals, counts and the viewer's marks
+ * in one, then the reactions, the people and the photos.
+ */
+export async function postCards(db: Q, ids: number[], viewerId: number, root: string): Promise<Post[]> {
+  if (!ids.length) return [];
+  const found = await postRows(db, ids, viewerId);
   const rows = new Map(found.map((r) => [r.id, r]));
   // A deleted post is never a card of its own; it only stands behind the reposts that point at it.
   const present = ids.filter((id) => rows.has(id) && rows.get(id)!.deleted_at === null);
@@ -52,27 +84,10 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
 
   const [people, photoRows, reactionRows, optionRows, myVotes] = await Promise.all([
     userRefs(db, present.flatMap((id) => [rows.get(id)!.author_id, rows.get(id)!.wall_owner_id, contents.get(id)!.author_id]), root),
-    db.selectFrom('post_photos').select(['post_id', 'path', 'small_path']).where('post_id', 'in', contentIds).orderBy('post_id').orderBy('position').execute(),
-    db
-      .selectFrom('post_reactions')
-      .select((eb) => ['post_id', 'kind', eb.fn.countAll<number | string>().as('n')])
-      .where('post_id', 'in', present)
-      .groupBy(['post_id', 'kind'])
-      .execute(),
-    pollIds.length
-      ? db
-          .selectFrom('poll_options as o')
-          .leftJoin('poll_votes as v', 'v.option_id', 'o.id')
-          .select((eb) => ['o.id', 'o.post_id', 'o.text', 'o.position', eb.fn.count<number | string>('v.id').as('n')])
-          .where('o.post_id', 'in', pollIds)
-          .groupBy(['o.id', 'o.post_id', 'o.text', 'o.position'])
-          .orderBy('o.post_id')
-          .orderBy('o.position')
-          .execute()
-      : Promise.resolve([]),
-    pollIds.length
-      ? db.selectFrom('poll_votes').select('option_id').where('post_id', 'in', pollIds).where('user_id', '=', viewerId).execute()
-      : Promise.resolve([]),
+    photoRowsOf(db, contentIds),
+    reactionRowsOf(db, present),
+    pollIds.length ? pollOptionRows(db, pollIds) : Promise.resolve([]),
+    pollIds.length ? myVoteRows(db, pollIds, viewerId) : Promise.resolve([]),
   ]);
 
   const photos = new Map<number, { full: string[]; small: string[] }>();
