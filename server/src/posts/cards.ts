@@ -15,21 +15,30 @@ const num = (v: number | string | bigint): number => Number(v);
 
 const count = (v: number | string | bigint | null): number => (v === null ? 0 : num(v));
 
-/** The posts with their originals, counts and the viewer's marks. */
+/**
+ * The live posts among these ids with their counts and the viewer's marks. Most posts are not reposts:
+ * their originals are read on their own (`originalRows`) rather than joined as columns that would
+ * mostly be empty, since every value read costs about as much as the row it is in.
+ */
 const postRows = prepared((db, ids: number[], viewerId: number) =>
   db
     .selectFrom('posts as p')
-    .leftJoin('posts as o', 'o.id', 'p.repost_of')
     .select((eb) => [
-      'p.id', 'p.author_id', 'p.wall_owner_id', 'p.text', 'p.repost_of', 'p.poll_question', 'p.pinned', 'p.created_at', 'p.deleted_at',
-      'o.id as o_id', 'o.author_id as o_author_id', 'o.text as o_text', 'o.poll_question as o_poll_question', 'o.created_at as o_created_at', 'o.deleted_at as o_deleted_at',
+      'p.id', 'p.author_id', 'p.wall_owner_id', 'p.text', 'p.repost_of', 'p.poll_question', 'p.pinned', 'p.created_at',
       eb.selectFrom('post_likes as l').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
       eb.selectFrom('post_comments as c').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('c.post_id', '=', 'p.id').as('comments'),
       eb.selectFrom('post_likes as l').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('l.post_id', '=', 'p.id').where('l.user_id', '=', viewerId).as('liked'),
       eb.selectFrom('favorites as f').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('f.post_id', '=', 'p.id').where('f.user_id', '=', viewerId).as('favorited'),
       eb.selectFrom('post_reactions as r').select('r.kind').whereRef('r.post_id', '=', 'p.id').where('r.user_id', '=', viewerId).as('mine'),
     ])
-    .where('p.id', 'in', ids),
+    .where('p.id', 'in', ids)
+    // A deleted post is never a card of its own; it only stands behind the reposts that point at it.
+    .where('p.deleted_at', 'is', null),
+);
+
+/** The originals of reposts: what they show, and whether they were deleted (then emptied). */
+const originalRows = prepared((db, ids: number[]) =>
+  db.selectFrom('posts').select(['id', 'author_id', 'text', 'poll_question', 'created_at', 'deleted_at']).where('id', 'in', ids),
 );
 
 const photoRowsOf = prepared((db, ids: number[]) =>
@@ -63,22 +72,25 @@ const myVoteRows = prepared((db, pollIds: number[], viewerId: number) =>
  * The posts with these ids as `viewerId` sees them, in the order of `ids`; ids that no longer exist are
  * left out. A repost shows the text, photos and poll of its original, and likes, comments and
  * bookmarks of its own; when the original was deleted, it shows nothing of it and says so in `repost_of`.
- * Four queries a page (six with polls): the posts with their originals, counts and the viewer's marks
- * in one, then the reactions, the people and the photos.
+ * Four queries a page (five with reposts, seven with polls): the posts with their counts and the
+ * viewer's marks in one, the originals of reposts, then the reactions, the people and the photos.
  */
 export async function postCards(db: Q, ids: number[], viewerId: number, root: string): Promise<Post[]> {
   if (!ids.length) return [];
   const found = await postRows(db, ids, viewerId);
   const rows = new Map(found.map((r) => [r.id, r]));
-  // A deleted post is never a card of its own; it only stands behind the reposts that point at it.
-  const present = ids.filter((id) => rows.has(id) && rows.get(id)!.deleted_at === null);
+  const present = ids.filter((id) => rows.has(id));
   if (!present.length) return [];
-  // The content a card shows: the original's for a repost whose original is still there (emptied when deleted).
-  const content = (r: (typeof found)[number]) =>
-    r.o_id !== null
-      ? { id: r.o_id, author_id: r.o_author_id!, text: r.o_text!, poll_question: r.o_poll_question, created_at: r.o_created_at!, deleted_at: r.o_deleted_at }
-      : { id: r.id, author_id: r.author_id, text: r.text, poll_question: r.poll_question, created_at: r.created_at, deleted_at: r.deleted_at };
-  const contents = new Map(present.map((id) => [id, content(rows.get(id)!)]));
+  const originalIds = [...new Set(found.flatMap((r) => (r.repost_of === null ? [] : [r.repost_of])))];
+  const originals = new Map(originalIds.length ? (await originalRows(db, originalIds)).map((o) => [o.id, o]) : []);
+  // The content a card shows: the original's for a repost (emptied when the original was deleted).
+  const contents = new Map(
+    present.map((id) => {
+      const r = rows.get(id)!;
+      const o = r.repost_of === null ? undefined : originals.get(r.repost_of);
+      return [id, o ?? { id: r.id, author_id: r.author_id, text: r.text, poll_question: r.poll_question, created_at: r.created_at, deleted_at: null }];
+    }),
+  );
   const contentIds = [...new Set([...contents.values()].map((c) => c.id))];
   const pollIds = [...new Set([...contents.values()].filter((c) => c.poll_question !== null).map((c) => c.id))];
 
@@ -99,7 +111,11 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
     photos.set(p.post_id, list);
   }
   const reactionsOf = new Map<number, { kind: string; n: number }[]>();
-  for (const r of reactionRows) reactionsOf.set(r.post_id, [...(reactionsOf.get(r.post_id) ?? []), { kind: r.kind, n: num(r.n) }]);
+  for (const r of reactionRows) {
+    const list = reactionsOf.get(r.post_id);
+    if (list) list.push({ kind: r.kind, n: num(r.n) });
+    else reactionsOf.set(r.post_id, [{ kind: r.kind, n: num(r.n) }]);
+  }
   const voted = new Set(myVotes.map((v) => v.option_id));
   const options = new Map<number, PollOption[]>();
   for (const o of optionRows) options.set(o.post_id, [...(options.get(o.post_id) ?? []), { id: o.id, text: o.text, votes: num(o.n), mine: voted.has(o.id) }]);
