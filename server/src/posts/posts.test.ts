@@ -4,6 +4,8 @@ import { assertRefused, startTestService, type TestService } from '../testing.ts
 import { befriend, block } from '../friends/store.ts';
 import { upload, tinyPng } from '../media/testUpload.ts';
 import { isForeignKeyViolation } from '../db/connection.ts';
+import { feedPageIds } from '../feed/store.ts';
+import { postCards } from './cards.ts';
 import { addComment, createPost, toggleLike } from './store.ts';
 import type { Post } from './replies.ts';
 
@@ -152,6 +154,27 @@ describe('the feed', () => {
     assert.deepEqual(await feed(pager, '4'), { ok: true, items: [], page: 4, pages: 3 });
     const nobody = await s.member('p_nobody');
     assert.deepEqual(await feed(nobody), { ok: true, items: [], page: 1, pages: 1 });
+  });
+
+  test('a feed page carries every field of every kind of card as the cards are built', async () => {
+    const me = await s.member('c_me');
+    const friend = await s.member('c_friend', { first_name: 'Ёлка', last_name: '"Кавычки" \\ и \u2028' });
+    await befriend(s.ctx.db, friend.id, me.id);
+    await upload(s, '/api/feed/create/', friend.token, { text: 'с фото' }, [{ data: tinyPng() }]);
+    const poll = await createPost(s.ctx.db, { authorId: friend.id, text: 'опрос', poll: { question: 'Куда?', options: ['Море', 'Горы'] } });
+    const gone = await write(friend, 'исчезнет');
+    await post(me, gone.id, 'repost');
+    await post(me, poll, 'repost');
+    await post(friend, gone.id, 'delete');
+    const own = await write(me, 'на стене друга', { wall_owner: 'c_friend' });
+    for (const [action, body] of [['like'], ['favorite'], ['react', { type: 'wow' }], ['comment', { text: 'да' }]] as const) await post(me, own.id, action, body);
+    await post(me, own.id, 'pin');
+    await post(friend, own.id, 'react', { type: 'sad' });
+
+    const res = await s.app.inject({ method: 'GET', url: '/api/feed/', headers: { authorization: `Bearer ${me.token}` } });
+    const built = await postCards(s.ctx.db, (await feedPageIds(s.ctx.db, me.id, 1)).ids, me.id, 'http://localhost:80');
+    assert.equal(built.length, 5);
+    assert.deepEqual(JSON.parse(res.payload), { ok: true, items: JSON.parse(JSON.stringify(built)), page: 1, pages: 1 });
   });
 });
 
