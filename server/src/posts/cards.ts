@@ -6,7 +6,7 @@ import { prepared } from '../db/prepared.ts';
 import { mediaAddress } from '../http/userRef.ts';
 import { userRefs } from '../users/store.ts';
 import type { PollOption, Post } from './replies.ts';
-import { isReaction, reactionCounts } from './rules.ts';
+import { isReaction } from './rules.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -16,7 +16,7 @@ const num = (v: number | string | bigint): number => Number(v);
 const count = (v: number | string | bigint | null): number => (v === null ? 0 : num(v));
 
 /**
- * The live posts among these ids with their counts and the viewer's marks. Most posts are not reposts:
+ * The live posts among these ids with their counts (kept on the row) and the viewer's marks. Most posts are not reposts:
  * their originals are read on their own (`originalRows`) rather than joined as columns that would
  * mostly be empty, since every value read costs about as much as the row it is in.
  */
@@ -25,8 +25,7 @@ const postRows = prepared((db, ids: number[], viewerId: number) =>
     .selectFrom('posts as p')
     .select((eb) => [
       'p.id', 'p.author_id', 'p.wall_owner_id', 'p.text', 'p.repost_of', 'p.poll_question', 'p.pinned', 'p.created_at',
-      eb.selectFrom('post_likes as l').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
-      eb.selectFrom('post_comments as c').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('c.post_id', '=', 'p.id').as('comments'),
+      'p.likes_count', 'p.comments_count', 'p.reactions_like', 'p.reactions_love', 'p.reactions_haha', 'p.reactions_wow', 'p.reactions_sad',
       eb.selectFrom('post_likes as l').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('l.post_id', '=', 'p.id').where('l.user_id', '=', viewerId).as('liked'),
       eb.selectFrom('favorites as f').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('f.post_id', '=', 'p.id').where('f.user_id', '=', viewerId).as('favorited'),
       eb.selectFrom('post_reactions as r').select('r.kind').whereRef('r.post_id', '=', 'p.id').where('r.user_id', '=', viewerId).as('mine'),
@@ -43,14 +42,6 @@ const originalRows = prepared((db, ids: number[]) =>
 
 const photoRowsOf = prepared((db, ids: number[]) =>
   db.selectFrom('post_photos').select(['post_id', 'path', 'small_path']).where('post_id', 'in', ids).orderBy('post_id').orderBy('position'),
-);
-
-const reactionRowsOf = prepared((db, ids: number[]) =>
-  db
-    .selectFrom('post_reactions')
-    .select((eb) => ['post_id', 'kind', eb.fn.countAll<number | string>().as('n')])
-    .where('post_id', 'in', ids)
-    .groupBy(['post_id', 'kind']),
 );
 
 const pollOptionRows = prepared((db, pollIds: number[]) =>
@@ -72,8 +63,8 @@ const myVoteRows = prepared((db, pollIds: number[], viewerId: number) =>
  * The posts with these ids as `viewerId` sees them, in the order of `ids`; ids that no longer exist are
  * left out. A repost shows the text, photos and poll of its original, and likes, comments and
  * bookmarks of its own; when the original was deleted, it shows nothing of it and says so in `repost_of`.
- * Four queries a page (five with reposts, seven with polls): the posts with their counts and the
- * viewer's marks in one, the originals of reposts, then the reactions, the people and the photos.
+ * Three queries a page (four with reposts, six with polls): the posts with their counts and the
+ * viewer's marks in one, the originals of reposts, then the people and the photos.
  */
 export async function postCards(db: Q, ids: number[], viewerId: number, root: string): Promise<Post[]> {
   if (!ids.length) return [];
@@ -94,10 +85,9 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
   const contentIds = [...new Set([...contents.values()].map((c) => c.id))];
   const pollIds = [...new Set([...contents.values()].filter((c) => c.poll_question !== null).map((c) => c.id))];
 
-  const [people, photoRows, reactionRows, optionRows, myVotes] = await Promise.all([
+  const [people, photoRows, optionRows, myVotes] = await Promise.all([
     userRefs(db, present.flatMap((id) => [rows.get(id)!.author_id, rows.get(id)!.wall_owner_id, contents.get(id)!.author_id]), root),
     photoRowsOf(db, contentIds),
-    reactionRowsOf(db, present),
     pollIds.length ? pollOptionRows(db, pollIds) : Promise.resolve([]),
     pollIds.length ? myVoteRows(db, pollIds, viewerId) : Promise.resolve([]),
   ]);
@@ -109,12 +99,6 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
     // Photos stored before small copies were made stand in for their own.
     list.small.push(mediaAddress(root, p.small_path || p.path));
     photos.set(p.post_id, list);
-  }
-  const reactionsOf = new Map<number, { kind: string; n: number }[]>();
-  for (const r of reactionRows) {
-    const list = reactionsOf.get(r.post_id);
-    if (list) list.push({ kind: r.kind, n: num(r.n) });
-    else reactionsOf.set(r.post_id, [{ kind: r.kind, n: num(r.n) }]);
   }
   const voted = new Set(myVotes.map((v) => v.option_id));
   const options = new Map<number, PollOption[]>();
@@ -138,11 +122,11 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       photos_small: pics.small,
       image: pics.full[0] ?? '',
       poll: c.poll_question === null ? null : { question: c.poll_question, options: pollOptions, total: pollOptions.reduce((sum, o) => sum + o.votes, 0) },
-      likes: count(r.likes),
+      likes: r.likes_count,
       liked: count(r.liked) > 0,
-      reactions: reactionCounts(reactionsOf.get(id) ?? []),
+      reactions: { like: r.reactions_like, love: r.reactions_love, haha: r.reactions_haha, wow: r.reactions_wow, sad: r.reactions_sad },
       mine: isReaction(r.mine) ? r.mine : null,
-      comments_count: count(r.comments),
+      comments_count: r.comments_count,
       favorited: count(r.favorited) > 0,
       pinned: r.pinned === 1,
       own: r.author_id === viewerId,

@@ -6,7 +6,8 @@ import { upload, tinyPng } from '../media/testUpload.ts';
 import { isForeignKeyViolation } from '../db/connection.ts';
 import { feedPageIds } from '../feed/store.ts';
 import { postCards } from './cards.ts';
-import { addComment, createPost, toggleLike } from './store.ts';
+import { addComment, commentCount, createPost, likeCount, reactionRows, toggleLike } from './store.ts';
+import { reactionCounts } from './rules.ts';
 import type { Post } from './replies.ts';
 
 let s: TestService;
@@ -215,6 +216,24 @@ describe('post actions', () => {
     // The card tells each viewer their own reaction.
     const card = ((await feed(author)).items as Post[]).find((x) => x.id === p.id)!;
     assert.deepEqual([card.mine, card.reactions.sad, card.reactions.love], ['sad', 1, 0]);
+  });
+
+  test('a card’s counts are its rows’ counts, whatever mix of likes, reactions and comments arrives at once', async () => {
+    const p = await write(author, 'счётчики');
+    const crowd = await Promise.all(Array.from({ length: 8 }, () => s.someone()));
+    const kinds = ['like', 'love', 'haha', 'wow', 'sad'];
+    await Promise.all(
+      crowd.map(async (m, i) => {
+        await Promise.all([post(m, p.id, 'like'), post(m, p.id, 'react', { type: kinds[i % 5] }), post(m, p.id, 'comment', { text: `#${i}` })]);
+        // Some take the like back, some change the reaction, some take it back: still all at once.
+        await Promise.all([i % 3 === 0 && post(m, p.id, 'like'), i % 2 === 0 && post(m, p.id, 'react', { type: kinds[(i + 1 + (i % 4)) % 5] })]);
+      }),
+    );
+    const card = ((await feed(author)).items as Post[]).find((x) => x.id === p.id)!;
+    const rows = [await likeCount(s.ctx.db, p.id), await commentCount(s.ctx.db, p.id), reactionCounts(await reactionRows(s.ctx.db, p.id))];
+    assert.deepEqual([card.likes, card.comments_count, card.reactions], rows);
+    assert.deepEqual(rows.slice(0, 2), [5, 8]);
+    assert.equal(Object.values(card.reactions).reduce((a, b) => a + b, 0), 8);
   });
 
   test('pin: only one’s own, pinning unpins the others, again unpins', async () => {
@@ -473,6 +492,17 @@ describe('post actions', () => {
         assert.deepEqual([res.status, res.body], [404, { ok: false, detail: 'Запись не найдена' }], `${id} ${action}`);
       }
       assert.equal((await s.json('GET', `/api/post/${id}/comments/`, { token: reader.token })).status, 404, id);
+    }
+  });
+
+  test('likes, reactions and comments arriving while the post is deleted are each taken or not found, never a failure', async () => {
+    for (let round = 0; round < 3; round++) {
+      const p = await write(author, 'удаляется под нагрузкой');
+      const crowd = await Promise.all(Array.from({ length: 4 }, () => s.someone()));
+      const writes = crowd.flatMap((m) => [post(m, p.id, 'like'), post(m, p.id, 'react', { type: 'love' }), post(m, p.id, 'comment', { text: 'успел?' })]);
+      const [deleted, ...rest] = await Promise.all([post(author, p.id, 'delete'), ...writes]);
+      assert.equal(deleted.status, 200);
+      for (const res of rest) assert.ok([200, 201, 404].includes(res.status), `${res.status} ${String(res.body.detail)}`);
     }
   });
 
