@@ -3,8 +3,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { prepared } from '../db/prepared.ts';
-import { mediaAddress } from '../http/userRef.ts';
-import { userRefs } from '../users/store.ts';
+import type { UserRef } from '../http/replies.ts';
+import { buildUserRef, mediaAddress } from '../http/userRef.ts';
 import type { PollOption, Post } from './replies.ts';
 import { isReaction } from './rules.ts';
 
@@ -15,29 +15,43 @@ const num = (v: number | string | bigint): number => Number(v);
 
 const count = (v: number | string | bigint | null): number => (v === null ? 0 : num(v));
 
+/** A member summary's columns from the users joined as `alias`, named with its prefix. */
+function refColumns<A extends 'a' | 'w' | 'oa'>(alias: A) {
+  return [`${alias}.username as ${alias}_username`, `${alias}.first_name as ${alias}_first_name`, `${alias}.last_name as ${alias}_last_name`, `${alias}.avatar as ${alias}_avatar`, `${alias}.last_seen_at as ${alias}_last_seen_at`] as const;
+}
+
 /**
- * The live posts among these ids with their counts (kept on the row) and the viewer's marks. Most posts are not reposts:
- * their originals are read on their own (`originalRows`) rather than joined as columns that would
- * mostly be empty, since every value read costs about as much as the row it is in.
+ * The live posts among these ids with their counts (kept on the row), the viewer's marks, and their
+ * authors and wall owners joined: one statement for what most cards show. Originals of reposts are
+ * read on their own (`originalRows`) rather than joined as columns that would mostly be empty, since
+ * every value read costs about as much as the row it is in.
  */
 const postRows = prepared((db, ids: number[], viewerId: number) =>
   db
     .selectFrom('posts as p')
+    .innerJoin('users as a', 'a.id', 'p.author_id')
+    .leftJoin('users as w', 'w.id', 'p.wall_owner_id')
     .select((eb) => [
       'p.id', 'p.author_id', 'p.wall_owner_id', 'p.text', 'p.repost_of', 'p.poll_question', 'p.pinned', 'p.created_at',
       'p.likes_count', 'p.comments_count', 'p.reactions_like', 'p.reactions_love', 'p.reactions_haha', 'p.reactions_wow', 'p.reactions_sad',
       eb.selectFrom('post_likes as l').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('l.post_id', '=', 'p.id').where('l.user_id', '=', viewerId).as('liked'),
       eb.selectFrom('favorites as f').select((s) => s.fn.countAll<number | string>().as('n')).whereRef('f.post_id', '=', 'p.id').where('f.user_id', '=', viewerId).as('favorited'),
       eb.selectFrom('post_reactions as r').select('r.kind').whereRef('r.post_id', '=', 'p.id').where('r.user_id', '=', viewerId).as('mine'),
+      ...refColumns('a'),
+      ...refColumns('w'),
     ])
     .where('p.id', 'in', ids)
     // A deleted post is never a card of its own; it only stands behind the reposts that point at it.
     .where('p.deleted_at', 'is', null),
 );
 
-/** The originals of reposts: what they show, and whether they were deleted (then emptied). */
+/** The originals of reposts, with their authors: what they show, and whether they were deleted (then emptied). */
 const originalRows = prepared((db, ids: number[]) =>
-  db.selectFrom('posts').select(['id', 'author_id', 'text', 'poll_question', 'created_at', 'deleted_at']).where('id', 'in', ids),
+  db
+    .selectFrom('posts as o')
+    .leftJoin('users as oa', 'oa.id', 'o.author_id')
+    .select(['o.id', 'o.author_id', 'o.text', 'o.poll_question', 'o.created_at', 'o.deleted_at', ...refColumns('oa')])
+    .where('o.id', 'in', ids),
 );
 
 const photoRowsOf = prepared((db, ids: number[]) =>
@@ -63,8 +77,8 @@ const myVoteRows = prepared((db, pollIds: number[], viewerId: number) =>
  * The posts with these ids as `viewerId` sees them, in the order of `ids`; ids that no longer exist are
  * left out. A repost shows the text, photos and poll of its original, and likes, comments and
  * bookmarks of its own; when the original was deleted, it shows nothing of it and says so in `repost_of`.
- * Three queries a page (four with reposts, six with polls): the posts with their counts and the
- * viewer's marks in one, the originals of reposts, then the people and the photos.
+ * Two queries a page (three with reposts, five with polls): the posts with their counts, the viewer's
+ * marks, authors and wall owners in one, the originals of reposts with theirs, then the photos.
  */
 export async function postCards(db: Q, ids: number[], viewerId: number, root: string): Promise<Post[]> {
   if (!ids.length) return [];
@@ -85,12 +99,21 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
   const contentIds = [...new Set([...contents.values()].map((c) => c.id))];
   const pollIds = [...new Set([...contents.values()].filter((c) => c.poll_question !== null).map((c) => c.id))];
 
-  const [people, photoRows, optionRows, myVotes] = await Promise.all([
-    userRefs(db, present.flatMap((id) => [rows.get(id)!.author_id, rows.get(id)!.wall_owner_id, contents.get(id)!.author_id]), root),
+  const [photoRows, optionRows, myVotes] = await Promise.all([
     photoRowsOf(db, contentIds),
     pollIds.length ? pollOptionRows(db, pollIds) : Promise.resolve([]),
     pollIds.length ? myVoteRows(db, pollIds, viewerId) : Promise.resolve([]),
   ]);
+
+  // Each member's summary built once a page, however many of its cards name them.
+  const now = Date.now();
+  const people = new Map<number, UserRef>();
+  const person = (id: number, username: string | null, first_name: string | null, last_name: string | null, avatar: string | null, last_seen_at: string | null) => {
+    if (username === null) return undefined;
+    let ref = people.get(id);
+    if (!ref) people.set(id, (ref = buildUserRef({ id, username, first_name: first_name!, last_name: last_name!, avatar: avatar!, last_seen_at }, root, now)));
+    return ref;
+  };
 
   const photos = new Map<number, { full: string[]; small: string[] }>();
   for (const p of photoRows) {
@@ -107,8 +130,8 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
   return present.flatMap((id) => {
     const r = rows.get(id)!;
     const c = contents.get(id)!;
-    const author = people.get(r.author_id);
-    const wallOwner = r.wall_owner_id === null ? null : people.get(r.wall_owner_id);
+    const author = person(r.author_id, r.a_username, r.a_first_name, r.a_last_name, r.a_avatar, r.a_last_seen_at);
+    const wallOwner = r.wall_owner_id === null ? null : person(r.wall_owner_id, r.w_username, r.w_first_name, r.w_last_name, r.w_avatar, r.w_last_seen_at);
     if (!author || wallOwner === undefined) return [];
     const pics = photos.get(c.id) ?? { full: [], small: [] };
     const pollOptions = options.get(c.id) ?? [];
@@ -132,7 +155,8 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       own: r.author_id === viewerId,
     };
     if (r.repost_of !== null && c.id !== r.id) {
-      const originalAuthor = people.get(c.author_id);
+      const o = originals.get(c.id);
+      const originalAuthor = o && person(o.author_id, o.oa_username, o.oa_first_name, o.oa_last_name, o.oa_avatar, o.oa_last_seen_at);
       if (c.deleted_at !== null) post.repost_of = { id: c.id, deleted: true, author: null, created_at: c.created_at };
       else if (originalAuthor) post.repost_of = { id: c.id, deleted: false, author: originalAuthor, created_at: c.created_at };
     }

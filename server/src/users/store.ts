@@ -34,7 +34,8 @@ const userRefRows = prepared((db, ids: number[]) => db.selectFrom('users').selec
 
 /**
  * The summaries of these members by id, as replies embed them: every reply that names a member builds
- * it here, from one query however many there are. Ids of nobody are simply absent from the map.
+ * it here, from one query however many there are (post cards join the same columns into their own query
+ * and build them with `buildUserRef`). Ids of nobody are simply absent from the map.
  */
 export async function userRefs(db: Q, ids: Iterable<number | null>, root: string): Promise<Map<number, UserRef>> {
   const wanted = [...new Set([...ids].filter((id): id is number => id !== null))];
