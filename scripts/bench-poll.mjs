@@ -3,15 +3,12 @@
 // autocannon at 200 connections for 10 seconds against an empty dialog poll and, in the same run, against
 // GET /api/app/ (no session, no database). Prints both rates, their ratio and the poll's p99.
 // Bounded: two runs of DURATION seconds (default 10) on loopback; the temporary data folder is removed after.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
-import { serviceCommand } from './service.mjs';
+import { cannonRun, signIn, startService, stopService, waitUp } from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies();
 const { default: autocannon } = await import('autocannon');
 const { default: SQLite } = await import('better-sqlite3');
@@ -23,30 +20,8 @@ const connections = Number(process.env.CONNECTIONS ?? 200);
 const duration = Number(process.env.DURATION ?? 10);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-poll-'));
 
-function startService() {
-  const port = 30000 + Math.floor(Math.random() * 20000);
-  const [command, ...args] = serviceCommand();
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '1', LOG_LEVEL: 'error' },
-    stdio: 'ignore',
-  });
-  return { child, base: `http://127.0.0.1:${port}` };
-}
-
-async function waitUp(base) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/api/app/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('service did not start');
-}
-
-const stop = (child) => new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM'))));
+// Always SQLite: the bulk rows go straight into its file.
+const serviceOptions = { dataDir, env: { DATABASE_URL: '' } };
 
 /** Bulk rows straight into the file the service made (schema and demo), in one transaction. */
 function fill() {
@@ -95,31 +70,20 @@ function fill() {
   return { messages, dialogs, seconds: (Date.now() - t0) / 1000 };
 }
 
-async function run(title, opts) {
-  const result = await autocannon({ connections, duration, ...opts });
-  const errors = result.errors + result.timeouts + result.non2xx;
-  console.log(`${title.padEnd(40)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   errors ${errors}`);
-  return result;
-}
+const run = (title, opts) => cannonRun(autocannon, title, { connections, duration, ...opts });
 
 let service;
 try {
   // The service makes the schema and the demo members, then stops while the bulk rows go in.
-  service = startService();
+  service = startService(serviceOptions);
   await waitUp(service.base);
-  await stop(service.child);
+  await stopService(service.child);
   const built = fill();
   console.log(`database: ${built.messages.toLocaleString('en')} messages in ${built.dialogs.toLocaleString('en')} dialogs, built in ${built.seconds.toFixed(1)} s`);
 
-  service = startService();
+  service = startService(serviceOptions);
   await waitUp(service.base);
-  const login = await fetch(`${service.base}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD ?? 'olventa-demo' }),
-  });
-  const { token } = await login.json();
-  const headers = { authorization: `Bearer ${token}` };
+  const headers = { authorization: `Bearer ${await signIn(service.base)}` };
   const opened = await (await fetch(`${service.base}/api/dialog/bench0/`, { headers })).json();
   const cursor = opened.items.at(-1).id;
   const pollUrl = `${service.base}/api/dialog/bench0/poll/?after=${cursor}`;
@@ -131,6 +95,6 @@ try {
   const app = await run('GET /api/app/ (no session)', { url: `${service.base}/api/app/` });
   console.log(`empty poll / app: ${(poll.requests.average / app.requests.average).toFixed(2)} (poll p99 ${poll.latency.p99} ms)`);
 } finally {
-  if (service) await stop(service.child);
+  if (service) await stopService(service.child);
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -7,40 +7,20 @@
 //      service runs behind "one proxy hop", so each carries its own X-Forwarded-For), repeated ROUNDS times
 //      (default 3), while one loop keeps fetching an avatar: the avatar's latency alone, and during the flood.
 // Bounded: a fixed number of requests; the service is stopped at the end.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
+import { DEMO_PASSWORD, percentile, startService, stopService, waitUp } from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies();
 const guesses = Number(process.env.GUESSES ?? 500);
 const rightAt = Number(process.env.RIGHT_AT ?? 300);
 const flood = Number(process.env.FLOOD ?? 200);
 const rounds = Number(process.env.ROUNDS ?? 3);
-const password = process.env.DEMO_PASSWORD ?? 'olventa-demo';
-const port = 30000 + Math.floor(Math.random() * 20000);
+const password = DEMO_PASSWORD;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-signin-'));
-const base = `http://127.0.0.1:${port}`;
-
-const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/main.ts')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', LOG_LEVEL: 'error', TRUST_PROXY: '1' },
-  stdio: 'ignore',
-});
-
-async function waitUp() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/api/app/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('service did not start');
-}
+const { child: server, base } = startService({ dataDir, env: { TRUST_PROXY: '1' }, fromSources: true });
 
 const signIn = (username, pw, from) =>
   fetch(`${base}/api/auth/login/`, {
@@ -57,10 +37,9 @@ const tally = (results) => {
   return Object.entries(by).map(([k, v]) => `${k === '0' ? 'no reply' : k}: ${v}`).join(', ');
 };
 
-const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))].toFixed(1) : '-');
 const summary = (ms) => {
   const s = [...ms].sort((a, b) => a - b);
-  return `${s.length} fetches, p50 ${pct(s, 50)} ms, p95 ${pct(s, 95)} ms, max ${(s.at(-1) ?? 0).toFixed(1)} ms`;
+  return `${s.length} fetches, p50 ${percentile(s, 50)} ms, p95 ${percentile(s, 95)} ms, max ${(s.at(-1) ?? 0).toFixed(1)} ms`;
 };
 
 async function fetchTimed(url) {
@@ -72,7 +51,7 @@ async function fetchTimed(url) {
 }
 
 try {
-  await waitUp();
+  await waitUp(base);
 
   // 1. Concurrent guesses for one login from one address.
   const burst = await Promise.all(
@@ -109,6 +88,6 @@ try {
   console.log(`Avatar during ${rounds} floods of ${flood} concurrent sign-ins (${(floodMs / rounds).toFixed(0)} ms each): ${summary(during)}`);
   console.log(`  sign-in replies: ${tally(floodReplies)}`);
 } finally {
-  server.kill('SIGTERM');
+  await stopService(server);
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -9,7 +9,6 @@
 // gzip-compressed, then per network the median over RUNS (default 7) cold starts of: the bundle
 // loaded, "/me/" and "/feed/?page=1" sent and answered, and the first post drawn, in ms from the
 // start of the page load.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -17,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { ensureDependencies } from './ensure-deps.mjs';
+import { signIn, startService, stopService, waitUp } from './lib/bench.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies();
@@ -66,29 +66,8 @@ if (lazy.length) {
 }
 
 // ---- The service --------------------------------------------------------------------------------
-const port = 30000 + Math.floor(Math.random() * 20000);
-const base = `http://127.0.0.1:${port}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-start-'));
-const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/main.ts')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', LOG_LEVEL: 'error', WEB_DIR: webDir },
-  stdio: 'ignore',
-});
-const stop = () => {
-  server.kill();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-};
-
-async function waitUp() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/api/app/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('service did not start');
-}
+const { child: server, base } = startService({ dataDir, env: { WEB_DIR: webDir }, fromSources: true });
 
 const median = (xs) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
@@ -141,19 +120,14 @@ const NETWORKS = [
 ];
 
 try {
-  await waitUp();
-  const login = await (await fetch(`${base}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD ?? 'olventa-demo' }),
-  })).json();
-  if (!login.ok) throw new Error('demo sign-in failed: ' + login.detail);
+  await waitUp(base);
+  const token = await signIn(base);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     for (const [name, network] of NETWORKS) {
       const all = [];
-      await coldStart(browser, login.token, network); // warms the service, not the browser
-      for (let i = 0; i < runs; i++) all.push(await coldStart(browser, login.token, network));
+      await coldStart(browser, token, network); // warms the service, not the browser
+      for (let i = 0; i < runs; i++) all.push(await coldStart(browser, token, network));
       const m = (key) => median(all.map((r) => r[key]));
       const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '—');
       console.log(`\nsigned-in start, ${name}, median of ${runs}:`);
@@ -166,5 +140,6 @@ try {
     await browser.close();
   }
 } finally {
-  stop();
+  await stopService(server);
+  fs.rmSync(dataDir, { recursive: true, force: true });
 }

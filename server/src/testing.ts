@@ -1,21 +1,68 @@
 // Test support: a service on a throw-away data folder, driven through app.inject.
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import assert from 'node:assert/strict';
 import pg from 'pg';
 import { loadConfig, type Config } from './config.ts';
 import { createService, type Service } from './server.ts';
+import { DEMO_LOGIN } from './demo/fill.ts';
 import { createInvite, systemAccount } from './invites/store.ts';
+
+/** A member a test registered, with their login. */
+export interface Member {
+  token: string;
+  id: number;
+  username: string;
+}
 
 export interface TestService extends Service {
   /** Registers a member with a fresh code of the system account (so with no friends) and returns the session token. */
   member(username: string, fields?: { first_name?: string; last_name?: string; password?: string }): Promise<{ token: string; id: number }>;
   /** `member` with a login of its own making: for tests that need many members whose logins do not matter. */
-  someone(fields?: { first_name?: string; last_name?: string }): Promise<{ token: string; id: number; username: string }>;
+  someone(fields?: { first_name?: string; last_name?: string }): Promise<Member>;
   invite(): Promise<string>;
   json(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
+}
+
+/** `someone` by first and last name, as `member('Анна', 'Кузнецова')`: for tests that tell members apart by name. */
+export const memberMaker =
+  (s: () => TestService) =>
+  (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> =>
+    s().someone({ first_name, last_name });
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The service as `npm start` runs it, in one process of its own (so a kill leaves nothing half-alive), with
+ * `env` over this process's environment (PORT '0' picks a free port); resolves once it prints its address.
+ */
+export function serviceProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), timeoutMs);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d;
+      const port = /localhost:(\d+)/.exec(out)?.[1];
+      if (port) {
+        clearTimeout(timer);
+        resolve({ child, base: `http://127.0.0.1:${port}` });
+      }
+    });
+    child.stderr!.on('data', (d) => (out += d));
+    child.once('exit', (code, signal) => reject(new Error(`service exited (${code ?? signal}): ${out}`)));
+  });
+}
+
+/** Signs in as the demo login of a service started with `demo: true`, through the sign-in route; returns the token. */
+export async function demoToken(s: TestService): Promise<string> {
+  const res = await s.json('POST', '/api/auth/login/', { body: { username: DEMO_LOGIN, password: s.ctx.config.demoPassword } });
+  assert.equal(res.status, 200, String(res.body.detail));
+  return String(res.body.token);
 }
 
 /**

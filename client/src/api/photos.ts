@@ -29,6 +29,9 @@ export type PhotoAvatarReply = { user?: UserRef };
 /** POST /photo/{id}/delete/ */
 export type DeletePhotoReply = object;
 
+/** How many photos the service puts on one page of an album. */
+export const PHOTOS_PAGE_SIZE = 60;
+
 export const albumPage = (username: string, page: number) =>
   call<PhotosReply>(userPath('/photos/', username, '?page=' + page));
 

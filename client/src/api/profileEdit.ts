@@ -3,16 +3,10 @@
 import { api, apiUpload, type UploadFile } from './client';
 import { post } from './call';
 import type { MeReply } from './session';
+import type { ProfileInfo } from './types';
 
-/** What the form sends: every text trimmed, possibly empty; the birth date as typed, or null. */
-export type ProfileFields = {
-  first_name: string;
-  last_name: string;
-  city: string;
-  status: string;
-  about: string;
-  birth_date: string | null;
-};
+/** What the form sends: the profile's own fields, every text trimmed, possibly empty; the birth date as typed, or null. */
+export type ProfileFields = Omit<ProfileInfo, 'friends_count'>;
 
 /** POST /profile/edit/: the member as "/me/" now tells them. */
 export type ProfileEditReply = MeReply;

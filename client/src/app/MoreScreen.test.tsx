@@ -1,7 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import type { CurrentUser } from '../api/types';
-import { elapse, fakeService, flush, noReply, renderScreen } from '../testing';
+import { elapse, fakeService, noReply, press, renderScreen } from '../testing';
 import { Tabs } from './Tabs';
 
 // The other tabs are screens of their own; here they only have to exist.
@@ -28,7 +28,6 @@ async function setup({ me = ME as CurrentUser | null, withProfile = false } = {}
   return { onLogout, nav };
 }
 
-const press = (testID: string) => flush(() => fireEvent.press(screen.getByTestId(testID)));
 const wait = (ms: number) => elapse(ms);
 const tabBadge = (text: string) => within(screen.getByTestId('tabs.more')).queryByText(text);
 const rowBadge = () => screen.queryByTestId('more.row.answers.badge');

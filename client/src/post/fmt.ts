@@ -1,4 +1,4 @@
-const two = (n: number) => String(n).padStart(2, '0');
+import { clockTime, dayMonth } from '../ui/dates';
 
 /**
  * How long ago a post was written: "только что", "5 мин", "3 ч", and from a day on the local
@@ -15,8 +15,7 @@ export function fmtTime(time: string, now: number = Date.now()): string {
   return dayAndTime(at);
 }
 
-const dayAndTime = (at: Date) =>
-  `${two(at.getDate())}.${two(at.getMonth() + 1)} в ${two(at.getHours())}:${two(at.getMinutes())}`;
+const dayAndTime = (at: Date) => `${dayMonth(at)} в ${clockTime(at)}`;
 
 /** The local day and time, "07.03 в 09:05", whatever the age and without the year: a note's date. */
 export function fmtDate(time: string): string {
@@ -27,6 +26,5 @@ export function fmtDate(time: string): string {
 /** The local day and month, "07.03", whatever the age; the bookmarks' date. */
 export function fmtDay(time: string): string {
   const at = new Date(time);
-  if (Number.isNaN(at.getTime())) return '';
-  return `${two(at.getDate())}.${two(at.getMonth() + 1)}`;
+  return Number.isNaN(at.getTime()) ? '' : dayMonth(at);
 }

@@ -12,6 +12,8 @@ export type Alerts = {
   last: () => Shown | undefined;
   /** Title and message of the last dialog. */
   lastText: () => [string, string | undefined] | undefined;
+  /** The buttons of the last dialog, each as its text and style. */
+  lastButtons: () => [string, AlertButton['style']][];
   /** Presses the button with this text in the last dialog, and lets what it started finish. */
   press: (text: string) => Promise<void>;
 };
@@ -33,6 +35,7 @@ export function fakeAlerts(): Alerts {
       const a = last();
       return a ? [a.title, a.message] : undefined;
     },
+    lastButtons: () => (last()?.buttons ?? []).map((b) => [b.text, b.style]),
     press: async (text) => {
       const button = last()?.buttons.find((b) => b.text === text);
       if (!button) throw new Error(`no button "${text}" in the last dialog`);

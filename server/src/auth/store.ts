@@ -1,12 +1,10 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { isUniqueViolation, nowIso } from '../db/connection.ts';
+import { isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
 import { befriendInviter } from '../friends/store.ts';
 import { consumeInvite } from '../invites/store.ts';
 import { insertUser } from '../users/store.ts';
 import { hashToken, newToken } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 export async function findByLogin(db: Q, login: string) {
   const key = login.trim().toLowerCase();

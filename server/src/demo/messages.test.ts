@@ -1,8 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { demoToken, startTestService, type TestService } from '../testing.ts';
 import type { DialogSummaryReply, MessageReply, RoomSummaryReply } from '../messaging/replies.ts';
-import { DEMO_LOGIN } from './fill.ts';
 
 let s: TestService;
 before(async () => {
@@ -11,8 +10,7 @@ before(async () => {
 after(() => s.close());
 
 test('the demo login finds dialogs, one of them unread, a room of three and a voice message that plays', async () => {
-  const login = await s.json('POST', '/api/auth/login/', { body: { username: DEMO_LOGIN, password: s.ctx.config.demoPassword } });
-  const token = String(login.body.token);
+  const token = await demoToken(s);
 
   const dialogs = (await s.json('GET', '/api/dialogs/', { token })).body.items as DialogSummaryReply[];
   assert.deepEqual(dialogs.map((d) => [d.other.username, d.unread]), [['sergey_m', 2], ['anna_k', 0], ['maria_s', 0], ['dmitry_popov', 0]]);

@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { demoToken, startTestService, type TestService } from '../testing.ts';
 import type { InvitesReply } from '../invites/replies.ts';
 import type { NotesReply } from '../notes/replies.ts';
 import type { PhotosReply } from '../photos/replies.ts';
@@ -13,8 +13,7 @@ before(async () => {
 after(() => s.close());
 
 test('the demo login finds albums with likes, notes with views, and used, revoked and open codes', async () => {
-  const login = await s.json('POST', '/api/auth/login/', { body: { username: DEMO_LOGIN, password: s.ctx.config.demoPassword } });
-  const token = String(login.body.token);
+  const token = await demoToken(s);
   const get = async <T>(url: string) => (await s.json('GET', url, { token })).body as unknown as T;
 
   const own = await get<PhotosReply>(`/api/photos/${DEMO_LOGIN}/`);

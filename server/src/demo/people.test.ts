@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { demoToken, startTestService, type TestService } from '../testing.ts';
 import type { FriendsReply } from '../friends/replies.ts';
 import type { ReceivedGift } from '../gifts/replies.ts';
 import type { GuestsReply, OnlineMember, UserPage } from '../people/replies.ts';
@@ -14,8 +14,7 @@ before(async () => {
 after(() => s.close());
 
 test('the demo login finds friends and requests both ways, guests, gifts, its page, who is online and people by name', async () => {
-  const login = await s.json('POST', '/api/auth/login/', { body: { username: DEMO_LOGIN, password: s.ctx.config.demoPassword } });
-  const token = String(login.body.token);
+  const token = await demoToken(s);
   const get = async <T>(url: string) => (await s.json('GET', url, { token })).body as T;
 
   const friends = await get<FriendsReply>('/api/friends/');

@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { demoToken, startTestService, type TestService } from '../testing.ts';
 import type { Post } from '../posts/replies.ts';
 import { DEMO_LOGIN } from './fill.ts';
 
@@ -11,8 +11,7 @@ before(async () => {
 after(() => s.close());
 
 test('the demo login finds a feed, stories and bookmarks that read back whole', async () => {
-  const login = await s.json('POST', '/api/auth/login/', { body: { username: DEMO_LOGIN, password: s.ctx.config.demoPassword } });
-  const token = String(login.body.token);
+  const token = await demoToken(s);
 
   const feed = await s.json('GET', '/api/feed/', { token });
   const items = feed.body.items as Post[];

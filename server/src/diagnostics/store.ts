@@ -1,9 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { nowIso } from '../db/connection.ts';
+import { nowIso, type Q } from '../db/connection.ts';
 import type { CrashRecord } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 /**
  * Stores a report from `address`, then drops all but the newest `keep`: storage stays bounded whatever

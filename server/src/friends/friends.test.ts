@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, type Member, memberMaker, startTestService, type TestService } from '../testing.ts';
 import { createInvite } from '../invites/store.ts';
 import { insertUser } from '../users/store.ts';
 import { nowIso } from '../db/connection.ts';
@@ -16,8 +16,7 @@ before(async () => {
 });
 after(() => s.close());
 
-type Member = { token: string; id: number; username: string };
-const member = (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> => s.someone({ first_name, last_name });
+const member = memberMaker(() => s);
 
 const act = (m: Member, path: string) => s.json('POST', `/api/friends/${path}/`, { token: m.token });
 const lists = async (m: Member) => (await s.json('GET', '/api/friends/', { token: m.token })).body as unknown as FriendsReply;

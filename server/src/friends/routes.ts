@@ -5,7 +5,8 @@ import { requireMe } from '../http/context.ts';
 import { idParam, pathId, pathUsername, usernameParam } from '../http/params.ts';
 import { parsePath, refuse } from '../http/refuse.ts';
 import { siteRoot } from '../http/userRef.ts';
-import { memberIdByUsername, userRefs } from '../users/store.ts';
+import { memberId } from '../users/page.ts';
+import { userRefs } from '../users/store.ts';
 import type { BlockedReply, FriendDoneReply, FriendRequest, FriendsReply, FriendStateReply } from './replies.ts';
 import { BLOCKED_YOU, byName, NO_MEMBER, OPEN_REQUESTS_MAX } from './rules.ts';
 import {
@@ -25,8 +26,7 @@ export function friendRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** The member a path names, other than the one asking. */
   async function otherMember(me: Me, username: string, self: string): Promise<number> {
-    const id = await memberIdByUsername(db, username);
-    if (id === undefined) refuse(404, NO_MEMBER);
+    const id = await memberId(db, username);
     if (id === me.id) refuse(400, self);
     return id;
   }

@@ -5,14 +5,12 @@
 // A unique index on the pair (either order) keeps a pair from ever having two rows. `blocks` holds who
 // blocked whom. Every write that makes or ends a friendship tells the feeds (`friendshipBegan`,
 // `friendshipEnded` in feed/store.ts) in its own transaction, once per event.
-import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { isUniqueViolation, nowIso } from '../db/connection.ts';
+import { isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
 import { friendshipBegan, friendshipEnded, inTransaction } from '../feed/store.ts';
 import { notify } from '../notifications/store.ts';
 import { ACCEPTED_TEXT, BLOCKED_LIMIT, FRIENDS_LIMIT, INVITED_TEXT, ON_ADD, pairState, REQUESTS_LIMIT, type PairRow, type PairState } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 /** A subquery of the ids of the member's friends (accepted both ways), for `where … in`. */
 export function friendIdsQuery(db: Q, userId: number) {
@@ -230,7 +228,6 @@ export async function blockedEitherWay(db: Q, a: number, b: number): Promise<boo
     .executeTakeFirst();
   return !!row;
 }
-
 
 /** Records a block; whatever stood between the two (friendship, requests either way) ends with it. */
 export async function block(db: Kysely<Database>, blockerId: number, blockedId: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, type Member, memberMaker, startTestService, type TestService } from '../testing.ts';
 import { befriend, block } from '../friends/store.ts';
 import type { CatalogueReply, ReceivedGift } from './replies.ts';
 
@@ -10,8 +10,7 @@ before(async () => {
 });
 after(() => s.close());
 
-type Member = { token: string; id: number; username: string };
-const member = (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> => s.someone({ first_name, last_name });
+const member = memberMaker(() => s);
 async function friends(): Promise<[Member, Member]> {
   const a = await member();
   const b = await member();

@@ -2,14 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { usernameParam } from '../http/params.ts';
-import { parse, parsePath, refuse } from '../http/refuse.ts';
+import { parse, refuse } from '../http/refuse.ts';
 import { siteRoot } from '../http/userRef.ts';
 import { BLOCKED_YOU, NO_MEMBER } from '../friends/rules.ts';
 import { areFriends, hasBlocked } from '../friends/store.ts';
-import { NO_PAGE_ACCESS } from '../people/rules.ts';
 import { charLength } from '../posts/rules.ts';
-import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
+import { pathMember, pathOwner } from '../users/page.ts';
+import { userRef, userRefs } from '../users/store.ts';
 import type { CatalogueReply, ReceivedGift, ReceivedGiftsReply, SendGiftReply } from './replies.ts';
 import { CATALOGUE, GIFT_MESSAGE_MAX, giftLook } from './rules.ts';
 import { receivedGifts, sendGift } from './store.ts';
@@ -23,16 +22,9 @@ export function giftRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
 
-  async function memberOf(req: FastifyRequest): Promise<number> {
-    const { username } = parsePath(usernameParam, req.params, NO_MEMBER);
-    const id = await memberIdByUsername(db, username);
-    if (id === undefined) refuse(404, NO_MEMBER);
-    return id;
-  }
-
   /** The member a gift would go to: a friend who has not blocked the sender. */
   async function recipientFor(req: FastifyRequest, me: Me): Promise<number> {
-    const id = await memberOf(req);
+    const id = await pathMember(db, req);
     if (id === me.id) refuse(400, 'Подарок себе отправить нельзя');
     if (await hasBlocked(db, id, me.id)) refuse(403, BLOCKED_YOU);
     if (!(await areFriends(db, me.id, id))) refuse(403, 'Подарки можно дарить только друзьям');
@@ -41,8 +33,7 @@ export function giftRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/gifts/received/:username/', async (req) => {
     const me = requireMe(req);
-    const ownerId = await memberOf(req);
-    if (ownerId !== me.id && (await hasBlocked(db, ownerId, me.id))) refuse(403, NO_PAGE_ACCESS);
+    const ownerId = await pathOwner(db, me, req);
     const rows = await receivedGifts(db, ownerId);
     // Who gave what is between the two of them.
     const shown = (senderId: number) => ownerId === me.id || senderId === me.id;

@@ -1,10 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { nowIso } from '../db/connection.ts';
+import { nowIso, type Q } from '../db/connection.ts';
 import { notify } from '../notifications/store.ts';
 import { RECEIVED_LIMIT } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 /** Stores the gift and tells the recipient. */
 export async function sendGift(db: Q, g: { senderId: number; recipientId: number; slug: string; message: string; createdAt?: string }) {

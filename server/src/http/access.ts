@@ -3,13 +3,7 @@
 // finds those files by itself and fails for any route that none of them declares, so a new route comes
 // with its row.
 import { befriend, block } from '../friends/store.ts';
-import type { TestService } from '../testing.ts';
-
-export interface Member {
-  token: string;
-  id: number;
-  username: string;
-}
+import type { Member, TestService } from '../testing.ts';
 
 /**
  * The members every cell is played by: the owner of the objects, a friend of theirs, and a member the

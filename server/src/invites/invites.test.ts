@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, type Member, startTestService, type TestService } from '../testing.ts';
 import { nowIso } from '../db/connection.ts';
 import type { Invite, InvitesReply } from './replies.ts';
 import { CLOSED_INVITES_LISTED, OPEN_INVITES_MAX } from './rules.ts';
@@ -12,7 +12,6 @@ before(async () => {
 });
 after(() => s.close());
 
-type Member = { token: string; id: number; username: string };
 
 const create = (m: Member) => s.json('POST', '/api/invites/create/', { token: m.token });
 const revoke = (m: Member | null, id: number | string) => s.json('POST', `/api/invites/${id}/revoke/`, { token: m?.token });

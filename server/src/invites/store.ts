@@ -1,10 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { isUniqueViolation, nowIso } from '../db/connection.ts';
+import { isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
 import { insertUser, takeMember } from '../users/store.ts';
 import { canonicalInviteCode, isInviteCodeShape, newInviteCode } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 export async function createInvite(db: Q, ownerId: number): Promise<{ id: number; code: string }> {
   // A collision is skipped rather than raised, so that a transaction around this survives it on PostgreSQL.

@@ -3,41 +3,19 @@
 // write after it starts again, and once its pass at start has run no file lies on disk that no row names.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../db/connection.ts';
 import { MEDIA_OWNERS } from '../server.ts';
-import { testDatabase } from '../testing.ts';
+import { serviceProcess, testDatabase } from '../testing.ts';
 import { MediaRegistry } from './registry.ts';
 import { cameraPhoto, mediaFiles, multipartForm } from './testUpload.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const WRITERS = ['anna_k', 'dmitry_popov', 'maria_s', 'ivan_lebedev', 'katya_n', 'sergey_m', 'tanya_f', 'misha_orlov'];
 const KILL_AFTER = 40; // acknowledged writes before the kill
 const PASSWORD = 'crash-test-password';
-
-/** The service as `npm start` runs it, in one process (so a kill leaves nothing half-alive). */
-function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 60_000);
-    const read = (d: Buffer) => {
-      out += d;
-      const port = /localhost:(\d+)/.exec(out)?.[1];
-      if (port) {
-        clearTimeout(timer);
-        resolve({ child, base: `http://127.0.0.1:${port}` });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', (d) => (out += d));
-    child.once('exit', (code, signal) => reject(new Error(`service exited (${code ?? signal}): ${out}`)));
-  });
-}
 
 const exited = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
 
@@ -67,7 +45,7 @@ test('a kill in the middle of concurrent writes keeps every acknowledged one, an
   const env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: database.url, DEMO: '1', DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' };
   const running: ChildProcess[] = [];
   try {
-    const first = await startService(env);
+    const first = await serviceProcess(env);
     running.push(first.child);
     const tokens = await Promise.all(
       WRITERS.map(async (username) => String((await call(first.base, 'POST', '/api/auth/login/', '', { json: { username, password: PASSWORD } })).body.token)),
@@ -141,7 +119,7 @@ test('a kill in the middle of concurrent writes keeps every acknowledged one, an
     for (const owner of MEDIA_OWNERS) registry.register(owner);
     const orphansAfterKill = await registry.orphans(Infinity);
 
-    const second = await startService(env);
+    const second = await serviceProcess(env);
     running.push(second.child);
     const deadline = Date.now() + 30_000;
     let orphans = await registry.orphans(Infinity);

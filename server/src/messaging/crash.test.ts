@@ -2,49 +2,21 @@
 // a burst of sends, has every acknowledged message after it starts again.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startTestService } from '../testing.ts';
+import { serviceProcess, startTestService } from '../testing.ts';
 import type { MessageReply } from './replies.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const SENDERS = 10;
 const PER_SENDER = 100; // below the per-member limit of a minute
 const KILL_AFTER = 250; // acknowledgements before the kill
 
-interface Started {
-  child: ChildProcess;
-  base: string;
-}
-
-/** The service as `npm start` runs it, in one process (so a kill leaves nothing half-alive), on SQLite in WAL mode. */
-function startService(dataDir: string): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '0', LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30_000);
-    const read = (d: Buffer) => {
-      out += d;
-      const port = /localhost:(\d+)/.exec(out)?.[1];
-      if (port) {
-        clearTimeout(timer);
-        child.stdout!.off('data', read);
-        resolve({ child, base: `http://127.0.0.1:${port}` });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', (d) => (out += d));
-    child.on('exit', (code) => reject(new Error(`service exited (${code}): ${out}`)));
-  });
-}
+/** The service on SQLite in WAL mode over `dataDir`. */
+const startService = (dataDir: string) =>
+  serviceProcess({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '0', LOG_LEVEL: 'error' });
 
 function request(agent: http.Agent, base: string, method: string, url: string, token: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {

@@ -1,10 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { CompiledQuery } from 'kysely';
-import { startTestService, type TestService } from '../testing.ts';
+import { type Member, memberMaker, startTestService, type TestService } from '../testing.ts';
 import { befriend, block } from '../friends/store.ts';
 import type { UserRef } from '../http/replies.ts';
-import { memberMaker, type Member } from './testMembers.ts';
 import type { DialogSummaryReply, MessageReply, RoomSummaryReply } from './replies.ts';
 import { BLOCKED } from './routes.ts';
 import { addMessage, dialogHeaderQuery, ensureDialog } from './store.ts';
@@ -15,7 +14,7 @@ before(async () => {
 });
 after(() => s.close());
 
-const member = memberMaker(() => s, 'chat');
+const member = memberMaker(() => s);
 
 const get = (m: Member, url: string) => s.json('GET', url, { token: m.token });
 const post = (m: Member, url: string, body?: unknown) => s.json('POST', url, { token: m.token, body });

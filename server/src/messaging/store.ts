@@ -2,15 +2,14 @@
 // of their own with their read position, their last typing notice and the conversation's latest activity
 // (for the order of their lists). Message ids grow in the order messages are committed within a conversation,
 // so a poll's cursor never passes over a message that commits late.
-import { CompiledQuery, sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { nowIso } from '../db/connection.ts';
+import { nowIso, type Q } from '../db/connection.ts';
 import { notify } from '../notifications/store.ts';
 import { userRefColumns, type UserRefRow } from '../http/userRef.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { HISTORY_LIMIT, LIST_LIMIT, pairKey } from './rules.ts';
 
-type Q = Kysely<Database> | Transaction<Database>;
 type Kind = 'dialog' | 'room';
 
 /** PostgreSQL counts as bigint text. */

@@ -3,12 +3,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestService, type TestService } from '../testing.ts';
+import { type Member, memberMaker, startTestService, type TestService } from '../testing.ts';
 import { befriend, block } from '../friends/store.ts';
 import { mediaFiles, tinyPng, upload, type FilePart } from '../media/testUpload.ts';
 import { KEY_FILE, mediaKey, SIGNED_TTL_S, UrlSigner } from '../media/signed.ts';
 import { toneWav } from '../demo/wav.ts';
-import { memberMaker, type Member } from './testMembers.ts';
 import type { DialogSummaryReply, MessageReply, RoomSummaryReply } from './replies.ts';
 import { NOT_AUDIO, VOICE_TOO_LARGE } from './routes.ts';
 
@@ -20,7 +19,7 @@ before(async () => {
 });
 after(() => s.close());
 
-const member = memberMaker(() => s, 'voice');
+const member = memberMaker(() => s);
 
 /** Every file the service keeps for uploads: the media folder (voice included) with its incoming part files. */
 const kept = () => mediaFiles(s.ctx.mediaDir);

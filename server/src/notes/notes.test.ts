@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, type Member, startTestService, type TestService } from '../testing.ts';
 import { block } from '../friends/store.ts';
 import type { Note, NoteSummary, NotesReply } from './replies.ts';
 import { NOTES_PAGE_SIZE } from './rules.ts';
@@ -12,7 +12,6 @@ before(async () => {
 });
 after(() => s.close());
 
-type Member = { token: string; id: number; username: string };
 
 const write = (m: Member, title: string, body: string) => s.json('POST', '/api/notes/create/', { token: m.token, body: { title, body } });
 const list = async (viewer: Member, owner?: Member, query = '') =>

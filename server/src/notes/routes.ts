@@ -7,10 +7,8 @@ import { idParam, pageCount, pageQuery, pathUsername } from '../http/params.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
 import { oneLine } from '../http/text.ts';
 import { siteRoot } from '../http/userRef.ts';
-import { hasBlocked } from '../friends/store.ts';
 import { NO_MEMBER } from '../friends/rules.ts';
-import { NO_PAGE_ACCESS } from '../people/rules.ts';
-import { visibleOwner } from '../users/page.ts';
+import { mayView, visibleOwner } from '../users/page.ts';
 import { userRef } from '../users/store.ts';
 import type { CreateNoteReply, DeleteNoteReply, Note, NoteReply, NotesReply } from './replies.ts';
 import { NO_NOTE, noteProblem, NOTES_PAGE_SIZE } from './rules.ts';
@@ -63,7 +61,7 @@ export function noteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const found = await findNote(db, id);
     if (!found) refuse(404, NO_NOTE);
     if (found.author_id !== me.id) {
-      if (await hasBlocked(db, found.author_id, me.id)) refuse(403, NO_PAGE_ACCESS);
+      await mayView(db, me, found.author_id);
       try {
         await recordView(db, found.id, me.id);
       } catch (err) {

@@ -1,9 +1,7 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { nowIso } from '../db/connection.ts';
+import { nowIso, type Q } from '../db/connection.ts';
 import { excerptOf, NOTES_PAGE_SIZE } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 const noteColumns = ['id', 'author_id', 'title', 'body', 'views', 'created_at'] as const;
 

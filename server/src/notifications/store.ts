@@ -1,10 +1,8 @@
-import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { nowIso } from '../db/connection.ts';
+import { nowIso, type Q } from '../db/connection.ts';
 import { blockedEitherWay } from '../friends/store.ts';
 import { foldKey, LIST_LIMIT, NOTIFICATION_TEXT, type NotificationKind } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 export interface NotifyInput {
   userId: number;

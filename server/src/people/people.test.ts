@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, type Member, memberMaker, startTestService, type TestService } from '../testing.ts';
 import { befriend, block } from '../friends/store.ts';
 import { createPost } from '../posts/store.ts';
 import { insertUser } from '../users/store.ts';
@@ -15,8 +15,7 @@ before(async () => {
 });
 after(() => s.close());
 
-type Member = { token: string; id: number; username: string };
-const member = (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> => s.someone({ first_name, last_name });
+const member = memberMaker(() => s);
 const page = (viewer: Member, owner: string) => s.json('GET', `/api/profile/${owner}/`, { token: viewer.token });
 const guests = async (m: Member) => (await s.json('GET', '/api/me/guests/', { token: m.token })).body as unknown as GuestsReply;
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();

@@ -1,15 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { usernameParam } from '../http/params.ts';
-import { parsePath, refuse } from '../http/refuse.ts';
+import { refuse } from '../http/refuse.ts';
 import { ONLINE_WINDOW_MS, siteRoot } from '../http/userRef.ts';
 import { NO_MEMBER } from '../friends/rules.ts';
 import { friendsAmong, friendsCount, hasBlocked, mutualFriendCounts, pairStateOf } from '../friends/store.ts';
 import { postCards } from '../posts/cards.ts';
-import { memberIdByUsername, profileOf, userRef, userRefs } from '../users/store.ts';
+import { pathOwner } from '../users/page.ts';
+import { profileOf, userRef, userRefs } from '../users/store.ts';
 import type { GuestsReply, GuestVisit, OnlineMember, OnlineReply, UserPage } from './replies.ts';
-import { NO_PAGE_ACCESS } from './rules.ts';
 import { guestsOf, onlineMembers, recordVisit, wallPostIds } from './store.ts';
 
 export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -42,11 +41,8 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/profile/:username/', async (req) => {
     const me = requireMe(req);
-    const { username } = parsePath(usernameParam, req.params, NO_MEMBER);
-    const ownerId = await memberIdByUsername(db, username);
-    if (ownerId === undefined) refuse(404, NO_MEMBER);
+    const ownerId = await pathOwner(db, me, req);
     const own = ownerId === me.id;
-    if (!own && (await hasBlocked(db, ownerId, me.id))) refuse(403, NO_PAGE_ACCESS);
     const root = rootOf(req);
     const [user, profile, friends_count, state, blocked_by_me, wallIds] = await Promise.all([
       userRef(db, ownerId, root),

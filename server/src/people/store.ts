@@ -1,9 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Q } from '../db/connection.ts';
 import { blockedEitherWayQuery, friendIdsQuery } from '../friends/store.ts';
 import { GUESTS_KEPT, GUESTS_LIMIT, mergeNewest, ONLINE_LIMIT, VISIT_REPEAT_MS, WALL_LIMIT } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 /**
  * Members seen since `since`, the viewer's friends first, each part the most recently active first; never

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, type Member, startTestService, type TestService } from '../testing.ts';
 import { block } from '../friends/store.ts';
 import { cameraPhoto, mediaFiles, tinyPng, upload, type FilePart } from '../media/testUpload.ts';
 import { nowIso } from '../db/connection.ts';
@@ -17,7 +17,6 @@ before(async () => {
 });
 after(() => s.close());
 
-type Member = { token: string; id: number; username: string };
 
 const album = async (viewer: Member, owner: Member, query = '') =>
   (await s.json('GET', `/api/photos/${owner.username}/${query}`, { token: viewer.token })).body as unknown as PhotosReply;

@@ -1,11 +1,9 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { nowIso } from '../db/connection.ts';
+import { nowIso, type Q } from '../db/connection.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { swapAvatar, takeMember } from '../users/store.ts';
 import { PHOTO_FOLDER, PHOTOS_PAGE_SIZE } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 export interface PhotoRow {
   id: number;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, type Member, startTestService, type TestService } from '../testing.ts';
 import type { CurrentUser } from '../auth/replies.ts';
 import type { ProfileInfo } from '../http/replies.ts';
 import { cameraPhoto, mediaFiles, tinyPng, upload, type FilePart } from '../media/testUpload.ts';
@@ -14,7 +14,6 @@ before(async () => {
 });
 after(() => s.close());
 
-type Member = { token: string; id: number; username: string };
 
 const edit = (m: Member, body: unknown) => s.json('POST', '/api/profile/edit/', { token: m.token, body });
 const me = async (m: Member) => (await s.json('GET', '/api/me/', { token: m.token })).body as unknown as CurrentUser;

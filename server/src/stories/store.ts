@@ -1,11 +1,7 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { nowIso } from '../db/connection.ts';
+import { nowIso, type Q } from '../db/connection.ts';
 import { blockedEitherWayQuery, friendIdsQuery } from '../friends/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { liveSince, STORIES_LIMIT } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 export async function createStory(db: Q, s: { authorId: number; image: string; imageSmall?: string; caption: string; createdAt?: string }): Promise<number> {
   const row = await db

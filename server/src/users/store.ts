@@ -1,13 +1,11 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
-import { nowIso } from '../db/connection.ts';
+import { nowIso, type Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
 import { buildUserRef, userRefColumns, type UserRefRow } from '../http/userRef.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { searchText } from '../search/rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 /** Adds an account (a member, the system account, a demo person); returns its id. */
 export async function insertUser(db: Q, user: Omit<Insertable<UsersTable>, 'created_at'> & { created_at?: string }): Promise<number> {

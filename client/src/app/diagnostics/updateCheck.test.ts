@@ -36,7 +36,7 @@ it('offers the update (the app page on a phone), or to carry on', async () => {
     'Доступна новая версия',
     'Вышла Ольвента 2.0.0. Обновите приложение, чтобы получить новые возможности и исправления.',
   ]);
-  expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+  expect(alerts.lastButtons()).toEqual([
     ['Обновить', undefined],
     ['Позже', 'cancel'],
   ]);

@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { serviceHost } from '../../api/baseUrl';
-import { fakeService, flush, renderScreen } from '../../testing';
+import { fakeService, press, renderScreen } from '../../testing';
 import { InviteInfoScreen } from './InviteInfoScreen';
 
 const service = fakeService();
@@ -13,7 +13,7 @@ it.each([
   const nav = await renderScreen('InviteInfo', InviteInfoScreen, { routes: ['Register', 'Login'] });
   expect(screen.getByText(serviceHost(), { exact: false })).toBeTruthy();
   expect(screen.getByText('«Приглашения»', { exact: false })).toBeTruthy();
-  await flush(() => fireEvent.press(screen.getByTestId(control)));
+  await press(control);
   expect(nav.current().name).toBe(route);
   expect(service.received).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { serviceHost } from '../../api/baseUrl';
 import type { ScreenProps } from '../../app/routes';
 import { PrimaryButton } from '../../ui/form';
+import { IconTile } from '../../ui/IconTile';
 import { IcoTicket } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
@@ -16,9 +17,7 @@ export function InviteInfoScreen({ navigation }: Props) {
     <Screen testID="inviteInfo">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[panel, styles.card]}>
-          <View style={styles.icon}>
-            <IcoTicket size={28} color={C.link} />
-          </View>
+          <IconTile icon={IcoTicket} color={C.link} size={52} iconSize={28} style={styles.icon} />
           <Text style={styles.title}>Регистрация по приглашениям</Text>
           <Text style={styles.text}>
             В Ольвенту приходят по приглашению друзей. Приглашение — это код из восьми латинских букв и цифр,
@@ -52,15 +51,7 @@ export function InviteInfoScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   content: { padding: 16, flexGrow: 1 },
   card: { padding: 18 },
-  icon: {
-    width: 52,
-    height: 52,
-    borderRadius: C.radius,
-    backgroundColor: C.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
+  icon: { marginBottom: 12 },
   title: { fontSize: 19, fontWeight: '700', color: C.text, marginBottom: 8 },
   subtitle: { fontSize: 15, fontWeight: '700', color: C.text, marginTop: 14, marginBottom: 4 },
   text: { fontSize: 14.5, lineHeight: 21, color: C.text },

@@ -63,7 +63,7 @@ it('a cancelled removal sends nothing; a confirmed one takes the card away befor
 
   pressRemove(1);
   expect(alerts.lastText()).toEqual(['Удалить из закладок?', 'Запись исчезнет из вашего списка.']);
-  expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+  expect(alerts.lastButtons()).toEqual([
     ['Отмена', 'cancel'],
     ['Удалить', 'destructive'],
   ]);

@@ -1,17 +1,18 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { bookmarkedPosts, FAVORITES_PAGE_SIZE, type Post, toggleBookmark } from '../../api/posts';
 import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
+import { usePagesAfterRemovals } from '../../hooks/usePagesAfterRemovals';
 import { List } from '../../list/List';
-import { type Batch, replyBatch } from '../../list/useList';
+import { replyBatch } from '../../list/useList';
 import { fmtDay } from '../../post/fmt';
 import { originalDeleted } from '../../post/post';
 import { postRecord, useLivePost } from '../../post/postRecord';
 import { RemovedOriginal } from '../../post/RemovedOriginal';
 import { usePostList } from '../../post/usePostList';
-import { showAlert } from '../../platform/alert';
+import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
 import { IconButton } from '../../ui/IconButton';
 import { IcoBookmark, IcoComment, IcoHeart, IcoTrash } from '../../ui/icons';
@@ -23,29 +24,10 @@ type Props = ScreenProps<'Favorites'> & { me: CurrentUser | null };
 
 const bookmarksPage = (page: number) => bookmarkedPosts(page).then((reply) => replyBatch(reply, reply.posts));
 
-/**
- * The page after those shown. Every bookmark let go since the last page arrived moved the later
- * ones up by one place, so the first of them now end pages already loaded: those pages are asked
- * for again with it, and the merge by id keeps only what is new of them, in order.
- */
-async function pageAfterRemovals(page: number, removed: number): Promise<Batch<Post> | null> {
-  const from = Math.max(1, page - Math.ceil(removed / FAVORITES_PAGE_SIZE));
-  const batches: (Batch<Post> | null)[] = [];
-  for (let n = from; n <= page; n++) batches.push(await bookmarksPage(n));
-  if (batches.some((batch) => !batch)) return null;
-  const last = batches[batches.length - 1]!;
-  return { ...last, items: batches.flatMap((batch) => batch!.items) };
-}
-
 // The posts the user bookmarked in the feed, the latest first and a page at a time; the only thing
 // to do here is to let one go. The list is loaded again each time the screen comes to the front.
 export function FavoritesScreen(_props: Props) {
-  const removedSincePage = useRef(0);
-  const load = useCallback(async (page: number) => {
-    const removed = removedSincePage.current;
-    removedSincePage.current = 0;
-    return page === 1 || removed === 0 ? bookmarksPage(page) : pageAfterRemovals(page, removed);
-  }, []);
+  const { load, removed } = usePagesAfterRemovals(bookmarksPage, FAVORITES_PAGE_SIZE);
   const bookmarks = usePostList({ load, loadOn: 'focus' });
   const { remove, refresh } = bookmarks;
 
@@ -53,7 +35,7 @@ export function FavoritesScreen(_props: Props) {
     async (post: Post) => {
       // The card goes at once; a failed request brings back whatever the service still holds.
       remove(post.id);
-      removedSincePage.current += 1;
+      removed();
       const reply = await toggleBookmark(post.id);
       if (!reply.ok) return void refresh();
       // Every other card of the post follows at once. Should the service say the post is still
@@ -62,15 +44,16 @@ export function FavoritesScreen(_props: Props) {
       postRecord.patch(post.id, { favorited });
       if (favorited) void refresh();
     },
-    [remove, refresh],
+    [remove, removed, refresh],
   );
 
   const confirmUnfav = useCallback(
     (post: Post) =>
-      showAlert('Удалить из закладок?', 'Запись исчезнет из вашего списка.', [
-        { text: 'Отмена', style: 'cancel' },
-        { text: 'Удалить', style: 'destructive', onPress: () => void unfav(post) },
-      ]),
+      askFirst('Удалить из закладок?', 'Запись исчезнет из вашего списка.', {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => void unfav(post),
+      }),
     [unfav],
   );
 

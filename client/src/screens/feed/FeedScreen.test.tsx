@@ -4,16 +4,15 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { saveToken } from '../../api/client';
 import type { Post } from '../../api/posts';
 import type { CurrentUser } from '../../api/types';
-import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
 import { fmtTime } from '../../post/fmt';
 import { postRecord } from '../../post/postRecord';
-import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, renderScreen, type ScreenOptions } from '../../testing';
+import { type Answer, deferred, fakeAlerts, fakeImagePicker, fakeService, flush, noReply, renderScreen, type ScreenOptions } from '../../testing';
 import { C } from '../../ui/theme';
 import { FavoritesScreen } from './FavoritesScreen';
 import { dropFeedAhead, FEED_AHEAD_FRESH_MS, startFeedAhead, takeFeedAhead } from './feedAhead';
 import { FeedScreen } from './FeedScreen';
 
-jest.mock('../../platform/imagePicker', () => ({ requestLibraryAccess: jest.fn(), pickFromLibrary: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => jest.requireActual('../../testing/imagePicker').imagePicker);
 // The real formatter, counted: a card calls it each time it is drawn.
 jest.mock('../../post/fmt', () => {
   const real = jest.requireActual('../../post/fmt');
@@ -22,8 +21,7 @@ jest.mock('../../post/fmt', () => {
 
 const service = fakeService();
 const alerts = fakeAlerts();
-const mockAccess = requestLibraryAccess as jest.Mock;
-const mockPick = pickFromLibrary as jest.Mock;
+const { libraryAccess: mockAccess, library: mockPick } = fakeImagePicker({ uri: 'file:///g.jpg', name: 'photo.jpg', type: 'image/jpeg' });
 
 const ME: CurrentUser = {
   ok: true,
@@ -60,8 +58,6 @@ async function menu(id: number, row: string) {
 // The list's own render batching runs on timers; held still, it cannot update between tests.
 beforeEach(() => {
   jest.useFakeTimers();
-  mockAccess.mockReset();
-  mockPick.mockReset();
   (fmtTime as jest.Mock).mockClear();
   postRecord.clear();
 });
@@ -123,7 +119,7 @@ describe('post actions', () => {
     await setup(page([post(1, { own: true }), post(2)]));
     await menu(1, 'delete');
     expect(alerts.lastText()).toEqual(['Удалить запись?', 'Она будет удалена безвозвратно.']);
-    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+    expect(alerts.lastButtons()).toEqual([
       ['Отмена', 'cancel'],
       ['Удалить', 'destructive'],
     ]);

@@ -1,16 +1,13 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { feedPage, type Post } from '../../api/posts';
-import type { CurrentUser, UserRef } from '../../api/types';
+import { feedPage } from '../../api/posts';
+import type { CurrentUser } from '../../api/types';
 import { openIfRegistered, type TabScreenProps } from '../../app/routes';
-import { List } from '../../list/List';
+import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { replyBatch } from '../../list/useList';
-import { CommentsPanel } from '../../post/CommentsPanel';
-import { usePostActions } from '../../post/postActions';
-import { PostCard } from '../../post/PostCard';
+import { PostList } from '../../post/PostList';
 import { usePostList } from '../../post/usePostList';
-import { useComments } from '../../post/useComments';
 import { IcoRefresh, IcoSearch, IcoUsers } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { Composer } from './Composer';
@@ -29,33 +26,7 @@ const loadFeedPage = (page: number) =>
 export function FeedScreen({ navigation, me }: Props) {
   const feed = usePostList({ load: loadFeedPage, loadOn: 'create' });
   const reloadFirstPage = feed.refresh;
-  const actions = usePostActions({ me, reloadFirstPage });
-  const comments = useComments();
-  const { openComments } = comments;
-
-  const openProfile = useCallback(
-    (author: UserRef) => openIfRegistered(navigation, 'UserProfile', { username: author.username, title: author.name }),
-    [navigation],
-  );
-
-  const renderItem = useCallback(
-    ({ item }: { item: Post }) => (
-      <PostCard
-        post={item}
-        me={me}
-        onLike={actions.like}
-        onReact={actions.react}
-        onOpenComments={openComments}
-        onRepost={actions.repost}
-        onFavorite={actions.favorite}
-        onPin={actions.pin}
-        onDelete={actions.removePost}
-        onReport={actions.report}
-        onOpenProfile={openProfile}
-      />
-    ),
-    [me, actions, openComments, openProfile],
-  );
+  const openProfile = useOpenProfile();
 
   const header = useMemo(
     () => (
@@ -78,23 +49,15 @@ export function FeedScreen({ navigation, me }: Props) {
         { icon: IcoRefresh, label: 'Обновить', testID: 'feed.refresh', onPress: reloadFirstPage },
       ]}
     >
-      <List
+      <PostList
         list={feed}
+        me={me}
+        onOpenProfile={openProfile}
         testID="feed"
-        renderItem={renderItem}
         header={header}
         empty={{ text: 'Здесь появятся записи ваших друзей.' }}
         pullToRefresh
-        keyboardShouldPersistTaps="handled"
       />
-      {comments.openPost !== null ? (
-        <CommentsPanel
-          key={String(comments.openPost)}
-          postId={comments.openPost}
-          text={comments.text}
-          onChangeText={comments.setText}
-        />
-      ) : null}
     </Screen>
   );
 }

@@ -122,7 +122,7 @@ describe('deleting an own story', () => {
   const confirm = async () => {
     fireEvent.press(screen.getByTestId('story.delete'));
     expect(alerts.lastText()).toEqual(['Удалить историю?', 'Она исчезнет для всех сразу.']);
-    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([['Отмена', 'cancel'], ['Удалить', 'destructive']]);
+    expect(alerts.lastButtons()).toEqual([['Отмена', 'cancel'], ['Удалить', 'destructive']]);
     await alerts.press('Удалить');
   };
 

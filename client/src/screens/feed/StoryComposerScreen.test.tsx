@@ -1,35 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { pickFromLibrary, requestCameraAccess, requestLibraryAccess, takePhoto } from '../../platform/imagePicker';
-import { type Answer, deferred, fakeService, flush, noReply, renderScreen, START } from '../../testing';
+import { type Answer, deferred, fakeImagePicker, fakeService, flush, noReply, renderScreen, START } from '../../testing';
 import { StoryComposerScreen } from './StoryComposerScreen';
 
-jest.mock('../../platform/imagePicker', () => ({
-  requestLibraryAccess: jest.fn(),
-  requestCameraAccess: jest.fn(),
-  pickFromLibrary: jest.fn(),
-  takePhoto: jest.fn(),
-}));
+jest.mock('../../platform/imagePicker', () => jest.requireActual('../../testing/imagePicker').imagePicker);
 
 const service = fakeService();
 const CREATE = '/story/create/';
-const mocks = {
-  libraryAccess: requestLibraryAccess as jest.Mock,
-  cameraAccess: requestCameraAccess as jest.Mock,
-  library: pickFromLibrary as jest.Mock,
-  camera: takePhoto as jest.Mock,
-};
 const PHOTO = { uri: 'file:///p.jpg', name: 'photo.jpg', type: 'image/jpeg' };
+const mocks = fakeImagePicker(PHOTO);
 const GALLERY_DENIED = 'Нужен доступ к галерее, чтобы добавить фото. Разрешите его в настройках телефона.';
 const CAMERA_DENIED = 'Нужен доступ к камере. Разрешите его в настройках телефона.';
-
-beforeEach(() => {
-  Object.values(mocks).forEach((m) => m.mockReset());
-  mocks.libraryAccess.mockResolvedValue(true);
-  mocks.cameraAccess.mockResolvedValue(true);
-  mocks.library.mockResolvedValue({ file: PHOTO });
-  mocks.camera.mockResolvedValue({ file: PHOTO });
-});
 
 async function setup(reply: Answer = { ok: true }) {
   service.on(CREATE, reply);

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { type Answer, elapse, fakeService, flush, hang, noReply, renderScreen } from '../../testing';
+import { type Answer, elapse, fakeService, flush, hang, noReply, press, renderScreen, typeInto } from '../../testing';
 import { ChatScreen } from './ChatScreen';
 
 jest.mock('expo-audio', () => jest.requireActual('../../testing/audio').expoAudio);
@@ -31,8 +31,7 @@ const bubbles = () =>
     .map((b) => Number(b.props.testID.split('.')[2]))
     .reverse();
 const mark = (id: number) => screen.getByTestId(`chat.message.${id}.mark`).props.accessibilityLabel;
-const press = (testID: string) => flush(() => fireEvent.press(screen.getByTestId(testID)));
-const type = (text: string) => flush(() => fireEvent.changeText(screen.getByTestId('chat.input'), text));
+const type = (text: string) => typeInto('chat.input', text);
 const sendButtonOff = () => screen.getByTestId('chat.send').props.accessibilityState?.disabled === true;
 const polls = () => service.paths().filter((p) => p.startsWith(FULL));
 

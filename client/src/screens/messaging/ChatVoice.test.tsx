@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type Answer, deferred, elapse, fakeAlerts, fakeAudio, fakeService, flush, hang, noReply, renderScreen } from '../../testing';
+import { type Answer, deferred, elapse, fakeAlerts, fakeAudio, fakeService, flush, hang, noReply, press, renderScreen, typeInto } from '../../testing';
 import { ChatScreen } from './ChatScreen';
 import { VOICE_ADDRESS_MAX_AGE_MS } from './useConversation';
 
@@ -33,7 +33,6 @@ async function open(items: object[] = [text(1)]) {
   return renderScreen('Chat', ChatScreen, { params: { username: 'anna', title: 'Анна' }, props: { me: null } });
 }
 
-const press = (testID: string) => flush(() => fireEvent.press(screen.getByTestId(testID)));
 const pressIn = (testID: string) => flush(() => fireEvent(screen.getByTestId(testID), 'pressIn'));
 const clock = () => screen.getByTestId('chat.recording.time').props.children;
 const bar = (id: number) => StyleSheet.flatten(screen.getByTestId(`chat.message.${id}.progress`).props.style).width;
@@ -158,7 +157,7 @@ describe('recording', () => {
     await press('chat.recording.send');
     expect(screen.getByTestId('chat.mic.uploading')).toBeTruthy();
     expect(screen.queryByTestId('chat.mic')).toBeNull();
-    await flush(() => fireEvent.changeText(screen.getByTestId('chat.input'), 'Пока'));
+    await typeInto('chat.input', 'Пока');
     await press('chat.send');
     expect(screen.getByTestId('chat.message.5')).toBeTruthy();
   });

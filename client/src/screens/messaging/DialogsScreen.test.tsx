@@ -1,7 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type Answer, elapse, fakeService, flush, noReply, renderScreen } from '../../testing';
+import { type Answer, elapse, fakeService, noReply, press, renderScreen } from '../../testing';
 import { DialogsScreen } from './DialogsScreen';
 
 const service = fakeService();
@@ -36,7 +36,6 @@ async function open({ dialogs = { ok: true, items: [dialog('anna')] } as Answer,
   return renderScreen('Сообщения', DialogsScreen, { props: { me: null }, routes: ['Chat', 'RoomCreate'] });
 }
 
-const press = (testID: string) => flush(() => fireEvent.press(screen.getByTestId(testID)));
 const loads = () => service.paths().filter((p) => p === DIALOGS || p === ROOMS);
 
 beforeEach(() => jest.useFakeTimers());

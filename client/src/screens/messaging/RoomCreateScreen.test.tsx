@@ -1,21 +1,19 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { type Answer, deferred, fakeService, flush, noReply, renderScreen, START } from '../../testing';
+import { type Answer, deferred, fakeService, flush, member, noReply, press, renderScreen, START, typeInto } from '../../testing';
 import { RoomCreateScreen } from './RoomCreateScreen';
 
 const service = fakeService();
 
-const friend = (id: number, username: string, name: string) => ({ id, username, name, avatar: '', initials: name[0], online: false });
-const FRIENDS = { ok: true, friends: [friend(1, 'anna', 'Анна'), friend(2, 'boris', 'Борис'), friend(3, 'vera', 'Вера')], incoming: [], outgoing: [] };
+const FRIENDS = { ok: true, friends: [member(1, 'anna', 'Анна'), member(2, 'boris', 'Борис'), member(3, 'vera', 'Вера')], incoming: [], outgoing: [] };
 const ROOM = { id: 40, title: 'Семья', members_count: 3 };
 
 async function open(friends: Answer = FRIENDS, routes = ['Chat']) {
   service.on('/friends/', friends);
   return renderScreen('RoomCreate', RoomCreateScreen, { props: { me: null }, routes });
 }
-const press = (id: string) => flush(() => fireEvent.press(screen.getByTestId(id)));
 const pick = (username: string) => press('roomCreate.friend.' + username);
-const name = (text: string) => flush(() => fireEvent.changeText(screen.getByTestId('roomCreate.title'), text));
+const name = (text: string) => typeInto('roomCreate.title', text);
 const submit = () => screen.getByTestId('roomCreate.submit');
 const sent = () => service.calls('/room/create/').map((r) => r.body);
 

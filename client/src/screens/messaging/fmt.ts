@@ -1,6 +1,6 @@
 // How the conversations list and the conversation screen show times, lengths and room colours.
 
-const two = (n: number) => String(n).padStart(2, '0');
+import { clockTime, dayMonth, twoDigits } from '../../ui/dates';
 
 function dateOf(time: string | null | undefined): Date | null {
   if (!time) return null;
@@ -8,8 +8,6 @@ function dateOf(time: string | null | undefined): Date | null {
   // A malformed time shows nothing rather than "NaN:NaN".
   return Number.isNaN(at.getTime()) ? null : at;
 }
-
-const clock = (at: Date) => two(at.getHours()) + ':' + two(at.getMinutes());
 
 /**
  * The time of a conversation's last message: "сейчас" under a minute (a time ahead of the phone's
@@ -20,21 +18,20 @@ export function fmtLast(time: string | null | undefined, now: number = Date.now(
   if (!at) return '';
   const age = (now - at.getTime()) / 1000;
   if (age < 60) return 'сейчас';
-  if (age < 86400) return clock(at);
-  return two(at.getDate()) + '.' + two(at.getMonth() + 1);
+  return age < 86400 ? clockTime(at) : dayMonth(at);
 }
 
 /** A message's local clock time, whatever its age. */
 export function fmtTime(time: string | null | undefined): string {
   const at = dateOf(time);
-  return at ? clock(at) : '';
+  return at ? clockTime(at) : '';
 }
 
 /** A length in seconds as minutes and two-digit seconds, "1:05"; nothing sensible gives "0:00". */
 export function fmtDur(seconds: number | null | undefined): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return '0:00';
   const whole = Math.floor(seconds);
-  return Math.floor(whole / 60) + ':' + two(whole % 60);
+  return Math.floor(whole / 60) + ':' + twoDigits(whole % 60);
 }
 
 const ROOM_COLOURS = ['#4A76A8', '#3E6691', '#5685B5', '#2B587A', '#6b8fb5'];

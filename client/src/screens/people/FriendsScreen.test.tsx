@@ -1,24 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, renderScreen } from '../../testing';
+import { type Answer, deferred, fakeAlerts, fakeService, flush, member, noReply, press, renderScreen, typeInto } from '../../testing';
 import { FriendsScreen } from './FriendsScreen';
 
 const service = fakeService();
 const alerts = fakeAlerts();
 
-const person = (id: number, username: string, name: string, over: object = {}) => ({
-  id,
-  username,
-  name,
-  avatar: '',
-  initials: name[0],
-  online: false,
-  ...over,
-});
-const ANNA = person(1, 'anna', 'Анна', { online: true });
-const BORIS = person(2, 'boris', 'Борис');
-const VERA = person(3, 'vera', 'Вера');
-const GLEB = person(4, 'gleb', 'Глеб');
+const ANNA = member(1, 'anna', 'Анна', { online: true });
+const BORIS = member(2, 'boris', 'Борис');
+const VERA = member(3, 'vera', 'Вера');
+const GLEB = member(4, 'gleb', 'Глеб');
 
 const LISTS = {
   ok: true,
@@ -34,8 +25,7 @@ async function open(lists: Answer = LISTS) {
   return renderScreen('Друзья', FriendsScreen, { props: { me: null }, routes: ['UserProfile'] });
 }
 const tab = (key: string) => flush(() => fireEvent.press(screen.getByTestId('friends.tab.' + key)));
-const type = (text: string) => flush(() => fireEvent.changeText(screen.getByTestId('friends.query'), text));
-const press = (id: string) => flush(() => fireEvent.press(screen.getByTestId(id)));
+const type = (text: string) => typeInto('friends.query', text);
 const row = (id: number) => screen.getByTestId('friends.row.' + id);
 const shownRows = () => screen.queryAllByTestId(/^friends\.row\.\d+$/).map((r) => r.props.testID);
 

@@ -1,16 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import {
   acceptRequest,
   addFriend,
   declineRequest,
-  findPeople,
   type FriendRequest,
   friendsList,
   type PersonFound,
 } from '../../api/friends';
-import { SEARCH_QUERY_MAX } from '../../api/search';
 import type { CurrentUser, UserRef } from '../../api/types';
 import type { TabScreenProps } from '../../app/routes';
 import { useBusyKeys } from '../../hooks/useBusyKeys';
@@ -20,9 +18,9 @@ import { List } from '../../list/List';
 import { IconButton } from '../../ui/IconButton';
 import { IcoCheck, IcoX } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
-import { SearchBox } from '../../ui/SearchBox';
 import { TabStrip } from '../../ui/TabStrip';
 import { C } from '../../ui/theme';
+import { PeopleSearchBar, usePeopleSearch } from './PeopleSearch';
 import { PersonRow, RowNote } from './PersonRow';
 import { AddFriendButton, rowButton } from './RowButtons';
 
@@ -54,14 +52,12 @@ export function FriendsScreen(_props: Props) {
   const [tab, setTab] = useState<TabKey>('friends');
   const [lists, setLists] = useState<Lists>(NO_LISTS);
   const [loading, setLoading] = useState(true);
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<PersonFound[]>([]);
+  const people = usePeopleSearch();
+  const { query, results, again } = people;
 
-  // Of overlapping loads and searches, the one started last shows its reply.
+  // Of overlapping loads, the one started last shows its reply.
   const listsLoad = useLatest();
-  const searches = useLatest();
   const rowsBusy = useBusyKeys();
-  const queryNow = useRef(query);
 
   const showLists = useCallback((reply: Awaited<ReturnType<typeof friendsList>> | undefined) => {
     setLoading(false);
@@ -74,30 +70,14 @@ export function FriendsScreen(_props: Props) {
     void loadLists();
   }, [loadLists]);
 
-  const search = useCallback(
-    async (text: string) => {
-      queryNow.current = text;
-      setQuery(text);
-      const q = text.trim();
-      if (!q) {
-        searches.drop();
-        setResults([]);
-        return;
-      }
-      const reply = await searches.run(() => findPeople(q));
-      if (reply?.ok) setResults(reply.items ?? []);
-    },
-    [searches],
-  );
-
   const { run } = rowsBusy;
   const ask = useCallback(
     (user: UserRef) =>
       run('add.' + user.username, async () => {
         await addFriend(user.username);
-        await Promise.all([loadLists(), search(queryNow.current)]);
+        await Promise.all([loadLists(), again()]);
       }),
-    [run, loadLists, search],
+    [run, loadLists, again],
   );
   // A decline alone ends the request: the service drops it on the decline itself.
   const answer = useCallback(
@@ -176,17 +156,7 @@ export function FriendsScreen(_props: Props) {
   return (
     <Screen title="Друзья" testID="friends">
       <TabStrip tabs={tabs} current={tab} onChange={setTab} testID="friends.tab" />
-      {tab === 'search' ? (
-        <View style={styles.searchBar}>
-          <SearchBox
-            value={query}
-            onChangeText={(text) => void search(text)}
-            placeholder="Имя или логин"
-            maxLength={SEARCH_QUERY_MAX}
-            testID="friends.query"
-          />
-        </View>
-      ) : null}
+      {tab === 'search' ? <PeopleSearchBar people={people} placeholder="Имя или логин" testID="friends.query" /> : null}
       <List
         list={{ items: rows, loading }}
         testID="friends"
@@ -200,6 +170,5 @@ export function FriendsScreen(_props: Props) {
 }
 
 const styles = StyleSheet.create({
-  searchBar: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12 },
   list: { padding: 12 },
 });

@@ -1,21 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type Answer, fakeService, flush, noReply, renderScreen } from '../../testing';
+import { type Answer, fakeService, flush, member, noReply, renderScreen } from '../../testing';
 import { GuestsScreen } from './GuestsScreen';
 
 const service = fakeService();
 
-const user = (id: number, username: string, name: string, online = false) => ({
-  id,
-  username,
-  name,
-  avatar: '',
-  initials: name[0],
-  online,
-});
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString();
-const LENA = { user: user(2, 'lena', 'Лена', true), visits: 3, last_at: minutesAgo(0.5), mutual: 2 };
-const PETR = { user: user(3, 'petr', 'Пётр'), visits: 1, last_at: minutesAgo(125), mutual: 0 };
+const LENA = { user: member(2, 'lena', 'Лена', { online: true }), visits: 3, last_at: minutesAgo(0.5), mutual: 2 };
+const PETR = { user: member(3, 'petr', 'Пётр'), visits: 1, last_at: minutesAgo(125), mutual: 0 };
 
 const open = () => renderScreen('Guests', GuestsScreen, { props: { me: null }, routes: ['UserProfile'] });
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Notification } from '../../api/notifications';
 import { Avatar } from '../../ui/Avatar';
+import { IconTile } from '../../ui/IconTile';
 import { IcoBell, IcoComment, IcoHeart, IcoMail, IcoUserPlus, type IconProps } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
 import { fmtTime } from './notificationTime';
@@ -30,9 +31,7 @@ export const NotificationRow = memo(function NotificationRow({ item }: { item: N
       {actor ? (
         <Avatar user={actor} size={40} />
       ) : (
-        <View style={styles.tile} testID={'answers.row.' + id + '.tile'}>
-          <Icon size={20} color={C.blue} />
-        </View>
+        <IconTile icon={Icon} color={C.blue} testID={'answers.row.' + id + '.tile'} />
       )}
       <View style={styles.body}>
         <Text style={styles.text} numberOfLines={2}>
@@ -49,14 +48,6 @@ export const NotificationRow = memo(function NotificationRow({ item }: { item: N
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12, marginBottom: 8 },
   unread: { backgroundColor: '#f4f8fc', borderColor: '#c9d9ea' },
-  tile: {
-    width: 40,
-    height: 40,
-    borderRadius: C.radius,
-    backgroundColor: C.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   body: { flex: 1, minWidth: 0 },
   text: { fontSize: 14, lineHeight: 19, color: C.text },
   actor: { fontWeight: '700', color: C.link },

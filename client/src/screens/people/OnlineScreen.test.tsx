@@ -1,27 +1,16 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import { type Answer, fakeService, flush, noReply, renderScreen } from '../../testing';
+import { type Answer, fakeService, member, noReply, press, renderScreen } from '../../testing';
 import { OnlineScreen } from './OnlineScreen';
 
 const service = fakeService();
 
-const person = (id: number, username: string, name: string, city: string) => ({
-  id,
-  username,
-  name,
-  avatar: '',
-  initials: name[0],
-  // What the list says of presence does not matter here: everyone listed is online.
-  online: false,
-  city,
-  is_friend: false,
-});
-const ME = person(1, 'me', 'Я Сам', 'Тверь');
-const OLGA = person(2, 'olga', 'Ольга', '');
+// Offline as the fixture makes them: what the list says of presence does not matter here, everyone listed is online.
+const ME = member(1, 'me', 'Я Сам', { city: 'Тверь', is_friend: false });
+const OLGA = member(2, 'olga', 'Ольга', { city: '', is_friend: false });
 const me = { ok: true, user: ME, profile: {} };
 
 const open = () => renderScreen('Online', OnlineScreen, { props: { me }, routes: ['UserProfile', 'Chat'] });
-const press = (id: string) => flush(() => fireEvent.press(screen.getByTestId(id)));
 
 it('lists who is online with the count; a message button for others, none for oneself', async () => {
   service.on('/online/', { ok: true, users: [ME, OLGA] });

@@ -1,26 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { type Answer, deferred, fakeService, flush, noReply, renderScreen } from '../../testing';
+import { type Answer, deferred, fakeService, flush, member, noReply, press, renderScreen, typeInto } from '../../testing';
 import { PeopleScreen } from './PeopleScreen';
 
 const service = fakeService();
 
-const person = (id: number, username: string, name: string, is_friend = false) => ({
-  id,
-  username,
-  name,
-  avatar: '',
-  initials: name[0],
-  online: false,
-  is_friend,
-});
-const ANNA = person(1, 'anna', 'Анна', true);
-const IVAN = person(2, 'ivan', 'Иван');
+const ANNA = member(1, 'anna', 'Анна', { is_friend: true });
+const IVAN = member(2, 'ivan', 'Иван', { is_friend: false });
 const people = (q: string) => '/people/?q=' + encodeURIComponent(q);
 
 const open = () => renderScreen('People', PeopleScreen, { props: { me: null }, routes: ['UserProfile'] });
-const type = (text: string) => flush(() => fireEvent.changeText(screen.getByTestId('people.query'), text));
-const press = (id: string) => flush(() => fireEvent.press(screen.getByTestId(id)));
+const type = (text: string) => typeInto('people.query', text);
 const shownRows = () => screen.queryAllByTestId(/^people\.row\.\d+$/).map((r) => r.props.testID);
 
 it('searches from the first letter, trimmed; a friend is marked, anyone else has the add button', async () => {

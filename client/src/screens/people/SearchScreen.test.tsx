@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, renderScreen } from '../../testing';
+import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, press, renderScreen, typeInto } from '../../testing';
 import { SearchScreen } from './SearchScreen';
 
 const service = fakeService();
@@ -22,9 +22,8 @@ const RESULT = {
 const find = (q: string) => '/search/?q=' + encodeURIComponent(q);
 
 const open = () => renderScreen('Search', SearchScreen, { props: { me: null }, routes: ['UserProfile', 'GroupDetail'] });
-const type = (text: string) => flush(() => fireEvent.changeText(screen.getByTestId('search.query'), text));
+const type = (text: string) => typeInto('search.query', text);
 const submit = () => flush(() => fireEvent(screen.getByTestId('search.query'), 'submitEditing'));
-const press = (id: string) => flush(() => fireEvent.press(screen.getByTestId(id)));
 const empty = () => screen.getByTestId('search.empty');
 const HINT = 'Введите не менее двух символов — найдём людей, сообщества и записи.';
 const NONE = 'Ничего не найдено. Попробуйте изменить запрос.';

@@ -1,4 +1,4 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+import { dayMonth } from '../../ui/dates';
 
 /**
  * When a guest last came, as the guests list shows it: minutes ago (never fewer than one), hours
@@ -11,5 +11,5 @@ export function fmtWhen(iso: string, now: Date = new Date()): string {
   const s = (now.getTime() - t) / 1000;
   if (s < 3600) return Math.max(1, Math.floor(s / 60)) + ' мин назад';
   if (s < 86400) return Math.floor(s / 3600) + ' ч назад';
-  return pad(at.getDate()) + '.' + pad(at.getMonth() + 1);
+  return dayMonth(at);
 }

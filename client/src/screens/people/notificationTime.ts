@@ -1,4 +1,4 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+import { dayMonth } from '../../ui/dates';
 
 /**
  * When a notification happened, as its row shows it: "только что", minutes or hours ago, and
@@ -12,5 +12,5 @@ export function fmtTime(iso: string, now: Date = new Date()): string {
   if (s < 60) return 'только что';
   if (s < 3600) return Math.floor(s / 60) + ' мин назад';
   if (s < 86400) return Math.floor(s / 3600) + ' ч назад';
-  return pad(at.getDate()) + '.' + pad(at.getMonth() + 1);
+  return dayMonth(at);
 }

@@ -47,7 +47,7 @@ it('unblocking asks with a plain button; cancelling sends nothing, confirming re
   await setup({ ok: true, users: [BORIS, ANNA] }, { ok: true, users: [BORIS] });
   fireEvent.press(screen.getByTestId('blocked.item.anna.unblock'));
   expect(alerts.lastText()).toEqual(['Разблокировать', 'Анна Котова снова сможет писать вам и видеть профиль.']);
-  expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+  expect(alerts.lastButtons()).toEqual([
     ['Отмена', 'cancel'],
     ['Разблокировать', undefined],
   ]);

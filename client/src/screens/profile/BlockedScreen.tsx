@@ -6,7 +6,7 @@ import type { CurrentUser, UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
-import { showAlert } from '../../platform/alert';
+import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
 import { IcoShield, IcoX } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
@@ -24,17 +24,14 @@ export function BlockedScreen(_props: Props) {
 
   const unblock = useCallback(
     (user: UserRef) =>
-      showAlert('Разблокировать', (user.name || user.username) + ' снова сможет писать вам и видеть профиль.', [
-        { text: 'Отмена', style: 'cancel' },
-        {
-          text: 'Разблокировать',
-          onPress: async () => {
-            // The reply is not read: a failed unblock shows as the user still in the list.
-            await unblockUser(user.username);
-            await reload();
-          },
+      askFirst('Разблокировать', (user.name || user.username) + ' снова сможет писать вам и видеть профиль.', {
+        text: 'Разблокировать',
+        onPress: async () => {
+          // The reply is not read: a failed unblock shows as the user still in the list.
+          await unblockUser(user.username);
+          await reload();
         },
-      ]),
+      }),
     [reload],
   );
 

@@ -1,16 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { GiftItem } from '../../api/gifts';
-import type { UserRef } from '../../api/types';
-import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, renderScreen } from '../../testing';
+import { type Answer, deferred, fakeAlerts, fakeService, flush, member, noReply, renderScreen } from '../../testing';
 import { GiftsScreen } from './GiftsScreen';
 
 const service = fakeService();
 const alerts = fakeAlerts();
 
-const friend = (id: number, username: string, name: string): UserRef => ({ id, username, name, avatar: '', initials: name[0], online: false });
-const OLGA = friend(2, 'olga', 'Ольга Смирнова');
-const PETR = friend(3, 'petr', 'Пётр Иванов');
+const OLGA = member(2, 'olga', 'Ольга Смирнова');
+const PETR = member(3, 'petr', 'Пётр Иванов');
 const gift = (id: number, title: string, price_note = 'Бесплатно'): GiftItem => ({ id, slug: 'heart', c1: '#e0474c', c2: '#f5a3a6', title, price_note });
 const CATALOGUE = { ok: true, recipient: OLGA, gifts: [gift(1, 'Букет цветов'), gift(2, 'Сердце', '')] };
 
@@ -151,7 +149,7 @@ describe('sending', () => {
     type(typed);
     tapGift(1);
     expect(alerts.last()).toMatchObject({ title: 'Отправить подарок?', message: question });
-    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+    expect(alerts.lastButtons()).toEqual([
       ['Отмена', 'cancel'],
       ['Отправить', undefined],
     ]);

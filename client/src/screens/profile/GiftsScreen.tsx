@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { friendsList } from '../../api/friends';
 import { GIFT_CAPTION_MAX, giftCatalogue, type GiftItem, sendGift } from '../../api/gifts';
@@ -10,10 +10,11 @@ import { List } from '../../list/List';
 import { keyOf } from '../../list/merge';
 import { replyBatch, useList } from '../../list/useList';
 import { showAlert } from '../../platform/alert';
+import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
 import { BackButton } from '../../ui/BackButton';
 import { EmptyPanel } from '../../ui/EmptyPanel';
-import { formStyles } from '../../ui/form';
+import { FormInput } from '../../ui/form';
 import { IcoGift } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
@@ -165,11 +166,8 @@ function Catalogue({ recipient, caption, onCaption }: CatalogueProps) {
   const confirmSend = useCallback(
     (gift: GiftItem) => {
       const message = captionRef.current.trim();
-      showAlert('Отправить подарок?', confirmText(gift.title, recipient, message), [
-        { text: 'Отмена', style: 'cancel' },
-        // While another gift is on its way this does nothing.
-        { text: 'Отправить', onPress: () => void send(gift, message) },
-      ]);
+      // While another gift is on its way the button does nothing.
+      askFirst('Отправить подарок?', confirmText(gift.title, recipient, message), { text: 'Отправить', onPress: () => void send(gift, message) });
     },
     [recipient, send],
   );
@@ -182,13 +180,11 @@ function Catalogue({ recipient, caption, onCaption }: CatalogueProps) {
   const top = (
     <View style={[panel, styles.captionBox]}>
       <Text style={styles.captionTitle}>{'Выберите подарок для ' + recipient}</Text>
-      <TextInput
+      <FormInput
         value={caption}
         onChangeText={onCaption}
         placeholder="Сопроводительная подпись (необязательно)"
-        placeholderTextColor={C.muted}
         maxLength={GIFT_CAPTION_MAX}
-        style={formStyles.input}
         testID="gifts.caption"
       />
     </View>

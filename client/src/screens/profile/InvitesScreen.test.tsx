@@ -168,7 +168,7 @@ describe('revoking', () => {
     await setup({ ok: true, invites: [invite(1, { code: 'K7QM2XPA' })] }, { ok: true, invites: [invite(1, { is_active: false })] });
     fireEvent.press(screen.getByTestId('invites.item.1.revoke'));
     expect(alerts.lastText()).toEqual(['Отозвать код?', 'K7QM2XPA нельзя будет использовать.']);
-    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+    expect(alerts.lastButtons()).toEqual([
       ['Отмена', 'cancel'],
       ['Отозвать', 'destructive'],
     ]);

@@ -11,6 +11,8 @@ import { replyBatch, useList } from '../../list/useList';
 import { showAlert } from '../../platform/alert';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
+import { askFirst } from '../../ui/askFirst';
+import { IconTile } from '../../ui/IconTile';
 import { IcoPlus, IcoTicket } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
@@ -58,18 +60,15 @@ export function InvitesScreen(_props: Props) {
 
   const revoke = useCallback(
     ({ id, code }: Invite) =>
-      showAlert('Отозвать код?', code + ' нельзя будет использовать.', [
-        { text: 'Отмена', style: 'cancel' },
-        {
-          text: 'Отозвать',
-          style: 'destructive',
-          onPress: async () => {
-            // The reply is not read: the list loaded after it shows how the code now stands.
-            await revokeInvite(id);
-            await reload();
-          },
+      askFirst('Отозвать код?', code + ' нельзя будет использовать.', {
+        text: 'Отозвать',
+        style: 'destructive',
+        onPress: async () => {
+          // The reply is not read: the list loaded after it shows how the code now stands.
+          await revokeInvite(id);
+          await reload();
         },
-      ]),
+      }),
     [reload],
   );
 
@@ -82,9 +81,7 @@ export function InvitesScreen(_props: Props) {
     <Screen title="Приглашения" testID="invites">
       <View style={styles.fixed}>
         <View style={[panel, styles.intro]}>
-          <View style={styles.introIcon}>
-            <IcoTicket size={22} color={C.link} />
-          </View>
+          <IconTile icon={IcoTicket} color={C.link} iconSize={22} />
           <View style={styles.introText}>
             <Text style={styles.heading}>Ваши коды приглашения</Text>
             <Text style={styles.about} testID="invites.about">
@@ -120,14 +117,6 @@ export function InvitesScreen(_props: Props) {
 const styles = StyleSheet.create({
   fixed: { paddingHorizontal: 12, paddingTop: 12 },
   intro: { flexDirection: 'row', gap: 12, padding: 14 },
-  introIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: C.radius,
-    backgroundColor: C.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   introText: { flex: 1, minWidth: 0 },
   heading: { fontSize: 15.5, fontWeight: '700', color: C.text, marginBottom: 4 },
   about: { fontSize: 13.5, lineHeight: 19, color: C.text },

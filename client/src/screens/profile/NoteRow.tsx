@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NoteSummary } from '../../api/notes';
 import { fmtDate } from '../../post/fmt';
 import { IconButton } from '../../ui/IconButton';
+import { IconTile } from '../../ui/IconTile';
 import { IcoEye, IcoNote, IcoTrash } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
 
@@ -22,9 +23,7 @@ export const NoteRow = memo(function NoteRow({ note, onOpen, onRemove }: Props) 
       testID={`notes.item.${note.id}`}
       style={({ pressed }) => [panel, styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.tile}>
-        <IcoNote size={20} color={C.link} />
-      </View>
+      <IconTile icon={IcoNote} color={C.link} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
           {note.title}
@@ -52,14 +51,6 @@ export const NoteRow = memo(function NoteRow({ note, onOpen, onRemove }: Props) 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
   pressed: { backgroundColor: C.hover },
-  tile: {
-    width: 40,
-    height: 40,
-    borderRadius: C.radius,
-    backgroundColor: C.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   body: { flex: 1, minWidth: 0, gap: 3 },
   title: { fontSize: 15, fontWeight: '700', color: C.text },
   excerpt: { fontSize: 13.5, lineHeight: 19, color: C.text },

@@ -210,7 +210,7 @@ describe('deleting', () => {
     await setup({ ok: true, notes: [summary(1, { title: 'План' })] });
     fireEvent.press(screen.getByTestId('notes.item.1.remove'));
     expect(alerts.lastText()).toEqual(['Удалить заметку?', '«План» будет удалена безвозвратно.']);
-    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+    expect(alerts.lastButtons()).toEqual([
       ['Отмена', 'cancel'],
       ['Удалить', 'destructive'],
     ]);

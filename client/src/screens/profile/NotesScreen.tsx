@@ -10,6 +10,7 @@ import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
 import { showAlert } from '../../platform/alert';
+import { askFirst } from '../../ui/askFirst';
 import { BarButton } from '../../ui/BarButton';
 import { IcoNote, IcoPlus } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
@@ -56,19 +57,16 @@ export function NotesScreen({ route }: Props) {
 
   const remove = useCallback(
     (note: { id: number; title: string }) =>
-      showAlert('Удалить заметку?', '«' + note.title + '» будет удалена безвозвратно.', [
-        { text: 'Отмена', style: 'cancel' },
-        {
-          text: 'Удалить',
-          style: 'destructive',
-          onPress: async () => {
-            closeReader();
-            // The reply is not read: a delete that failed shows as the note still in the list.
-            await deleteNote(note.id);
-            await reload();
-          },
+      askFirst('Удалить заметку?', '«' + note.title + '» будет удалена безвозвратно.', {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: async () => {
+          closeReader();
+          // The reply is not read: a delete that failed shows as the note still in the list.
+          await deleteNote(note.id);
+          await reload();
         },
-      ]),
+      }),
     [closeReader, reload],
   );
 

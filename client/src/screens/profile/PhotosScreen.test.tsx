@@ -3,19 +3,13 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Photo } from '../../api/photos';
 import type { CurrentUser } from '../../api/types';
-import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
-import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, renderScreen, START } from '../../testing';
+import { type Answer, deferred, fakeAlerts, fakeImagePicker, fakeService, flush, noReply, press, renderScreen, START } from '../../testing';
 import { PhotosScreen } from './PhotosScreen';
 
-jest.mock('../../platform/imagePicker', () => ({
-  requestLibraryAccess: jest.fn(),
-  pickFromLibrary: jest.fn(),
-}));
+jest.mock('../../platform/imagePicker', () => jest.requireActual('../../testing/imagePicker').imagePicker);
 
 const service = fakeService();
 const alerts = fakeAlerts();
-const access = requestLibraryAccess as jest.Mock;
-const pick = pickFromLibrary as jest.Mock;
 
 const ME = {
   ok: true,
@@ -23,6 +17,7 @@ const ME = {
   profile: {},
 } as unknown as CurrentUser;
 const PICKED = { uri: 'file:///g.jpg', name: 'photo.jpg', type: 'image/jpeg' };
+const { libraryAccess: access, library: pick } = fakeImagePicker(PICKED);
 const UPLOAD = '/photos/upload/';
 const own = (page = 1) => `/photos/ivan/?page=${page}`;
 
@@ -30,11 +25,6 @@ function photo(id: number, extra: Partial<Photo> = {}): Photo {
   return { id, url: `http://x/media/l${id}.jpg`, url_small: `http://x/media/s${id}.jpg`, likes: 0, comments: 0, caption: '', ...extra };
 }
 const albumOf = (photos: Photo[], page = 1, pages = 1) => ({ ok: true, photos, page, pages });
-
-beforeEach(() => {
-  access.mockReset().mockResolvedValue(true);
-  pick.mockReset().mockResolvedValue({ file: PICKED });
-});
 
 type Setup = {
   params?: object;
@@ -50,7 +40,6 @@ async function setup({ params, album = albumOf([photo(1), photo(2)]), path = own
   return { nav, refreshMe };
 }
 
-const tap = (id: string) => flush(() => fireEvent.press(screen.getByTestId(id)));
 const tiles = () => screen.queryAllByTestId(/^photos\.tile\.\d+$/).map((t) => t.props.testID.slice(12));
 const title = () => screen.getByTestId('photos.topbar.title');
 
@@ -122,7 +111,7 @@ describe('the grid', () => {
 describe('the viewer', () => {
   it('opens the large copy with the caption, likes and comments over the whole screen, and closes', async () => {
     await setup({ album: albumOf([photo(1, { caption: 'Закат', likes: 3 })]) });
-    await tap('photos.tile.1');
+    await press('photos.tile.1');
     const viewer = screen.getByTestId('photos.viewer');
     expect(screen.getByTestId('photos.viewer.photo').props.source).toEqual({ uri: 'http://x/media/l1.jpg' });
     expect(within(viewer).getByTestId('photos.viewer.title')).toHaveTextContent('Закат');
@@ -138,7 +127,7 @@ describe('the viewer', () => {
     expect(title()).toHaveTextContent('Фото olga');
     expect(screen.queryByTestId('photos.upload')).toBeNull();
     expect(screen.queryByTestId('photos.tile.5.likes')).toBeNull();
-    await tap('photos.tile.5');
+    await press('photos.tile.5');
     expect(screen.getByTestId('photos.viewer.title')).toHaveTextContent('olga');
     expect(screen.getByTestId('photos.viewer.likes')).toHaveTextContent('0');
     expect(screen.queryByTestId('photos.viewer.avatar')).toBeNull();
@@ -158,7 +147,7 @@ describe('the viewer', () => {
 
   it('the back action leaves the album even while a photo is open', async () => {
     const { nav } = await setup();
-    await tap('photos.tile.1');
+    await press('photos.tile.1');
     await nav.back();
     expect(nav.stack()).toEqual([START]);
   });
@@ -169,7 +158,7 @@ describe('upload', () => {
     const reply = deferred();
     service.on(UPLOAD, reply.promise);
     await setup();
-    await tap('photos.upload');
+    await press('photos.upload');
     expect(pick).toHaveBeenCalledWith({ quality: 0.85 });
     expect(service.calls(UPLOAD)).toMatchObject([
       { method: 'POST', upload: { field: 'image', file: { uri: PICKED.uri, name: 'photo.jpg', type: 'image/jpeg' }, fields: {} } },
@@ -196,7 +185,7 @@ describe('upload', () => {
   ])('a failed upload shows %s and brings the button back', async (_name, answer, message) => {
     service.on(UPLOAD, answer);
     await setup();
-    await tap('photos.upload');
+    await press('photos.upload');
     expect(alerts.lastText()).toEqual(['Ошибка', message]);
     expect(screen.getByTestId('photos.upload')).toBeTruthy();
     expect(service.calls(own())).toHaveLength(1);
@@ -210,14 +199,14 @@ describe('upload', () => {
   ])('%s: nothing is sent, no progress shows, the button stays usable', async (_name, arrange, alert) => {
     arrange();
     await setup();
-    await tap('photos.upload');
+    await press('photos.upload');
     expect(alerts.lastText()).toEqual(alert);
     expect(service.calls(UPLOAD)).toEqual([]);
     expect(screen.queryByTestId('photos.progress')).toBeNull();
     pick.mockReset().mockResolvedValue({ file: PICKED });
     access.mockReset().mockResolvedValue(true);
     service.on(UPLOAD, { ok: true });
-    await tap('photos.upload');
+    await press('photos.upload');
     expect(service.calls(UPLOAD)).toHaveLength(1);
   });
 
@@ -226,8 +215,8 @@ describe('upload', () => {
     pick.mockReturnValue(picked.promise);
     service.on(UPLOAD, { ok: true });
     await setup();
-    await tap('photos.upload');
-    await tap('photos.upload');
+    await press('photos.upload');
+    await press('photos.upload');
     expect(pick).toHaveBeenCalledTimes(1);
     await flush(() => picked.resolve({ file: PICKED }));
     expect(service.calls(UPLOAD)).toHaveLength(1);
@@ -238,8 +227,8 @@ describe('making a photo the avatar', () => {
   async function ask(answer: Answer) {
     service.on('/photo/1/avatar/', answer);
     const ctx = await setup();
-    await tap('photos.tile.1');
-    await tap('photos.viewer.avatar');
+    await press('photos.tile.1');
+    await press('photos.viewer.avatar');
     // The viewer is gone before the question shows.
     expect(screen.queryByTestId('photos.viewer')).toBeNull();
     expect(alerts.lastText()).toEqual(['Сделать аватаром?', 'Это фото станет вашим главным.']);
@@ -277,8 +266,8 @@ describe('deleting a photo', () => {
     const reply = deferred<Answer>();
     service.on(`/photo/${id}/delete/`, () => reply.promise as Promise<object>);
     const ctx = await setup({ album });
-    await tap('photos.tile.' + id);
-    await tap('photos.viewer.delete');
+    await press('photos.tile.' + id);
+    await press('photos.viewer.delete');
     expect(screen.queryByTestId('photos.viewer')).toBeNull();
     expect(alerts.last()).toMatchObject({
       title: 'Удалить фото?',
@@ -310,6 +299,17 @@ describe('deleting a photo', () => {
     expect(service.calls(own())).toHaveLength(2);
     expect(tiles()).toEqual(['1', '2']);
     expect(alerts.shown()).toHaveLength(1);
+  });
+
+  it('after a deletion the page before the next is asked for again, so the photo that moved up onto it is not skipped', async () => {
+    const { settle } = await confirmDelete(4, { ok: true }, albumOf([photo(5), photo(4), photo(3)], 1, 2));
+    await settle();
+    // The service after the deletion: photo 2, the first of page 2 before, has moved up onto page 1.
+    service.on(own(1), albumOf([photo(5), photo(3), photo(2)], 1, 2));
+    service.on(own(2), albumOf([photo(1)], 2, 2));
+    await flush(() => fireEvent(screen.getByTestId('photos.list'), 'onEndReached'));
+    expect(service.paths().filter((p) => p.startsWith('/photos/'))).toEqual([own(1), own(1), own(2)]);
+    expect(tiles()).toEqual(['5', '3', '2', '1']);
   });
 
   it.each<[string, Photo]>([

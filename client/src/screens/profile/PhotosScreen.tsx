@@ -1,14 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { albumPage, deletePhoto, makePhotoAvatar, type Photo, uploadPhoto } from '../../api/photos';
+import { albumPage, deletePhoto, makePhotoAvatar, type Photo, PHOTOS_PAGE_SIZE, uploadPhoto } from '../../api/photos';
 import type { SessionProps } from '../../app/routeTable';
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
+import { usePagesAfterRemovals } from '../../hooks/usePagesAfterRemovals';
 import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
 import { showAlert } from '../../platform/alert';
 import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
+import { askFirst } from '../../ui/askFirst';
 import { BarButton } from '../../ui/BarButton';
 import { IcoCamera, IcoImage } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
@@ -29,15 +31,18 @@ export function PhotosScreen({ route, me, refreshMe }: Props) {
 
   // A refused album (the owner blocked the viewer, no such member) says why instead of "empty".
   const [refusal, setRefusal] = useState('');
-  const album = useList<Photo>({
-    load: async (page) => {
+  const albumPageOf = useCallback(
+    async (page: number) => {
       if (!owner) return null;
       const reply = await albumPage(owner, page);
       if (page === 1) setRefusal(reply.ok ? '' : reply.detail || '');
       return replyBatch(reply, reply.photos);
     },
-    loadOn: 'focus',
-  });
+    [owner],
+  );
+  // A photo deleted moves the later ones up a place on the service's pages.
+  const { load, removed } = usePagesAfterRemovals(albumPageOf, PHOTOS_PAGE_SIZE);
+  const album = useList<Photo>({ load, loadOn: 'focus' });
   const { refresh, remove } = album;
 
   // The grid's own width: the window's on a phone, the app's column in a wide browser window.
@@ -83,19 +88,16 @@ export function PhotosScreen({ route, me, refreshMe }: Props) {
   const makeAvatar = useCallback(
     (photo: Photo) => {
       setViewing(null);
-      showAlert('Сделать аватаром?', 'Это фото станет вашим главным.', [
-        { text: 'Отмена', style: 'cancel' },
-        {
-          text: 'Да',
-          onPress: async () => {
-            const reply = await makePhotoAvatar(photo.id);
-            if (!reply.ok) return showAlert('Ошибка', reply.detail || 'Не удалось обновить аватар');
-            showAlert('Готово', 'Аватар обновлён.');
-            // Every screen that draws the own avatar from the session shows the new one.
-            void refreshMe();
-          },
+      askFirst('Сделать аватаром?', 'Это фото станет вашим главным.', {
+        text: 'Да',
+        onPress: async () => {
+          const reply = await makePhotoAvatar(photo.id);
+          if (!reply.ok) return showAlert('Ошибка', reply.detail || 'Не удалось обновить аватар');
+          showAlert('Готово', 'Аватар обновлён.');
+          // Every screen that draws the own avatar from the session shows the new one.
+          void refreshMe();
         },
-      ]);
+      });
     },
     [refreshMe],
   );
@@ -104,23 +106,21 @@ export function PhotosScreen({ route, me, refreshMe }: Props) {
   const removePhoto = useCallback(
     (photo: Photo) => {
       setViewing(null);
-      showAlert('Удалить фото?', 'Оно исчезнет из вашего альбома.', [
-        { text: 'Отмена', style: 'cancel' },
-        {
-          text: 'Удалить',
-          style: 'destructive',
-          onPress: async () => {
-            // The tile goes at once; should the service not confirm, the album as it is comes back.
-            remove(photo.id);
-            const reply = await deletePhoto(photo.id);
-            if (!reply.ok) return void refresh();
-            // Deleting the avatar's photo clears the avatar.
-            if (photo.is_avatar || (!!avatarAddress && avatarAddress === photo.url_small)) void refreshMe();
-          },
+      askFirst('Удалить фото?', 'Оно исчезнет из вашего альбома.', {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: async () => {
+          // The tile goes at once; should the service not confirm, the album as it is comes back.
+          remove(photo.id);
+          removed();
+          const reply = await deletePhoto(photo.id);
+          if (!reply.ok) return void refresh();
+          // Deleting the avatar's photo clears the avatar.
+          if (photo.is_avatar || (!!avatarAddress && avatarAddress === photo.url_small)) void refreshMe();
         },
-      ]);
+      });
     },
-    [remove, refresh, refreshMe, avatarAddress],
+    [remove, removed, refresh, refreshMe, avatarAddress],
   );
 
   const renderItem = useCallback(

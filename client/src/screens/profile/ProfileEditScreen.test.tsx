@@ -2,19 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { type ComponentProps, useState } from 'react';
 
 import type { CurrentUser } from '../../api/types';
-import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
-import { type Answer, deferred, type Deferred, fakeAlerts, fakeService, flush, noReply, renderScreen, START } from '../../testing';
+import { type Answer, deferred, type Deferred, fakeAlerts, fakeImagePicker, fakeService, flush, noReply, renderScreen, START } from '../../testing';
 import { ProfileEditScreen } from './ProfileEditScreen';
 
-jest.mock('../../platform/imagePicker', () => ({
-  requestLibraryAccess: jest.fn(),
-  pickFromLibrary: jest.fn(),
-}));
+jest.mock('../../platform/imagePicker', () => jest.requireActual('../../testing/imagePicker').imagePicker);
 
 const service = fakeService();
 const alerts = fakeAlerts();
-const access = requestLibraryAccess as jest.Mock;
-const pick = pickFromLibrary as jest.Mock;
 
 const EDIT = '/profile/edit/';
 const PROFILE = { first_name: 'Иван', last_name: 'Петров', city: 'Тверь', birth_date: '1990-05-17', status: 'Привет', about: 'О себе' };
@@ -25,12 +19,8 @@ const meWith = (profile: object = {}, user: object = {}) =>
     profile: { ...PROFILE, ...profile },
   }) as CurrentUser;
 const PICKED = { uri: 'file:///new.jpg', name: 'avatar.jpg', type: 'image/jpeg' };
+const { libraryAccess: access, library: pick } = fakeImagePicker(PICKED);
 const SAVED = { ...meWith(), ok: true };
-
-beforeEach(() => {
-  access.mockReset().mockResolvedValue(true);
-  pick.mockReset().mockResolvedValue({ file: PICKED });
-});
 
 async function setup(me: CurrentUser | null = meWith(), refreshed: CurrentUser | null = me) {
   const refreshMe = jest.fn(async () => refreshed);

@@ -274,7 +274,7 @@ describe('removing a friend', () => {
     expect(tools()).toEqual(['gift', 'notes', 'photos', 'unfriend', 'block']);
     fireEvent.press(screen.getByTestId('profile.tool.unfriend'));
     expect(alerts.last()).toMatchObject({ title: 'Удалить из друзей?', message: 'Ольга Смирнова' });
-    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+    expect(alerts.lastButtons()).toEqual([
       ['Отмена', 'cancel'],
       ['Удалить', 'destructive'],
     ]);
@@ -297,7 +297,7 @@ describe('blocking', () => {
       title: 'Заблокировать?',
       message: 'Ольга Смирнова не сможет писать вам и комментировать записи.',
     });
-    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+    expect(alerts.lastButtons()).toEqual([
       ['Отмена', 'cancel'],
       ['Заблокировать', 'destructive'],
     ]);

@@ -1,20 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { addFriend, blockUser, removeFriend } from '../../api/friends';
 import { type ReceivedGift, receivedGifts, type UserPage, userPage } from '../../api/profile';
-import type { Post } from '../../api/posts';
 import type { CurrentUser, UserRef } from '../../api/types';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { List } from '../../list/List';
+import { useLatest } from '../../hooks/useLatest';
 import { showAlert } from '../../platform/alert';
-import { CommentsPanel } from '../../post/CommentsPanel';
-import { usePostActions } from '../../post/postActions';
-import { PostCard } from '../../post/PostCard';
-import { useComments } from '../../post/useComments';
+import { PostList } from '../../post/PostList';
 import { usePostList } from '../../post/usePostList';
+import { askFirst } from '../../ui/askFirst';
 import { BACK_BUTTON_WIDTH, BackButton } from '../../ui/BackButton';
 import { EmptyPanel } from '../../ui/EmptyPanel';
 import { PrimaryButton } from '../../ui/form';
@@ -65,24 +62,14 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
 
   // The strip follows the page: a gift sent from here shows on coming back. Only the latest
   // load's reply counts, and none after the page has closed.
-  const giftLoads = useRef(0);
+  const giftLoads = useLatest();
   const loadGifts = useCallback(async () => {
     if (!login) return;
-    const mine = ++giftLoads.current;
-    const reply = await receivedGifts(login);
-    if (reply.ok && mine === giftLoads.current) setGifts(Array.isArray(reply.gifts) ? reply.gifts : []);
-  }, [login]);
+    const reply = await giftLoads.run(() => receivedGifts(login));
+    if (reply?.ok) setGifts(Array.isArray(reply.gifts) ? reply.gifts : []);
+  }, [login, giftLoads]);
   useFocusLoad(() => void loadGifts());
-  useEffect(
-    () => () => {
-      giftLoads.current = -1;
-    },
-    [],
-  );
-
-  const actions = usePostActions({ me, reloadFirstPage: reload });
-  const comments = useComments();
-  const { openComments } = comments;
+  useEffect(() => giftLoads.drop, [giftLoads]);
 
   const own = isOwnPage(username, me);
   const user = page?.user;
@@ -121,61 +108,36 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
 
   const confirmRemove = useCallback(() => {
     if (!user) return;
-    showAlert('Удалить из друзей?', user.name, [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Удалить',
-        style: 'destructive',
-        onPress: async () => {
-          const reply = await removeFriend(user.username);
-          if (!reply.ok) showAlert('Ошибка', reply.detail || 'Не удалось удалить из друзей');
-          await reload();
-        },
+    askFirst('Удалить из друзей?', user.name, {
+      text: 'Удалить',
+      style: 'destructive',
+      onPress: async () => {
+        const reply = await removeFriend(user.username);
+        if (!reply.ok) showAlert('Ошибка', reply.detail || 'Не удалось удалить из друзей');
+        await reload();
       },
-    ]);
+    });
   }, [user, reload]);
 
   const confirmBlock = useCallback(() => {
     if (!user) return;
-    showAlert('Заблокировать?', user.name + ' не сможет писать вам и комментировать записи.', [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Заблокировать',
-        style: 'destructive',
-        onPress: async () => {
-          const reply = await blockUser(user.username);
-          if (!reply.ok) return showAlert('Ошибка', reply.detail || 'Не удалось заблокировать');
-          showAlert('Готово', 'Пользователь заблокирован.');
-          // Blocking ends the friendship and any request: the buttons must stop saying otherwise.
-          await reload();
-        },
+    askFirst('Заблокировать?', user.name + ' не сможет писать вам и комментировать записи.', {
+      text: 'Заблокировать',
+      style: 'destructive',
+      onPress: async () => {
+        const reply = await blockUser(user.username);
+        if (!reply.ok) return showAlert('Ошибка', reply.detail || 'Не удалось заблокировать');
+        showAlert('Готово', 'Пользователь заблокирован.');
+        // Blocking ends the friendship and any request: the buttons must stop saying otherwise.
+        await reload();
       },
-    ]);
+    });
   }, [user, reload]);
 
   const openSection = useCallback(
     (route: 'ProfileEdit' | 'Guests' | 'Photos' | 'Notes' | 'Invites' | 'Gifts', params?: { username: string }) =>
       openIfRegistered(navigation, route, params),
     [navigation],
-  );
-
-  const renderItem = useCallback(
-    ({ item }: { item: Post }) => (
-      <PostCard
-        post={item}
-        me={me}
-        onLike={actions.like}
-        onReact={actions.react}
-        onOpenComments={openComments}
-        onRepost={actions.repost}
-        onFavorite={actions.favorite}
-        onPin={actions.pin}
-        onDelete={actions.removePost}
-        onReport={actions.report}
-        onOpenProfile={openProfile}
-      />
-    ),
-    [me, actions, openComments, openProfile],
   );
 
   const wallCount = wall.items.length;
@@ -252,23 +214,15 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
         belowHeader
         testID="profile.topbar"
       />
-      <List
+      <PostList
         list={wall}
+        me={me}
+        onOpenProfile={openProfile}
         testID="profile.wall"
         header={header}
-        renderItem={renderItem}
         contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
         empty={{ text: 'Записей пока нет.' }}
       />
-      {comments.openPost !== null ? (
-        <CommentsPanel
-          key={String(comments.openPost)}
-          postId={comments.openPost}
-          text={comments.text}
-          onChangeText={comments.setText}
-        />
-      ) : null}
     </Screen>
   );
 }

@@ -14,6 +14,9 @@ it.each<[string, string, { username: string } | undefined]>([
   ['/u/', 'UserProfile', undefined],
   ['/u/ivan/gifts/', 'Gifts', { username: 'ivan' }],
   ['/gifts/', 'Gifts', undefined],
+  ['/u/olga/photos/', 'Photos', { username: 'olga' }],
+  ['/photos/', 'Photos', undefined],
+  ['/profile/edit/', 'ProfileEdit', undefined],
 ])('%s is %s %p, both ways', (path, name, params) => {
   expect(pathOf(name, params)).toBe(path);
   expect(opened(path)).toMatchObject({ name });
