@@ -1,10 +1,8 @@
 // Queries on the busiest paths, built and compiled once. Building a Kysely query and compiling it to SQL
 // costs more than SQLite takes to run a small one (a feed page's card query: about 40 µs of building to
 // 100 µs of running), and the result only depends on the shape of the arguments, not their values.
-import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
-import type { Database } from './schema.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Q } from './connection.ts';
 
 /** Stands in for an argument (or one item of a list argument) while the query is built once. */
 class Slot {

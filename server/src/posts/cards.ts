@@ -1,14 +1,11 @@
 // The `Post` record as every list of posts sends it (feed, bookmarks, and later walls and search),
 // built for one viewer from a handful of batched queries per page rather than one per post.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
 import type { UserRef } from '../http/replies.ts';
 import { buildUserRef, mediaAddress } from '../http/userRef.ts';
 import type { PollOption, Post } from './replies.ts';
 import { isReaction } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 /** PostgreSQL counts as bigint text. */
 const num = (v: number | string | bigint): number => Number(v);
