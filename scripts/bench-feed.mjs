@@ -4,7 +4,9 @@
 // viewer's page 1 and a trivial authenticated request, all in the same run against one service process.
 // Prints rates, p50/p99 and the ratios to the trivial request, and a page's size raw, gzip and brotli
 // (with the rate when the reply is compressed).
-// Bounded: five runs of DURATION seconds (default 10) on loopback; the temporary data folder is removed after.
+// Bounded: ROUNDS (default 1) rounds of five runs of DURATION seconds (default 10) on loopback; with more
+// than one round it prints each round and the medians, since other work on the machine moves single runs.
+// The temporary data folder is removed after.
 // DATABASE_URL=postgres://… measures on PostgreSQL (that database must be empty).
 import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +23,7 @@ const { default: autocannon } = await import('autocannon');
 
 const connections = Number(process.env.CONNECTIONS ?? 200);
 const duration = Number(process.env.DURATION ?? 10);
+const rounds = Math.max(1, Number(process.env.ROUNDS ?? 1));
 const databaseUrl = process.env.DATABASE_URL ?? '';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-feed-'));
 const env = { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, DEMO: '1', LOG_LEVEL: 'error' };
@@ -74,8 +77,14 @@ async function run(title, url, headers) {
   const errors = r.errors + r.timeouts + r.non2xx;
   const kinds = errors ? ` (${r.timeouts} timeouts, ${r.non2xx} not 2xx, ${r.errors - r.timeouts} connection errors)` : '';
   console.log(`${title.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   errors ${errors}${kinds}`);
-  return { rate: r.requests.average, p99: r.latency.p99 };
+  return { rate: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 let service;
 try {
@@ -101,13 +110,32 @@ try {
   console.log(`feed page 1 on the wire: ${sizes.join(', ')}`);
 
   console.log(`${connections} connections, ${duration} s each, one service process (${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB)`);
-  const trivial = await run('GET /api/notifications/badge/', `${service.base}/api/notifications/badge/`, wide);
-  const p1 = await run('feed page 1, 1,000 friends', `${service.base}/api/feed/?page=1`, wide);
-  const p500 = await run('feed page 500, 1,000 friends', `${service.base}/api/feed/?page=500`, wide);
-  const n1 = await run('feed page 1, 40 friends', `${service.base}/api/feed/?page=1`, narrow);
-  const zipped = await run('feed page 1, 1,000 friends, br', `${service.base}/api/feed/?page=1`, { ...wide, 'accept-encoding': 'br' });
-  const ratio = (a, b) => (a.rate / b.rate).toFixed(2);
-  console.log(`page 1 / trivial: ${ratio(p1, trivial)}   page 500 / trivial: ${ratio(p500, trivial)}   page 500 / page 1: ${ratio(p500, p1)}   40 friends / trivial: ${ratio(n1, trivial)}   compressed / plain page 1: ${ratio(zipped, p1)}`);
+  const targets = [
+    ['GET /api/notifications/badge/', `${service.base}/api/notifications/badge/`, wide],
+    ['feed page 1, 1,000 friends', `${service.base}/api/feed/?page=1`, wide],
+    ['feed page 500, 1,000 friends', `${service.base}/api/feed/?page=500`, wide],
+    ['feed page 1, 40 friends', `${service.base}/api/feed/?page=1`, narrow],
+    ['feed page 1, 1,000 friends, br', `${service.base}/api/feed/?page=1`, { ...wide, 'accept-encoding': 'br' }],
+  ];
+  const ratioNames = ['page 1 / trivial', 'page 500 / trivial', 'page 500 / page 1', '40 friends / trivial', 'compressed / plain page 1'];
+  const results = [];
+  for (let round = 1; round <= rounds; round++) {
+    if (rounds > 1) console.log(`round ${round} of ${rounds}`);
+    const measured = [];
+    for (const [title, url, headers] of targets) measured.push(await run(title, url, headers));
+    const [t, a, b, n, z] = measured;
+    const ratios = [a.rate / t.rate, b.rate / t.rate, b.rate / a.rate, n.rate / t.rate, z.rate / a.rate];
+    console.log(ratioNames.map((name, i) => `${name}: ${ratios[i].toFixed(2)}`).join('   '));
+    results.push({ measured, ratios });
+  }
+  if (rounds > 1) {
+    console.log(`medians of ${rounds} rounds`);
+    targets.forEach(([title], i) => {
+      const m = (key) => median(results.map((r) => r.measured[i][key]));
+      console.log(`${title.padEnd(34)} ${m('rate').toFixed(0).padStart(7)} req/s   p50 ${String(m('p50')).padStart(4)} ms   p99 ${String(m('p99')).padStart(5)} ms`);
+    });
+    console.log(ratioNames.map((name, i) => `${name}: ${median(results.map((r) => r.ratios[i])).toFixed(2)}`).join('   '));
+  }
 } finally {
   if (service) await stop(service.child);
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import { loadConfig } from '../config.ts';
 import { createService } from '../server.ts';
 import { DEMO_LOGIN } from '../demo/fill.ts';
 import { rebuildFeeds } from '../feed/store.ts';
+import { recountPosts } from '../posts/store.ts';
 
 export const WIDE_VIEWER = 'load_wide';
 export const NARROW_VIEWER = 'load_narrow';
@@ -128,6 +129,7 @@ export async function fillFeedLoad(db: Kysely<Database>, size: LoadSize = FULL_L
     await inBatches(likes, 2000, (batch) => trx.insertInto('post_likes').values(batch).execute());
     const comments = Array.from({ length: size.comments }, () => ({ post_id: pick(postIds), author_id: pick(everyone), text: 'Отличная запись!', created_at: iso(0) }));
     await inBatches(comments, 2000, (batch) => trx.insertInto('post_comments').values(batch).execute());
+    await recountPosts(trx);
     return { members: everyone.length, posts: postIds.length, friendships: friendships.length };
   });
 }

@@ -44,22 +44,60 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
 /**
  * Kysely prepares every query anew, and compiling a statement costs SQLite more than running a small one:
  * the compiled statements are kept by their text and reused (Kysely runs one query at a time on the connection).
+ * Their rows are read as arrays and made into objects here (see `rowsAsObjects`).
  */
 function reusingStatements(file: SQLite.Database, max = 500): SQLite.Database {
   const kept = new Map<string, SQLite.Statement>();
   const prepare = file.prepare.bind(file);
   file.prepare = ((source: string) => {
+    // After a change of the schema the statements are prepared, and their columns worked out, again.
+    if (/^\s*(create|alter|drop)\b/i.test(source)) kept.clear();
     let statement = kept.get(source);
     if (statement) {
       kept.delete(source); // most recently used last; the oldest is dropped first
     } else {
-      statement = prepare(source);
+      statement = rowsAsObjects(prepare(source));
       if (kept.size >= max) kept.delete(kept.keys().next().value!);
     }
     kept.set(source, statement);
     return statement;
   }) as typeof file.prepare;
   return file;
+}
+
+/**
+ * better-sqlite3 builds each row object key by key, looking every column's name up again for every row:
+ * about half of what a page of 20 posts costs to read. Read as arrays, the rows are made into objects by
+ * a function written for the statement's columns, whose object literal V8 builds in one step. The
+ * statement reads arrays only inside `all`; other ways of reading it are left as they were.
+ */
+function rowsAsObjects(statement: SQLite.Statement): SQLite.Statement {
+  if (!statement.reader) return statement;
+  const maker = () => {
+    const names = statement.columns().map((c) => c.name);
+    // Duplicate names keep the last value, as better-sqlite3 does. A column named "__proto__" would set
+    // the prototype in a literal; better-sqlite3 drops it, and so do these rows.
+    const make = names.includes('__proto__')
+      ? (r: unknown[]) => Object.fromEntries(names.flatMap((name, i) => (name === '__proto__' ? [] : [[name, r[i]]])))
+      : (new Function('r', `return {${names.map((name, i) => `${JSON.stringify(name)}: r[${i}]`).join(', ')}};`) as (r: unknown[]) => unknown);
+    return { width: names.length, make };
+  };
+  let row = maker();
+  const all = statement.all.bind(statement);
+  statement.all = ((...params: unknown[]) => {
+    statement.raw(true);
+    let rows: unknown[][];
+    try {
+      rows = all(...params) as unknown[][];
+    } finally {
+      statement.raw(false);
+    }
+    // SQLite prepares a statement again by itself after a schema change, and "select *" may then have
+    // other columns: the function is written again for them.
+    if (rows.length && rows[0].length !== row.width) row = maker();
+    return rows.map(row.make);
+  }) as typeof statement.all;
+  return statement;
 }
 
 /**

@@ -2,6 +2,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import type { Dialect } from './connection.ts';
 import type { Database } from './schema.ts';
 import { rebuildFeeds } from '../feed/store.ts';
+import { recountPosts } from '../posts/store.ts';
 import { searchText } from '../search/rules.ts';
 
 // One set of migrations serves SQLite and PostgreSQL; only auto-increment ids differ.
@@ -350,6 +351,13 @@ const steps: Record<string, Step> = {
       .execute();
     // The feeds of the posts and friendships already stored.
     await rebuildFeeds(db as unknown as Kysely<Database>);
+  },
+  '0014_post_counters': async (db) => {
+    // A post's counts of likes, comments and reactions on its row; see posts/store.ts.
+    for (const counter of ['likes_count', 'comments_count', 'reactions_like', 'reactions_love', 'reactions_haha', 'reactions_wow', 'reactions_sad']) {
+      await db.schema.alterTable('posts').addColumn(counter, 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    }
+    await recountPosts(db as unknown as Kysely<Database>);
   },
 };
 

@@ -99,6 +99,17 @@ export interface PostsTable {
   deleted_at: Generated<string | null>;
   /** The text as search matches it (see search/rules.ts); empty for reposts, which show their original's. */
   search_text: Generated<string>;
+  /**
+   * Counts of the post's likes, comments and reactions by kind, kept by the posts domain in the
+   * transaction of every write to those rows, so that a card reads them with the post (see posts/store.ts).
+   */
+  likes_count: Generated<number>;
+  comments_count: Generated<number>;
+  reactions_like: Generated<number>;
+  reactions_love: Generated<number>;
+  reactions_haha: Generated<number>;
+  reactions_wow: Generated<number>;
+  reactions_sad: Generated<number>;
 }
 
 export interface PostPhotosTable {

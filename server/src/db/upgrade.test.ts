@@ -12,6 +12,7 @@ import { searchNeedle } from '../search/rules.ts';
 import { hashToken, liveSessionsSince } from '../auth/rules.ts';
 import { sessionByToken } from '../auth/store.ts';
 import { feedPageIds } from '../feed/store.ts';
+import { postCards } from '../posts/cards.ts';
 
 test('members and posts written before search existed are found after the upgrade', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
@@ -83,6 +84,38 @@ test('a database of the pages step opens with its members’ feeds written from 
     await migrate(db as never, dialect);
     assert.deepEqual((await feedPageIds(db, reader, 1)).ids, [friends, onMyWall, own]);
     assert.deepEqual((await feedPageIds(db, stranger, 1)).ids, [strangers, onMyWall]);
+  } finally {
+    await db.destroy();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a database of the feed step opens with every post’s likes, comments and reactions counted on its card', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
+  const database = await testDatabase();
+  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0013_feed' });
+  try {
+    const at = '2026-05-01T10:00:00.000Z';
+    for (const name of ['writer', 'a', 'b', 'c']) {
+      await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values (${name}, null, '', 'Имя', '', ${at})`.execute(db);
+    }
+    const [writer, a, b, c] = (await sql<{ id: number }>`select id from users order by id`.execute(db)).rows.map((r) => r.id);
+    const post = async () => (await sql<{ id: number }>`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at) values (${writer}, null, 'текст', null, null, ${at}) returning id`.execute(db)).rows[0].id;
+    const [busy, quiet] = [await post(), await post()];
+    for (const who of [a, b, c]) await sql`insert into post_likes (post_id, user_id, created_at) values (${busy}, ${who}, ${at})`.execute(db);
+    for (const [who, kind] of [[a, 'love'], [b, 'love'], [c, 'wow']] as const) await sql`insert into post_reactions (post_id, user_id, kind, created_at) values (${busy}, ${who}, ${kind}, ${at})`.execute(db);
+    for (const who of [a, a]) await sql`insert into post_comments (post_id, author_id, text, created_at) values (${busy}, ${who}, 'да', ${at})`.execute(db);
+
+    await migrate(db as never, dialect);
+    const cards = await postCards(db, [busy, quiet], a, 'http://localhost');
+    assert.deepEqual(
+      cards.map((p) => [p.likes, p.comments_count, p.reactions, p.liked, p.mine]),
+      [
+        [3, 2, { like: 0, love: 2, haha: 0, wow: 1, sad: 0 }, true, 'love'],
+        [0, 0, { like: 0, love: 0, haha: 0, wow: 0, sad: 0 }, false, null],
+      ],
+    );
   } finally {
     await db.destroy();
     await database.drop();

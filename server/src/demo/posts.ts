@@ -2,7 +2,7 @@
 import type { AppContext } from '../http/context.ts';
 import { befriend } from '../friends/store.ts';
 import { storeImage, type StoredImage } from '../media/images.ts';
-import { addRepost, createPost } from '../posts/store.ts';
+import { addRepost, createPost, recountPosts } from '../posts/store.ts';
 import type { Reaction } from '../posts/rules.ts';
 import { createStory } from '../stories/store.ts';
 import { landscapePng, storyPng } from './art.ts';
@@ -124,6 +124,8 @@ export async function fillPostsDemo(ctx: AppContext, people: DemoPeople): Promis
     }
   }
 
+  // The likes, reactions and comments above were written as they stand, with their own times.
+  await recountPosts(db);
   await db.updateTable('posts').set({ pinned: 1 }).where('id', '=', postIds.get('weekend')!).execute();
   await addRepost(db, id(DEMO_LOGIN), postIds.get('nights')!, at(8 * HOUR));
   for (const [i, key] of ['nights', 'theatre', 'mountains'].entries()) {

@@ -18,6 +18,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { FEED_PAGE_SIZE } from '../posts/rules.ts';
 import { friendIds, friendIdsQuery } from '../friends/store.ts';
+import { prepared } from '../db/prepared.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -270,15 +271,27 @@ function learn(memberId: number, version: number | null, page: number, edge: Edg
   known.pages.set(page, { created_at: edge.created_at, post_id: edge.post_id });
 }
 
-/** The entries of the member's feed below `edge` (or all), newest first, with the feed's version. */
-function entriesFrom(db: Q, memberId: number, edge: Edge | null, limit: number, offset: number) {
-  let q = db
+/** A member's feed entries, newest first, each with the feed's version. */
+function entries(db: Q, memberId: number) {
+  return db
     .selectFrom('feed_entries')
     .select((eb) => ['post_id', 'created_at', eb.selectFrom('feed_sizes').select('version').where('member_id', '=', memberId).as('version')])
-    .where('member_id', '=', memberId);
-  // A row value, which both engines read as one range of the index.
-  if (edge) q = q.where((eb) => eb(eb.refTuple('created_at', 'post_id'), '<', eb.tuple(edge.created_at, edge.post_id)));
-  return q.orderBy('created_at', 'desc').orderBy('post_id', 'desc').limit(limit).offset(offset).execute();
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('post_id', 'desc');
+}
+
+const entriesAt = prepared((db, memberId: number, limit: number, offset: number) => entries(db, memberId).limit(limit).offset(offset));
+// A row value, which both engines read as one range of the index.
+const entriesBelow = prepared((db, memberId: number, createdAt: string, postId: number, limit: number) =>
+  entries(db, memberId)
+    .where((eb) => eb(eb.refTuple('created_at', 'post_id'), '<', eb.tuple(createdAt, postId)))
+    .limit(limit),
+);
+
+/** The entries of the member's feed below `edge` (or all), newest first, with the feed's version. */
+function entriesFrom(db: Q, memberId: number, edge: Edge | null, limit: number, offset: number) {
+  return edge ? entriesBelow(db, memberId, edge.created_at, edge.post_id, limit) : entriesAt(db, memberId, limit, offset);
 }
 
 /**

@@ -156,6 +156,8 @@ describe('rules', () => {
       ['full', {}, { name: 'анна Кузнецова', initials: 'АК', avatar: 'http://h/media/avatars/a%20b.png', online: true }],
       ['no last name', { last_name: '' }, { name: 'анна', initials: 'А' }],
       ['no names at all', { first_name: '', last_name: '' }, { name: 'anna', initials: 'A' }],
+      ['names of spaces only', { first_name: '  ', last_name: ' ' }, { initials: 'A' }],
+      ['a letter outside the basic plane stays whole', { first_name: '𝒜нна', last_name: '😀' }, { initials: '𝒜😀' }],
       ['seen 5 minutes ago is offline', { last_seen_at: '2026-12-23T11:55:00Z' }, { online: false }],
       ['never seen', { last_seen_at: null }, { online: false }],
       ['no avatar', { avatar: '' }, { avatar: '' }],

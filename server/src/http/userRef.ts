@@ -19,12 +19,14 @@ export function displayName(u: Pick<UserRefRow, 'first_name' | 'last_name' | 'us
   return `${u.first_name} ${u.last_name}`.trim() || u.username;
 }
 
+/** The first character of `s`, a pair of surrogates counted as one; '' for ''. */
+const firstLetter = (s: string): string => (s ? String.fromCodePoint(s.codePointAt(0)!) : '');
+
+// Every reply that names members builds this for each of them: written without the arrays of letters
+// a spread makes (a third of a member summary's cost before).
 export function initialsOf(u: Pick<UserRefRow, 'first_name' | 'last_name' | 'username'>): string {
-  const letters = [u.first_name, u.last_name]
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((s) => [...s][0]);
-  return (letters.length ? letters.join('') : [...u.username][0] ?? '?').toUpperCase();
+  const letters = firstLetter(u.first_name.trim()) + firstLetter(u.last_name.trim());
+  return (letters || firstLetter(u.username) || '?').toUpperCase();
 }
 
 /**

@@ -4,7 +4,10 @@ import { assertRefused, startTestService, type TestService } from '../testing.ts
 import { befriend, block } from '../friends/store.ts';
 import { upload, tinyPng } from '../media/testUpload.ts';
 import { isForeignKeyViolation } from '../db/connection.ts';
-import { addComment, createPost, toggleLike } from './store.ts';
+import { feedPageIds } from '../feed/store.ts';
+import { postCards } from './cards.ts';
+import { addComment, commentCount, createPost, likeCount, reactionRows, toggleLike } from './store.ts';
+import { reactionCounts } from './rules.ts';
 import type { Post } from './replies.ts';
 
 let s: TestService;
@@ -153,6 +156,27 @@ describe('the feed', () => {
     const nobody = await s.member('p_nobody');
     assert.deepEqual(await feed(nobody), { ok: true, items: [], page: 1, pages: 1 });
   });
+
+  test('a feed page carries every field of every kind of card as the cards are built', async () => {
+    const me = await s.member('c_me');
+    const friend = await s.member('c_friend', { first_name: 'Ёлка', last_name: '"Кавычки" \\ и \u2028' });
+    await befriend(s.ctx.db, friend.id, me.id);
+    await upload(s, '/api/feed/create/', friend.token, { text: 'с фото' }, [{ data: tinyPng() }]);
+    const poll = await createPost(s.ctx.db, { authorId: friend.id, text: 'опрос', poll: { question: 'Куда?', options: ['Море', 'Горы'] } });
+    const gone = await write(friend, 'исчезнет');
+    await post(me, gone.id, 'repost');
+    await post(me, poll, 'repost');
+    await post(friend, gone.id, 'delete');
+    const own = await write(me, 'на стене друга', { wall_owner: 'c_friend' });
+    for (const [action, body] of [['like'], ['favorite'], ['react', { type: 'wow' }], ['comment', { text: 'да' }]] as const) await post(me, own.id, action, body);
+    await post(me, own.id, 'pin');
+    await post(friend, own.id, 'react', { type: 'sad' });
+
+    const res = await s.app.inject({ method: 'GET', url: '/api/feed/', headers: { authorization: `Bearer ${me.token}` } });
+    const built = await postCards(s.ctx.db, (await feedPageIds(s.ctx.db, me.id, 1)).ids, me.id, 'http://localhost:80');
+    assert.equal(built.length, 5);
+    assert.deepEqual(JSON.parse(res.payload), { ok: true, items: JSON.parse(JSON.stringify(built)), page: 1, pages: 1 });
+  });
 });
 
 describe('post actions', () => {
@@ -192,6 +216,24 @@ describe('post actions', () => {
     // The card tells each viewer their own reaction.
     const card = ((await feed(author)).items as Post[]).find((x) => x.id === p.id)!;
     assert.deepEqual([card.mine, card.reactions.sad, card.reactions.love], ['sad', 1, 0]);
+  });
+
+  test('a card’s counts are its rows’ counts, whatever mix of likes, reactions and comments arrives at once', async () => {
+    const p = await write(author, 'счётчики');
+    const crowd = await Promise.all(Array.from({ length: 8 }, () => s.someone()));
+    const kinds = ['like', 'love', 'haha', 'wow', 'sad'];
+    await Promise.all(
+      crowd.map(async (m, i) => {
+        await Promise.all([post(m, p.id, 'like'), post(m, p.id, 'react', { type: kinds[i % 5] }), post(m, p.id, 'comment', { text: `#${i}` })]);
+        // Some take the like back, some change the reaction, some take it back: still all at once.
+        await Promise.all([i % 3 === 0 && post(m, p.id, 'like'), i % 2 === 0 && post(m, p.id, 'react', { type: kinds[(i + 1 + (i % 4)) % 5] })]);
+      }),
+    );
+    const card = ((await feed(author)).items as Post[]).find((x) => x.id === p.id)!;
+    const rows = [await likeCount(s.ctx.db, p.id), await commentCount(s.ctx.db, p.id), reactionCounts(await reactionRows(s.ctx.db, p.id))];
+    assert.deepEqual([card.likes, card.comments_count, card.reactions], rows);
+    assert.deepEqual(rows.slice(0, 2), [5, 8]);
+    assert.equal(Object.values(card.reactions).reduce((a, b) => a + b, 0), 8);
   });
 
   test('pin: only one’s own, pinning unpins the others, again unpins', async () => {
@@ -450,6 +492,17 @@ describe('post actions', () => {
         assert.deepEqual([res.status, res.body], [404, { ok: false, detail: 'Запись не найдена' }], `${id} ${action}`);
       }
       assert.equal((await s.json('GET', `/api/post/${id}/comments/`, { token: reader.token })).status, 404, id);
+    }
+  });
+
+  test('likes, reactions and comments arriving while the post is deleted are each taken or not found, never a failure', async () => {
+    for (let round = 0; round < 3; round++) {
+      const p = await write(author, 'удаляется под нагрузкой');
+      const crowd = await Promise.all(Array.from({ length: 4 }, () => s.someone()));
+      const writes = crowd.flatMap((m) => [post(m, p.id, 'like'), post(m, p.id, 'react', { type: 'love' }), post(m, p.id, 'comment', { text: 'успел?' })]);
+      const [deleted, ...rest] = await Promise.all([post(author, p.id, 'delete'), ...writes]);
+      assert.equal(deleted.status, 200);
+      for (const res of rest) assert.ok([200, 201, 404].includes(res.status), `${res.status} ${String(res.body.detail)}`);
     }
   });
 

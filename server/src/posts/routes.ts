@@ -14,6 +14,7 @@ import type { StoredImage } from '../media/images.ts';
 import { withImageForm } from '../media/upload.ts';
 import { feedLength, feedPageIds } from '../feed/store.ts';
 import { postCards } from './cards.ts';
+import { feedReplySchema } from './serializers.ts';
 import type {
   CommentReply, CommentsReply, CreatePostReply, DeletePostReply, FavoriteReply, FavoritesReply, FeedReply, LikeReply, PinReply, Post, ReactReply, ReportPostReply, RepostReply,
 } from './replies.ts';
@@ -93,7 +94,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, post: await cardOf(req, id, me) } satisfies CreatePostReply;
   }
 
-  app.get('/api/feed/', async (req) => {
+  app.get('/api/feed/', { schema: { response: { 200: feedReplySchema } } }, async (req) => {
     const me = requireMe(req);
     const { page } = parse(pageQuery, req.query);
     const { ids, more } = await feedPageIds(db, me.id, page);

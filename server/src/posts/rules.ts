@@ -19,8 +19,10 @@ export function nextReaction(current: Reaction | null, chosen: Reaction): Reacti
 }
 
 /** Counts for every key of the reaction set, zero where nobody reacted. */
+const NO_REACTIONS = Object.fromEntries(REACTIONS.map((k) => [k, 0])) as Record<Reaction, number>;
+
 export function reactionCounts(rows: { kind: string; n: number }[]): Record<Reaction, number> {
-  const out = Object.fromEntries(REACTIONS.map((k) => [k, 0])) as Record<Reaction, number>;
+  const out = { ...NO_REACTIONS };
   for (const r of rows) if (isReaction(r.kind)) out[r.kind] += r.n;
   return out;
 }

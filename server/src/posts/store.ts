@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/connection.ts';
-import { deliverPost, postLeaving } from '../feed/store.ts';
+import { deliverPost, inTransaction, postLeaving } from '../feed/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { searchText } from '../search/rules.ts';
 import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
@@ -72,20 +72,82 @@ export async function favoritesPage(db: Q, userId: number, page: number): Promis
   return rows.map((r) => r.post_id);
 }
 
+/** The counter of each reaction on the post's row. */
+export const REACTION_COUNTERS = {
+  like: 'reactions_like',
+  love: 'reactions_love',
+  haha: 'reactions_haha',
+  wow: 'reactions_wow',
+  sad: 'reactions_sad',
+} as const satisfies Record<Reaction, string>;
+
+type Counter = 'likes_count' | 'comments_count' | (typeof REACTION_COUNTERS)[Reaction];
+
+/**
+ * Takes the post's row for a write of its likes, comments or reactions, before anything else in the
+ * transaction: on PostgreSQL those writes then take turns on it with each other and with a deletion of
+ * the post (which takes the row first too) instead of deadlocking with it. SQLite runs one writer at a time.
+ */
+async function takeCounters(trx: Transaction<Database>, postId: number): Promise<void> {
+  await trx.updateTable('posts').set((eb) => ({ likes_count: eb.ref('likes_count') })).where('id', '=', postId).execute();
+}
+
+/**
+ * Moves the post's counters by these amounts. Every write of likes, comments and reactions calls it in
+ * its own transaction, by the rows it actually added or removed, so the counters stay the rows' counts.
+ */
+async function moveCounters(trx: Transaction<Database>, postId: number, by: Partial<Record<Counter, number>>): Promise<void> {
+  const moves = Object.entries(by).filter(([, n]) => n) as [Counter, number][];
+  if (!moves.length) return;
+  await trx
+    .updateTable('posts')
+    .set((eb) => Object.fromEntries(moves.map(([counter, n]) => [counter, eb(counter, '+', n)])))
+    .where('id', '=', postId)
+    .execute();
+}
+
+/**
+ * Sets every post's counters from its rows: after a bulk load that wrote likes, comments or reactions
+ * directly (a migration, the demo, the benchmark's data).
+ */
+export async function recountPosts(db: Q): Promise<void> {
+  await db
+    .updateTable('posts')
+    .set((eb) => ({
+      likes_count: eb.selectFrom('post_likes as l').select((s) => s.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'posts.id'),
+      comments_count: eb.selectFrom('post_comments as c').select((s) => s.fn.countAll<number>().as('n')).whereRef('c.post_id', '=', 'posts.id'),
+      ...Object.fromEntries(
+        Object.entries(REACTION_COUNTERS).map(([kind, counter]) => [
+          counter,
+          eb.selectFrom('post_reactions as r').select((s) => s.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'posts.id').where('r.kind', '=', kind),
+        ]),
+      ),
+    }))
+    .execute();
+}
+
 /**
  * Adds the row when it is absent, removes it when present; returns whether it is there now. Without
  * `mayAdd` a present row is still removed, and an absent one stays absent: null.
  */
 async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, userId: number, mayAdd: boolean): Promise<boolean | null> {
-  const removed = await db.deleteFrom(table).where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst();
-  if (Number(removed.numDeletedRows) > 0) return false;
-  if (!mayAdd) return null;
-  await db
-    .insertInto(table)
-    .values({ post_id: postId, user_id: userId, created_at: nowIso() })
-    .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
-    .execute();
-  return true;
+  return inTransaction(db, async (trx) => {
+    if (table === 'post_likes') await takeCounters(trx, postId);
+    const removed = Number((await trx.deleteFrom(table).where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst()).numDeletedRows);
+    if (removed > 0) {
+      if (table === 'post_likes') await moveCounters(trx, postId, { likes_count: -removed });
+      return false;
+    }
+    if (!mayAdd) return null;
+    const added = await trx
+      .insertInto(table)
+      .values({ post_id: postId, user_id: userId, created_at: nowIso() })
+      .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (added && table === 'post_likes') await moveCounters(trx, postId, { likes_count: 1 });
+    return true;
+  });
 }
 
 export const toggleLike = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'post_likes', postId, userId, mayAdd);
@@ -101,16 +163,27 @@ export async function myReaction(db: Q, postId: number, userId: number): Promise
   return row && isReaction(row.kind) ? row.kind : null;
 }
 
+/** Sets the member's reaction to the post (null: none), the old one taken out of the counts and the new one in. */
 export async function setReaction(db: Q, postId: number, userId: number, kind: Reaction | null): Promise<void> {
-  if (kind === null) {
-    await db.deleteFrom('post_reactions').where('post_id', '=', postId).where('user_id', '=', userId).execute();
-    return;
-  }
-  await db
-    .insertInto('post_reactions')
-    .values({ post_id: postId, user_id: userId, kind, created_at: nowIso() })
-    .onConflict((oc) => oc.columns(['post_id', 'user_id']).doUpdateSet({ kind }))
-    .execute();
+  await inTransaction(db, async (trx) => {
+    await takeCounters(trx, postId);
+    const by: Partial<Record<Counter, number>> = {};
+    const move = (k: string, n: number) => {
+      if (isReaction(k)) by[REACTION_COUNTERS[k]] = (by[REACTION_COUNTERS[k]] ?? 0) + n;
+    };
+    const gone = await trx.deleteFrom('post_reactions').where('post_id', '=', postId).where('user_id', '=', userId).returning('kind').execute();
+    for (const r of gone) move(r.kind, -1);
+    if (kind !== null) {
+      const added = await trx
+        .insertInto('post_reactions')
+        .values({ post_id: postId, user_id: userId, kind, created_at: nowIso() })
+        .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+        .returning('kind')
+        .executeTakeFirst();
+      if (added) move(added.kind, 1);
+    }
+    await moveCounters(trx, postId, by);
+  });
 }
 
 export async function reactionRows(db: Q, postId: number) {
@@ -141,11 +214,16 @@ export async function commentsPage(db: Q, postId: number, page: number) {
 }
 
 export async function addComment(db: Q, postId: number, authorId: number, text: string) {
-  return db
-    .insertInto('post_comments')
-    .values({ post_id: postId, author_id: authorId, text, created_at: nowIso() })
-    .returning(['id', 'created_at'])
-    .executeTakeFirstOrThrow();
+  return inTransaction(db, async (trx) => {
+    await takeCounters(trx, postId);
+    const row = await trx
+      .insertInto('post_comments')
+      .values({ post_id: postId, author_id: authorId, text, created_at: nowIso() })
+      .returning(['id', 'created_at'])
+      .executeTakeFirstOrThrow();
+    await moveCounters(trx, postId, { comments_count: 1 });
+    return row;
+  });
 }
 
 /** Pins the post, unpinning the author's others, or unpins it when pinned; returns the new state. */
@@ -193,7 +271,12 @@ export async function deletePost(db: Kysely<Database>, postId: number): Promise<
     const reposted = await trx.selectFrom('posts').select('id').where('repost_of', '=', postId).limit(1).executeTakeFirst();
     if (reposted) {
       for (const part of POST_PARTS) await trx.deleteFrom(part).where('post_id', '=', postId).execute();
-      await trx.updateTable('posts').set({ text: '', poll_question: null, pinned: 0, deleted_at: nowIso() }).where('id', '=', postId).execute();
+      const none = Object.fromEntries(Object.values(REACTION_COUNTERS).map((counter) => [counter, 0]));
+      await trx
+        .updateTable('posts')
+        .set({ text: '', poll_question: null, pinned: 0, deleted_at: nowIso(), likes_count: 0, comments_count: 0, ...none })
+        .where('id', '=', postId)
+        .execute();
     } else {
       await trx.deleteFrom('posts').where('id', '=', postId).execute();
     }

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { nowIso, type Q } from '../db/connection.ts';
+import { prepared } from '../db/prepared.ts';
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
 import { buildUserRef, userRefColumns, type UserRefRow } from '../http/userRef.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
@@ -27,14 +28,17 @@ export async function memberIdByUsername(db: Q, username: string): Promise<numbe
   return row?.id;
 }
 
+const userRefRows = prepared((db, ids: number[]) => db.selectFrom('users').select(userRefColumns).where('id', 'in', ids));
+
 /**
  * The summaries of these members by id, as replies embed them: every reply that names a member builds
- * it here, from one query however many there are. Ids of nobody are simply absent from the map.
+ * it here, from one query however many there are (post cards join the same columns into their own query
+ * and build them with `buildUserRef`). Ids of nobody are simply absent from the map.
  */
 export async function userRefs(db: Q, ids: Iterable<number | null>, root: string): Promise<Map<number, UserRef>> {
   const wanted = [...new Set([...ids].filter((id): id is number => id !== null))];
   if (!wanted.length) return new Map();
-  const rows = await db.selectFrom('users').select(userRefColumns).where('id', 'in', wanted).execute();
+  const rows = await userRefRows(db, wanted);
   const now = Date.now();
   return new Map(rows.map((r) => [r.id, buildUserRef(r, root, now)]));
 }
