@@ -67,6 +67,8 @@ export type Comment = {
 
 /** GET /feed/?page=N */
 export type FeedPageReply = { items: Post[]; page: number; pages: number };
+/** How many posts the service puts on one page of the feed. */
+export const FEED_PAGE_SIZE = 20;
 /** GET /favorites/?page=N: the latest bookmarked first; a missing list counts as empty. */
 export type FavoritesReply = { posts?: Post[]; page: number; pages: number };
 /** How many bookmarks the service puts on one page. */

@@ -4,7 +4,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { bookmarkedPosts, FAVORITES_PAGE_SIZE, type Post, toggleBookmark } from '../../api/posts';
 import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
-import { usePagesAfterRemovals } from '../../hooks/usePagesAfterRemovals';
 import { List } from '../../list/List';
 import { replyBatch } from '../../list/useList';
 import { fmtDay } from '../../post/fmt';
@@ -27,15 +26,13 @@ const bookmarksPage = (page: number) => bookmarkedPosts(page).then((reply) => re
 // The posts the user bookmarked in the feed, the latest first and a page at a time; the only thing
 // to do here is to let one go. The list is loaded again each time the screen comes to the front.
 export function FavoritesScreen(_props: Props) {
-  const { load, removed } = usePagesAfterRemovals(bookmarksPage, FAVORITES_PAGE_SIZE);
-  const bookmarks = usePostList({ load, loadOn: 'focus' });
+  const bookmarks = usePostList({ load: bookmarksPage, loadOn: 'focus', pageSize: FAVORITES_PAGE_SIZE });
   const { remove, refresh } = bookmarks;
 
   const unfav = useCallback(
     async (post: Post) => {
       // The card goes at once; a failed request brings back whatever the service still holds.
       remove(post.id);
-      removed();
       const reply = await toggleBookmark(post.id);
       if (!reply.ok) return void refresh();
       // Every other card of the post follows at once. Should the service say the post is still
@@ -44,7 +41,7 @@ export function FavoritesScreen(_props: Props) {
       postRecord.patch(post.id, { favorited });
       if (favorited) void refresh();
     },
-    [remove, removed, refresh],
+    [remove, refresh],
   );
 
   const confirmUnfav = useCallback(

@@ -213,6 +213,18 @@ describe('pages', () => {
     expect(service.paths().filter((p) => p.startsWith('/feed/'))).toHaveLength(3);
   });
 
+  it('after a post is deleted, the next page is asked for with the one before it, so the post that moved up is not skipped', async () => {
+    service.on('/post/2/delete/', { ok: true });
+    // The service after the deletion: post 4 has moved up onto the first page.
+    await setup([page([post(1), post(2, { own: true }), post(3)], 1, 2), page([post(1), post(3), post(4)], 1, 2)]);
+    service.on('/feed/?page=2', page([post(5)], 2, 2));
+    await menu(2, 'delete');
+    await alerts.press('Удалить');
+    await endReached();
+    expect(service.paths().filter((p) => p.startsWith('/feed/'))).toEqual([FEED, FEED, '/feed/?page=2']);
+    expect(ids()).toEqual(['post.1', 'post.3', 'post.4', 'post.5']);
+  });
+
   it('a single page never asks for page 2', async () => {
     await setup(page([post(1)], 1, 1));
     await endReached();

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { feedPage } from '../../api/posts';
+import { FEED_PAGE_SIZE, feedPage } from '../../api/posts';
 import type { CurrentUser } from '../../api/types';
 import { openIfRegistered, type TabScreenProps } from '../../app/routes';
 import { useOpenProfile } from '../../hooks/useOpenProfile';
@@ -24,7 +24,7 @@ const loadFeedPage = (page: number) =>
 // actions and one post's comments at a time. It loads when created and not on focus: the tab
 // keeps what it shows while the user is elsewhere.
 export function FeedScreen({ navigation, me }: Props) {
-  const feed = usePostList({ load: loadFeedPage, loadOn: 'create' });
+  const feed = usePostList({ load: loadFeedPage, loadOn: 'create', pageSize: FEED_PAGE_SIZE });
   const reloadFirstPage = feed.refresh;
   const openProfile = useOpenProfile();
 
