@@ -17,6 +17,7 @@ import {
 } from '../api/posts';
 import type { CurrentUser } from '../api/types';
 import { showAlert } from '../platform/alert';
+import { askFirst } from '../ui/askFirst';
 import { type LiveFields, postRecord } from './postRecord';
 
 function fail(reply: ApiResult, fallback: string) {
@@ -74,10 +75,7 @@ export function usePostActions(options: Options): PostActions {
       optionsRef.current.reloadFirstPage();
     };
     const repost = (post: Post) =>
-      showAlert('Репост', 'Опубликовать эту запись на своей стене?', [
-        { text: 'Отмена', style: 'cancel' },
-        { text: 'Опубликовать', onPress: () => void sendRepost(post) },
-      ]);
+      askFirst('Репост', 'Опубликовать эту запись на своей стене?', { text: 'Опубликовать', onPress: () => void sendRepost(post) });
 
     const pin = async (post: Post) => {
       const reply = await togglePin(post.id);
@@ -94,10 +92,7 @@ export function usePostActions(options: Options): PostActions {
       postRecord.remove(post.id);
     };
     const removePost = (post: Post) =>
-      showAlert('Удалить запись?', 'Она будет удалена безвозвратно.', [
-        { text: 'Отмена', style: 'cancel' },
-        { text: 'Удалить', style: 'destructive', onPress: () => void sendDelete(post) },
-      ]);
+      askFirst('Удалить запись?', 'Она будет удалена безвозвратно.', { text: 'Удалить', style: 'destructive', onPress: () => void sendDelete(post) });
 
     const doReport = async (post: Post, reason: string) => {
       const reply = await reportPost(post.id, reason || '');
