@@ -20,3 +20,12 @@ export const arrayOf = (items: object) => ({ type: 'array', items }) as const;
 const userRefProperties: Properties<UserRef> = { id: integer, username: string, name: string, avatar: string, initials: string, online: boolean };
 export const userRefSchema = objectSchema<UserRef>(userRefProperties);
 export const nullableUserRefSchema = objectSchema<UserRef>(userRefProperties, true);
+
+/**
+ * A route's `onSend` hook that turns its serialised reply into bytes once. Left a string, it is measured
+ * for Content-Length (`Buffer.byteLength`) and then encoded again as it is written, or as it is
+ * compressed; a page of Cyrillic text pays for each pass. Runs before the compression's hook.
+ */
+export function asBytes(_req: unknown, _reply: unknown, payload: unknown, done: (err: null, payload: unknown) => void): void {
+  done(null, typeof payload === 'string' ? Buffer.from(payload) : payload);
+}

@@ -218,6 +218,28 @@ describe('post actions', () => {
     assert.deepEqual([card.mine, card.reactions.sad, card.reactions.love], ['sad', 1, 0]);
   });
 
+  test('each viewer’s card shows their own like, bookmark and reaction among others’, and the post once', async () => {
+    const p = await write(author, 'отметки');
+    const [liker, keeper, reactor, idle] = await Promise.all(Array.from({ length: 4 }, () => s.someone()));
+    for (const m of [liker, keeper, reactor, idle]) await befriend(s.ctx.db, author.id, m.id);
+    // The author marks the post every way too, so each kind has rows of more than one member.
+    for (const [who, action, body] of [
+      [author, 'like'], [author, 'favorite'], [author, 'react', { type: 'love' }],
+      [liker, 'like'], [keeper, 'favorite'], [reactor, 'react', { type: 'wow' }],
+    ] as [Member, string, object?][]) assert.equal((await post(who, p.id, action, body)).status, 200, action);
+    const cases: [string, Member, boolean, boolean, string | null][] = [
+      ['author', author, true, true, 'love'],
+      ['liker', liker, true, false, null],
+      ['keeper', keeper, false, true, null],
+      ['reactor', reactor, false, false, 'wow'],
+      ['nobody', idle, false, false, null],
+    ];
+    for (const [name, who, liked, favorited, mine] of cases) {
+      const cards = ((await feed(who)).items as Post[]).filter((x) => x.id === p.id);
+      assert.deepEqual(cards.map((c) => [c.liked, c.favorited, c.mine, c.likes]), [[liked, favorited, mine, 2]], name);
+    }
+  });
+
   test('a card’s counts are its rows’ counts, whatever mix of likes, reactions and comments arrives at once', async () => {
     const p = await write(author, 'счётчики');
     const crowd = await Promise.all(Array.from({ length: 8 }, () => s.someone()));

@@ -5,6 +5,7 @@ import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
 import { idParam, pageCount, pageQuery } from '../http/params.ts';
+import { asBytes } from '../http/serializers.ts';
 import { siteRoot } from '../http/userRef.ts';
 import { areFriends, hasBlocked } from '../friends/store.ts';
 import { notify } from '../notifications/store.ts';
@@ -94,7 +95,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, post: await cardOf(req, id, me) } satisfies CreatePostReply;
   }
 
-  app.get('/api/feed/', { schema: { response: { 200: feedReplySchema } } }, async (req) => {
+  app.get('/api/feed/', { schema: { response: { 200: feedReplySchema } }, onSend: asBytes }, async (req) => {
     const me = requireMe(req);
     const { page } = parse(pageQuery, req.query);
     const { ids, more } = await feedPageIds(db, me.id, page);
