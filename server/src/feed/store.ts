@@ -14,13 +14,12 @@
 // The friends domain calls `friendshipBegan` and `friendshipEnded`, once per event, in the transaction
 // that changes the friendship and after its row is written or removed (a feed filled up again reads
 // the friendships as they are then).
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { FEED_PAGE_SIZE } from '../posts/rules.ts';
 import { friendIds, friendIdsQuery } from '../friends/store.ts';
 import { prepared } from '../db/prepared.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
+import type { Q } from '../db/connection.ts';
 
 /** Posts a feed holds (500 pages), and how far past that it may grow before it is trimmed; tests lower them. */
 export const feedLimits = { depth: 10_000, slack: 1000 };

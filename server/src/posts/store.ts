@@ -1,12 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { isUniqueViolation, nowIso } from '../db/connection.ts';
+import { isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
 import { deliverPost, inTransaction, postLeaving } from '../feed/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { searchText } from '../search/rules.ts';
 import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
-
-type Q = Kysely<Database> | Transaction<Database>;
 
 export interface NewPost {
   authorId: number;
