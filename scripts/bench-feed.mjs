@@ -8,14 +8,14 @@
 // than one round it prints each round and the medians, since other work on the machine moves single runs.
 // The temporary data folder is removed after.
 // DATABASE_URL=postgres://… measures on PostgreSQL (that database must be empty).
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
-import { serviceCommand } from './service.mjs';
+import { median, signIn, startService, stopService, waitUp } from './lib/bench.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies();
@@ -26,39 +26,11 @@ const duration = Number(process.env.DURATION ?? 10);
 const rounds = Math.max(1, Number(process.env.ROUNDS ?? 1));
 const databaseUrl = process.env.DATABASE_URL ?? '';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-feed-'));
+// The data is built by a process of its own, with the settings the service then starts with over it.
 const env = { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, DEMO: '1', LOG_LEVEL: 'error' };
 
-function startService() {
-  const port = 30000 + Math.floor(Math.random() * 20000);
-  const [cmd, ...args] = serviceCommand();
-  const child = spawn(cmd, args, { cwd: root, env: { ...env, PORT: String(port) }, stdio: 'ignore' });
-  return { child, base: `http://127.0.0.1:${port}` };
-}
-
-async function waitUp(base) {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${base}/api/app/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('service did not start');
-}
-
-const stop = (child) => new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM'))));
-
-async function signIn(base, username) {
-  const res = await fetch(`${base}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: process.env.DEMO_PASSWORD ?? 'olventa-demo' }),
-  });
-  const body = await res.json();
-  if (!body.ok) throw new Error(`sign-in of ${username}: ${body.detail}`);
-  return { authorization: `Bearer ${body.token}` };
-}
+/** The authorization header of a demo member's session. */
+const sessionOf = async (base, username) => ({ authorization: `Bearer ${await signIn(base, username)}` });
 
 /** The bytes a reply takes on the wire with this Accept-Encoding (fetch would unpack it). */
 function wireBytes(url, headers) {
@@ -80,12 +52,6 @@ async function run(title, url, headers) {
   return { rate: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 let service;
 try {
   const made = JSON.parse(
@@ -93,10 +59,11 @@ try {
   );
   console.log(`database (${databaseUrl ? 'PostgreSQL' : 'SQLite'}): ${made.members.toLocaleString('en')} members, ${made.posts.toLocaleString('en')} posts, ${made.friendships.toLocaleString('en')} friendships, built in ${made.seconds.toFixed(1)} s${made.feedSeconds === undefined ? '' : `, feeds written in ${made.feedSeconds.toFixed(1)} s`}`);
 
-  service = startService();
-  await waitUp(service.base);
-  const wide = await signIn(service.base, 'load_wide');
-  const narrow = await signIn(service.base, 'load_narrow');
+  // The database was built first, so a start on it takes longer than a fresh one: a minute at most.
+  service = startService({ dataDir, env: { DATABASE_URL: databaseUrl } });
+  await waitUp(service.base, 600);
+  const wide = await sessionOf(service.base, 'load_wide');
+  const narrow = await sessionOf(service.base, 'load_narrow');
   for (const [who, page] of [[wide, 1], [wide, 500], [narrow, 1]]) {
     const b = await (await fetch(`${service.base}/api/feed/?page=${page}`, { headers: who })).json();
     if (!b.ok || b.items.length !== 20) throw new Error(`feed page ${page} is not a full page: ${JSON.stringify(b).slice(0, 200)}`);
@@ -137,6 +104,6 @@ try {
     console.log(ratioNames.map((name, i) => `${name}: ${median(results.map((r) => r.ratios[i])).toFixed(2)}`).join('   '));
   }
 } finally {
-  if (service) await stop(service.child);
+  if (service) await stopService(service.child);
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
