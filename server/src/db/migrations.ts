@@ -359,6 +359,10 @@ const steps: Record<string, Step> = {
     }
     await recountPosts(db as unknown as Kysely<Database>);
   },
+  '0015_deleted_posts_unsearchable': async (db) => {
+    // Posts deleted while others' reposts pointed at them were emptied but kept their text's search copy.
+    await sql`update posts set search_text = '' where deleted_at is not null and search_text <> ''`.execute(db);
+  },
 };
 
 /** Search texts of the members and posts written before search existed, a batch at a time. */

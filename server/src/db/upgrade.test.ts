@@ -122,3 +122,26 @@ test('a database of the feed step opens with every post’s likes, comments and 
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('a database of the counters step opens with the posts deleted before it no longer found by their old text', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
+  const database = await testDatabase();
+  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0014_post_counters' });
+  try {
+    const at = '2026-05-01T10:00:00.000Z';
+    await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values ('writer', null, '', 'Имя', '', ${at})`.execute(db);
+    const writer = (await sql<{ id: number }>`select id from users`.execute(db)).rows[0].id;
+    // As a deletion left a post that others had reposted: emptied, its search copy kept.
+    await sql`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at, deleted_at, search_text) values (${writer}, null, '', null, null, ${at}, ${at}, 'тюлень на льдине')`.execute(db);
+    await sql`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at, search_text) values (${writer}, null, 'Тюлень живой', null, null, ${at}, 'тюлень живой')`.execute(db);
+
+    await migrate(db as never, dialect);
+    const found = await matchingPosts({ db, dialect }, searchNeedle('тюлень'), writer, 50);
+    const live = (await sql<{ id: number }>`select id from posts where deleted_at is null`.execute(db)).rows.map((r) => r.id);
+    assert.deepEqual(found, live);
+  } finally {
+    await db.destroy();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -272,7 +272,7 @@ export async function deletePost(db: Kysely<Database>, postId: number): Promise<
       const none = Object.fromEntries(Object.values(REACTION_COUNTERS).map((counter) => [counter, 0]));
       await trx
         .updateTable('posts')
-        .set({ text: '', poll_question: null, pinned: 0, deleted_at: nowIso(), likes_count: 0, comments_count: 0, ...none })
+        .set({ text: '', search_text: '', poll_question: null, pinned: 0, deleted_at: nowIso(), likes_count: 0, comments_count: 0, ...none })
         .where('id', '=', postId)
         .execute();
     } else {

@@ -126,4 +126,20 @@ describe('global search', () => {
     for (let i = 0; i < 55; i++) ids.push(await createPost(s.ctx.db, { authorId: other.id, text: `осьминог номер ${i}` }));
     assert.deepEqual((await search(asker, 'осьминог')).posts.map((p) => p.id), ids.slice(-50).reverse());
   });
+
+  test('a deleted post that others reposted keeps no copy of its text to be found by, nor a place among the 50', async () => {
+    const asker = await s.member('gd_asker');
+    const author = await s.member('gd_author');
+    const ids: number[] = [];
+    for (let i = 0; i < 50; i++) ids.push(await createPost(s.ctx.db, { authorId: author.id, text: `морская звезда ${i}` }));
+    const gone = await createPost(s.ctx.db, { authorId: author.id, text: 'морская звезда, удалённая' });
+    assert.equal((await s.json('POST', `/api/post/${gone}/repost/`, { token: asker.token })).status, 201);
+    assert.equal((await s.json('POST', `/api/post/${gone}/delete/`, { token: author.token })).status, 200);
+
+    const row = await s.ctx.db.selectFrom('posts').select(['text', 'search_text', 'deleted_at']).where('id', '=', gone).executeTakeFirstOrThrow();
+    assert.ok(row.deleted_at !== null, 'kept, emptied, for the repost to point at');
+    assert.deepEqual([row.text, row.search_text], ['', '']);
+    assert.deepEqual((await search(asker, 'удалённая')).posts, []);
+    assert.deepEqual((await search(asker, 'морская звезда')).posts.map((p) => p.id), ids.slice().reverse());
+  });
 });
