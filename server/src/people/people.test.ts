@@ -93,6 +93,14 @@ describe('the profile page', () => {
     const long = ((await page(other, busy.username)).body as unknown as UserPage).wall;
     assert.equal(long.length, WALL_LIMIT);
     assert.equal(long[0].text, `запись ${WALL_LIMIT + 4}`);
+
+    // The newest three deleted while others' reposts keep them (emptied): the wall is still full, of the posts below.
+    for (const p of long.slice(0, 3)) {
+      assert.equal((await s.json('POST', `/api/post/${p.id}/repost/`, { token: other.token })).status, 201);
+      assert.equal((await s.json('POST', `/api/post/${p.id}/delete/`, { token: busy.token })).status, 200);
+    }
+    const after = ((await page(other, busy.username)).body as unknown as UserPage).wall;
+    assert.deepEqual([after.length, after[0].text, after.at(-1)!.text], [WALL_LIMIT, `запись ${WALL_LIMIT + 1}`, 'запись 2']);
   });
 
   test('refusals: nobody by that name, a page closed by a block, no session', async () => {

@@ -73,10 +73,21 @@ export async function guestsOf(db: Q, ownerId: number) {
   return { rows, total: Number(total.n ?? 0) };
 }
 
-/** The ids of the wall's posts: the owner's pinned post first, then the newest of what they wrote and what was written on their wall. */
+/**
+ * The ids of the wall's posts: the owner's pinned post first, then the newest of what they wrote and what
+ * was written on their wall. Deleted posts kept (emptied) for others' reposts are no cards and take no places.
+ */
 export async function wallPostIds(db: Q, ownerId: number): Promise<number[]> {
   const newest = (column: 'author_id' | 'wall_owner_id') =>
-    db.selectFrom('posts').select(['id', 'created_at']).where(column, '=', ownerId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(WALL_LIMIT).execute();
+    db
+      .selectFrom('posts')
+      .select(['id', 'created_at'])
+      .where(column, '=', ownerId)
+      .where('deleted_at', 'is', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(WALL_LIMIT)
+      .execute();
   const [pinned, written, received] = await Promise.all([
     db.selectFrom('posts').select(['id', 'created_at']).where('author_id', '=', ownerId).where('pinned', '=', 1).limit(1).execute(),
     newest('author_id'),
