@@ -3,10 +3,9 @@ import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
 import { befriend, block } from '../friends/store.ts';
 import { upload, tinyPng } from '../media/testUpload.ts';
-import { isForeignKeyViolation } from '../db/connection.ts';
 import { feedPageIds } from '../feed/store.ts';
 import { postCards } from './cards.ts';
-import { addComment, commentCount, createPost, likeCount, reactionRows, toggleLike } from './store.ts';
+import { addComment, commentCount, createPost, isPostGone, likeCount, reactionRows, setReaction, toggleFavorite, toggleLike } from './store.ts';
 import { reactionCounts } from './rules.ts';
 import type { Post } from './replies.ts';
 
@@ -528,11 +527,22 @@ describe('post actions', () => {
     }
   });
 
-  test('a write that lands just after its post was deleted is told apart (it reads as not found)', async () => {
-    const p = await write(author, 'сейчас исчезнет');
-    await post(author, p.id, 'delete');
-    await assert.rejects(toggleLike(s.ctx.db, p.id, reader.id), isForeignKeyViolation);
-    await assert.rejects(addComment(s.ctx.db, p.id, reader.id, 'поздно'), isForeignKeyViolation);
+  test('a write that lands just after its post was deleted is told apart (it reads as not found) and leaves nothing on it', async () => {
+    const writes: [string, (id: number) => Promise<unknown>][] = [
+      ['like', (id) => toggleLike(s.ctx.db, id, reader.id)],
+      ['bookmark', (id) => toggleFavorite(s.ctx.db, id, reader.id)],
+      ['reaction', (id) => setReaction(s.ctx.db, id, reader.id, 'love')],
+      ['comment', (id) => addComment(s.ctx.db, id, reader.id, 'поздно')],
+    ];
+    // Gone for good, or kept emptied because someone reposted it: either way nothing more hangs on it.
+    for (const reposted of [false, true]) {
+      const p = await write(author, 'сейчас исчезнет');
+      if (reposted) assert.equal((await post(reader, p.id, 'repost')).status, 201);
+      await post(author, p.id, 'delete');
+      for (const [what, late] of writes) await assert.rejects(late(p.id), isPostGone, `${what}, reposted: ${reposted}`);
+      const left = await Promise.all(['post_likes', 'favorites', 'post_reactions', 'post_comments'].map((t) => s.ctx.db.selectFrom(t as 'favorites').select('id').where('post_id', '=', p.id).execute()));
+      assert.deepEqual(left.map((rows) => rows.length), [0, 0, 0, 0], `reposted: ${reposted}`);
+    }
   });
 
   test('every endpoint needs a session', async () => {

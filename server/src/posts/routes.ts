@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { isForeignKeyViolation } from '../db/connection.ts';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
@@ -21,7 +20,7 @@ import type {
 } from './replies.ts';
 import { charLength, commentProblem, COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
-  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, findPost, likeCount,
+  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, findPost, isPostGone, likeCount,
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
 
@@ -63,7 +62,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     try {
       return await work;
     } catch (err) {
-      if (isForeignKeyViolation(err)) refuse(404, NOT_FOUND);
+      if (isPostGone(err)) refuse(404, NOT_FOUND);
       throw err;
     }
   }

@@ -1,10 +1,20 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
+import { isForeignKeyViolation, isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
 import { deliverPost, inTransaction, postLeaving } from '../feed/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { searchText } from '../search/rules.ts';
 import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
+
+/** A write on a post that was deleted a moment ago, after the caller had found it. */
+export class PostGone extends Error {
+  constructor() {
+    super('the post was deleted');
+  }
+}
+
+/** Whether a write failed because its post is gone: deleted for good (its row too) or kept emptied for reposts. */
+export const isPostGone = (err: unknown): boolean => err instanceof PostGone || isForeignKeyViolation(err);
 
 export interface NewPost {
   authorId: number;
@@ -82,12 +92,14 @@ export const REACTION_COUNTERS = {
 type Counter = 'likes_count' | 'comments_count' | (typeof REACTION_COUNTERS)[Reaction];
 
 /**
- * Takes the post's row for a write of its likes, comments or reactions, before anything else in the
- * transaction: on PostgreSQL those writes then take turns on it with each other and with a deletion of
- * the post (which takes the row first too) instead of deadlocking with it. SQLite runs one writer at a time.
+ * Takes the post's row for a write of its likes, bookmarks, comments or reactions, before anything else in
+ * the transaction: on PostgreSQL those writes then take turns on it with each other and with a deletion of
+ * the post (which takes the row first too) instead of deadlocking with it; SQLite runs one writer at a time.
+ * A post deleted since the caller found it throws `PostGone`, also when its row stays emptied for reposts:
+ * nothing may hang on it then (a bookmark of it would be counted in pages that never show it).
  */
 async function takeCounters(trx: Transaction<Database>, postId: number): Promise<void> {
-  await trx.updateTable('posts').set((eb) => ({ likes_count: eb.ref('likes_count') })).where('id', '=', postId).execute();
+  if (!(await takePost(trx, postId))) throw new PostGone();
 }
 
 /**
@@ -130,7 +142,7 @@ export async function recountPosts(db: Q): Promise<void> {
  */
 async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, userId: number, mayAdd: boolean): Promise<boolean | null> {
   return inTransaction(db, async (trx) => {
-    if (table === 'post_likes') await takeCounters(trx, postId);
+    await takeCounters(trx, postId);
     const removed = Number((await trx.deleteFrom(table).where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst()).numDeletedRows);
     if (removed > 0) {
       if (table === 'post_likes') await moveCounters(trx, postId, { likes_count: -removed });
