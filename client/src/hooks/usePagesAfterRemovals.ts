@@ -18,8 +18,16 @@ export function usePagesAfterRemovals<T>(loadPage: LoadPage<T>, pageSize: number
       if (page === 1 || removed === 0) return loadPage(page);
       const from = Math.max(1, page - Math.ceil(removed / pageSize));
       const batches: (Batch<T> | null)[] = [];
-      for (let n = from; n <= page; n++) batches.push(await loadPage(n));
-      if (batches.some((batch) => !batch)) return null;
+      let arrived = false;
+      try {
+        for (let n = from; n <= page; n++) batches.push(await loadPage(n));
+        arrived = batches.every((batch) => batch !== null);
+      } finally {
+        // A next page that did not arrive is asked for again later: the removals it was to make up
+        // for still count then, or the items they moved onto loaded pages would never be shown.
+        if (!arrived) removedSincePage.current += removed;
+      }
+      if (!arrived) return null;
       const last = batches[batches.length - 1]!;
       return { ...last, items: batches.flatMap((batch) => batch!.items) };
     },

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleS
 
 import { drawListBatchesPromptly } from '../platform/listBatches';
 import { invertedListPulls } from '../platform/pullToRefresh';
-import { EmptyPanel } from '../ui/EmptyPanel';
+import { type EmptyIcon, EmptyPanel } from '../ui/EmptyPanel';
 import { C } from '../ui/theme';
 import { keyOf, type Keyed } from './merge';
 import type { ListHandle } from './useList';
@@ -40,8 +40,11 @@ type Props<T extends Keyed> = Passed<T> & {
   list: Drawn<T>;
   /** Names the list (`<testID>.list`), its spinner (`.loading`) and its empty panel (`.empty`). */
   testID: string;
-  /** What an empty list says once it has loaded, with an optional large icon above it and an action below; null: nothing. */
-  empty: { text: string; icon?: ReactNode; action?: ReactNode } | null;
+  /**
+   * What an empty list says once it has loaded, with an optional large muted icon above it (the
+   * icon component, drawn at 44 unless `iconSize` says otherwise) and an action below; null: nothing.
+   */
+  empty: (EmptyIcon & { text: string; action?: ReactNode }) | null;
   header?: ReactElement;
   /** Pulling the list down loads the first page again. */
   pullToRefresh?: boolean;
@@ -72,7 +75,7 @@ export function List<T extends Keyed>({ list, testID, empty, header, pullToRefre
         list.loading ? (
           <ActivityIndicator color={C.blue} style={styles.loading} testID={testID + '.loading'} />
         ) : empty ? (
-          <EmptyPanel text={empty.text} icon={empty.icon} testID={testID + '.empty'}>
+          <EmptyPanel text={empty.text} icon={empty.icon} iconSize={empty.iconSize} testID={testID + '.empty'}>
             {empty.action}
           </EmptyPanel>
         ) : null

@@ -1,22 +1,27 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { IconProps } from './icons';
 import { C, panel } from './theme';
 
-type Props = {
+/** The size of the large icon of an empty panel, unless a screen names its own. */
+export const EMPTY_ICON_SIZE = 44;
+
+/** The large muted icon above an empty panel's sentence: the icon, and its size when not the usual one. */
+export type EmptyIcon = { icon?: ComponentType<IconProps>; iconSize?: number };
+
+type Props = EmptyIcon & {
   text: string;
   testID: string;
-  /** A large muted icon above the sentence. */
-  icon?: ReactNode;
   /** An action under the sentence, e.g. a button. */
   children?: ReactNode;
 };
 
 /** What an empty list shows: a white panel with a muted sentence. */
-export function EmptyPanel({ text, testID, icon, children }: Props) {
+export function EmptyPanel({ text, testID, icon: Icon, iconSize = EMPTY_ICON_SIZE, children }: Props) {
   return (
     <View style={[panel, styles.box]} testID={testID}>
-      {icon}
+      {Icon ? <Icon size={iconSize} color={C.muted} /> : null}
       <Text style={styles.text}>{text}</Text>
       {children}
     </View>

@@ -67,7 +67,7 @@ export function FavoritesScreen(_props: Props) {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         empty={{
-          icon: <IcoBookmark size={44} color={C.muted} />,
+          icon: IcoBookmark,
           text: 'Здесь появятся записи, которые вы сохраните кнопкой «В закладки» в ленте.',
         }}
       />

@@ -113,7 +113,8 @@ export function DialogsScreen({ navigation }: Props) {
           renderItem={renderRoom}
           contentContainerStyle={styles.list}
           empty={{
-            icon: <IcoUsers size={30} color={C.muted} />,
+            icon: IcoUsers,
+            iconSize: 30,
             text: 'Бесед пока нет. Создайте первую — кнопка вверху.',
             action: (
               <Pressable accessibilityRole="button" onPress={createRoom} style={styles.createButton} testID="dialogs.rooms.create">

@@ -92,7 +92,7 @@ export function RoomCreateScreen({ navigation }: Props) {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        empty={{ text: error || 'Добавьте друзей, чтобы создать беседу.', icon: <IcoUsers size={28} color={C.muted} /> }}
+        empty={{ text: error || 'Добавьте друзей, чтобы создать беседу.', icon: IcoUsers, iconSize: 28 }}
       />
       <View style={[styles.bar, { paddingBottom: 10 + insets.bottom }]}>
         {/* With friends listed the message stands by the button; an empty list shows it in its panel. */}

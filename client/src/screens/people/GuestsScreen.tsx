@@ -63,7 +63,7 @@ export function GuestsScreen(_props: Props) {
             </Text>
           ) : undefined
         }
-        empty={{ text: 'Пока никто не заходил на вашу страницу.', icon: <IcoEye size={44} color={C.muted} /> }}
+        empty={{ text: 'Пока никто не заходил на вашу страницу.', icon: IcoEye }}
       />
     </Screen>
   );

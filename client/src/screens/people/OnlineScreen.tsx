@@ -74,7 +74,7 @@ export function OnlineScreen({ navigation, me }: Props) {
             </Text>
           ) : undefined
         }
-        empty={{ text: 'Сейчас никого нет онлайн. Заходите позже.', icon: <IcoGlobe size={44} color={C.muted} /> }}
+        empty={{ text: 'Сейчас никого нет онлайн. Заходите позже.', icon: IcoGlobe }}
       />
     </Screen>
   );

@@ -45,7 +45,7 @@ export function BlockedScreen(_props: Props) {
         renderItem={renderItem}
         contentContainerStyle={styles.content}
         empty={{
-          icon: <IcoShield size={44} color={C.muted} />,
+          icon: IcoShield,
           text: 'Список пуст. Заблокировать пользователя можно из его профиля — тогда он не сможет писать вам и комментировать ваши записи.',
         }}
       />

@@ -77,7 +77,7 @@ export function GiftsScreen({ navigation, route }: Props) {
           contentContainerStyle={styles.content}
           renderItem={({ item }) => <FriendRow user={item} onPress={choose} />}
           empty={{
-            icon: <IcoGift size={44} color={C.muted} />,
+            icon: IcoGift,
             text: 'Подарки отправляются друзьям. Добавьте друзей — и одарите кого-нибудь!',
           }}
         />
@@ -200,7 +200,7 @@ function Catalogue({ recipient, caption, onCaption }: CatalogueProps) {
       numColumns={3}
       renderItem={renderItem}
       ListHeaderComponent={top}
-      ListEmptyComponent={<EmptyPanel icon={<IcoGift size={44} color={C.muted} />} text="Каталог пуст." testID="gifts.catalogue.empty" />}
+      ListEmptyComponent={<EmptyPanel icon={IcoGift} text="Каталог пуст." testID="gifts.catalogue.empty" />}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

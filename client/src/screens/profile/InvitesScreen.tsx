@@ -108,7 +108,7 @@ export function InvitesScreen(_props: Props) {
         testID="invites"
         renderItem={renderItem}
         contentContainerStyle={styles.content}
-        empty={{ icon: <IcoTicket size={44} color={C.muted} />, text: 'Приглашений пока нет. Создайте первый код.' }}
+        empty={{ icon: IcoTicket, text: 'Приглашений пока нет. Создайте первый код.' }}
       />
     </Screen>
   );

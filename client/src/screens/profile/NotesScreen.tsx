@@ -15,7 +15,6 @@ import { BarButton } from '../../ui/BarButton';
 import { IcoNote, IcoPlus } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { Sheet } from '../../ui/Sheet';
-import { C } from '../../ui/theme';
 import { NoteComposer } from './NoteComposer';
 import { NoteReader, type Reading } from './NoteReader';
 import { readyToSave } from './noteRules';
@@ -116,7 +115,7 @@ export function NotesScreen({ route }: Props) {
         renderItem={renderItem}
         contentContainerStyle={styles.content}
         empty={{
-          icon: <IcoNote size={44} color={C.muted} />,
+          icon: IcoNote,
           text: 'Заметки — это длинные записи с заголовком. Создайте первую кнопкой «Заметка».',
         }}
       />

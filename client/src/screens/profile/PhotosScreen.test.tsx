@@ -312,6 +312,21 @@ describe('deleting a photo', () => {
     expect(tiles()).toEqual(['5', '3', '2', '1']);
   });
 
+  it.each<[string, Answer]>([
+    ['refused', { ok: false }],
+    ['unanswered', noReply],
+  ])('when the next page after a deletion is %s, the next try asks for the page before it again too', async (_name, failed) => {
+    const { settle } = await confirmDelete(4, { ok: true }, albumOf([photo(5), photo(4), photo(3)], 1, 2));
+    await settle();
+    service.on(own(1), albumOf([photo(5), photo(3), photo(2)], 1, 2));
+    service.on(own(2), failed, albumOf([photo(1)], 2, 2));
+    await flush(() => fireEvent(screen.getByTestId('photos.list'), 'onEndReached'));
+    expect(tiles()).toEqual(['5', '3']);
+    await flush(() => fireEvent(screen.getByTestId('photos.list'), 'onEndReached'));
+    expect(service.paths().filter((p) => p.startsWith('/photos/'))).toEqual([own(1), own(1), own(2), own(1), own(2)]);
+    expect(tiles()).toEqual(['5', '3', '2', '1']);
+  });
+
   it.each<[string, Photo]>([
     ['the service marks as the avatar', photo(1, { is_avatar: true })],
     ['whose small copy the signed-in user shows as the avatar', photo(2)],

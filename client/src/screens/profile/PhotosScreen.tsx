@@ -147,7 +147,7 @@ export function PhotosScreen({ route, me, refreshMe }: Props) {
           columnWrapperStyle={styles.row}
           contentContainerStyle={album.items.length ? styles.grid : styles.empty}
           empty={{
-            icon: <IcoImage size={44} color={C.muted} />,
+            icon: IcoImage,
             text: refusal || (own ? 'Альбом пуст. Загрузите первое фото кнопкой «Фото».' : 'Пока нет фотографий.'),
           }}
         />
