@@ -11,6 +11,9 @@
 // are removed once a feed has grown `feedLimits.slack` past it, counted in `feed_sizes` (a count that may run high
 // after deletions, which only brings the next trim forward).
 //
+// Writers of one member's feed take turns (`takeMembers`): a post being delivered and a friendship of its
+// author changing at the same moment then see each other's rows, and no post is missed or left behind.
+//
 // The friends domain calls `friendshipBegan` and `friendshipEnded`, once per event, in the transaction
 // that changes the friendship and after its row is written or removed (a feed filled up again reads
 // the friendships as they are then).
@@ -19,6 +22,7 @@ import type { Database } from '../db/schema.ts';
 import { FEED_PAGE_SIZE } from '../posts/rules.ts';
 import { friendIds, friendIdsQuery } from '../friends/store.ts';
 import { prepared } from '../db/prepared.ts';
+import { takeMembers } from '../users/store.ts';
 import type { Q } from '../db/connection.ts';
 
 /** Posts a feed holds (500 pages), and how far past that it may grow before it is trimmed; tests lower them. */
@@ -29,18 +33,6 @@ const CHUNK = 500;
 /** Runs `work` in the caller's transaction, or in a new one. */
 export function inTransaction<T>(db: Q, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
-}
-
-/**
- * Makes writers of the same members' feeds take turns on PostgreSQL (a no-op write on their rows, in id
- * order so two writers never wait on each other): a post being delivered and a friendship of its author
- * changing at the same moment then see each other's rows, and no post is missed or left behind.
- * SQLite runs one writer at a time anyway.
- */
-async function lockMembers(trx: Transaction<Database>, ids: number[]): Promise<void> {
-  for (const id of [...new Set(ids)].sort((a, b) => a - b)) {
-    await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).execute();
-  }
 }
 
 /** Adds `added` to the members' counts; returns the members whose feeds are due a trim. */
@@ -97,7 +89,7 @@ async function trim(trx: Transaction<Database>, memberId: number): Promise<void>
  */
 export async function deliverPost(trx: Transaction<Database>, postId: number): Promise<void> {
   const post = await trx.selectFrom('posts').select(['author_id', 'wall_owner_id', 'created_at']).where('id', '=', postId).executeTakeFirstOrThrow();
-  await lockMembers(trx, [post.author_id]);
+  await takeMembers(trx, [post.author_id]);
   const readers = [...new Set([post.author_id, ...(post.wall_owner_id === null ? [] : [post.wall_owner_id]), ...(await friendIds(trx, post.author_id))])];
   for (let i = 0; i < readers.length; i += CHUNK) {
     await trx
@@ -145,7 +137,7 @@ async function copyPostsOf(trx: Transaction<Database>, memberId: number, authorI
 /** Two members became friends: each one's feed takes in the other's posts. */
 export async function friendshipBegan(db: Q, a: number, b: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    await lockMembers(trx, [a, b]);
+    await takeMembers(trx, [a, b]);
     const added = new Map([[a, await copyPostsOf(trx, a, b)], [b, await copyPostsOf(trx, b, a)]]);
     for (const member of await grew(trx, added)) await trim(trx, member);
   });
@@ -157,7 +149,7 @@ export async function friendshipBegan(db: Q, a: number, b: number): Promise<void
  */
 export async function friendshipEnded(db: Q, a: number, b: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    await lockMembers(trx, [a, b]);
+    await takeMembers(trx, [a, b]);
     for (const [member, other] of [[a, b], [b, a]]) {
       const removed = await trx
         .deleteFrom('feed_entries')
