@@ -224,11 +224,10 @@ export interface MessagesTable {
   created_at: string;
 }
 
-/** One post a member's feed shows; `created_at` is the post's, so the feed's index serves its order. */
+/** Keyed by (member_id, post_id): a feed page is the member's rows by post id, newest first. */
 export interface FeedEntriesTable {
   member_id: number;
   post_id: number;
-  created_at: string;
 }
 
 /** How many rows a member's feed holds, near enough to know when to trim it (it may run high). */

@@ -41,11 +41,11 @@ async function wholeFeed(m: Member): Promise<number[]> {
 async function expectedFeed(m: Member): Promise<number[]> {
   const friendships = await s.ctx.db.selectFrom('friendships').select(['user_id', 'friend_id']).where('status', '=', 'accepted').execute();
   const friends = new Set(friendships.flatMap((f) => (f.user_id === m.id ? [f.friend_id] : f.friend_id === m.id ? [f.user_id] : [])));
-  const posts = await s.ctx.db.selectFrom('posts').select(['id', 'author_id', 'wall_owner_id', 'created_at', 'deleted_at']).execute();
+  const posts = await s.ctx.db.selectFrom('posts').select(['id', 'author_id', 'wall_owner_id', 'deleted_at']).execute();
   return posts
     .filter((p) => p.deleted_at === null)
     .filter((p) => p.author_id === m.id || p.wall_owner_id === m.id || friends.has(p.author_id))
-    .sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1))
+    .sort((a, b) => b.id - a.id)
     .slice(0, feedLimits.depth)
     .map((p) => p.id);
 }
@@ -69,7 +69,7 @@ describe('the written-out feed', () => {
     for (const [i, a] of people.entries()) for (const b of people.slice(i + 1)) if (rnd() < 0.4) pairs.push([a, b]);
     for (const [a, b] of pairs.slice(0, pairs.length / 2)) await befriend(s.ctx.db, a.id, b.id);
 
-    // Times repeat on purpose: posts of one moment are ordered by id, newest first.
+    // Times repeat and run out of order on purpose: the feed goes by id, the order the posts were made in.
     const start = Date.parse('2026-02-01T00:00:00Z');
     const posts: number[] = [];
     for (let i = 0; i < 70; i++) {
@@ -151,7 +151,7 @@ describe('the written-out feed', () => {
     const changes: [string, () => Promise<unknown>][] = [
       ['a newer post', () => createPost(s.ctx.db, { authorId: friend.id, text: 'новая', createdAt: at(60) })],
       ['a post of page 1 deleted', () => deletePost(s.ctx.db, made[48])],
-      ['an older post', () => createPost(s.ctx.db, { authorId: me.id, text: 'старая', createdAt: at(-5) })],
+      ['a post dated earlier, which still comes first', () => createPost(s.ctx.db, { authorId: me.id, text: 'старая', createdAt: at(-5) })],
       ['a friendship began', () => befriend(s.ctx.db, me.id, other.id)],
       ['a friendship ended', () => unfriend(s.ctx.db, me.id, friend.id)],
     ];

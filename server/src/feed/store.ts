@@ -1,7 +1,9 @@
 // Each member's feed is kept written out: one row per post the member's feed shows (their own posts,
 // posts on their wall, and their friends' posts), written when the post is made and copied in or taken
 // out when a friendship begins or ends. A page is then one range of one index, however many friends
-// the member has, instead of a merge and sort of every friend's posts on each request.
+// the member has, instead of a merge and sort of every friend's posts on each request. A feed runs newest
+// first by post id: ids are handed out in the order posts are made, so it is their time order too, and
+// a row is then the key (member, post) alone.
 //
 // Every change to a feed's rows bumps its version in `feed_sizes`, in the same transaction: page edges
 // learnt at an older version are not used (see `feedPageIds`). Whoever deletes a post calls
@@ -17,60 +19,80 @@
 // The friends domain calls `friendshipBegan` and `friendshipEnded`, once per event, in the transaction
 // that changes the friendship and after its row is written or removed (a feed filled up again reads
 // the friendships as they are then).
-import type { Transaction } from 'kysely';
+import { sql, type SelectQueryBuilder, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { FEED_PAGE_SIZE } from '../posts/rules.ts';
-import { friendIds, friendIdsQuery } from '../friends/store.ts';
+import { friendIdsQuery } from '../friends/store.ts';
 import { prepared } from '../db/prepared.ts';
 import { takeMembers } from '../users/store.ts';
 import type { Q } from '../db/connection.ts';
 
 /** Posts a feed holds (500 pages), and how far past that it may grow before it is trimmed; tests lower them. */
 export const feedLimits = { depth: 10_000, slack: 1000 };
-/** Rows written per statement: three parameters each stay well inside both engines' limits. */
-const CHUNK = 500;
 
 /** Runs `work` in the caller's transaction, or in a new one. */
 export function inTransaction<T>(db: Q, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
 }
 
+/** A query of member ids (`id`), the readers of one delivery. */
+type Readers = SelectQueryBuilder<Database, keyof Database, { id: number }>;
+
 /** Adds `added` to the members' counts; returns the members whose feeds are due a trim. */
 async function grew(trx: Transaction<Database>, added: Map<number, number>): Promise<number[]> {
-  const due: number[] = [];
   const rows = [...added].filter(([, n]) => n > 0).map(([member_id, entries]) => ({ member_id, entries }));
-  for (let i = 0; i < rows.length; i += CHUNK) {
-    const counted = await trx
-      .insertInto('feed_sizes')
-      .values(rows.slice(i, i + CHUNK))
-      .onConflict((oc) =>
-        oc.column('member_id').doUpdateSet((eb) => ({ entries: eb('feed_sizes.entries', '+', eb.ref('excluded.entries')), version: eb('feed_sizes.version', '+', 1) })),
-      )
-      .returning(['member_id', 'entries'])
-      .execute();
-    for (const r of counted) if (r.entries > feedLimits.depth + feedLimits.slack) due.push(r.member_id);
-  }
-  return due;
+  if (!rows.length) return [];
+  const counted = await trx
+    .insertInto('feed_sizes')
+    .values(rows)
+    .onConflict((oc) =>
+      oc.column('member_id').doUpdateSet((eb) => ({ entries: eb('feed_sizes.entries', '+', eb.ref('excluded.entries')), version: eb('feed_sizes.version', '+', 1) })),
+    )
+    .returning(['member_id', 'entries'])
+    .execute();
+  return counted.filter((r) => r.entries > feedLimits.depth + feedLimits.slack).map((r) => r.member_id);
+}
+
+/** Puts the post into the feeds of `readers` and counts one more entry in each, in two statements; returns the feeds due a trim. */
+async function deliverTo(trx: Transaction<Database>, postId: number, readers: Readers): Promise<number[]> {
+  // "where true": SQLite would otherwise read the "on" of "on conflict" as a join's.
+  const each = (value: 'post' | 'one') =>
+    trx
+      .selectFrom(readers.as('r'))
+      .select((eb) => ['r.id', (value === 'post' ? eb.val(postId) : eb.lit(1)).as('v')])
+      .where(sql<boolean>`true`);
+  await trx
+    .insertInto('feed_entries')
+    .columns(['member_id', 'post_id'])
+    .expression(each('post'))
+    .onConflict((oc) => oc.columns(['member_id', 'post_id']).doNothing())
+    .execute();
+  await trx
+    .insertInto('feed_sizes')
+    .columns(['member_id', 'entries'])
+    .expression(each('one'))
+    .onConflict((oc) => oc.column('member_id').doUpdateSet((eb) => ({ entries: eb('feed_sizes.entries', '+', 1), version: eb('feed_sizes.version', '+', 1) })))
+    .execute();
+  const due = await trx
+    .selectFrom('feed_sizes')
+    .select('member_id')
+    .where('member_id', 'in', trx.selectFrom(readers.as('r')).select('r.id'))
+    .where('entries', '>', feedLimits.depth + feedLimits.slack)
+    .execute();
+  return due.map((r) => r.member_id);
 }
 
 /** Removes the rows of the member's feed below its newest feedLimits.depth, and sets its count. */
 async function trim(trx: Transaction<Database>, memberId: number): Promise<void> {
   const edge = await trx
     .selectFrom('feed_entries')
-    .select(['created_at', 'post_id'])
+    .select('post_id')
     .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
     .orderBy('post_id', 'desc')
     .limit(1)
     .offset(feedLimits.depth - 1)
     .executeTakeFirst();
-  if (edge) {
-    await trx
-      .deleteFrom('feed_entries')
-      .where('member_id', '=', memberId)
-      .where((eb) => eb(eb.refTuple('created_at', 'post_id'), '<', eb.tuple(edge.created_at, edge.post_id)))
-      .execute();
-  }
+  if (edge) await trx.deleteFrom('feed_entries').where('member_id', '=', memberId).where('post_id', '<', edge.post_id).execute();
   const { n } = await trx
     .selectFrom('feed_entries')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
@@ -88,17 +110,11 @@ async function trim(trx: Transaction<Database>, memberId: number): Promise<void>
  * friends. Called in the transaction that writes the post.
  */
 export async function deliverPost(trx: Transaction<Database>, postId: number): Promise<void> {
-  const post = await trx.selectFrom('posts').select(['author_id', 'wall_owner_id', 'created_at']).where('id', '=', postId).executeTakeFirstOrThrow();
+  const post = await trx.selectFrom('posts').select(['author_id', 'wall_owner_id']).where('id', '=', postId).executeTakeFirstOrThrow();
   await takeMembers(trx, [post.author_id]);
-  const readers = [...new Set([post.author_id, ...(post.wall_owner_id === null ? [] : [post.wall_owner_id]), ...(await friendIds(trx, post.author_id))])];
-  for (let i = 0; i < readers.length; i += CHUNK) {
-    await trx
-      .insertInto('feed_entries')
-      .values(readers.slice(i, i + CHUNK).map((member_id) => ({ member_id, post_id: postId, created_at: post.created_at })))
-      .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
-      .execute();
-  }
-  for (const member of await grew(trx, new Map(readers.map((id) => [id, 1])))) await trim(trx, member);
+  const near = [post.author_id, ...(post.wall_owner_id === null ? [] : [post.wall_owner_id])];
+  const readers = friendIdsQuery(trx, post.author_id).union(trx.selectFrom('users').select('id').where('id', 'in', near)) as Readers;
+  for (const member of await deliverTo(trx, postId, readers)) await trim(trx, member);
 }
 
 /**
@@ -118,18 +134,17 @@ export async function postLeaving(trx: Transaction<Database>, postId: number): P
 async function copyPostsOf(trx: Transaction<Database>, memberId: number, authorId: number): Promise<number> {
   const res = await trx
     .insertInto('feed_entries')
-    .columns(['member_id', 'post_id', 'created_at'])
+    .columns(['member_id', 'post_id'])
     .expression((eb) =>
       eb
         .selectFrom('posts')
-        .select((s) => [s.val(memberId).as('member_id'), 'id', 'created_at'])
+        .select((s) => [s.val(memberId).as('member_id'), 'id'])
         .where('author_id', '=', authorId)
         .where('deleted_at', 'is', null)
-        .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(feedLimits.depth),
     )
-    .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+    .onConflict((oc) => oc.columns(['member_id', 'post_id']).doNothing())
     .executeTakeFirst();
   return Number(res.numInsertedOrUpdatedRows ?? 0);
 }
@@ -179,18 +194,17 @@ export async function friendshipEnded(db: Q, a: number, b: number): Promise<void
 async function refill(trx: Transaction<Database>, memberId: number): Promise<void> {
   await trx
     .insertInto('feed_entries')
-    .columns(['member_id', 'post_id', 'created_at'])
+    .columns(['member_id', 'post_id'])
     .expression((eb) =>
       eb
         .selectFrom('posts as p')
-        .select((s) => [s.val(memberId).as('member_id'), 'p.id', 'p.created_at'])
+        .select((s) => [s.val(memberId).as('member_id'), 'p.id'])
         .where('p.deleted_at', 'is', null)
         .where((w) => w.or([w('p.author_id', '=', memberId), w('p.author_id', 'in', friendIdsQuery(trx, memberId)), w('p.wall_owner_id', '=', memberId)]))
-        .orderBy('p.created_at', 'desc')
         .orderBy('p.id', 'desc')
         .limit(feedLimits.depth),
     )
-    .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+    .onConflict((oc) => oc.columns(['member_id', 'post_id']).doNothing())
     .execute();
   await trim(trx, memberId);
 }
@@ -205,21 +219,21 @@ export async function rebuildFeeds(db: Q): Promise<void> {
     const live = trx.selectFrom('posts as p').where('p.deleted_at', 'is', null);
     const sources = [
       // Their own posts, the posts on their wall, and each side of every friendship.
-      live.select(['p.author_id as member_id', 'p.id', 'p.created_at']),
-      live.where('p.wall_owner_id', 'is not', null).select(['p.wall_owner_id as member_id', 'p.id', 'p.created_at']).$narrowType<{ member_id: number }>(),
+      live.select(['p.author_id as member_id', 'p.id']),
+      live.where('p.wall_owner_id', 'is not', null).select(['p.wall_owner_id as member_id', 'p.id']).$narrowType<{ member_id: number }>(),
       ...(['user_id', 'friend_id'] as const).map((author) =>
         live
           .innerJoin('friendships as f', `f.${author}`, 'p.author_id')
           .where('f.status', '=', 'accepted')
-          .select([author === 'user_id' ? 'f.friend_id as member_id' : 'f.user_id as member_id', 'p.id', 'p.created_at']),
+          .select([author === 'user_id' ? 'f.friend_id as member_id' : 'f.user_id as member_id', 'p.id']),
       ),
     ];
     for (const rows of sources) {
       await trx
         .insertInto('feed_entries')
-        .columns(['member_id', 'post_id', 'created_at'])
+        .columns(['member_id', 'post_id'])
         .expression(rows)
-        .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+        .onConflict((oc) => oc.columns(['member_id', 'post_id']).doNothing())
         .execute();
     }
     const counts = await trx.selectFrom('feed_entries').select((eb) => ['member_id', eb.fn.countAll<number | string>().as('n')]).groupBy('member_id').execute();
@@ -237,7 +251,6 @@ export async function rebuildFeeds(db: Q): Promise<void> {
 }
 
 interface Edge {
-  created_at: string;
   post_id: number;
 }
 
@@ -259,30 +272,24 @@ function learn(memberId: number, version: number | null, page: number, edge: Edg
   if (edges.size >= EDGES_KEPT) edges.delete(edges.keys().next().value!);
   edges.set(memberId, known);
   if (known.pages.size >= PAGES_KEPT) known.pages.delete(known.pages.keys().next().value!);
-  known.pages.set(page, { created_at: edge.created_at, post_id: edge.post_id });
+  known.pages.set(page, { post_id: edge.post_id });
 }
 
 /** A member's feed entries, newest first, each with the feed's version. */
 function entries(db: Q, memberId: number) {
   return db
     .selectFrom('feed_entries')
-    .select((eb) => ['post_id', 'created_at', eb.selectFrom('feed_sizes').select('version').where('member_id', '=', memberId).as('version')])
+    .select((eb) => ['post_id', eb.selectFrom('feed_sizes').select('version').where('member_id', '=', memberId).as('version')])
     .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
     .orderBy('post_id', 'desc');
 }
 
 const entriesAt = prepared((db, memberId: number, limit: number, offset: number) => entries(db, memberId).limit(limit).offset(offset));
-// A row value, which both engines read as one range of the index.
-const entriesBelow = prepared((db, memberId: number, createdAt: string, postId: number, limit: number) =>
-  entries(db, memberId)
-    .where((eb) => eb(eb.refTuple('created_at', 'post_id'), '<', eb.tuple(createdAt, postId)))
-    .limit(limit),
-);
+const entriesBelow = prepared((db, memberId: number, postId: number, limit: number) => entries(db, memberId).where('post_id', '<', postId).limit(limit));
 
 /** The entries of the member's feed below `edge` (or all), newest first, with the feed's version. */
 function entriesFrom(db: Q, memberId: number, edge: Edge | null, limit: number, offset: number) {
-  return edge ? entriesBelow(db, memberId, edge.created_at, edge.post_id, limit) : entriesAt(db, memberId, limit, offset);
+  return edge ? entriesBelow(db, memberId, edge.post_id, limit) : entriesAt(db, memberId, limit, offset);
 }
 
 /**
