@@ -403,6 +403,12 @@ const steps: Record<string, Step> = {
     await db.schema.dropTable('feed_entries_old').execute();
     // The rows that go with a deleted post.
     await db.schema.createIndex('feed_entries_post').on('feed_entries').column('post_id').execute();
+    // The posts still to reach their author's friends, delivered in the background; see feed/store.ts.
+    await db.schema
+      .createTable('feed_deliveries')
+      .addColumn('post_id', 'integer', (c) => c.primaryKey().references('posts.id').onDelete('cascade'))
+      .addColumn('after_member', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
     // A database that had no feed yet (it comes from before 0013_feed in this upgrade) gets it written now.
     if (!Number(moved.numAffectedRows ?? 0)) await rebuildFeeds(db as unknown as Kysely<Database>);
   },

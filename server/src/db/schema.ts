@@ -238,6 +238,13 @@ export interface FeedSizesTable {
   version: Generated<number>;
 }
 
+/** A post still on its way to its author's friends' feeds; see feed/store.ts. */
+export interface FeedDeliveriesTable {
+  post_id: number;
+  /** The friends up to this id have it already (friends are reached in id order). */
+  after_member: Generated<number>;
+}
+
 /** One row per member and visitor of their page: the visits are counted on it, never one row per visit. */
 export interface ProfileVisitsTable {
   id: Generated<number>;
@@ -317,6 +324,7 @@ export interface Database {
   messages: MessagesTable;
   feed_entries: FeedEntriesTable;
   feed_sizes: FeedSizesTable;
+  feed_deliveries: FeedDeliveriesTable;
   profile_visits: ProfileVisitsTable;
   gifts: GiftsTable;
   photos: PhotosTable;

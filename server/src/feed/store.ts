@@ -13,19 +13,23 @@
 // are removed once a feed has grown `feedLimits.slack` past it, counted in `feed_sizes` (a count that may run high
 // after deletions, which only brings the next trim forward).
 //
-// Writers of one member's feed take turns (`takeMembers`): a post being delivered and a friendship of its
-// author changing at the same moment then see each other's rows, and no post is missed or left behind.
+// A new post reaches its author's and its wall owner's feeds in the transaction that writes it, and its
+// author's friends' in the background, within moments: `feed_deliveries` holds the posts on their way
+// (it survives a restart), and `FeedDelivery` drains it, a batch of friends at a time.
+//
+// Writers of one member's feed take turns (`takeMembers`): a batch being delivered and a friendship of
+// its author changing at the same moment then see each other's rows, and no post is missed or left behind.
 //
 // The friends domain calls `friendshipBegan` and `friendshipEnded`, once per event, in the transaction
 // that changes the friendship and after its row is written or removed (a feed filled up again reads
 // the friendships as they are then).
-import { sql, type SelectQueryBuilder, type Transaction } from 'kysely';
+import type { SelectQueryBuilder, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { FEED_PAGE_SIZE } from '../posts/rules.ts';
 import { friendIdsQuery } from '../friends/store.ts';
 import { prepared } from '../db/prepared.ts';
 import { takeMembers } from '../users/store.ts';
-import type { Q } from '../db/connection.ts';
+import { dialectOf, type DB, type Q } from '../db/connection.ts';
 
 /** Posts a feed holds (500 pages), and how far past that it may grow before it is trimmed; tests lower them. */
 export const feedLimits = { depth: 10_000, slack: 1000 };
@@ -53,25 +57,24 @@ async function grew(trx: Transaction<Database>, added: Map<number, number>): Pro
   return counted.filter((r) => r.entries > feedLimits.depth + feedLimits.slack).map((r) => r.member_id);
 }
 
-/** Puts the post into the feeds of `readers` and counts one more entry in each, in two statements; returns the feeds due a trim. */
+/** Puts the post into the feeds of `readers` and counts it in those it is new to, a statement each; returns the feeds due a trim. */
 async function deliverTo(trx: Transaction<Database>, postId: number, readers: Readers): Promise<number[]> {
-  // "where true": SQLite would otherwise read the "on" of "on conflict" as a join's.
-  const each = (value: 'post' | 'one') =>
+  // "where": SQLite would otherwise read the "on" of "on conflict" as a join's.
+  const newTo = () =>
     trx
       .selectFrom(readers.as('r'))
-      .select((eb) => ['r.id', (value === 'post' ? eb.val(postId) : eb.lit(1)).as('v')])
-      .where(sql<boolean>`true`);
-  await trx
-    .insertInto('feed_entries')
-    .columns(['member_id', 'post_id'])
-    .expression(each('post'))
-    .onConflict((oc) => oc.columns(['member_id', 'post_id']).doNothing())
-    .execute();
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('feed_entries as e').select('e.post_id').whereRef('e.member_id', '=', 'r.id').where('e.post_id', '=', postId))));
   await trx
     .insertInto('feed_sizes')
     .columns(['member_id', 'entries'])
-    .expression(each('one'))
+    .expression(newTo().select((eb) => ['r.id', eb.lit(1).as('entries')]))
     .onConflict((oc) => oc.column('member_id').doUpdateSet((eb) => ({ entries: eb('feed_sizes.entries', '+', 1), version: eb('feed_sizes.version', '+', 1) })))
+    .execute();
+  await trx
+    .insertInto('feed_entries')
+    .columns(['member_id', 'post_id'])
+    .expression(newTo().select((eb) => ['r.id', eb.val(postId).as('post_id')]))
+    .onConflict((oc) => oc.columns(['member_id', 'post_id']).doNothing())
     .execute();
   const due = await trx
     .selectFrom('feed_sizes')
@@ -106,15 +109,148 @@ async function trim(trx: Transaction<Database>, memberId: number): Promise<void>
 }
 
 /**
- * Puts a new post into the feeds that show it: its author's, its wall owner's and those of its author's
- * friends. Called in the transaction that writes the post.
+ * Puts a new post into the feeds of its author and its wall owner, and queues it for its author's
+ * friends (see `deliverQueued`): however many friends the author has, a post costs the same. Called in
+ * the transaction that writes the post.
  */
 export async function deliverPost(trx: Transaction<Database>, postId: number): Promise<void> {
   const post = await trx.selectFrom('posts').select(['author_id', 'wall_owner_id']).where('id', '=', postId).executeTakeFirstOrThrow();
-  await takeMembers(trx, [post.author_id]);
-  const near = [post.author_id, ...(post.wall_owner_id === null ? [] : [post.wall_owner_id])];
-  const readers = friendIdsQuery(trx, post.author_id).union(trx.selectFrom('users').select('id').where('id', 'in', near)) as Readers;
-  for (const member of await deliverTo(trx, postId, readers)) await trim(trx, member);
+  const near = [...new Set([post.author_id, ...(post.wall_owner_id === null ? [] : [post.wall_owner_id])])];
+  await trx
+    .insertInto('feed_entries')
+    .values(near.map((member_id) => ({ member_id, post_id: postId })))
+    .onConflict((oc) => oc.columns(['member_id', 'post_id']).doNothing())
+    .execute();
+  for (const member of await grew(trx, new Map(near.map((id) => [id, 1])))) await trim(trx, member);
+  await trx.insertInto('feed_deliveries').values({ post_id: postId }).execute();
+  // After the caller's commit, as far as this process can tell: a drainer that looks too early (on
+  // PostgreSQL) finds it on its next round.
+  setTimeout(wakeDrainers, 0);
+}
+
+/** Friends a queued post reaches per transaction: short, so that other writers (and on SQLite every request) soon get their turn. */
+export const deliveryLimits = { batch: 500 };
+
+/**
+ * Takes the next step of the queued deliveries: one batch of friends (in id order) for the first post
+ * not being delivered by someone else. False when nothing was waiting to be done.
+ *
+ * The claim is the post's row, taken after its author's (the order every writer of a member and a post
+ * keeps): two processes never deliver one post at once, a deletion of the post waits for the batch (or
+ * the batch for it, and then finds it deleted), and a friendship of the author that changes meanwhile
+ * waits too. A process that stops mid-batch leaves it undone, to be done again.
+ */
+export async function deliverQueued(db: DB): Promise<boolean> {
+  const waiting = await db
+    .selectFrom('feed_deliveries as d')
+    .innerJoin('posts as p', 'p.id', 'd.post_id')
+    .select(['d.post_id', 'p.author_id'])
+    .orderBy('d.post_id')
+    .limit(10)
+    .execute();
+  for (const job of waiting) {
+    const done = await db.transaction().execute(async (trx) => {
+      await takeMembers(trx, [job.author_id]);
+      const claim = trx
+        .selectFrom('posts as p')
+        .innerJoin('feed_deliveries as d', 'd.post_id', 'p.id')
+        .select(['p.deleted_at', 'd.after_member'])
+        .where('p.id', '=', job.post_id);
+      const row = await (dialectOf(trx) === 'postgres' ? claim.forNoKeyUpdate('p').skipLocked() : claim).executeTakeFirst();
+      if (!row) return false;
+      // Emptied, kept for reposts of it: it shows in no feed.
+      if (row.deleted_at === null) {
+        const after = row.after_member;
+        const last = await trx
+          .selectFrom(friendIdsQuery(trx, job.author_id, { after }).as('f'))
+          .select('f.id')
+          .orderBy('f.id')
+          .limit(1)
+          .offset(deliveryLimits.batch - 1)
+          .executeTakeFirst();
+        const readers = friendIdsQuery(trx, job.author_id, { after, upTo: last?.id }) as Readers;
+        for (const member of await deliverTo(trx, job.post_id, readers)) await trim(trx, member);
+        if (last) {
+          await trx.updateTable('feed_deliveries').set({ after_member: last.id }).where('post_id', '=', job.post_id).execute();
+          return true;
+        }
+      }
+      await trx.deleteFrom('feed_deliveries').where('post_id', '=', job.post_id).execute();
+      return true;
+    });
+    if (done) return true;
+  }
+  return false;
+}
+
+const drainers = new Set<FeedDelivery>();
+function wakeDrainers(): void {
+  for (const d of drainers) d.wake();
+}
+
+/**
+ * Delivers the queued posts in the background, batch after batch, yielding between batches: woken by
+ * every post this process makes, and looking on a timer for those of other processes and of an earlier
+ * run. Several processes may drain one database (see `deliverQueued`).
+ */
+export class FeedDelivery {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<void> | null = null;
+  private again = false;
+
+  constructor(
+    private readonly db: DB,
+    private readonly failed: (err: unknown) => void,
+    /** How often it looks for posts queued elsewhere: within a second of their making, friends see them. */
+    private readonly everyMs = 250,
+  ) {}
+
+  start(): void {
+    drainers.add(this);
+    this.timer = setInterval(() => this.wake(), this.everyMs);
+    this.timer.unref();
+    this.wake();
+  }
+
+  wake(): void {
+    if (!this.timer) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = this.drain()
+      .catch(this.failed)
+      .finally(() => {
+        this.running = null;
+        if (this.again) {
+          this.again = false;
+          this.wake();
+        }
+      });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.timer && (await deliverQueued(this.db))) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /** Resolves once no post waits for delivery, by this process or another (tests, a fill of demo data). */
+  async settled(): Promise<void> {
+    for (;;) {
+      await this.running;
+      if (await deliverQueued(this.db)) continue;
+      const left = await this.db.selectFrom('feed_deliveries').select('post_id').limit(1).executeTakeFirst();
+      if (!left) return;
+      // Being delivered by another process right now.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  async stop(): Promise<void> {
+    drainers.delete(this);
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.running;
+  }
 }
 
 /**

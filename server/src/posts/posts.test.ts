@@ -24,7 +24,11 @@ async function write(m: Member, text: string, extra: Record<string, unknown> = {
 }
 
 const post = (m: Member, id: number | string, action: string, body?: unknown) => s.json('POST', `/api/post/${id}/${action}/`, { token: m.token, body });
-const feed = async (m: Member, page?: string) => (await s.json('GET', `/api/feed/${page === undefined ? '' : `?page=${page}`}`, { token: m.token })).body;
+/** A page of the member's feed, once the posts made so far have reached every feed. */
+const feed = async (m: Member, page?: string) => {
+  await s.feeds.settled();
+  return (await s.json('GET', `/api/feed/${page === undefined ? '' : `?page=${page}`}`, { token: m.token })).body;
+};
 const feedIds = async (m: Member) => ((await feed(m)).items as Post[]).map((p) => p.id);
 const favorites = async (m: Member) => ((await s.json('GET', '/api/favorites/', { token: m.token })).body.posts as Post[]).map((p) => p.id);
 /** Every page of a paged list, until the page the reply calls the last; checks `page` and `pages` on the way. */
