@@ -59,7 +59,8 @@ async function grew(trx: Transaction<Database>, added: Map<number, number>): Pro
 
 /** Puts the post into the feeds of `readers` and counts it in those it is new to, a statement each; returns the feeds due a trim. */
 async function deliverTo(trx: Transaction<Database>, postId: number, readers: Readers): Promise<number[]> {
-  // "where": SQLite would otherwise read the "on" of "on conflict" as a join's.
+  // Only the readers it is new to (a friendship begun meanwhile brought it in already), so the counts
+  // stay exact; the "where" also keeps SQLite from reading the "on" of "on conflict" as a join's.
   const newTo = () =>
     trx
       .selectFrom(readers.as('r'))
