@@ -107,6 +107,9 @@ export async function fillFeedLoad(db: Kysely<Database>, size: LoadSize = FULL_L
       const wall = kind > 0.95 ? pick(everyone) : null;
       posts.push({ author_id: author, wall_owner_id: wall === author ? null : wall, text: `Запись ${i}: ${'новости дня '.repeat(1 + (i % 12))}`, repost_of: null, poll_question: null, created_at: at });
     }
+    // The jitter above is in the times only: ids follow time, as they do for posts made through the service.
+    const times = posts.map((p) => p.created_at).sort();
+    posts.forEach((p, i) => (p.created_at = times[i]));
     // Reposts name their original by position until the original's id is known.
     await inBatches(posts, 1000, async (batch) => {
       const rows = batch.map((p) => (p.repost_of !== null && p.repost_of! < 0 ? { ...p, repost_of: postIds[-p.repost_of! - 1] } : p));

@@ -24,7 +24,11 @@ async function write(m: Member, text: string, extra: Record<string, unknown> = {
 }
 
 const post = (m: Member, id: number | string, action: string, body?: unknown) => s.json('POST', `/api/post/${id}/${action}/`, { token: m.token, body });
-const feed = async (m: Member, page?: string) => (await s.json('GET', `/api/feed/${page === undefined ? '' : `?page=${page}`}`, { token: m.token })).body;
+/** A page of the member's feed, once the posts made so far have reached every feed. */
+const feed = async (m: Member, page?: string) => {
+  await s.feeds.settled();
+  return (await s.json('GET', `/api/feed/${page === undefined ? '' : `?page=${page}`}`, { token: m.token })).body;
+};
 const feedIds = async (m: Member) => ((await feed(m)).items as Post[]).map((p) => p.id);
 const favorites = async (m: Member) => ((await s.json('GET', '/api/favorites/', { token: m.token })).body.posts as Post[]).map((p) => p.id);
 /** Every page of a paged list, until the page the reply calls the last; checks `page` and `pages` on the way. */
@@ -137,8 +141,8 @@ describe('the feed', () => {
   test('20 a page, newest first; junk pages read as the first; pages names the next page while one follows', async () => {
     const pager = await s.member('p_pager');
     const start = Date.parse('2026-01-01T00:00:00Z');
-    // Created out of order: the feed orders by time, not by id.
-    for (const i of [...Array(45).keys()].reverse()) await createPost(s.ctx.db, { authorId: pager.id, text: `#${i}`, createdAt: new Date(start + i * 60_000).toISOString() });
+    // Newest first is the order of making, which ids keep.
+    for (const i of Array(45).keys()) await createPost(s.ctx.db, { authorId: pager.id, text: `#${i}`, createdAt: new Date(start + i * 60_000).toISOString() });
     const texts = (b: Record<string, unknown>) => (b.items as Post[]).map((p) => p.text);
 
     const first = await feed(pager);

@@ -4,6 +4,7 @@ import { isForeignKeyViolation, isUniqueViolation, nowIso, type Q } from '../db/
 import { deliverPost, inTransaction, postLeaving } from '../feed/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { searchText } from '../search/rules.ts';
+import { takeMember } from '../users/store.ts';
 import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
 
 /** A write on a post that was deleted a moment ago, after the caller had found it. */
@@ -239,9 +240,8 @@ export async function addComment(db: Q, postId: number, authorId: number, text: 
 /** Pins the post, unpinning the author's others, or unpins it when pinned; returns the new state. */
 export async function togglePin(db: Kysely<Database>, postId: number, authorId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    // A no-op write on the author's row: on PostgreSQL it makes two pins by one author take turns,
-    // so "only one pinned post" holds under concurrency too (SQLite runs one writer at a time anyway).
-    await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', authorId).execute();
+    // Two pins by one author take turns, so "only one pinned post" holds under concurrency too.
+    await takeMember(trx, authorId);
     const post = await trx.selectFrom('posts').select('pinned').where('id', '=', postId).executeTakeFirstOrThrow();
     if (post.pinned === 1) {
       await trx.updateTable('posts').set({ pinned: 0 }).where('id', '=', postId).execute();
