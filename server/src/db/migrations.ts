@@ -363,6 +363,11 @@ const steps: Record<string, Step> = {
     // Posts deleted while others' reposts pointed at them were emptied but kept their text's search copy.
     await sql`update posts set search_text = '' where deleted_at is not null and search_text <> ''`.execute(db);
   },
+  '0018_card_photos': async (db) => {
+    // The copy of a post photo that cards show (see media/images.ts). Photos stored before it have none
+    // (''): their cards show the full copy, as before, and only new posts get the lighter one.
+    await db.schema.alterTable('post_photos').addColumn('card_path', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
+  },
 };
 
 /** Search texts of the members and posts written before search existed, a batch at a time. */

@@ -103,7 +103,7 @@ export async function fillPostsDemo(ctx: AppContext, people: DemoPeople): Promis
   let picture = 0;
   for (const p of posts(DEMO_LOGIN)) {
     const photos: StoredImage[] = [];
-    for (let i = 0; i < (p.photos ?? 0); i++) photos.push(await storeImage(ctx.mediaDir, 'posts', landscapePng(picture++)));
+    for (let i = 0; i < (p.photos ?? 0); i++) photos.push(await storeImage(ctx.mediaDir, 'posts', landscapePng(picture++), { card: true }));
     const postId = await createPost(db, {
       authorId: id(p.author),
       wallOwnerId: p.wall ? id(p.wall) : null,
