@@ -3,6 +3,8 @@
 // what the page costs that thread (the page with brotli ran at 0.75 of the plain page's rate); handed to
 // the pool in one call, the thread keeps about a tenth (0.9). @fastify/compress still handles what this
 // leaves alone: streamed replies, other types, and the web build's files with their copies made at build time.
+// The pool's four threads also read files and process photos, which hold two of them at most (media/images.ts);
+// a feed page takes one for about 0.13 ms, so 2,000 pages a second keep a quarter of one thread busy.
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';

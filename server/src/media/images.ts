@@ -53,7 +53,7 @@ export function imageFiles(image: StoredImage): string[] {
   return [...new Set([image.path, image.small, image.card].filter(Boolean))];
 }
 
-/** Image work runs on libuv's small thread pool, which also serves files and hashes; a few at a time leave it room. */
+/** Image work runs on libuv's small thread pool (4 threads), which also serves files and hashes and compresses replies; a few at a time leave it room. */
 class Slots {
   private free: number;
   private readonly waiting: (() => void)[] = [];
