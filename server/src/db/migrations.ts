@@ -412,6 +412,11 @@ const steps: Record<string, Step> = {
     // A database that had no feed yet (it comes from before 0013_feed in this upgrade) gets it written now.
     if (!Number(moved.numAffectedRows ?? 0)) await rebuildFeeds(db as unknown as Kysely<Database>);
   },
+  '0018_card_photos': async (db) => {
+    // The copy of a post photo that cards show (see media/images.ts). Photos stored before it have none
+    // (''): their cards show the full copy, as before, and only new posts get the lighter one.
+    await db.schema.alterTable('post_photos').addColumn('card_path', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
+  },
 };
 
 /** Search texts of the members and posts written before search existed, a batch at a time. */

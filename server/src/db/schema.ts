@@ -117,6 +117,8 @@ export interface PostPhotosTable {
   post_id: number;
   path: string; // under the media folder
   small_path: Generated<string>; // the small copy, '' when there is none
+  /** The copy a card shows, at most 1080 px; the photo's own path when it fits, '' for photos stored before card copies. */
+  card_path: Generated<string>;
   position: number;
 }
 

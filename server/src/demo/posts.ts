@@ -110,7 +110,7 @@ export async function fillPostsDemo(ctx: AppContext, people: DemoPeople): Promis
       reposted = true;
     }
     const photos: StoredImage[] = [];
-    for (let i = 0; i < (p.photos ?? 0); i++) photos.push(await storeImage(ctx.mediaDir, 'posts', landscapePng(picture++)));
+    for (let i = 0; i < (p.photos ?? 0); i++) photos.push(await storeImage(ctx.mediaDir, 'posts', landscapePng(picture++), { card: true }));
     const postId = await createPost(db, {
       authorId: id(p.author),
       wallOwnerId: p.wall ? id(p.wall) : null,

@@ -110,7 +110,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = req.isMultipart() ? null : parse(createBody, req.body);
     const result = body
       ? await publish(req, me, { text: body.text, wallOwner: body.wall_owner, photo: null })
-      : await withImageForm(req, ctx.mediaDir, 'posts', ({ fields, image }) => publish(req, me, { text: fields.text ?? '', wallOwner: fields.wall_owner ?? '', photo: image }));
+      : await withImageForm(req, ctx.mediaDir, 'posts', ({ fields, image }) => publish(req, me, { text: fields.text ?? '', wallOwner: fields.wall_owner ?? '', photo: image }), { card: true });
     reply.code(201);
     return result;
   });

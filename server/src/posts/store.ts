@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isForeignKeyViolation, isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
 import { deliverPost, inTransaction, postLeaving } from '../feed/store.ts';
+import type { StoredImage } from '../media/images.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { searchText } from '../search/rules.ts';
 import { takeMember } from '../users/store.ts';
@@ -21,8 +22,8 @@ export interface NewPost {
   authorId: number;
   wallOwnerId?: number | null;
   text: string;
-  /** Stored photos (see media/images.ts), in display order. */
-  photos?: { path: string; small: string }[];
+  /** Stored photos with their small and card copies (see media/images.ts), in display order. */
+  photos?: Pick<StoredImage, 'path' | 'small' | 'card'>[];
   poll?: { question: string; options: string[] } | null;
   createdAt?: string;
 }
@@ -44,7 +45,7 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
       .executeTakeFirstOrThrow();
     const photos = p.photos ?? [];
     if (photos.length) {
-      await trx.insertInto('post_photos').values(photos.map((p, position) => ({ post_id: id, path: p.path, small_path: p.small, position }))).execute();
+      await trx.insertInto('post_photos').values(photos.map((p, position) => ({ post_id: id, path: p.path, small_path: p.small, card_path: p.card, position }))).execute();
     }
     const options = p.poll?.options ?? [];
     if (options.length) await trx.insertInto('poll_options').values(options.map((text, position) => ({ post_id: id, text, position }))).execute();
@@ -277,7 +278,7 @@ export async function deletePost(db: Kysely<Database>, postId: number): Promise<
     if (!(await takePost(trx, postId))) return [];
     await postLeaving(trx, postId);
     const post = await trx.selectFrom('posts').select('repost_of').where('id', '=', postId).executeTakeFirstOrThrow();
-    const photos = await trx.selectFrom('post_photos').select(['path', 'small_path']).where('post_id', '=', postId).execute();
+    const photos = await trx.selectFrom('post_photos').select(['path', 'small_path', 'card_path']).where('post_id', '=', postId).execute();
     const reposted = await trx.selectFrom('posts').select('id').where('repost_of', '=', postId).limit(1).executeTakeFirst();
     if (reposted) {
       for (const part of POST_PARTS) await trx.deleteFrom(part).where('post_id', '=', postId).execute();
@@ -299,7 +300,7 @@ export async function deletePost(db: Kysely<Database>, postId: number): Promise<
         .where((eb) => eb.not(eb.exists(eb.selectFrom('posts as r').select('r.id').where('r.repost_of', '=', post.repost_of))))
         .execute();
     }
-    return photos.flatMap((p) => [p.path, p.small_path]);
+    return [...new Set(photos.flatMap(photoFiles))];
   });
 }
 
@@ -336,12 +337,15 @@ export async function addRepost(db: Kysely<Database>, userId: number, originalId
   }
 }
 
-/** Post photos and their small copies, in the media folder's "posts". */
+/** The files of a post photo's row: the photo, its small copy and its card copy (the photo itself when it fits a card). */
+const photoFiles = (r: { path: string; small_path: string; card_path: string }) => [r.path, r.small_path, r.card_path];
+
+/** Post photos and their small and card copies, in the media folder's "posts". */
 export const postPhotoFiles: MediaOwner = {
   folder: 'posts',
   names: (db) =>
     inBatches(
-      (after, limit) => db.selectFrom('post_photos').select(['id', 'path', 'small_path']).where('id', '>', after).orderBy('id').limit(limit).execute(),
-      (r) => [r.path, r.small_path],
+      (after, limit) => db.selectFrom('post_photos').select(['id', 'path', 'small_path', 'card_path']).where('id', '>', after).orderBy('id').limit(limit).execute(),
+      (r) => photoFiles(r),
     ),
 };
