@@ -6,7 +6,7 @@
 // session, no database) and the badge (signed in) as yardsticks. The reads are measured alone, then again
 // while a second process (scripts/lib/writes.mjs) writes bench:write's mix at a fixed pace beside them.
 // Settings: ROUNDS (3), DURATION (5 s a run), CONNECTIONS (200), BENCH_SCALE (1), PACE (writes a second
-// beside the reads, 40), DATABASE_URL (an empty PostgreSQL database; SQLite in the folder without it).
+// beside the reads, 10), DATABASE_URL (an empty PostgreSQL database; SQLite in the folder without it).
 // Bounded: two phases of ROUNDS rounds of 22 runs of DURATION seconds on loopback; the folder is removed after.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,7 +22,7 @@ const { default: autocannon } = await import('autocannon');
 
 const settings = benchSettings({ duration: 5, connections: 200 });
 const { rounds, duration, connections, scale, databaseUrl } = settings;
-const pace = Number(process.env.PACE ?? 40);
+const pace = Number(process.env.PACE ?? 10);
 const WIDTH = 62; // the titles name each list's length
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-reads-'));
 
@@ -111,7 +111,8 @@ try {
   writer.stdout.on('data', (d) => (written += d));
   const ended = new Promise((resolve) => writer.once('exit', resolve));
   await new Promise((r) => setTimeout(r, 2000)); // the writers under way
-  await phase(base, list, named, `reads beside writes (${pace} writes a second: bench:write's mix, posts by the author with 1,000 friends)`);
+  const middle = targets.authors[Math.floor(targets.authors.length / 2)].friends;
+  await phase(base, list, named, `reads beside writes (${pace} writes a second: bench:write's mix, posts by the author with ${middle} friends)`);
   writer.kill('SIGTERM');
   await ended;
   writer = null;

@@ -7,13 +7,15 @@
 // Also prints the photo pipeline's own time per photo, against which a photo post is judged.
 // Settings: ROUNDS (3), DURATION (10 s a run), CONNECTIONS (50), BENCH_SCALE (1), DATABASE_URL (an empty
 // PostgreSQL database; SQLite in the folder without it). The service runs with WRITE_LIMIT_SCALE=1000, since
-// one author posting at full speed meets the per-member quotas at once. Bounded: (2 + 11) runs a round, each
-// at most DURATION seconds, on loopback; the temporary folder is removed after.
+// one author posting at full speed meets the per-member quotas at once. After each write the benchmark waits
+// until the service has worked off the requests still queued (autocannon gives up on them at the end of a
+// run, the service does not), so that no run pays for the one before. Bounded: (2 + 12) runs a round, each at
+// most DURATION seconds plus at most 3 minutes of waiting, on loopback; the temporary folder is removed after.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureDependencies } from './ensure-deps.mjs';
-import { benchSettings, buildDataset, header, measure, printMedians, printRound, serviceOver, stopService } from './lib/bench.mjs';
+import { benchSettings, buildDataset, header, measure, printMedians, printRound, serviceOver, settle, stopService } from './lib/bench.mjs';
 import { caseOptions, writeCases } from './lib/writes.mjs';
 
 ensureDependencies();
@@ -38,7 +40,9 @@ try {
     const res = await fetch(`${base}${at}`, { method, headers, body });
     if (!res.ok) throw new Error(`${c.title}: ${res.status} ${(await res.text()).slice(0, 200)}`);
   }
-  await measure(autocannon, { url: `${base}/api/notifications/badge/`, headers: badge, connections: 20, duration: 1 }); // warm-up
+  const badgeUrl = `${base}/api/notifications/badge/`;
+  await measure(autocannon, { url: badgeUrl, headers: badge, connections: 20, duration: 1 }); // warm-up
+  let waited = 0;
 
   const all = [];
   for (let round = 1; round <= rounds; round++) {
@@ -51,10 +55,12 @@ try {
       const amount = c.left ? Math.max(connections, Math.floor(c.left() / (rounds - round + 1))) : undefined;
       const f = await measure(autocannon, caseOptions(base, c, { connections, ...(amount ? { amount } : { duration }) }), duration);
       figures.set(c.title, f);
+      waited += await settle(badgeUrl, badge);
     }
     printRound(figures);
     all.push(figures);
   }
+  console.log(`after each write the service took ${(waited / (rounds * cases.length)).toFixed(1)} s on average to work off the writes still queued when the run ended`);
   printMedians(all);
   console.log(`photo pipeline: ${targets.photoMs} ms a photo; goal for a photo post: within that plus 20 ms`);
 } finally {

@@ -158,6 +158,26 @@ export async function measure(autocannon, opts, seconds = opts.duration) {
   return { rate: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx, non2xx: r.non2xx, timeouts: r.timeouts };
 }
 
+/**
+ * Waits until the service has worked off what a run left behind: writes go on after autocannon has given up
+ * on them, and would be measured with the next run. Done when `url` (a read that needs the database, such
+ * as the badge) answers within 50 ms three times running; gives up after `seconds`. Returns the seconds waited.
+ */
+export async function settle(url, headers, seconds = 180) {
+  const t0 = performance.now();
+  for (let fast = 0; fast < 3 && performance.now() - t0 < seconds * 1000; ) {
+    const t = performance.now();
+    try {
+      await (await fetch(url, { headers, signal: AbortSignal.timeout(seconds * 1000) })).arrayBuffer();
+    } catch {
+      // a refused or timed-out request is not a fast one
+    }
+    fast = performance.now() - t < 50 ? fast + 1 : 0;
+    if (!fast) await new Promise((r) => setTimeout(r, 200));
+  }
+  return (performance.now() - t0) / 1000;
+}
+
 /** The median of numbers with their spread: "m (min–max)", to `digits` places. */
 export function spread(xs, digits = 0) {
   const f = (x) => x.toFixed(digits);
@@ -172,7 +192,8 @@ export function printRound(figures, width = 44) {
   const app = figures.get('GET /api/app/ (no session)');
   const badge = figures.get('GET /api/notifications/badge/');
   for (const [title, f] of figures) {
-    console.log(`${rateLine(title, f, width)}   /app ${(f.rate / app.rate).toFixed(3)}   /badge ${(f.rate / badge.rate).toFixed(3)}`);
+    const timedOut = f.timeouts ? ` (${f.timeouts} timed out)` : '';
+    console.log(`${rateLine(title, f, width)}${timedOut}   /app ${(f.rate / app.rate).toFixed(3)}   /badge ${(f.rate / badge.rate).toFixed(3)}`);
   }
 }
 

@@ -1,7 +1,7 @@
 // The writes members make, as autocannon options over the shared data set's targets (DATA_DIR/bench.json):
 // bench-write measures each at full speed, and bench-reads runs them beside its reads at a fixed pace, in a
 // process of its own so that the load generators do not share one event loop:
-//   BASE=http://127.0.0.1:… DATA_DIR=… [PACE=40] [SECONDS=600] node scripts/lib/writes.mjs
+//   BASE=http://127.0.0.1:… DATA_DIR=… [PACE=10] [SECONDS=600] node scripts/lib/writes.mjs
 // which writes until SIGTERM (or SECONDS) and then prints each write's rate and errors as one JSON line.
 // Writes that use up what they act on (likes, first messages, accepted requests) take their targets from
 // the prepared lists in order, so each one is new while the lists last.
@@ -110,14 +110,14 @@ export function writeCases(targets) {
 /** Autocannon options that send `c`'s requests to `base`. */
 export const caseOptions = (base, c, opts) => ({ url: base, requests: [{ setupRequest: (req) => ({ ...req, ...c.next() }) }], ...opts });
 
-/** The mix run beside the reads: writes a second by kind at PACE 40 (a post to 1,000 friends, not the 10 or 5,000). */
+/** The mix run beside the reads: its shares of PACE by kind (posts by the author with 1,000 friends, not 10 or 5,000); each kind at least 1 a second. */
 const MIX = { 'text post': 4, 'photo post': 1, like: 10, comment: 5, 'message, existing dialog': 10, 'first message, new dialog': 5, 'friendship accepted': 5 };
 
 async function pace() {
   const { default: autocannon } = await import('autocannon');
   const targets = JSON.parse(fs.readFileSync(path.join(process.env.DATA_DIR, 'bench.json'), 'utf8'));
   const base = process.env.BASE;
-  const scale = Number(process.env.PACE ?? 40) / 40;
+  const scale = Number(process.env.PACE ?? 10) / 40;
   const seconds = Number(process.env.SECONDS ?? 600);
   const middle = targets.authors[Math.floor(targets.authors.length / 2)].friends;
   const chosen = writeCases(targets).filter((c) => MIX[c.title] || (c.kind === 'post' || c.kind === 'photo') && c.title.endsWith(`, ${middle} friends`));
