@@ -40,7 +40,7 @@ function wireBytes(url, headers) {
 async function run(title, url, headers) {
   await autocannon({ url, headers, connections: 20, duration: 1 }); // warm-up
   const r = await autocannon({ url, headers, connections, duration });
-  const errors = r.errors + r.timeouts + r.non2xx;
+  const errors = r.errors + r.non2xx; // a timeout counts among autocannon's errors too
   const kinds = errors ? ` (${r.timeouts} timeouts, ${r.non2xx} not 2xx, ${r.errors - r.timeouts} connection errors)` : '';
   console.log(`${title.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   errors ${errors}${kinds}`);
   return { rate: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };

@@ -68,10 +68,10 @@ export function rateLine(title, { rate, p50, p99, errors }, width = 40) {
   return `${title.padEnd(width)} ${rate.toFixed(0).padStart(7)} req/s   p50 ${p50} ms   p99 ${p99} ms   errors ${errors}`;
 }
 
-/** An autocannon run, printed as a `rateLine`; errors count failures, timeouts and non-2xx replies. */
+/** An autocannon run, printed as a `rateLine`; errors count failures (timeouts among them) and non-2xx replies. */
 export async function cannonRun(autocannon, title, opts) {
   const result = await autocannon(opts);
-  const errors = result.errors + result.timeouts + result.non2xx;
+  const errors = result.errors + result.non2xx;
   console.log(rateLine(title, { rate: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors }));
   return result;
 }
@@ -148,14 +148,15 @@ export async function serviceOver(dataDir, databaseUrl, env = {}) {
 
 /**
  * One autocannon run (its instance ends after `seconds` even when `amount` requests are not done), as
- * figures: requests per second, p50 and p99 in ms, and failures (errors, timeouts and non-2xx replies).
+ * figures: requests per second, p50 and p99 in ms, and failures (errors, timeouts among them, and non-2xx replies).
  */
 export async function measure(autocannon, opts, seconds = opts.duration) {
   const run = autocannon(opts);
   const timer = opts.amount ? setTimeout(() => run.stop(), seconds * 1000) : null;
   const r = await run;
   if (timer) clearTimeout(timer);
-  return { rate: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx, non2xx: r.non2xx, timeouts: r.timeouts };
+  // autocannon counts a timeout among its errors too.
+  return { rate: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, non2xx: r.non2xx, timeouts: r.timeouts };
 }
 
 /**

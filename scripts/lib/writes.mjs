@@ -127,7 +127,7 @@ async function pace() {
   });
   process.once('SIGTERM', () => runs.forEach((r) => r.run.stop()));
   const results = await Promise.all(runs.map((r) => r.run));
-  const summary = runs.map((r, i) => ({ title: r.c.title, pace: r.rate, rate: Math.round(results[i].requests.average * 10) / 10, p99: results[i].latency.p99, errors: results[i].errors + results[i].timeouts + results[i].non2xx }));
+  const summary = runs.map((r, i) => ({ title: r.c.title, pace: r.rate, rate: Math.round(results[i].requests.average * 10) / 10, p99: results[i].latency.p99, errors: results[i].errors + results[i].non2xx }));
   console.log(JSON.stringify(summary));
 }
 
