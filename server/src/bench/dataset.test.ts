@@ -14,7 +14,7 @@ const SCALE = 0.001;
 
 before(async () => {
   s = await startTestService({ demo: true });
-  built = await buildDataset(s.ctx, SCALE);
+  built = await buildDataset(s.ctx, SCALE, () => s.feeds.settled());
 });
 after(() => s.close());
 

@@ -221,7 +221,7 @@ export interface Built {
 }
 
 /** Builds the data set into the service's database and media folder (which hold the demo only, so far). */
-export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
+export async function buildDataset(ctx: AppContext, scale = 1, feedsSettled: () => Promise<void> = async () => {}): Promise<Built> {
   const size = datasetSize(scale);
   const { db } = ctx;
   const rnd = random(16);
@@ -404,7 +404,7 @@ export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
     await notify(db, { userId: postAuthor.get(post)!, actorId: by, kind: 'comment', subjectId: post });
   };
   for (let i = 0; i < size.comments; i++) await comment(pick(postIds), pick(givers));
-  const busyPost = await createPost(db, { authorId: reader, text: 'Что посмотреть в городе на выходных? Советуйте!', createdAt: iso(now - 3 * 86_400_000) });
+  const busyPost = await createPost(db, { authorId: reader, text: 'Что посмотреть в городе на выходных? Советуйте!', createdAt: iso(now) });
   postAuthor.set(busyPost, reader);
   for (let i = 0; i < size.busyComments; i++) await comment(busyPost, pick(givers));
   // Likes on the reader's own posts, so their notifications are many and varied.
@@ -503,6 +503,8 @@ export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
   };
   const photoFile = path.join(ctx.config.dataDir, 'bench-photo.jpg');
   fs.writeFileSync(photoFile, sources[0]);
+  // Friends' feeds are written in the background: the benchmarks start on a database whose feeds are whole.
+  await feedsSettled();
   const feed = await db.selectFrom('feed_entries').select((eb) => eb.fn.countAll<number | string>().as('n')).where('member_id', '=', reader).executeTakeFirstOrThrow();
   Object.assign(targets, { photoFile, room: readerRoom, readerFeedPages: Math.ceil(Math.min(Number(feed.n), feedLimits.depth) / FEED_PAGE_SIZE) });
   step('sessions');
@@ -520,7 +522,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const t0 = performance.now();
   const service = await createService(config, { logger: false });
   try {
-    const { counts, seconds, targets } = await buildDataset(service.ctx, scale);
+    const { counts, seconds, targets } = await buildDataset(service.ctx, scale, () => service.feeds.settled());
     fs.writeFileSync(targetsFile(config.dataDir), JSON.stringify(targets));
     const total = Math.round(performance.now() - t0) / 1000;
     console.log(JSON.stringify({ scale, database: service.ctx.dialect, ...counts, photoMs: targets.photoMs, seconds: total, steps: seconds }));
