@@ -363,6 +363,12 @@ const steps: Record<string, Step> = {
     // Posts deleted while others' reposts pointed at them were emptied but kept their text's search copy.
     await sql`update posts set search_text = '' where deleted_at is not null and search_text <> ''`.execute(db);
   },
+  '0019_read_indexes': async (db) => {
+    // A wall's newest live posts, by its author and on it, read from the index alone: the wider indexes
+    // above hold deleted posts too, and each of their rows had to be read to leave those out.
+    await db.schema.createIndex('posts_author_live').on('posts').columns(['author_id', 'created_at', 'id']).where(sql.ref('deleted_at'), 'is', null).execute();
+    await db.schema.createIndex('posts_wall_live').on('posts').columns(['wall_owner_id', 'created_at', 'id']).where(sql.ref('deleted_at'), 'is', null).execute();
+  },
 };
 
 /** Search texts of the members and posts written before search existed, a batch at a time. */
