@@ -12,7 +12,7 @@ import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
 import type { StoredImage } from '../media/images.ts';
 import { withImageForm } from '../media/upload.ts';
-import { feedLength, feedPageIds } from '../feed/store.ts';
+import { feedLength, feedPageIds, inTransaction } from '../feed/store.ts';
 import { postCards } from './cards.ts';
 import { feedReplySchema } from './serializers.ts';
 import type {
@@ -20,7 +20,7 @@ import type {
 } from './replies.ts';
 import { charLength, commentProblem, COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
-  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, findPost, isPostGone, likeCount,
+  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, findPost, isPostGone, likesCounted,
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
 
@@ -126,10 +126,17 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/post/:id/like/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
-    const liked = await onPost(toggleLike(db, post.id, me.id, !(await shutOut(post, me.id))));
+    const mayAdd = !(await shutOut(post, me.id));
+    // The like, its notice and the count in one transaction: one commit instead of two on SQLite.
+    const { liked, likes } = await onPost(
+      inTransaction(db, async (trx) => {
+        const now = await toggleLike(trx, post.id, me.id, mayAdd);
+        if (now) await notify(trx, { userId: post.author_id, actorId: me.id, kind: 'like', subjectId: post.id, once: true });
+        return { liked: now, likes: await likesCounted(trx, post.id) };
+      }),
+    );
     if (liked === null) refuse(403, SHUT_OUT);
-    if (liked) await notify(db, { userId: post.author_id, actorId: me.id, kind: 'like', subjectId: post.id, once: true });
-    return { ok: true, liked, likes: await likeCount(db, post.id) } satisfies LikeReply;
+    return { ok: true, liked, likes } satisfies LikeReply;
   });
 
   app.post('/api/post/:id/react/', { config: { writeLimit: 'reactions' } }, async (req) => {
