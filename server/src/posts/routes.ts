@@ -12,7 +12,7 @@ import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
 import type { StoredImage } from '../media/images.ts';
 import { withImageForm } from '../media/upload.ts';
-import { feedLength, feedPageIds, inTransaction } from '../feed/store.ts';
+import { feedLength, feedPageIds } from '../feed/store.ts';
 import { postCards } from './cards.ts';
 import { feedReplySchema } from './serializers.ts';
 import type {
@@ -126,17 +126,12 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/post/:id/like/', { config: { writeLimit: 'reactions' } }, async (req) => {
     const me = requireMe(req);
     const post = await postOf(req);
-    const mayAdd = !(await shutOut(post, me.id));
-    // The like, its notice and the count in one transaction: one commit instead of two on SQLite.
-    const { liked, likes } = await onPost(
-      inTransaction(db, async (trx) => {
-        const now = await toggleLike(trx, post.id, me.id, mayAdd);
-        if (now) await notify(trx, { userId: post.author_id, actorId: me.id, kind: 'like', subjectId: post.id, once: true });
-        return { liked: now, likes: await likesCounted(trx, post.id) };
-      }),
-    );
+    const liked = await onPost(toggleLike(db, post.id, me.id, !(await shutOut(post, me.id))));
     if (liked === null) refuse(403, SHUT_OUT);
-    return { ok: true, liked, likes } satisfies LikeReply;
+    // Told after the like's own transaction: inside it, the post's row would stay taken for the notice's
+    // statements too, and on PostgreSQL the likes of a popular post take turns on that row.
+    if (liked) await notify(db, { userId: post.author_id, actorId: me.id, kind: 'like', subjectId: post.id, once: true });
+    return { ok: true, liked, likes: await likesCounted(db, post.id) } satisfies LikeReply;
   });
 
   app.post('/api/post/:id/react/', { config: { writeLimit: 'reactions' } }, async (req) => {
