@@ -88,12 +88,14 @@ export async function ensureDialog(db: Q, a: number, b: number): Promise<number>
   const found = await dialogByKey(db, key);
   if (found && num(found.members) === 2) return found.id;
   const now = nowIso();
-  await db
+  const made = await db
     .insertInto('conversations')
     .values({ kind: 'dialog', pair_key: key, creator_id: a, created_at: now })
     .onConflict((oc) => oc.column('pair_key').doNothing())
-    .execute();
-  const { id } = await db.selectFrom('conversations').select('id').where('pair_key', '=', key).executeTakeFirstOrThrow();
+    .returning('id')
+    .executeTakeFirst();
+  // Made by the other member a moment ago (or left without its rows): found by its key.
+  const id = made?.id ?? found?.id ?? (await db.selectFrom('conversations').select('id').where('pair_key', '=', key).executeTakeFirstOrThrow()).id;
   await db
     .insertInto('conversation_members')
     .values([
