@@ -417,6 +417,12 @@ const steps: Record<string, Step> = {
     // (''): their cards show the full copy, as before, and only new posts get the lighter one.
     await db.schema.alterTable('post_photos').addColumn('card_path', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
   },
+  '0019_read_indexes': async (db) => {
+    // A wall's newest live posts, by its author and on it, read from the index alone: the wider indexes
+    // above hold deleted posts too, and each of their rows had to be read to leave those out.
+    await db.schema.createIndex('posts_author_live').on('posts').columns(['author_id', 'created_at', 'id']).where(sql.ref('deleted_at'), 'is', null).execute();
+    await db.schema.createIndex('posts_wall_live').on('posts').columns(['wall_owner_id', 'created_at', 'id']).where(sql.ref('deleted_at'), 'is', null).execute();
+  },
 };
 
 /** Search texts of the members and posts written before search existed, a batch at a time. */

@@ -165,6 +165,12 @@ async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, 
 export const toggleLike = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'post_likes', postId, userId, mayAdd);
 export const toggleFavorite = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'favorites', postId, userId, mayAdd);
 
+/** The post's like counter, which every write of likes keeps equal to its rows (`moveCounters`): one row read, however many likes. */
+export async function likesCounted(db: Q, postId: number): Promise<number> {
+  const row = await db.selectFrom('posts').select('likes_count').where('id', '=', postId).executeTakeFirst();
+  return row?.likes_count ?? 0;
+}
+
 export async function likeCount(db: Q, postId: number): Promise<number> {
   const row = await db.selectFrom('post_likes').select((eb) => eb.fn.countAll<number | string>().as('n')).where('post_id', '=', postId).executeTakeFirstOrThrow();
   return Number(row.n);
