@@ -78,7 +78,7 @@ test('the demo login sees photos, polls and reposts in its feed, and every photo
     }
   }
   assert.ok(seen.photos > 0 && seen.poll > 0 && seen.repost > 0, JSON.stringify(seen));
-  const rows = await s.ctx.db.selectFrom('post_photos').select(['path', 'small_path']).execute();
-  const missing = rows.flatMap((r) => [r.path, r.small_path]).filter((p) => !fs.existsSync(path.join(s.ctx.mediaDir, p)));
+  const rows = await s.ctx.db.selectFrom('post_photos').select(['path', 'small_path', 'card_path']).execute();
+  const missing = rows.flatMap((r) => [r.path, r.small_path, r.card_path]).filter((p) => !fs.existsSync(path.join(s.ctx.mediaDir, p)));
   assert.deepEqual(missing, []);
 });

@@ -187,11 +187,11 @@ export async function photoJpeg(seed: number): Promise<Buffer> {
  * 20,000 photo posts through it would take about half an hour, so the posts share the pool's results,
  * each under names of its own (hard links; copies where links cannot be made).
  */
-async function photoPool(mediaDir: string, folder: string, sources: Buffer[], timings?: number[]) {
+async function photoPool(mediaDir: string, folder: string, sources: Buffer[], { timings, card = false }: { timings?: number[]; card?: boolean } = {}) {
   const stored: StoredImage[] = [];
   for (const source of sources) {
     const t0 = performance.now();
-    stored.push(await storeImage(mediaDir, folder, source));
+    stored.push(await storeImage(mediaDir, folder, source, { card }));
     timings?.push(performance.now() - t0);
   }
   let uses = 0;
@@ -237,14 +237,14 @@ export async function buildDataset(ctx: AppContext, scale = 1, feedsSettled: () 
     lap = t;
   };
   if (ctx.dialect === 'sqlite') {
-    await sql`pragma foreign_keys = off`.execute(db);
     await sql`pragma synchronous = off`.execute(db); // a throw-away folder: nothing to keep safe from a power cut
   }
 
   // Photos first: the pipeline's own time per photo is one of the figures the write benchmark prints.
   const timings: number[] = [];
   const sources = await Promise.all(Array.from({ length: size.photoPool }, (_, i) => photoJpeg(i)));
-  const postPhoto = await photoPool(ctx.mediaDir, 'posts', sources, timings);
+  // Post photos get the copy fitted to a card, as uploads with a post do.
+  const postPhoto = await photoPool(ctx.mediaDir, 'posts', sources, { timings, card: true });
   const albumPhoto = await photoPool(ctx.mediaDir, 'photos', sources.slice(0, 4));
   const storyPhoto = await photoPool(ctx.mediaDir, 'stories', sources.slice(4, 8));
   const avatarPhoto = await photoPool(ctx.mediaDir, 'avatars', sources.slice(0, 4));
@@ -508,7 +508,6 @@ export async function buildDataset(ctx: AppContext, scale = 1, feedsSettled: () 
   const feed = await db.selectFrom('feed_entries').select((eb) => eb.fn.countAll<number | string>().as('n')).where('member_id', '=', reader).executeTakeFirstOrThrow();
   Object.assign(targets, { photoFile, room: readerRoom, readerFeedPages: Math.ceil(Math.min(Number(feed.n), feedLimits.depth) / FEED_PAGE_SIZE) });
   step('sessions');
-  if (ctx.dialect === 'sqlite') await sql`pragma foreign_keys = on`.execute(db);
   return { counts, seconds, targets };
 }
 
