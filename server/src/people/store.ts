@@ -1,7 +1,7 @@
 import type { Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
 import { blockedEitherWayQuery, friendIdsQuery } from '../friends/store.ts';
-import { GUESTS_KEPT, GUESTS_LIMIT, mergeNewest, ONLINE_LIMIT, VISIT_REPEAT_MS, WALL_LIMIT } from './rules.ts';
+import { GUESTS_KEPT, GUESTS_LIMIT, mergeNewest, ONLINE_LIMIT, VISIT_REPEAT_MS, VISIT_UNCHANGED_MS, WALL_LIMIT } from './rules.ts';
 
 /**
  * Members seen since `since`, the viewer's friends first, each part the most recently active first; never
@@ -33,9 +33,11 @@ export async function onlineMembers(db: Q, viewerId: number, since: string): Pro
 
 /**
  * Counts a visit of `visitorId` to `ownerId`'s page. One row per pair holds the count: opening the page again
- * within `VISIT_REPEAT_MS` only moves the time. A new visitor may push the page's oldest out (`GUESTS_KEPT`).
+ * within `VISIT_REPEAT_MS` only moves the time, and within `VISIT_UNCHANGED_MS` changes nothing. A new visitor may push the page's oldest out (`GUESTS_KEPT`).
  */
 export async function recordVisit(db: Q, ownerId: number, visitorId: number, now = Date.now()): Promise<void> {
+  const last = await db.selectFrom('profile_visits').select('last_at').where('owner_id', '=', ownerId).where('visitor_id', '=', visitorId).executeTakeFirst();
+  if (last && now - Date.parse(last.last_at) < VISIT_UNCHANGED_MS) return;
   const at = new Date(now).toISOString();
   const repeatSince = new Date(now - VISIT_REPEAT_MS).toISOString();
   const updated = await db
