@@ -160,6 +160,28 @@ export async function measure(autocannon, opts, seconds = opts.duration) {
 }
 
 /**
+ * Requests one after another for `seconds` (at most `most` of them), each taken from `next()`, through fetch:
+ * the latency of one request with nothing queued before it, in the shape `measure` returns. autocannon at one
+ * connection is no measure of an upload: it sends a large body slowly (a photo post took 117 ms through it
+ * and 31 ms through curl).
+ */
+export async function oneAtATime(base, next, seconds, most = 1000) {
+  const times = [];
+  let errors = 0;
+  const t0 = performance.now();
+  while (times.length < most && performance.now() - t0 < seconds * 1000) {
+    const { method, path: at, headers, body } = next();
+    const t = performance.now();
+    const res = await fetch(`${base}${at}`, { method, headers, body });
+    await res.arrayBuffer();
+    times.push(performance.now() - t);
+    if (!res.ok) errors++;
+  }
+  times.sort((a, b) => a - b);
+  return { rate: times.length / ((performance.now() - t0) / 1000), p50: Number(percentile(times, 50)), p99: Number(percentile(times, 99)), errors, non2xx: errors, timeouts: 0 };
+}
+
+/**
  * Waits until the service has worked off what a run left behind: writes go on after autocannon has given up
  * on them, and would be measured with the next run. Done when `url` (a read that needs the database, such
  * as the badge) answers within 50 ms three times running; gives up after `seconds`. Returns the seconds waited.
