@@ -147,6 +147,37 @@ export async function serviceOver(dataDir, databaseUrl, env = {}) {
 }
 
 /**
+ * Posts still on their way to their authors' friends' feeds (they are delivered in the background), read
+ * from the service's database beside it: a post's request costs only its author's own feed, so this is the
+ * part of its cost still to come.
+ */
+export async function deliveriesWaiting(dataDir, databaseUrl) {
+  const from = createRequire(path.join(root, 'server', 'package.json'));
+  if (databaseUrl) {
+    const client = new (from('pg').Client)({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      return Number((await client.query('select count(*) as n from feed_deliveries')).rows[0].n);
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new (from('better-sqlite3'))(path.join(dataDir, 'olventa.sqlite3'), { readonly: true });
+  try {
+    return db.prepare('select count(*) as n from feed_deliveries').get().n;
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits until no post waits for delivery to friends' feeds (at most `seconds`); returns the seconds it took. */
+export async function deliveriesDrained(dataDir, databaseUrl, seconds = 900) {
+  const t0 = performance.now();
+  while ((await deliveriesWaiting(dataDir, databaseUrl)) > 0 && performance.now() - t0 < seconds * 1000) await new Promise((r) => setTimeout(r, 100));
+  return (performance.now() - t0) / 1000;
+}
+
+/**
  * One autocannon run (its instance ends after `seconds` even when `amount` requests are not done), as
  * figures: requests per second, p50 and p99 in ms, and failures (errors, timeouts among them, and non-2xx replies).
  */
@@ -160,25 +191,35 @@ export async function measure(autocannon, opts, seconds = opts.duration) {
 }
 
 /**
- * Requests one after another for `seconds` (at most `most` of them), each taken from `next()`, through fetch:
- * the latency of one request with nothing queued before it, in the shape `measure` returns. autocannon at one
- * connection is no measure of an upload: it sends a large body slowly (a photo post took 117 ms through it
- * and 31 ms through curl).
+ * Requests through fetch from `connections` loops at once, each taking the next request from `next()`, for
+ * `seconds` or until `most` are done: in the shape `measure` returns, the rate counted over the exact time
+ * taken. autocannon fits neither a fixed count of requests (it ends on its next whole second) nor an upload
+ * at one connection (it sends a large body slowly: a photo post took 117 ms through it, 31 ms through curl).
  */
-export async function oneAtATime(base, next, seconds, most = 1000) {
+export async function inFlight(base, next, { connections = 1, seconds, most = Infinity }) {
   const times = [];
   let errors = 0;
+  let started = 0;
   const t0 = performance.now();
-  while (times.length < most && performance.now() - t0 < seconds * 1000) {
-    const { method, path: at, headers, body } = next();
-    const t = performance.now();
-    const res = await fetch(`${base}${at}`, { method, headers, body });
-    await res.arrayBuffer();
-    times.push(performance.now() - t);
-    if (!res.ok) errors++;
-  }
-  times.sort((a, b) => a - b);
-  return { rate: times.length / ((performance.now() - t0) / 1000), p50: Number(percentile(times, 50)), p99: Number(percentile(times, 99)), errors, non2xx: errors, timeouts: 0 };
+  const loop = async () => {
+    while (started < most && performance.now() - t0 < seconds * 1000) {
+      started++;
+      const { method, path: at, headers, body } = next();
+      const t = performance.now();
+      try {
+        const res = await fetch(`${base}${at}`, { method, headers, body });
+        await res.arrayBuffer();
+        if (!res.ok) errors++;
+      } catch {
+        errors++;
+      }
+      times.push(performance.now() - t);
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, loop));
+  const elapsed = (performance.now() - t0) / 1000;
+  times.sort((x, y) => x - y);
+  return { rate: times.length / elapsed, p50: Number(percentile(times, 50)), p99: Number(percentile(times, 99)), errors, non2xx: errors, timeouts: 0, done: times.length - errors };
 }
 
 /**

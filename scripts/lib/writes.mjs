@@ -33,11 +33,11 @@ export function writeCases(targets) {
   const cases = [];
   for (const a of targets.authors) {
     const body = JSON.stringify({ text: `Запись для замера: ${'новости дня '.repeat(8)}` });
-    cases.push({ title: `text post, ${a.friends} friends`, kind: 'post', next: () => ({ method: 'POST', path: '/api/feed/create/', headers: json(a.token), body }) });
+    cases.push({ title: `text post, ${a.friends} friends`, kind: 'post', friends: a.friends, next: () => ({ method: 'POST', path: '/api/feed/create/', headers: json(a.token), body }) });
   }
   for (const a of targets.authors) {
     const headers = { ...signedIn(a.token), 'content-type': form.type };
-    cases.push({ title: `photo post, ${a.friends} friends`, kind: 'photo', next: () => ({ method: 'POST', path: '/api/feed/create/', headers, body: form.body }) });
+    cases.push({ title: `photo post, ${a.friends} friends`, kind: 'photo', friends: a.friends, next: () => ({ method: 'POST', path: '/api/feed/create/', headers, body: form.body }) });
   }
   // Actor k % n acts on the (k / n)-th target: no pair repeats until every actor has had every target.
   const pairs = (list) => {
