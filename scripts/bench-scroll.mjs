@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Scrolling benchmark: the demo login's feed, rich as members write it (a fifth of the posts with real
-// JPEG photos of up to 2048 px, polls, reposts, long texts, likes, reactions and comments), scrolled
-// from the top past its first POSTS posts at 390 × 844 by wheel gestures at a set speed, at full speed
+// Scrolling benchmark: the feed of the shared data set's reader (server/src/bench/dataset.ts, built at
+// BENCH_SCALE: a fifth of the posts with real 1280 × 960 JPEG photos, polls, reposts, wall posts, texts of
+// up to forty words, likes, reactions and comments), scrolled from the top past its first POSTS posts at 390 × 844 by wheel gestures at a set speed, at full speed
 // and with the CPU slowed four times, as on a cheap phone. Each rate runs ROUNDS times, each in a new
 // browser with a new profile (no cache, no decoded images kept), and prints each round and then the
 // median with the spread (least–most) of the long tasks while scrolling: those over 50 ms and over
@@ -15,9 +15,8 @@
 //   npm run bench:scroll -- --web-dir DIR      another web build, for a before and after
 //   npm run bench:scroll -- --trace FILE       also a DevTools trace of one more round at the last rate,
 //                                              with what ran in its long tasks
-//   npm run bench:scroll -- --data DIR        the feed written into DIR by an earlier run with the same
-//                                              option (written there when DIR is missing), for quick trials
 //   POSTS=400 SPEED=4000 RATES=1,4 ROUNDS=3    the posts scrolled past, px/s, CPU slowdowns, rounds
+//   BENCH_SCALE=0.05                           the data set's size (1: 6,000 members, 101,000 posts)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,7 +27,7 @@ import { ensureDependencies } from './ensure-deps.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies();
 const { buildWeb } = await import('./build-web.mjs');
-const { chromiumPath, machine, median, playwrightChromium, signIn, startService, stopService, waitUp } = await import('./lib/bench.mjs');
+const { chromiumPath, machine, median, playwrightChromium, startService, stopService, waitUp } = await import('./lib/bench.mjs');
 
 const POSTS = Number(process.env.POSTS ?? 400);
 /** Scrolling speed in pixels per second, and the length of one gesture. */
@@ -36,13 +35,13 @@ const SPEED = Number(process.env.SPEED ?? 4000);
 const GESTURE = 2000;
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const SCALE = process.env.BENCH_SCALE ?? '0.05';
 const VIEWPORT = { width: 390, height: 844 };
 
 const args = process.argv.slice(2);
 const option = (name) => (args.includes(name) ? path.resolve(args[args.indexOf(name) + 1]) : null);
 const given = option('--web-dir');
 const traceFile = option('--trace');
-const keptData = option('--data');
 const webDir = given ?? path.join(root, 'client', 'dist');
 if (!given) buildWeb();
 
@@ -121,6 +120,12 @@ function coreTimes() {
 }
 /** How many cores' worth were busy between two readings of `coreTimes`. */
 const busyCores = (a, b) => ((b.busy - a.busy) / Math.max(1, b.total - a.total)) * os.cpus().length;
+
+/**
+ * A round during which the machine was busier than this many cores (its own browser and service take
+ * about three) is taken again, at most twice: others' work then starves the page's threads.
+ */
+const BUSY_LIMIT = (os.cpus().length * 3) / 4;
 
 /**
  * Waits, at most a minute, for a second in which other work leaves at least half the cores idle;
@@ -273,25 +278,29 @@ async function saveTrace(cdp, file) {
   const threads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const onMain = events.filter((e) => threads.has(`${e.pid}:${e.tid}`) && e.ph === 'X').sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
-  // The work directly inside each long task: events that start after the previous direct one ended.
+  // The time each kind of work took in the long tasks, less the work it called (its own time).
   const kinds = new Map();
   for (const task of tasks) {
-    let reach = task.ts;
     let i = 0;
     for (let hi = onMain.length; i < hi; ) {
       const mid = (i + hi) >> 1;
       if (onMain[mid].ts < task.ts) i = mid + 1;
       else hi = mid;
     }
-    for (const e of onMain.slice(i, i + 200_000)) {
-      if (e === task) continue;
-      if (e.ts >= task.ts + task.dur) break;
-      if (e.ts < reach) continue;
-      reach = e.ts + e.dur;
-      kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur / 1000);
+    const open = [];
+    for (; i < onMain.length && onMain[i].ts < task.ts + task.dur; i++) {
+      const e = onMain[i];
+      while (open.length && open[open.length - 1].ts + open[open.length - 1].dur <= e.ts) open.pop();
+      const name = e.name === 'FunctionCall' && e.args?.data?.functionName ? `FunctionCall ${e.args.data.functionName}` : e.name;
+      kinds.set(name, (kinds.get(name) ?? 0) + e.dur / 1000);
+      if (open.length) {
+        const parent = open[open.length - 1];
+        kinds.set(parent.label, kinds.get(parent.label) - e.dur / 1000);
+      }
+      open.push({ ts: e.ts, dur: e.dur, label: name });
     }
   }
-  console.log(`  in the trace: ${tasks.length} tasks over 50 ms on the page thread; what ran directly in them (ms):`);
+  console.log(`  in the trace: ${tasks.length} tasks over 50 ms on the page thread; their time by kind of work, less the work it called (ms):`);
   for (const [name, t] of [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${name.padEnd(32)} ${t.toFixed(0).padStart(7)}`);
 }
 
@@ -308,7 +317,8 @@ const spread = (values, f = (v) => Math.round(v).toLocaleString('en')) =>
 function printRound(r, i) {
   console.log(
     `  round ${i + 1}: over 50 ms ${tasksLine(r.over50)} | over 100 ms ${tasksLine(r.over100)} | in ${ms(r.span)}, ${r.gestures} gestures; ` +
-      `load ${r.load.toFixed(1)}, ${r.machineBusy.toFixed(1)} of ${os.cpus().length} cores busy (${r.quiet.toFixed(1)} before)`,
+      `load ${r.load.toFixed(1)}, ${r.machineBusy.toFixed(1)} of ${os.cpus().length} cores busy (${r.quiet.toFixed(1)} before)` +
+      (r.tries > 1 ? `, taken ${r.tries} times: the machine was busier than ${BUSY_LIMIT} cores` : ''),
   );
   console.log(
     `           start to first post ${ms(r.firstPost)}: ${r.start.count} long tasks, longest ${ms(r.start.longest)}; ` +
@@ -337,28 +347,32 @@ function printMedians(rs) {
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-scroll-'));
-const reuse = keptData && fs.existsSync(keptData);
-if (reuse) fs.cpSync(keptData, dataDir, { recursive: true });
+const t0 = Date.now();
+execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/bench/dataset.ts')], {
+  env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', BENCH_SCALE: SCALE },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const built = Date.now() - t0;
+const { roles } = JSON.parse(fs.readFileSync(path.join(dataDir, 'bench.json'), 'utf8'));
 const { child: server, base } = startService({ dataDir, env: { WEB_DIR: webDir } });
 try {
   await waitUp(base);
-  const t0 = Date.now();
-  if (!reuse) execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/lib/scroll-feed.mts'), String(POSTS)], {
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const token = await signIn(base);
+  const { token, username } = roles.reader;
   const target = await targetPost(base, token);
   console.log(`${machine()}; Chromium ${await chromiumVersion()}; web build ${path.relative(process.cwd(), webDir) || '.'}`);
   console.log(
-    `feed: written in ${ms(Date.now() - t0)}; scrolled past ${target.posts} posts (${target.pages} pages: ${target.photos} photos, ` +
+    `data set at scale ${SCALE} built in ${ms(built)}; ${username}'s feed scrolled past ${target.posts} posts (${target.pages} pages: ${target.photos} photos, ` +
       `${target.polls} polls, ${target.reposts} reposts) at ${SPEED.toLocaleString('en')} px/s at ${VIEWPORT.width} × ${VIEWPORT.height}`,
   );
   for (const rate of RATES) {
     console.log(`CPU ${rate === 1 ? 'at full speed' : `slowed ${rate} times`}, ${ROUNDS} rounds, each in a new browser:`);
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
-      rounds.push(await round(base, token, target, rate, null));
+      let r;
+      let tries = 0;
+      do r = await round(base, token, target, rate, null);
+      while (++tries < 3 && r.machineBusy > BUSY_LIMIT);
+      rounds.push({ ...r, tries });
       printRound(rounds[i], i);
     }
     printMedians(rounds);
@@ -370,6 +384,5 @@ try {
   }
 } finally {
   await stopService(server);
-  if (keptData && !reuse) fs.cpSync(dataDir, keptData, { recursive: true });
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
