@@ -122,10 +122,12 @@ function coreTimes() {
 const busyCores = (a, b) => ((b.busy - a.busy) / Math.max(1, b.total - a.total)) * os.cpus().length;
 
 /**
- * A round during which the machine was busier than this many cores (its own browser and service take
- * about three) is taken again, at most twice: others' work then starves the page's threads.
+ * A round during which the machine was busier than half its cores (the round's own browser and
+ * service take about three) is taken again, at most three times: others' work then starves the
+ * page's threads, and a round at 4× with ten of fifteen cores busy showed nine tasks over 50 ms where
+ * one with four busy showed none.
  */
-const BUSY_LIMIT = (os.cpus().length * 3) / 4;
+const BUSY_LIMIT = os.cpus().length / 2;
 
 /**
  * Waits, at most a minute, for a second in which other work leaves at least half the cores idle;
@@ -371,7 +373,7 @@ try {
       let r;
       let tries = 0;
       do r = await round(base, token, target, rate, null);
-      while (++tries < 3 && r.machineBusy > BUSY_LIMIT);
+      while (++tries < 4 && r.machineBusy > BUSY_LIMIT);
       rounds.push({ ...r, tries });
       printRound(rounds[i], i);
     }
