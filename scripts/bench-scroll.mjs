@@ -221,7 +221,13 @@ async function round(base, token, target, rate, trace) {
     await page.locator('[data-testid^="post."]').first().waitFor({ timeout: 120_000 });
     const firstPost = await page.evaluate(() => performance.now());
     await cdp.send('Performance.enable');
-    if (trace) await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReturnAsStream' });
+    let scrollStart = firstPost;
+    if (trace) {
+      // Starting the profiler holds the slowed page for about half a second: that task is left out.
+      await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReturnAsStream' });
+      await page.waitForTimeout(1500);
+      scrollStart = await page.evaluate(() => performance.now());
+    }
     const before = await mainThread(cdp);
     const gestures = await scrollTo(page, cdp, target);
     const end = await page.evaluate(() => performance.now());
@@ -237,11 +243,11 @@ async function round(base, token, target, rate, trace) {
     });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    const scrolling = tasks.filter((t) => t.start >= firstPost);
+    const scrolling = tasks.filter((t) => t.start >= scrollStart);
     const startTasks = tasks.filter((t) => t.start < firstPost);
     return {
       firstPost,
-      span: end - firstPost,
+      span: end - scrollStart,
       gestures,
       start: summary(startTasks, 50),
       over50: summary(scrolling, 50),
@@ -279,7 +285,9 @@ async function saveTrace(cdp, file) {
   const events = JSON.parse(Buffer.concat(chunks).toString()).traceEvents ?? [];
   const threads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const onMain = events.filter((e) => threads.has(`${e.pid}:${e.tid}`) && e.ph === 'X').sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
+  // Leaving out the profiler's own start, as the round does.
+  const from = onMain.length ? onMain[0].ts + 1_500_000 : 0;
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 50_000 && e.ts >= from);
   // The time each kind of work took in the long tasks, less the work it called (its own time).
   const kinds = new Map();
   for (const task of tasks) {
