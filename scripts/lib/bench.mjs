@@ -1,6 +1,6 @@
 // What the benchmarks share: a service of their own on loopback, the demo sign-in, the browser, and
 // the lines they print their figures in.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -68,10 +68,10 @@ export function rateLine(title, { rate, p50, p99, errors }, width = 40) {
   return `${title.padEnd(width)} ${rate.toFixed(0).padStart(7)} req/s   p50 ${p50} ms   p99 ${p99} ms   errors ${errors}`;
 }
 
-/** An autocannon run, printed as a `rateLine`; errors count failures, timeouts and non-2xx replies. */
+/** An autocannon run, printed as a `rateLine`; errors count failures (timeouts among them) and non-2xx replies. */
 export async function cannonRun(autocannon, title, opts) {
   const result = await autocannon(opts);
-  const errors = result.errors + result.timeouts + result.non2xx;
+  const errors = result.errors + result.non2xx;
   console.log(rateLine(title, { rate: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors }));
   return result;
 }
@@ -97,4 +97,139 @@ export const playwrightChromium = () => createRequire(path.join(root, 'e2e', 'pa
 export function machine() {
   const cpus = os.cpus();
   return `${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB memory, Node ${process.versions.node}`;
+}
+
+/**
+ * The settings every service benchmark reads: ROUNDS, DURATION (seconds a run), CONNECTIONS, BENCH_SCALE
+ * (the shared data set's size, 1 full) and DATABASE_URL (PostgreSQL; an empty database), with these defaults.
+ */
+export function benchSettings({ rounds = 3, duration = 10, connections = 200, scale = 1 } = {}) {
+  const number = (name, fallback) => {
+    const raw = process.env[name];
+    const n = raw === undefined || raw === '' ? fallback : Number(raw);
+    if (!(n > 0)) throw new Error(`${name}: expected a number above 0, got ${raw}`);
+    return n;
+  };
+  return {
+    rounds: Math.round(number('ROUNDS', rounds)),
+    duration: number('DURATION', duration),
+    connections: Math.round(number('CONNECTIONS', connections)),
+    scale: number('BENCH_SCALE', scale),
+    databaseUrl: process.env.DATABASE_URL ?? '',
+  };
+}
+
+/** The line every benchmark begins with: what it measures, on which machine and database, at what size. */
+export function header(title, { databaseUrl, scale, rounds, duration, connections }) {
+  const database = databaseUrl ? 'PostgreSQL' : 'SQLite (WAL)';
+  console.log(`${title}: ${machine()}; ${database}; scale ${scale}; ${rounds} round(s) of ${duration} s runs at ${connections} connections`);
+}
+
+/**
+ * Builds the shared data set (server/src/bench/dataset.ts) into `dataDir`, in a process of its own with the
+ * settings the service then starts with over it. Returns what it made and the benchmarks' targets.
+ */
+export function buildDataset({ dataDir, databaseUrl = '', scale = 1 }) {
+  const env = { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, DEMO: '1', LOG_LEVEL: 'error', BENCH_SCALE: String(scale) };
+  const out = execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/bench/dataset.ts'], { cwd: root, env, encoding: 'utf8' });
+  const made = JSON.parse(out.trim().split('\n').pop());
+  const targets = JSON.parse(fs.readFileSync(path.join(dataDir, 'bench.json'), 'utf8'));
+  const shown = ['members', 'friendships', 'posts', 'photoPosts', 'polls', 'reposts', 'likes', 'comments', 'messages'];
+  console.log(`data set: ${shown.map((k) => `${made[k].toLocaleString('en')} ${k}`).join(', ')}; built in ${made.seconds.toFixed(1)} s`);
+  return { made, targets };
+}
+
+/** Starts the service over a built data set and waits until it answers (a start on much data takes longer). */
+export async function serviceOver(dataDir, databaseUrl, env = {}) {
+  const service = startService({ dataDir, env: { DATABASE_URL: databaseUrl, ...env } });
+  await waitUp(service.base, 600);
+  return service;
+}
+
+/**
+ * One autocannon run (its instance ends after `seconds` even when `amount` requests are not done), as
+ * figures: requests per second, p50 and p99 in ms, and failures (errors, timeouts among them, and non-2xx replies).
+ */
+export async function measure(autocannon, opts, seconds = opts.duration) {
+  const run = autocannon(opts);
+  const timer = opts.amount ? setTimeout(() => run.stop(), seconds * 1000) : null;
+  const r = await run;
+  if (timer) clearTimeout(timer);
+  // autocannon counts a timeout among its errors too.
+  return { rate: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, non2xx: r.non2xx, timeouts: r.timeouts };
+}
+
+/**
+ * Requests one after another for `seconds` (at most `most` of them), each taken from `next()`, through fetch:
+ * the latency of one request with nothing queued before it, in the shape `measure` returns. autocannon at one
+ * connection is no measure of an upload: it sends a large body slowly (a photo post took 117 ms through it
+ * and 31 ms through curl).
+ */
+export async function oneAtATime(base, next, seconds, most = 1000) {
+  const times = [];
+  let errors = 0;
+  const t0 = performance.now();
+  while (times.length < most && performance.now() - t0 < seconds * 1000) {
+    const { method, path: at, headers, body } = next();
+    const t = performance.now();
+    const res = await fetch(`${base}${at}`, { method, headers, body });
+    await res.arrayBuffer();
+    times.push(performance.now() - t);
+    if (!res.ok) errors++;
+  }
+  times.sort((a, b) => a - b);
+  return { rate: times.length / ((performance.now() - t0) / 1000), p50: Number(percentile(times, 50)), p99: Number(percentile(times, 99)), errors, non2xx: errors, timeouts: 0 };
+}
+
+/**
+ * Waits until the service has worked off what a run left behind: writes go on after autocannon has given up
+ * on them, and would be measured with the next run. Done when `url` (a read that needs the database, such
+ * as the badge) answers within 50 ms three times running; gives up after `seconds`. Returns the seconds waited.
+ */
+export async function settle(url, headers, seconds = 180) {
+  const t0 = performance.now();
+  for (let fast = 0; fast < 3 && performance.now() - t0 < seconds * 1000; ) {
+    const t = performance.now();
+    try {
+      await (await fetch(url, { headers, signal: AbortSignal.timeout(seconds * 1000) })).arrayBuffer();
+    } catch {
+      // a refused or timed-out request is not a fast one
+    }
+    fast = performance.now() - t < 50 ? fast + 1 : 0;
+    if (!fast) await new Promise((r) => setTimeout(r, 200));
+  }
+  return (performance.now() - t0) / 1000;
+}
+
+/** The median of numbers with their spread: "m (min–max)", to `digits` places. */
+export function spread(xs, digits = 0) {
+  const f = (x) => x.toFixed(digits);
+  return xs.length > 1 ? `${f(median(xs))} (${f(Math.min(...xs))}–${f(Math.max(...xs))})` : f(xs[0]);
+}
+
+/**
+ * Prints one round's figures, each with its ratios to the two yardsticks measured in the same round
+ * (`app`: no session, no database; `badge`: a session and one indexed count).
+ */
+export function printRound(figures, width = 44) {
+  const app = figures.get('GET /api/app/ (no session)');
+  const badge = figures.get('GET /api/notifications/badge/');
+  for (const [title, f] of figures) {
+    const timedOut = f.timeouts ? ` (${f.timeouts} timed out)` : '';
+    console.log(`${rateLine(title, f, width)}${timedOut}   /app ${(f.rate / app.rate).toFixed(3)}   /badge ${(f.rate / badge.rate).toFixed(3)}`);
+  }
+}
+
+/** The medians over rounds, with the spread (min–max), of each title's rate, p50, p99 and both ratios. */
+export function printMedians(rounds, width = 44) {
+  console.log(`medians of ${rounds.length} round(s), spread (min–max) in brackets`);
+  for (const title of rounds[0].keys()) {
+    const all = rounds.map((r) => r.get(title));
+    const ratio = (yardstick) => rounds.map((r) => r.get(title).rate / r.get(yardstick).rate);
+    const errors = all.reduce((n, f) => n + f.errors, 0);
+    console.log(
+      `${title.padEnd(width)} ${spread(all.map((f) => f.rate))} req/s   p50 ${spread(all.map((f) => f.p50))} ms   p99 ${spread(all.map((f) => f.p99))} ms   errors ${errors}` +
+        `   /app ${spread(ratio('GET /api/app/ (no session)'), 3)}   /badge ${spread(ratio('GET /api/notifications/badge/'), 3)}`,
+    );
+  }
 }

@@ -2,7 +2,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { WriteGroupName } from './http/writeLimits.ts';
+import { scaledWriteLimits, type WriteGroupName } from './http/writeLimits.ts';
 import { SIGN_IN_POLICY, type SignInPolicy } from './auth/signInLimits.ts';
 
 export interface Config {
@@ -41,7 +41,11 @@ export interface Config {
   /** Threads that hash passwords, and how many hashes may wait for one before sign-ins are turned away. */
   hashThreads: number;
   hashQueue: number;
-  /** Per-minute write quotas that differ from the groups' own (see http/writeLimits.ts). */
+  /**
+   * Per-minute write quotas that differ from the groups' own (see http/writeLimits.ts). WRITE_LIMIT_SCALE
+   * (a whole number, default 1) multiplies them all: the write benchmarks send one member's posts far faster
+   * than the quotas let a script, and set it; a deployment has no reason to.
+   */
   writeLimits: Partial<Record<WriteGroupName, number>>;
   /** How many password checks sign-ins get (auth/signInLimits.ts); fixed, stated in the README. */
   signInPolicy: SignInPolicy;
@@ -146,7 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // A quarter of the cores: sign-ins never take the whole machine, whatever their number.
     hashThreads: whole(env, 'HASH_THREADS', Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 4))), 1),
     hashQueue: whole(env, 'HASH_QUEUE', 32),
-    writeLimits: {},
+    writeLimits: scaledWriteLimits(whole(env, 'WRITE_LIMIT_SCALE', 1, 1)),
     signInPolicy: SIGN_IN_POLICY,
     sessionPruneEveryMs: 3_600_000,
     // The app gives an upload 3 minutes; the service waits as long for a request to arrive, and no longer.

@@ -16,11 +16,14 @@ import { avatarFiles } from './users/store.ts';
 import { liveSessionsSince } from './auth/rules.ts';
 import { SessionCache } from './auth/sessionCache.ts';
 import { pruneSessions } from './auth/store.ts';
+import { FeedDelivery } from './feed/store.ts';
 
 export interface Service {
   app: FastifyInstance;
   ctx: AppContext;
   demoFilled: boolean;
+  /** Posts on their way to friends' feeds; `settled()` waits until they are there. */
+  feeds: FeedDelivery;
   close(): Promise<void>;
 }
 
@@ -47,6 +50,10 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     demoFilled = true;
   }
   const app = await buildApp(ctx, opts);
+  const feeds = new FeedDelivery(ctx.db, (err) => app.log.error({ err }, 'feed delivery failed'));
+  feeds.start();
+  // A new demo opens with its feeds whole.
+  if (demoFilled) await feeds.settled();
   // Sessions that ended by disuse: at start, then on a timer that never holds the process open.
   const prune = () => pruneSessions(ctx.db, liveSessionsSince(Date.now()));
   await prune();
@@ -56,8 +63,10 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     app,
     ctx,
     demoFilled,
+    feeds,
     async close() {
       clearInterval(pruning);
+      await feeds.stop();
       await app.close();
       await hasher.close();
       await opened.db.destroy();

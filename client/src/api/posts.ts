@@ -26,12 +26,15 @@ export type Post = {
   author: UserRef;
   created_at: string;
   text?: string;
+  /** The photos as a card draws them across its width (copies of at most 1080 px on the long side). */
   photos?: string[];
   /**
-   * Small copies of `photos` (at most 320 px on the long side), in the same order: for pictures drawn
-   * small (grids, thumbnails), never for a photo drawn across the card or in a viewer.
+   * Small copies of the same photos (at most 320 px on the long side), in the same order: for pictures
+   * drawn small (grids, thumbnails), never for a photo drawn across the card or in a viewer.
    */
   photos_small?: string[];
+  /** The full copies of the same photos (up to 2048 px), in the same order: for a photo opened over the whole screen. */
+  photos_large?: string[];
   image?: string | null;
   poll?: Poll | null;
   likes?: number;

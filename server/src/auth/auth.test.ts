@@ -132,7 +132,9 @@ describe('sign-in', () => {
     assert.deepEqual(empty.body, { ok: false, detail: 'Введите логин и пароль' });
   });
 
-  test('a burst of concurrent guesses gets no more password checks than the limit, and the right one among them does not get in', async () => {
+  test('a burst of concurrent guesses gets no more password checks than the limit, and the right one among them does not get in', async (t) => {
+    // The clock stands still through the burst: on a busy machine it may take longer than the first wait.
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const from = (i: number, many: boolean) => (many ? `10.20.${i >> 8}.${i & 255}` : '10.20.0.1');
     for (const many of [false, true]) {
       const login = many ? 'burst_many' : 'burst_one';
@@ -154,7 +156,9 @@ describe('sign-in', () => {
     }
   });
 
-  test('one login attacked from elsewhere: each further attempt waits longer, while the owner’s usual address gets in', async () => {
+  test('one login attacked from elsewhere: each further attempt waits longer, while the owner’s usual address gets in', async (t) => {
+    // The clock stands still, so the attempts land within the first wait however long each check takes.
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const owner = await s.member('slowed', { password: 'right-one' });
     const login = (from: string, password: string) =>
       s.app.inject({ method: 'POST', url: '/api/auth/login/', remoteAddress: from, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username: 'slowed', password }) });

@@ -22,11 +22,12 @@ import { DEMO_LOGIN } from '../demo/fill.ts';
 import { storeImage, type StoredImage } from '../media/images.ts';
 import { mediaName } from '../media/store.ts';
 import { insertUser } from '../users/store.ts';
-import { createSession } from '../auth/store.ts';
+import { createSession, touchActivity } from '../auth/store.ts';
 import { addFriend, befriend, pairRow } from '../friends/store.ts';
 import { addComment, addRepost, createPost, setReaction, toggleFavorite, toggleLike } from '../posts/store.ts';
-import type { Reaction } from '../posts/rules.ts';
+import { FEED_PAGE_SIZE, type Reaction } from '../posts/rules.ts';
 import { notify } from '../notifications/store.ts';
+import { feedLimits } from '../feed/store.ts';
 import { addMessage, createRoom, ensureDialog } from '../messaging/store.ts';
 import { addPhoto } from '../photos/store.ts';
 import { createStory, markViewed } from '../stories/store.ts';
@@ -121,6 +122,13 @@ export interface BenchTargets {
   pending: { actor: number; id: number }[];
   /** The photo pipeline's time per photo here (the median over the pool), in ms. */
   photoMs: number;
+  /** A 1280×960 JPEG of the pool, for the benchmarks to upload. */
+  photoFile: string;
+  /** A room the reader is in. */
+  room: number;
+  /** How many pages the reader's feed has (at most the feed's depth), and the reader's friends. */
+  readerFeedPages: number;
+  readerFriends: number;
 }
 
 /** A fixed sequence, so every build makes the same data. */
@@ -179,11 +187,11 @@ export async function photoJpeg(seed: number): Promise<Buffer> {
  * 20,000 photo posts through it would take about half an hour, so the posts share the pool's results,
  * each under names of its own (hard links; copies where links cannot be made).
  */
-async function photoPool(mediaDir: string, folder: string, sources: Buffer[], timings?: number[]) {
+async function photoPool(mediaDir: string, folder: string, sources: Buffer[], { timings, card = false }: { timings?: number[]; card?: boolean } = {}) {
   const stored: StoredImage[] = [];
   for (const source of sources) {
     const t0 = performance.now();
-    stored.push(await storeImage(mediaDir, folder, source));
+    stored.push(await storeImage(mediaDir, folder, source, { card }));
     timings?.push(performance.now() - t0);
   }
   let uses = 0;
@@ -213,7 +221,7 @@ export interface Built {
 }
 
 /** Builds the data set into the service's database and media folder (which hold the demo only, so far). */
-export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
+export async function buildDataset(ctx: AppContext, scale = 1, feedsSettled: () => Promise<void> = async () => {}): Promise<Built> {
   const size = datasetSize(scale);
   const { db } = ctx;
   const rnd = random(16);
@@ -229,14 +237,14 @@ export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
     lap = t;
   };
   if (ctx.dialect === 'sqlite') {
-    await sql`pragma foreign_keys = off`.execute(db);
     await sql`pragma synchronous = off`.execute(db); // a throw-away folder: nothing to keep safe from a power cut
   }
 
   // Photos first: the pipeline's own time per photo is one of the figures the write benchmark prints.
   const timings: number[] = [];
   const sources = await Promise.all(Array.from({ length: size.photoPool }, (_, i) => photoJpeg(i)));
-  const postPhoto = await photoPool(ctx.mediaDir, 'posts', sources, timings);
+  // Post photos get the copy fitted to a card, as uploads with a post do.
+  const postPhoto = await photoPool(ctx.mediaDir, 'posts', sources, { timings, card: true });
   const albumPhoto = await photoPool(ctx.mediaDir, 'photos', sources.slice(0, 4));
   const storyPhoto = await photoPool(ctx.mediaDir, 'stories', sources.slice(4, 8));
   const avatarPhoto = await photoPool(ctx.mediaDir, 'avatars', sources.slice(0, 4));
@@ -262,7 +270,7 @@ export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
         status: i % 3 ? '' : text(2, 5),
         avatar: i % 3 === 0 ? avatarPhoto().small : '',
         created_at: iso(now - 400 * 86_400_000),
-        last_seen_at: iso(i % 9 === 0 ? now - int(60_000) : now - 3_600_000 - int(30 * 86_400_000)),
+        last_seen_at: iso(now - 3_600_000 - int(30 * 86_400_000)),
       }),
     );
   }
@@ -396,7 +404,7 @@ export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
     await notify(db, { userId: postAuthor.get(post)!, actorId: by, kind: 'comment', subjectId: post });
   };
   for (let i = 0; i < size.comments; i++) await comment(pick(postIds), pick(givers));
-  const busyPost = await createPost(db, { authorId: reader, text: 'Что посмотреть в городе на выходных? Советуйте!', createdAt: iso(now - 3 * 86_400_000) });
+  const busyPost = await createPost(db, { authorId: reader, text: 'Что посмотреть в городе на выходных? Советуйте!', createdAt: iso(now) });
   postAuthor.set(busyPost, reader);
   for (let i = 0; i < size.busyComments; i++) await comment(busyPost, pick(givers));
   // Likes on the reader's own posts, so their notifications are many and varied.
@@ -436,6 +444,7 @@ export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
   const partnerSet = new Set(partners);
   const freshTargets = others.filter((m) => !partnerSet.has(m)).map((m) => username.get(m)!);
   let rooms = 0;
+  let readerRoom = 0;
   for (let r = 0; r < size.rooms; r++) {
     const members = new Set(Array.from({ length: 4 + int(16) }, () => pick(others)));
     const creator = r % 2 === 0 ? reader : pick(others);
@@ -447,6 +456,7 @@ export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
       messages++;
     }
     rooms++;
+    readerRoom = roomId;
   }
   Object.assign(counts, { messages, rooms });
   step('messages');
@@ -470,6 +480,9 @@ export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
   Object.assign(counts, { albumPhotos: size.albumPhotos, stories, notes: 40, guests: 80, gifts: 12 });
   step('album, stories, notes, guests');
 
+  // A ninth of the members online, as of the end of the build (which takes minutes).
+  for (const [i, m] of ids.entries()) if (i % 9 === 0) await touchActivity(db, m, iso(Date.now() - int(60_000)));
+
   // Sessions straight from the auth store: signing thousands in would meet the sign-in limits and the hash.
   const session = async (m: number) => ({ username: username.get(m)!, token: await createSession(db, m) });
   const roles = Object.fromEntries(await Promise.all(Object.entries(ROLES).map(async ([role, name]) => [role, await session(id.get(name)!)]))) as BenchTargets['roles'];
@@ -483,9 +496,18 @@ export async function buildDataset(ctx: AppContext, scale = 1): Promise<Built> {
     freshTargets,
     pending,
     photoMs: Math.round(photoMs * 10) / 10,
+    photoFile: '',
+    room: 0,
+    readerFeedPages: 0,
+    readerFriends: friendsOf.get(reader)!.size,
   };
+  const photoFile = path.join(ctx.config.dataDir, 'bench-photo.jpg');
+  fs.writeFileSync(photoFile, sources[0]);
+  // Friends' feeds are written in the background: the benchmarks start on a database whose feeds are whole.
+  await feedsSettled();
+  const feed = await db.selectFrom('feed_entries').select((eb) => eb.fn.countAll<number | string>().as('n')).where('member_id', '=', reader).executeTakeFirstOrThrow();
+  Object.assign(targets, { photoFile, room: readerRoom, readerFeedPages: Math.ceil(Math.min(Number(feed.n), feedLimits.depth) / FEED_PAGE_SIZE) });
   step('sessions');
-  if (ctx.dialect === 'sqlite') await sql`pragma foreign_keys = on`.execute(db);
   return { counts, seconds, targets };
 }
 
@@ -499,7 +521,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const t0 = performance.now();
   const service = await createService(config, { logger: false });
   try {
-    const { counts, seconds, targets } = await buildDataset(service.ctx, scale);
+    const { counts, seconds, targets } = await buildDataset(service.ctx, scale, () => service.feeds.settled());
     fs.writeFileSync(targetsFile(config.dataDir), JSON.stringify(targets));
     const total = Math.round(performance.now() - t0) / 1000;
     console.log(JSON.stringify({ scale, database: service.ctx.dialect, ...counts, photoMs: targets.photoMs, seconds: total, steps: seconds }));

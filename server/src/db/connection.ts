@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
 
@@ -114,6 +114,14 @@ function namingStatements(client: pg.PoolClient, max = 1000): void {
     if (!name && names.size < max) names.set(text, (name = `s${names.size}`));
     return name ? query({ name, text, values }) : query(text, values);
   };
+}
+
+/**
+ * The engine a database or transaction runs on, for the few statements the two spell differently. Read
+ * from Kysely's adapter, which a transaction shares with its database, so stores need not be handed it.
+ */
+export function dialectOf(db: Q): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /** True for a unique-constraint violation on either engine. */

@@ -349,8 +349,8 @@ const steps: Record<string, Step> = {
       .addColumn('entries', 'integer', (c) => c.notNull())
       .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
-    // The feeds of the posts and friendships already stored.
-    await rebuildFeeds(db as unknown as Kysely<Database>);
+    // The feeds of the posts and friendships already stored are written by 0017_compact_feed, into the
+    // table as it is now.
   },
   '0014_post_counters': async (db) => {
     // A post's counts of likes, comments and reactions on its row; see posts/store.ts.
@@ -362,6 +362,66 @@ const steps: Record<string, Step> = {
   '0015_deleted_posts_unsearchable': async (db) => {
     // Posts deleted while others' reposts pointed at them were emptied but kept their text's search copy.
     await sql`update posts set search_text = '' where deleted_at is not null and search_text <> ''`.execute(db);
+  },
+  '0016_foreign_key_indexes': async (db) => {
+    // The foreign keys no index led: deleting the member (or changing their key) made both engines read
+    // each of these tables whole to find the rows that go or change with them.
+    const keys = [
+      ['users', 'invited_by'],
+      ['invites', 'used_by'],
+      ['notifications', 'actor_id'],
+      ['post_likes', 'user_id'],
+      ['post_reactions', 'user_id'],
+      ['post_reports', 'user_id'],
+      ['post_comments', 'author_id'],
+      ['poll_votes', 'user_id'],
+      ['story_views', 'viewer_id'],
+      ['conversations', 'creator_id'],
+      ['conversation_members', 'peer_id'],
+      ['messages', 'sender_id'],
+      ['profile_visits', 'visitor_id'],
+      ['gifts', 'sender_id'],
+      ['photo_likes', 'user_id'],
+      ['note_views', 'viewer_id'],
+    ] as const;
+    for (const [table, column] of keys) await db.schema.createIndex(`${table}_by_${column.replace(/_id$/, '')}`).on(table).column(column).execute();
+  },
+  '0017_compact_feed': async (db, dialect) => {
+    // A feed row is its key (member, post) and nothing else: pages run by post id, whose order is the
+    // posts' time order. On SQLite the key is the table itself (no rowid beside it), which takes the row
+    // from about 100 bytes (a rowid table with a text time, and two indexes) to about a quarter of that.
+    await db.schema.alterTable('feed_entries').renameTo('feed_entries_old').execute();
+    let table = db.schema
+      .createTable('feed_entries')
+      .addColumn('member_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+      .addPrimaryKeyConstraint('feed_entries_key', ['member_id', 'post_id']);
+    if (dialect === 'sqlite') table = table.modifyEnd(sql`without rowid`);
+    await table.execute();
+    const moved = await sql`insert into feed_entries (member_id, post_id) select member_id, post_id from feed_entries_old order by member_id, post_id`.execute(db);
+    // The indexes go with the old table; PostgreSQL keeps their names for it.
+    await db.schema.dropTable('feed_entries_old').execute();
+    // The rows that go with a deleted post.
+    await db.schema.createIndex('feed_entries_post').on('feed_entries').column('post_id').execute();
+    // The posts still to reach their author's friends, delivered in the background; see feed/store.ts.
+    await db.schema
+      .createTable('feed_deliveries')
+      .addColumn('post_id', 'integer', (c) => c.primaryKey().references('posts.id').onDelete('cascade'))
+      .addColumn('after_member', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // A database that had no feed yet (it comes from before 0013_feed in this upgrade) gets it written now.
+    if (!Number(moved.numAffectedRows ?? 0)) await rebuildFeeds(db as unknown as Kysely<Database>);
+  },
+  '0018_card_photos': async (db) => {
+    // The copy of a post photo that cards show (see media/images.ts). Photos stored before it have none
+    // (''): their cards show the full copy, as before, and only new posts get the lighter one.
+    await db.schema.alterTable('post_photos').addColumn('card_path', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
+  },
+  '0019_read_indexes': async (db) => {
+    // A wall's newest live posts, by its author and on it, read from the index alone: the wider indexes
+    // above hold deleted posts too, and each of their rows had to be read to leave those out.
+    await db.schema.createIndex('posts_author_live').on('posts').columns(['author_id', 'created_at', 'id']).where(sql.ref('deleted_at'), 'is', null).execute();
+    await db.schema.createIndex('posts_wall_live').on('posts').columns(['wall_owner_id', 'created_at', 'id']).where(sql.ref('deleted_at'), 'is', null).execute();
   },
 };
 

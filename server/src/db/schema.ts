@@ -117,6 +117,8 @@ export interface PostPhotosTable {
   post_id: number;
   path: string; // under the media folder
   small_path: Generated<string>; // the small copy, '' when there is none
+  /** The copy a card shows, at most 1080 px; the photo's own path when it fits, '' for photos stored before card copies. */
+  card_path: Generated<string>;
   position: number;
 }
 
@@ -224,11 +226,10 @@ export interface MessagesTable {
   created_at: string;
 }
 
-/** One post a member's feed shows; `created_at` is the post's, so the feed's index serves its order. */
+/** Keyed by (member_id, post_id): a feed page is the member's rows by post id, newest first. */
 export interface FeedEntriesTable {
   member_id: number;
   post_id: number;
-  created_at: string;
 }
 
 /** How many rows a member's feed holds, near enough to know when to trim it (it may run high). */
@@ -237,6 +238,13 @@ export interface FeedSizesTable {
   entries: number;
   /** Bumped by every change to the member's feed rows. */
   version: Generated<number>;
+}
+
+/** A post still on its way to its author's friends' feeds; see feed/store.ts. */
+export interface FeedDeliveriesTable {
+  post_id: number;
+  /** The friends up to this id have it already (friends are reached in id order). */
+  after_member: Generated<number>;
 }
 
 /** One row per member and visitor of their page: the visits are counted on it, never one row per visit. */
@@ -318,6 +326,7 @@ export interface Database {
   messages: MessagesTable;
   feed_entries: FeedEntriesTable;
   feed_sizes: FeedSizesTable;
+  feed_deliveries: FeedDeliveriesTable;
   profile_visits: ProfileVisitsTable;
   gifts: GiftsTable;
   photos: PhotosTable;

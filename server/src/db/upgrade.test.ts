@@ -13,6 +13,7 @@ import { hashToken, liveSessionsSince } from '../auth/rules.ts';
 import { sessionByToken } from '../auth/store.ts';
 import { feedPageIds } from '../feed/store.ts';
 import { postCards } from '../posts/cards.ts';
+import { deletePost } from '../posts/store.ts';
 
 test('members and posts written before search existed are found after the upgrade', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
@@ -76,8 +77,8 @@ test('a database of the pages step opens with its members’ feeds written from 
     const post = async (author: number, minute: number, wall: number | null = null, deleted: string | null = null) =>
       (await sql<{ id: number }>`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at, deleted_at) values (${author}, ${wall}, 'текст', null, null, ${at(minute)}, ${deleted}) returning id`.execute(db)).rows[0].id;
     const own = await post(reader, 1);
-    const friends = await post(friend, 3);
     const onMyWall = await post(stranger, 2, reader);
+    const friends = await post(friend, 3);
     const strangers = await post(stranger, 4);
     await post(friend, 5, null, at(6)); // deleted, kept for a repost
 
@@ -139,6 +140,42 @@ test('a database of the counters step opens with the posts deleted before it no 
     const found = await matchingPosts({ db, dialect }, searchNeedle('тюлень'), writer, 50);
     const live = (await sql<{ id: number }>`select id from posts where deleted_at is null`.execute(db)).rows.map((r) => r.id);
     assert.deepEqual(found, live);
+  } finally {
+    await db.destroy();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a database of the foreign-key step opens with its feeds moved into the compact table, pages and deletions working as before', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
+  const database = await testDatabase();
+  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0016_foreign_key_indexes' });
+  try {
+    const at = (minute: number) => `2026-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+    for (const name of ['reader', 'friend']) {
+      await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values (${name}, null, '', 'Имя', '', ${at(0)})`.execute(db);
+    }
+    const [reader, friend] = (await sql<{ id: number }>`select id from users order by id`.execute(db)).rows.map((r) => r.id);
+    // Rows as the feed wrote them then: with the post's time, and a count per feed.
+    const posts: number[] = [];
+    for (let i = 0; i < 45; i++) {
+      const author = i % 2 ? friend : reader;
+      const id = (await sql<{ id: number }>`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at) values (${author}, null, 'текст', null, null, ${at(i)}) returning id`.execute(db)).rows[0].id;
+      posts.push(id);
+      await sql`insert into feed_entries (member_id, post_id, created_at) values (${reader}, ${id}, ${at(i)})`.execute(db);
+    }
+    await sql`insert into feed_sizes (member_id, entries) values (${reader}, 45)`.execute(db);
+
+    await migrate(db as never, dialect);
+    const newestFirst = [...posts].reverse();
+    const pages = [await feedPageIds(db, reader, 1), await feedPageIds(db, reader, 2), await feedPageIds(db, reader, 3)];
+    assert.deepEqual(pages.map((p) => p.ids), [newestFirst.slice(0, 20), newestFirst.slice(20, 40), newestFirst.slice(40)]);
+    assert.deepEqual(pages.map((p) => p.more), [true, true, false]);
+    // The friend's feed was never written: it stays as it was, the rows moved are the rows there were.
+    assert.deepEqual((await feedPageIds(db, friend, 1)).ids, []);
+    await deletePost(db, newestFirst[0]);
+    assert.deepEqual((await feedPageIds(db, reader, 1)).ids, newestFirst.slice(1, 21));
   } finally {
     await db.destroy();
     await database.drop();

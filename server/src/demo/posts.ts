@@ -101,9 +101,16 @@ export async function fillPostsDemo(ctx: AppContext, people: DemoPeople): Promis
 
   const postIds = new Map<string, number>();
   let picture = 0;
+  // The demo login's repost is made in its time among the others: feeds run in the order posts are made.
+  const repostAgo = 8 * HOUR;
+  let reposted = false;
   for (const p of posts(DEMO_LOGIN)) {
+    if (!reposted && p.ago < repostAgo) {
+      await addRepost(db, id(DEMO_LOGIN), postIds.get('nights')!, at(repostAgo));
+      reposted = true;
+    }
     const photos: StoredImage[] = [];
-    for (let i = 0; i < (p.photos ?? 0); i++) photos.push(await storeImage(ctx.mediaDir, 'posts', landscapePng(picture++)));
+    for (let i = 0; i < (p.photos ?? 0); i++) photos.push(await storeImage(ctx.mediaDir, 'posts', landscapePng(picture++), { card: true }));
     const postId = await createPost(db, {
       authorId: id(p.author),
       wallOwnerId: p.wall ? id(p.wall) : null,
@@ -127,7 +134,6 @@ export async function fillPostsDemo(ctx: AppContext, people: DemoPeople): Promis
   // The likes, reactions and comments above were written as they stand, with their own times.
   await recountPosts(db);
   await db.updateTable('posts').set({ pinned: 1 }).where('id', '=', postIds.get('weekend')!).execute();
-  await addRepost(db, id(DEMO_LOGIN), postIds.get('nights')!, at(8 * HOUR));
   for (const [i, key] of ['nights', 'theatre', 'mountains'].entries()) {
     await db.insertInto('favorites').values({ user_id: id(DEMO_LOGIN), post_id: postIds.get(key)!, created_at: at((3 - i) * HOUR) }).execute();
   }

@@ -1,12 +1,16 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { startTestService, testDatabase, type TestService } from '../testing.ts';
+import { openDatabase, type DB } from '../db/connection.ts';
 import { createSession } from '../auth/store.ts';
 import { befriend, unfriend } from '../friends/store.ts';
 import { addRepost, createPost, deletePost } from '../posts/store.ts';
 import { insertUser } from '../users/store.ts';
 import type { Post } from '../posts/replies.ts';
-import { feedLimits, rebuildFeeds } from './store.ts';
+import { deliveryLimits, deliverQueued, FeedDelivery, feedLimits, rebuildFeeds } from './store.ts';
 
 let s: TestService;
 before(async () => {
@@ -26,8 +30,9 @@ async function members(n: number): Promise<Member[]> {
   return out;
 }
 
-/** Every page of the member's feed, following `pages` as the app does. */
+/** Every page of the member's feed, following `pages` as the app does, once the posts made so far have reached every feed. */
 async function wholeFeed(m: Member): Promise<number[]> {
+  await s.feeds.settled();
   const ids: number[] = [];
   for (let page = 1; ; page++) {
     const res = await s.json('GET', `/api/feed/?page=${page}`, { token: m.token });
@@ -41,11 +46,11 @@ async function wholeFeed(m: Member): Promise<number[]> {
 async function expectedFeed(m: Member): Promise<number[]> {
   const friendships = await s.ctx.db.selectFrom('friendships').select(['user_id', 'friend_id']).where('status', '=', 'accepted').execute();
   const friends = new Set(friendships.flatMap((f) => (f.user_id === m.id ? [f.friend_id] : f.friend_id === m.id ? [f.user_id] : [])));
-  const posts = await s.ctx.db.selectFrom('posts').select(['id', 'author_id', 'wall_owner_id', 'created_at', 'deleted_at']).execute();
+  const posts = await s.ctx.db.selectFrom('posts').select(['id', 'author_id', 'wall_owner_id', 'deleted_at']).execute();
   return posts
     .filter((p) => p.deleted_at === null)
     .filter((p) => p.author_id === m.id || p.wall_owner_id === m.id || friends.has(p.author_id))
-    .sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1))
+    .sort((a, b) => b.id - a.id)
     .slice(0, feedLimits.depth)
     .map((p) => p.id);
 }
@@ -69,7 +74,7 @@ describe('the written-out feed', () => {
     for (const [i, a] of people.entries()) for (const b of people.slice(i + 1)) if (rnd() < 0.4) pairs.push([a, b]);
     for (const [a, b] of pairs.slice(0, pairs.length / 2)) await befriend(s.ctx.db, a.id, b.id);
 
-    // Times repeat on purpose: posts of one moment are ordered by id, newest first.
+    // Times repeat and run out of order on purpose: the feed goes by id, the order the posts were made in.
     const start = Date.parse('2026-02-01T00:00:00Z');
     const posts: number[] = [];
     for (let i = 0; i < 70; i++) {
@@ -124,6 +129,7 @@ describe('the written-out feed', () => {
       for (let i = 0; i < 40; i++) {
         await createPost(s.ctx.db, { authorId: (i % 2 ? a : b).id, text: `#${i}`, createdAt: new Date(start + i * 60_000).toISOString() });
       }
+      await s.feeds.settled();
       const kept = await s.ctx.db.selectFrom('feed_entries').select((eb) => eb.fn.countAll<number | string>().as('n')).where('member_id', '=', me.id).executeTakeFirstOrThrow();
       assert.ok(Number(kept.n) <= 30 + 5, `rows kept: ${kept.n}`);
       assert.deepEqual(await wholeFeed(me), await expectedFeed(me));
@@ -151,11 +157,14 @@ describe('the written-out feed', () => {
     const changes: [string, () => Promise<unknown>][] = [
       ['a newer post', () => createPost(s.ctx.db, { authorId: friend.id, text: 'новая', createdAt: at(60) })],
       ['a post of page 1 deleted', () => deletePost(s.ctx.db, made[48])],
-      ['an older post', () => createPost(s.ctx.db, { authorId: me.id, text: 'старая', createdAt: at(-5) })],
+      ['a post dated earlier, which still comes first', () => createPost(s.ctx.db, { authorId: me.id, text: 'старая', createdAt: at(-5) })],
       ['a friendship began', () => befriend(s.ctx.db, me.id, other.id)],
       ['a friendship ended', () => unfriend(s.ctx.db, me.id, friend.id)],
     ];
-    const pageIds = async (n: number) => ((await s.json('GET', `/api/feed/?page=${n}`, { token: me.token })).body.items as Post[]).map((p) => p.id);
+    const pageIds = async (n: number) => {
+      await s.feeds.settled();
+      return ((await s.json('GET', `/api/feed/?page=${n}`, { token: me.token })).body.items as Post[]).map((p) => p.id);
+    };
     for (const [label, change] of changes) {
       for (const n of [1, 2, 3]) await pageIds(n); // the edges of pages 2 and 3 are known now
       await change();
@@ -193,5 +202,109 @@ describe('the written-out feed', () => {
       const [post] = await Promise.all([createPost(s.ctx.db, { authorId: author.id, text: `гонка ${round}` }), befriend(s.ctx.db, me.id, author.id)]);
       assert.deepEqual(await wholeFeed(me), [post], `round ${round}`);
     }
+  });
+});
+
+describe('posts on their way to friends’ feeds', () => {
+  // A database of its own, with nobody draining it but the test.
+  let db: DB;
+  let drop: () => Promise<void>;
+  let dataDir: string;
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-queue-'));
+    const database = await testDatabase();
+    drop = database.drop;
+    db = (await openDatabase({ dataDir, databaseUrl: database.url })).db;
+  });
+  after(async () => {
+    await db.destroy();
+    await drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  let n = 0;
+  const people = async (count: number) => {
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) ids.push(await insertUser(db, { username: `queue_${n++}`, email: null, password_hash: '!', first_name: 'Очередь', last_name: '' }));
+    return ids;
+  };
+  const shows = async (member: number, post: number) => !!(await db.selectFrom('feed_entries').select('post_id').where('member_id', '=', member).where('post_id', '=', post).executeTakeFirst());
+  const reached = async (members: number[], post: number) => {
+    const out: number[] = [];
+    for (const m of members) if (await shows(m, post)) out.push(m);
+    return out;
+  };
+  const counted = async (members: number[]) => {
+    for (const m of members) {
+      const size = await db.selectFrom('feed_sizes').select('entries').where('member_id', '=', m).executeTakeFirst();
+      const rows = await db.selectFrom('feed_entries').select((eb) => eb.fn.countAll<number | string>().as('n')).where('member_id', '=', m).executeTakeFirstOrThrow();
+      assert.equal(size?.entries ?? 0, Number(rows.n), `the count of member ${m}`);
+    }
+  };
+  const withBatch = async (batch: number, work: () => Promise<void>) => {
+    const saved = deliveryLimits.batch;
+    deliveryLimits.batch = batch;
+    try {
+      await work();
+    } finally {
+      deliveryLimits.batch = saved;
+    }
+  };
+
+  test('the author and the wall owner have it at once, friends once it is delivered, by whichever drainer comes later', async () => {
+    const [author, wall, ...friends] = await people(5);
+    for (const f of friends) await befriend(db, author, f);
+    const post = await createPost(db, { authorId: author, wallOwnerId: wall, text: 'в очереди' });
+    assert.deepEqual([await shows(author, post), await shows(wall, post), await reached(friends, post)], [true, true, []]);
+    const later = new FeedDelivery(db, (err) => assert.fail(String(err)));
+    later.start();
+    await later.settled();
+    await later.stop();
+    assert.deepEqual(await reached(friends, post), friends);
+    await counted([author, wall, ...friends]);
+  });
+
+  test('a batch at a time in id order: friendships that begin or end between batches, and a deletion, are kept to', async () => {
+    await withBatch(2, async () => {
+      const [author, ...friends] = await people(7);
+      const [early, , late, leaving, , joining] = friends;
+      for (const f of friends.slice(0, 5)) await befriend(db, author, f);
+      const post = await createPost(db, { authorId: author, text: 'по частям' });
+      assert.equal(await deliverQueued(db), true);
+      assert.deepEqual(await reached(friends, post), friends.slice(0, 2), 'the first batch');
+      await unfriend(db, author, leaving);
+      await befriend(db, author, joining); // copies the post in itself, and the batch finds it there
+      await unfriend(db, author, early); // reached already: it leaves again
+      while (await deliverQueued(db));
+      assert.deepEqual(await reached(friends, post), [friends[1], late, friends[4], joining]);
+      await counted([author, ...friends]);
+
+      // A post deleted on its way goes nowhere more; one kept emptied for a repost leaves its queue too.
+      const [gone, kept] = [await createPost(db, { authorId: author, text: 'удалю' }), await createPost(db, { authorId: author, text: 'удалю, но есть репост' })];
+      assert.equal(typeof (await addRepost(db, friends[1], kept)), 'number');
+      await deletePost(db, gone);
+      await deletePost(db, kept);
+      while (await deliverQueued(db));
+      assert.deepEqual([await reached(friends, gone), await reached(friends, kept)], [[], []]);
+      assert.equal((await db.selectFrom('feed_deliveries').select('post_id').execute()).length, 0);
+    });
+  });
+
+  test('drainers at work at once deliver every post to every friend once', async () => {
+    await withBatch(3, async () => {
+      const [a, b, ...friends] = await people(12);
+      for (const f of friends) {
+        await befriend(db, a, f);
+        await befriend(db, b, f);
+      }
+      const posts: number[] = [];
+      for (let i = 0; i < 6; i++) posts.push(await createPost(db, { authorId: i % 2 ? a : b, text: `#${i}` }));
+      const drain = async () => {
+        while (await deliverQueued(db));
+      };
+      await Promise.all([drain(), drain(), drain()]);
+      for (const post of posts) assert.deepEqual(await reached(friends, post), friends, `post ${post}`);
+      await counted(friends);
+    });
   });
 });

@@ -12,14 +12,16 @@ import { friendshipBegan, friendshipEnded, inTransaction } from '../feed/store.t
 import { notify } from '../notifications/store.ts';
 import { ACCEPTED_TEXT, BLOCKED_LIMIT, FRIENDS_LIMIT, INVITED_TEXT, ON_ADD, pairState, REQUESTS_LIMIT, type PairRow, type PairState } from './rules.ts';
 
-/** A subquery of the ids of the member's friends (accepted both ways), for `where … in`. */
-export function friendIdsQuery(db: Q, userId: number) {
-  return db
-    .selectFrom('friendships')
-    .select('friend_id as id')
-    .where('user_id', '=', userId)
-    .where('status', '=', 'accepted')
-    .union(db.selectFrom('friendships').select('user_id as id').where('friend_id', '=', userId).where('status', '=', 'accepted'));
+/**
+ * A subquery of the ids of the member's friends (accepted both ways), for `where … in`; with `ids`, only
+ * those above `after` and up to `upTo`, each side read as one range of its index.
+ */
+export function friendIdsQuery(db: Q, userId: number, ids: { after: number; upTo?: number } = { after: 0 }) {
+  const side = (mine: 'user_id' | 'friend_id', theirs: 'user_id' | 'friend_id') => {
+    const q = db.selectFrom('friendships').select(`${theirs} as id`).where(mine, '=', userId).where('status', '=', 'accepted').where(theirs, '>', ids.after);
+    return ids.upTo === undefined ? q : q.where(theirs, '<=', ids.upTo);
+  };
+  return side('user_id', 'friend_id').union(side('friend_id', 'user_id'));
 }
 
 export async function friendIds(db: Q, userId: number): Promise<number[]> {

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { nowIso } from '../db/connection.ts';
@@ -22,6 +23,7 @@ import { searchRoutes } from '../search/routes.ts';
 import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
 import { bearerToken, type AppContext } from './context.ts';
+import { BROTLI_QUALITY, compressJsonReplies } from './compression.ts';
 import { Refusal, sendRefusal } from './refuse.ts';
 import { clientErrorDetail, parserErrorReply, routerErrorReply, URL_TOO_LONG } from './frameworkErrors.ts';
 import { recordRoutes } from './routeTable.ts';
@@ -112,12 +114,19 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     if (text.includes('\\u0000') && hasNul(value)) return done(new Refusal(400, NUL_DETAIL), undefined);
     done(null, value);
   });
-  // JSON replies over 1 KB go out compressed to clients that accept it (a feed page shrinks about seven
-  // times). Types that are compressed already (pictures, audio, video) are sent as they are, and so are
-  // the web build's files, which come with copies compressed at build time. Replies up to 64 KB are
-  // compressed in one call (a feed page: about 30 µs) rather than through a stream, whose hand-offs cost
-  // the single service thread several times that.
-  await app.register(compress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['br', 'gzip'] });
+  // JSON replies over 1 KB go out compressed to clients that accept it (a feed page shrinks about eight
+  // times), in one call on the thread pool (see compression.ts). What else is compressed goes through
+  // @fastify/compress: types that are compressed already (pictures, audio, video) are sent as they are,
+  // and so are the web build's files, which come with copies compressed at build time. Buffered replies up
+  // to 64 KB are compressed in one call rather than through a stream, whose hand-offs cost the single
+  // service thread several times that.
+  compressJsonReplies(app, { min: 1024 });
+  await app.register(compress, {
+    threshold: 1024,
+    syncThreshold: 64 * 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 
   app.decorateRequest('me', null);

@@ -49,6 +49,12 @@ export const WRITE_GROUPS = {
 
 export type WriteGroupName = keyof typeof WRITE_GROUPS;
 
+/** Every group's limit times `scale` (WRITE_LIMIT_SCALE, for the write benchmarks); none changed at 1. */
+export function scaledWriteLimits(scale: number): Partial<Record<WriteGroupName, number>> {
+  if (scale === 1) return {};
+  return Object.fromEntries((Object.entries(WRITE_GROUPS) as [WriteGroupName, WriteGroup][]).map(([name, g]) => [name, g.perMinute * scale]));
+}
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The write quota this route counts against; every POST route names one. */

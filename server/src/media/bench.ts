@@ -1,5 +1,6 @@
 // Photo pipeline benchmark (npm run bench:images): how long one upload's decoding, turning, stripping,
-// scaling and re-encoding takes, one at a time and under a burst. Prints figures; asserts nothing.
+// scaling and re-encoding takes, one at a time and under a burst, as a post photo (with its card copy)
+// and as an album or story photo (without), in the same run. Prints figures; asserts nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,24 +22,28 @@ const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 try {
-  console.log(`${os.cpus().length} CPUs; ${ROUNDS} photos one at a time, then a burst of ${BURST} at once (2 decode at a time)`);
+  console.log(`${os.cpus().length} CPUs; ${ROUNDS} photos one at a time, then a burst of ${BURST} at once (2 decode at a time); stored: full + card + small copy`);
   for (const [name, input] of inputs) {
-    await storeImage(dir, 'warm', input);
-    const times: number[] = [];
-    let stored = { large: 0, small: 0 };
-    for (let i = 0; i < ROUNDS; i++) {
+    for (const card of [true, false]) {
+      await storeImage(dir, 'warm', input, { card });
+      const times: number[] = [];
+      let stored = { large: 0, card: 0, small: 0 };
+      for (let i = 0; i < ROUNDS; i++) {
+        const t0 = process.hrtime.bigint();
+        const img = await storeImage(dir, 'one', input, { card });
+        times.push(ms(t0));
+        const size = (file: string) => (file ? fs.statSync(path.join(dir, file)).size : 0);
+        stored = { large: size(img.path), card: img.card === img.path ? 0 : size(img.card), small: size(img.small) };
+      }
       const t0 = process.hrtime.bigint();
-      const img = await storeImage(dir, 'one', input);
-      times.push(ms(t0));
-      stored = { large: fs.statSync(path.join(dir, img.path)).size, small: fs.statSync(path.join(dir, img.small)).size };
+      await Promise.all(Array.from({ length: BURST }, () => storeImage(dir, 'burst', input, { card })));
+      const burst = ms(t0);
+      const kb = (n: number) => (n / 1024).toFixed(0);
+      console.log(
+        `${(card ? name : '  without the card copy').padEnd(40)} ${card ? kb(input.length).padStart(6) + ' KB in' : ' '.repeat(9)} → ${kb(stored.large).padStart(5)} KB + ${(card ? kb(stored.card) : '-').padStart(4)} KB + ${kb(stored.small).padStart(3)} KB` +
+          `   median ${median(times).toFixed(0).padStart(4)} ms a photo   burst ${(burst / BURST).toFixed(0).padStart(4)} ms a photo (${(BURST / (burst / 1000)).toFixed(1)} photos/s)`,
+      );
     }
-    const t0 = process.hrtime.bigint();
-    await Promise.all(Array.from({ length: BURST }, () => storeImage(dir, 'burst', input)));
-    const burst = ms(t0);
-    console.log(
-      `${name.padEnd(40)} ${(input.length / 1024).toFixed(0).padStart(6)} KB in → ${(stored.large / 1024).toFixed(0).padStart(5)} KB + ${(stored.small / 1024).toFixed(0).padStart(3)} KB` +
-        `   median ${median(times).toFixed(0).padStart(4)} ms a photo   burst ${(burst / BURST).toFixed(0).padStart(4)} ms a photo (${(BURST / (burst / 1000)).toFixed(1)} photos/s)`,
-    );
   }
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

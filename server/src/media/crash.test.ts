@@ -87,8 +87,8 @@ test('a kill in the middle of concurrent writes keeps every acknowledged one, an
         try {
           if (step === 0) {
             const r = await call(first.base, 'POST', '/api/feed/create/', token, { form: multipartForm({ text: `после сбоя ${round}` }, [{ data: photo }]) });
-            const post = r.body.post as { id: number; photos: string[]; photos_small: string[] } | undefined;
-            if (r.status === 201 && post) acked.posts.push({ token, id: post.id, files: [...post.photos, ...post.photos_small].map(mediaPath) });
+            const post = r.body.post as { id: number; photos: string[]; photos_small: string[]; photos_large: string[] } | undefined;
+            if (r.status === 201 && post) acked.posts.push({ token, id: post.id, files: [...post.photos, ...post.photos_small, ...post.photos_large].map(mediaPath) });
           } else if (step === 1) {
             const r = await call(first.base, 'POST', '/api/story/create/', token, { form: multipartForm({ caption: `история ${round}` }, [{ data: photo }]) });
             const story = r.body.story as { id: number; image: string; image_small: string } | undefined;

@@ -1,6 +1,7 @@
 // The one way a photo enters the media folder, whatever it is for (posts, stories, and later the album,
 // avatars and listings): recognised by its content, decoded, turned upright, stripped of every metadata
-// block (EXIF with its GPS position, XMP, ICC, comments), scaled down, and stored with a small copy.
+// block (EXIF with its GPS position, XMP, ICC, comments), scaled down, and stored with a small copy
+// (and, for post photos, a copy fitted to a card).
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
@@ -12,6 +13,11 @@ import { mediaName } from './store.ts';
 export const PHOTO_MAX_SIDE = 2048;
 /** The long side of the small copy for grids and lists. */
 export const SMALL_SIDE = 320;
+/**
+ * The long side of the copy a post card shows: twice a phone's card width, so it stays sharp on a dense
+ * screen at a fraction of the full copy's bytes (a feed page drew 2.5 MB of full copies before its first post).
+ */
+export const CARD_SIDE = 1080;
 /** Decoding is refused above this many pixels: a small file can unpack into gigabytes (48 MP cameras pass). */
 export const PHOTO_MAX_MEGAPIXELS = 60;
 
@@ -33,11 +39,21 @@ export interface StoredImage {
   path: string;
   /** The small copy, likewise. */
   small: string;
+  /**
+   * The copy fitted to a card, likewise, when one was asked for ('' otherwise). A photo that fits a card
+   * already is its own card copy: `card` then names the same file as `path`.
+   */
+  card: string;
   width: number;
   height: number;
 }
 
-/** Image work runs on libuv's small thread pool, which also serves files and hashes; a few at a time leave it room. */
+/** The files a stored photo took, each once (a card copy may be the photo itself). */
+export function imageFiles(image: StoredImage): string[] {
+  return [...new Set([image.path, image.small, image.card].filter(Boolean))];
+}
+
+/** Image work runs on libuv's small thread pool (4 threads), which also serves files and hashes and compresses replies; a few at a time leave it room. */
 class Slots {
   private free: number;
   private readonly waiting: (() => void)[] = [];
@@ -71,17 +87,18 @@ function decoded(source: string | Buffer): Sharp {
 
 /**
  * Stores a photo (a file path or its bytes) under `folder` of the media folder: the photo at most
- * PHOTO_MAX_SIDE on its long side and a small copy at most SMALL_SIDE, both upright and without metadata.
- * Refuses, with a 400 and a sentence for the member, what is not a whole image of an accepted format.
+ * PHOTO_MAX_SIDE on its long side and a small copy at most SMALL_SIDE, with `card` also a copy at most
+ * CARD_SIDE, all upright and without metadata. Refuses, with a 400 and a sentence for the member, what is
+ * not a whole image of an accepted format.
  */
-export async function storeImage(mediaDir: string, folder: string, source: string | Buffer): Promise<StoredImage> {
+export async function storeImage(mediaDir: string, folder: string, source: string | Buffer, { card = false } = {}): Promise<StoredImage> {
   const format = await photoFormat(source);
   if (!format) refuse(400, NOT_AN_IMAGE);
   let copies: { data: Buffer; info: OutputInfo }[];
   try {
     copies = await slots.run(() =>
       Promise.all(
-        [PHOTO_MAX_SIDE, SMALL_SIDE].map((side) =>
+        (card ? [PHOTO_MAX_SIDE, SMALL_SIDE, CARD_SIDE] : [PHOTO_MAX_SIDE, SMALL_SIDE]).map((side) =>
           FORMATS[format](decoded(source).resize(side, side, { fit: 'inside', withoutEnlargement: true })).toBuffer({ resolveWithObject: true }),
         ),
       ),
@@ -90,6 +107,9 @@ export async function storeImage(mediaDir: string, folder: string, source: strin
     // Encoding to memory first keeps the two apart: here it is the file at fault, below (a full disk) it is ours.
     refuse(400, /pixel limit/i.test(err instanceof Error ? err.message : '') ? TOO_MANY_PIXELS : NOT_DECODABLE);
   }
+  const [large, , fitted] = copies;
+  // A card copy the size of the full one would be the same picture twice on disk.
+  if (fitted && fitted.info.width === large.info.width && fitted.info.height === large.info.height) copies.pop();
   const dir = path.join(mediaDir, folder);
   await fs.mkdir(dir, { recursive: true });
   const names = copies.map(() => mediaName(format));
@@ -99,6 +119,6 @@ export async function storeImage(mediaDir: string, folder: string, source: strin
     await Promise.all(names.map((n) => fs.rm(path.join(dir, n), { force: true })));
     throw err;
   }
-  const [large] = copies;
-  return { path: `${folder}/${names[0]}`, small: `${folder}/${names[1]}`, width: large.info.width, height: large.info.height };
+  const [full, small, cardPath = full] = names.map((n) => `${folder}/${n}`);
+  return { path: full, small, card: card ? cardPath : '', width: large.info.width, height: large.info.height };
 }

@@ -37,8 +37,8 @@ const fetchMedia = async (url: string) => (await s.app.inject({ method: 'GET', u
 describe('files and rows are reconciled', () => {
   test('a file no row names goes once it is older than the cutoff; named, young and unowned files stay', async () => {
     const member = await s.member('rc_owner');
-    const named = [put('posts/aaaaaaaaaaaaaaaaaaaaaaa1.png', HOUR), put('posts/aaaaaaaaaaaaaaaaaaaaaaa2.png', HOUR)];
-    await createPost(s.ctx.db, { authorId: member.id, text: 'с фото', photos: [{ path: named[0], small: named[1] }] });
+    const named = ['1', '2', '3'].map((n) => put(`posts/aaaaaaaaaaaaaaaaaaaaaaa${n}.png`, HOUR));
+    await createPost(s.ctx.db, { authorId: member.id, text: 'с фото', photos: [{ path: named[0], small: named[1], card: named[2] }] });
     const storyPhoto = put('stories/bbbbbbbbbbbbbbbbbbbbbbb1.png', HOUR);
     await createStory(s.ctx.db, { authorId: member.id, image: storyPhoto, caption: '', createdAt: ago(HOUR) });
     // An avatar may name a photo kept in another folder: it is named all the same.

@@ -35,8 +35,9 @@ describe('photo uploads with a post', () => {
       assert.equal(res.status, status, name);
       const added = mediaFiles(s.ctx.mediaDir).filter((f) => !before.includes(f));
       if (status === 201) {
-        const post = res.body.post as { photos: string[]; photos_small: string[] };
-        const stored = [post.photos[0], post.photos_small[0]].map((a) => decodeURIComponent(new URL(a).pathname.slice('/media/'.length)));
+        const post = res.body.post as { photos: string[]; photos_small: string[]; photos_large: string[] };
+        // The card copy is the full one for a photo that fits a card.
+        const stored = [...new Set([post.photos_large[0], post.photos_small[0], post.photos[0]])].map((a) => decodeURIComponent(new URL(a).pathname.slice('/media/'.length)));
         assert.match(stored[0], expected as RegExp, name);
         assert.deepEqual(added, [...stored].sort(), name);
         for (const f of stored) assert.ok(!fs.readFileSync(path.join(s.ctx.mediaDir, f)).includes(CAMERA_MAKER), `${name}: ${f} keeps no EXIF`);

@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { Refusal, refuse } from '../http/refuse.ts';
-import { storeImage, type StoredImage } from './images.ts';
+import { imageFiles, storeImage, type StoredImage } from './images.ts';
 import { removeMedia } from './store.ts';
 
 /** The size limit app.ts gives the multipart parser; repeated here for the refusal text. */
@@ -88,18 +88,27 @@ async function receive<K>(part: MultipartFile, mediaDir: string, rule: FileRule<
 
 export interface ImageForm {
   fields: Record<string, string>;
-  /** The stored photo and its small copy, or null when none was sent. */
+  /** The stored photo and its copies, or null when none was sent. */
   image: StoredImage | null;
 }
 
-/** A form with at most one photo in its field ("image" unless told), stored through the photo pipeline under `folder`. */
-export function withImageForm<T>(req: FastifyRequest, mediaDir: string, folder: string, use: (form: ImageForm) => Promise<T>, field = IMAGE_FIELD): Promise<T> {
+/**
+ * A form with at most one photo in its field ("image" unless told), stored through the photo pipeline
+ * under `folder`, with a copy fitted to a card when `card` is set (see storeImage).
+ */
+export function withImageForm<T>(
+  req: FastifyRequest,
+  mediaDir: string,
+  folder: string,
+  use: (form: ImageForm) => Promise<T>,
+  { field = IMAGE_FIELD, card = false }: { field?: string; card?: boolean } = {},
+): Promise<T> {
   const rule: FileRule<StoredImage> = {
     field,
     tooLarge: IMAGE_TOO_LARGE,
     async keep(temp) {
-      const image = await storeImage(mediaDir, folder, temp);
-      return { files: [image.path, image.small], info: image };
+      const image = await storeImage(mediaDir, folder, temp, { card });
+      return { files: imageFiles(image), info: image };
     },
   };
   return withFileForm(req, mediaDir, rule, ({ fields, file }) => use({ fields, image: file }));

@@ -92,6 +92,47 @@ describe('dialogs', () => {
     assert.equal(pairs.length, 1);
   });
 
+  test('two members writing each other first at the same moment share one dialog that holds both messages', async () => {
+    for (let round = 0; round < 5; round++) {
+      const [ann, bob] = [await member(), await member()];
+      const [a, b] = await Promise.all([say(ann, bob, 'привет'), say(bob, ann, 'и тебе')]);
+      const list = await dialogs(ann);
+      assert.deepEqual(list.map((d) => d.last_text), [a.id > b.id ? 'привет' : 'и тебе']);
+      const opened = (await get(ann, `/api/dialog/${bob.username}/`)).body.items as MessageReply[];
+      assert.deepEqual(opened.map((m) => m.id), [a.id, b.id].sort((x, y) => x - y));
+    }
+  });
+
+  test('unread counts whoever wrote last: the other\'s messages above the read position, never one\'s own', async () => {
+    // Bob's and Ann's unread counts after Ann's two messages and then this.
+    const cases: [string, (ann: Member, bob: Member) => Promise<void>, number, number][] = [
+      ['read to the end', async (ann, bob) => void (await get(bob, `/api/dialog/${ann.username}/`)), 0, 0],
+      ['read to the end, then one\'s own message', async (ann, bob) => {
+        await get(bob, `/api/dialog/${ann.username}/`);
+        await say(bob, ann, 'ответ');
+      }, 0, 1],
+      ['unread messages, then one\'s own message last', async (ann, bob) => {
+        await say(ann, bob, 'ещё одно');
+        await say(bob, ann, 'ответ, не читая');
+      }, 3, 1],
+      ['read by the poll, then a new one, then one\'s own message last', async (ann, bob) => {
+        await poll(bob, ann, 0);
+        await say(ann, bob, 'после прочтения');
+        await say(bob, ann, 'моё');
+      }, 1, 1],
+    ];
+    for (const [name, then, bobUnread, annUnread] of cases) {
+      const [ann, bob] = [await member(), await member()];
+      await say(ann, bob, 'раз');
+      await say(ann, bob, 'два');
+      await then(ann, bob);
+      const [bobSees] = await dialogs(bob);
+      const [annSees] = await dialogs(ann);
+      assert.deepEqual([bobSees.unread, annSees.unread], [bobUnread, annUnread], name);
+      assert.equal(bobSees.last_text, annSees.last_text, `${name}: one last message for both`);
+    }
+  });
+
   test('refusals of a message', async () => {
     const ann = await member();
     const bob = await member();

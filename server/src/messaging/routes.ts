@@ -7,8 +7,9 @@ import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { MAX_ID, idParam, usernameParam } from '../http/params.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
+import { asBytes } from '../http/serializers.ts';
 import { buildUserRef, displayName, siteRoot } from '../http/userRef.ts';
-import { nowIso } from '../db/connection.ts';
+import { nowIso, type Q } from '../db/connection.ts';
 import { friendIds, hasBlocked } from '../friends/store.ts';
 import { memberByUsername, memberIds } from '../users/store.ts';
 import { AUDIO_CONTENT_TYPE, probeAudio, type AudioInfo, type AudioKind } from '../media/audio.ts';
@@ -18,6 +19,7 @@ import { withFileForm, type FileRule } from '../media/upload.ts';
 import type {
   DialogPollReply, DialogReply, DialogsReply, DialogSummaryReply, MessageReply, RoomCreatedReply, RoomReply, RoomsReply, RoomSummaryReply, SentReply, TypingReply,
 } from './replies.ts';
+import { dialogReplySchema, dialogsReplySchema, roomReplySchema, roomsReplySchema } from './serializers.ts';
 import { idList, isTyping, lastText, ROOM_MEMBERS_MAX, roomInvitees, roomTitleProblem, textProblem, VOICE_MAX_S, VOICE_MIN_S, voiceDuration } from './rules.ts';
 import {
   addMessage, createRoom, dialogHeader, dialogList, ensureDialog, latestMessages, markRead,  messagesAfter, roomHeader, roomList,
@@ -55,7 +57,8 @@ const voiceFields = z.object({
 const voiceFileParam = z.object({ name: z.string().regex(/^[0-9a-f]{24}\.(m4a|webm|ogg|mp3|wav)$/, { error: 'Запись не найдена' }) });
 const signedQuery = z.object({ expires: z.string().regex(/^\d{1,12}$/).transform(Number), sig: z.string().max(100) });
 
-type Target = { kind: 'dialog' | 'room'; withSenders: boolean; readUpTo: number; conversation: () => Promise<number> };
+/** Where a message goes; `conversation` finds (or, for a first message, makes) it inside the message's transaction. */
+type Target = { kind: 'dialog' | 'room'; withSenders: boolean; readUpTo: number; conversation: (q: Q) => Promise<number> };
 
 export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -105,7 +108,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!other) refuse(404, NO_USER);
     if (other.id === me.id) refuse(400, 'Нельзя написать самому себе');
     if (await hasBlocked(db, other.id, me.id)) refuse(403, BLOCKED);
-    return { kind: 'dialog', withSenders: false, readUpTo: 0, conversation: () => ensureDialog(db, me.id, other.id) };
+    return { kind: 'dialog', withSenders: false, readUpTo: 0, conversation: (q) => ensureDialog(q, me.id, other.id) };
   }
 
   /** The room named in the path; only its members see or write to it. */
@@ -129,7 +132,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     const problem = textProblem(text);
     if (problem) refuse(400, problem);
     const t = await target(me);
-    const row = await addMessage(db, { conversationId: await t.conversation(), kind: t.kind, senderId: me.id, text });
+    const row = await addMessage(db, { conversationId: t.conversation, kind: t.kind, senderId: me.id, text });
     reply.code(201);
     return { ok: true, message: messageOf(rootOf(req), row, me.id, t.readUpTo, t.withSenders) } satisfies SentReply;
   }
@@ -142,13 +145,13 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!file) refuse(400, 'Прикрепите запись голосового сообщения');
       const duration = voiceDuration(parse(voiceFields, fields).duration, file.duration);
       if (duration === null) refuse(400, DURATION_PROBLEM);
-      const row = await addMessage(db, { conversationId: await t.conversation(), kind: t.kind, senderId: me.id, text: '', voice: file.name, duration });
+      const row = await addMessage(db, { conversationId: t.conversation, kind: t.kind, senderId: me.id, text: '', voice: file.name, duration });
       reply.code(201);
       return { ok: true, message: messageOf(rootOf(req), row, me.id, t.readUpTo, t.withSenders) } satisfies SentReply;
     });
   }
 
-  app.get('/api/dialogs/', async (req) => {
+  app.get('/api/dialogs/', { schema: { response: { 200: dialogsReplySchema } }, onSend: asBytes }, async (req) => {
     const me = requireMe(req);
     const root = rootOf(req);
     const now = Date.now();
@@ -164,7 +167,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, items } satisfies DialogsReply;
   });
 
-  app.get('/api/rooms/', async (req) => {
+  app.get('/api/rooms/', { schema: { response: { 200: roomsReplySchema } }, onSend: asBytes }, async (req) => {
     const me = requireMe(req);
     const items = (await roomList(db, me.id)).map(
       (r): RoomSummaryReply => ({
@@ -180,10 +183,10 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, items } satisfies RoomsReply;
   });
 
-  app.get('/api/dialog/:username/', async (req) => {
+  app.get('/api/dialog/:username/', { schema: { response: { 200: dialogReplySchema } }, onSend: asBytes }, async (req) => {
     const { me, header } = await dialogOf(req, 0);
     const root = rootOf(req);
-    const rows = header.conversation_id !== null && header.has_new ? await latestMessages(db, header.conversation_id) : [];
+    const rows = header.conversation_id !== null && header.has_new ? await latestMessages(db, header.conversation_id, false) : [];
     const newest = rows.at(-1)?.id ?? 0;
     if (header.conversation_id !== null && newest > (header.my_read ?? 0)) await markRead(db, header.conversation_id, me.id, newest);
     const items = rows.map((r) => messageOf(root, r, me.id, header.their_read ?? 0, false));
@@ -197,7 +200,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     let items: MessageReply[] = [];
     // Nothing new: the one statement above has answered everything, and nothing is written.
     if (header.conversation_id !== null && header.has_new) {
-      const rows = await messagesAfter(db, header.conversation_id, after);
+      const rows = await messagesAfter(db, header.conversation_id, after, false);
       const newest = rows.at(-1)?.id ?? 0;
       if (newest > (header.my_read ?? 0)) await markRead(db, header.conversation_id, me.id, newest);
       const root = rootOf(req);
@@ -223,12 +226,12 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true } satisfies TypingReply;
   });
 
-  app.get('/api/room/:id/', async (req) => {
+  app.get('/api/room/:id/', { schema: { response: { 200: roomReplySchema } }, onSend: asBytes }, async (req) => {
     const { after } = parse(afterQuery, req.query);
     const poll = after !== undefined;
     const { me, room } = await roomOf(req, after ?? 0);
     let rows: MessageRow[] = [];
-    if (room.has_new) rows = poll ? await messagesAfter(db, room.id, after) : await latestMessages(db, room.id);
+    if (room.has_new) rows = poll ? await messagesAfter(db, room.id, after, true) : await latestMessages(db, room.id, true);
     const newest = rows.at(-1)?.id ?? 0;
     if (newest > (room.my_read ?? 0)) await markRead(db, room.id, me.id, newest);
     const root = rootOf(req);

@@ -5,6 +5,7 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso, type Q } from '../db/connection.ts';
+import { prepared } from '../db/prepared.ts';
 import { notify } from '../notifications/store.ts';
 import { userRefColumns, type UserRefRow } from '../http/userRef.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
@@ -78,16 +79,23 @@ export function dialogHeaderQuery(db: Q, meId: number, username: string, after: 
     .where('u.is_system', '=', 0);
 }
 
-/** The dialog of a pair, made on its first message; both members get their rows. */
+/**
+ * The dialog of a pair, made on its first message; both members get their rows. A dialog that has both
+ * rows is found by one lookup of its key, and nothing is written.
+ */
 export async function ensureDialog(db: Q, a: number, b: number): Promise<number> {
   const key = pairKey(a, b);
+  const found = await dialogByKey(db, key);
+  if (found && num(found.members) === 2) return found.id;
   const now = nowIso();
-  await db
+  const made = await db
     .insertInto('conversations')
     .values({ kind: 'dialog', pair_key: key, creator_id: a, created_at: now })
     .onConflict((oc) => oc.column('pair_key').doNothing())
-    .execute();
-  const { id } = await db.selectFrom('conversations').select('id').where('pair_key', '=', key).executeTakeFirstOrThrow();
+    .returning('id')
+    .executeTakeFirst();
+  // Made by the other member a moment ago (or left without its rows): found by its key.
+  const id = made?.id ?? found?.id ?? (await db.selectFrom('conversations').select('id').where('pair_key', '=', key).executeTakeFirstOrThrow()).id;
   await db
     .insertInto('conversation_members')
     .values([
@@ -99,8 +107,19 @@ export async function ensureDialog(db: Q, a: number, b: number): Promise<number>
   return id;
 }
 
+const dialogByKey = (db: Q, key: string) =>
+  db
+    .selectFrom('conversations as c')
+    .select((eb) => ['c.id', eb.selectFrom('conversation_members as y').select(eb.fn.countAll().as('n')).whereRef('y.conversation_id', '=', 'c.id').as('members')])
+    .where('c.pair_key', '=', key)
+    .executeTakeFirst();
+
 export interface NewMessage {
-  conversationId: number;
+  /**
+   * The conversation, or the step that finds or makes it (`ensureDialog` for a first message): run inside
+   * the message's own transaction, a new dialog is one commit with its first message instead of three.
+   */
+  conversationId: number | ((trx: Q) => Promise<number>);
   kind: Kind;
   senderId: number;
   text: string;
@@ -128,26 +147,27 @@ export interface MessageRow {
 export async function addMessage(db: Kysely<Database>, m: NewMessage): Promise<MessageRow> {
   return db.transaction().execute(async (trx) => {
     const at = m.createdAt ?? nowIso();
+    const conversationId = typeof m.conversationId === 'number' ? m.conversationId : await m.conversationId(trx);
     // Writing the conversation's own row first (a write that changes nothing) makes concurrent senders of one
     // conversation take turns on that one row, so the message that commits later always gets the larger id
     // (PostgreSQL hands out ids before commit), and the members' rows below are never taken in two orders.
     await trx
       .updateTable('conversations')
       .set((eb) => ({ last_message_id: eb.ref('last_message_id') }))
-      .where('id', '=', m.conversationId)
+      .where('id', '=', conversationId)
       .execute();
     const row = await trx
       .insertInto('messages')
-      .values({ conversation_id: m.conversationId, sender_id: m.senderId, text: m.text, voice: m.voice ?? '', duration: m.duration ?? 0, created_at: at })
+      .values({ conversation_id: conversationId, sender_id: m.senderId, text: m.text, voice: m.voice ?? '', duration: m.duration ?? 0, created_at: at })
       .returning(['id', 'sender_id', 'text', 'voice', 'duration', 'created_at'])
       .executeTakeFirstOrThrow();
-    await trx.updateTable('conversations').set({ last_message_id: row.id }).where('id', '=', m.conversationId).execute();
-    await trx.updateTable('conversation_members').set({ active_at: at }).where('conversation_id', '=', m.conversationId).execute();
+    await trx.updateTable('conversations').set({ last_message_id: row.id }).where('id', '=', conversationId).execute();
+    await trx.updateTable('conversation_members').set({ active_at: at }).where('conversation_id', '=', conversationId).execute();
     // A message sent ends its writer's typing notice.
     await trx
       .updateTable('conversation_members')
       .set({ typing_at: null })
-      .where('conversation_id', '=', m.conversationId)
+      .where('conversation_id', '=', conversationId)
       .where('user_id', '=', m.senderId)
       .where('typing_at', 'is not', null)
       .execute();
@@ -155,35 +175,51 @@ export async function addMessage(db: Kysely<Database>, m: NewMessage): Promise<M
       const told = await trx
         .updateTable('conversation_members')
         .set({ notified: 1 })
-        .where('conversation_id', '=', m.conversationId)
+        .where('conversation_id', '=', conversationId)
         .where('user_id', '<>', m.senderId)
         .where('notified', '=', 0)
         .returning('user_id')
         .execute();
-      for (const { user_id } of told) await notify(trx, { userId: user_id, actorId: m.senderId, kind: 'message', subjectId: m.conversationId });
+      for (const { user_id } of told) await notify(trx, { userId: user_id, actorId: m.senderId, kind: 'message', subjectId: conversationId });
     }
     return row;
   });
 }
 
-/** The latest messages of a conversation, oldest first, with each sender's name. */
-export async function latestMessages(db: Q, conversationId: number, limit = HISTORY_LIMIT): Promise<MessageRow[]> {
-  const rows = await messagesQuery(db, conversationId).orderBy('m.id', 'desc').limit(limit).execute();
+/**
+ * The latest messages of a conversation, oldest first; with `senders`, each sender's name (rooms show
+ * them; a dialog's two members are known, and joining 200 senders cost a third of the statement).
+ */
+export async function latestMessages(db: Q, conversationId: number, senders: boolean, limit = HISTORY_LIMIT): Promise<MessageRow[]> {
+  const rows = await (senders ? latestWithSenders : latest)(db, conversationId, limit);
   return rows.reverse();
 }
 
-/** The messages above a cursor, oldest first, at most one reply's worth. */
-export async function messagesAfter(db: Q, conversationId: number, after: number, limit = HISTORY_LIMIT): Promise<MessageRow[]> {
-  return messagesQuery(db, conversationId).where('m.id', '>', after).orderBy('m.id', 'asc').limit(limit).execute();
+/** The messages above a cursor, oldest first, at most one reply's worth; `senders` as in `latestMessages`. */
+export async function messagesAfter(db: Q, conversationId: number, after: number, senders: boolean, limit = HISTORY_LIMIT): Promise<MessageRow[]> {
+  return (senders ? afterWithSenders : afterCursor)(db, conversationId, after, limit);
 }
 
-function messagesQuery(db: Q, conversationId: number) {
+const MESSAGE_COLUMNS = ['m.id', 'm.sender_id', 'm.text', 'm.voice', 'm.duration', 'm.created_at'] as const;
+
+const messagesOf = (db: Q, conversationId: number) => db.selectFrom('messages as m').select(MESSAGE_COLUMNS).where('m.conversation_id', '=', conversationId);
+
+function withSendersOf(db: Q, conversationId: number) {
   return db
     .selectFrom('messages as m')
     .innerJoin('users as s', 's.id', 'm.sender_id')
-    .select(['m.id', 'm.sender_id', 'm.text', 'm.voice', 'm.duration', 'm.created_at', 's.first_name', 's.last_name', 's.username'])
+    .select([...MESSAGE_COLUMNS, 's.first_name', 's.last_name', 's.username'])
     .where('m.conversation_id', '=', conversationId);
 }
+
+const latest = prepared((db, conversationId: number, limit: number) => messagesOf(db, conversationId).orderBy('m.id', 'desc').limit(limit));
+const latestWithSenders = prepared((db, conversationId: number, limit: number) => withSendersOf(db, conversationId).orderBy('m.id', 'desc').limit(limit));
+const afterCursor = prepared((db, conversationId: number, after: number, limit: number) =>
+  messagesOf(db, conversationId).where('m.id', '>', after).orderBy('m.id', 'asc').limit(limit),
+);
+const afterWithSenders = prepared((db, conversationId: number, after: number, limit: number) =>
+  withSendersOf(db, conversationId).where('m.id', '>', after).orderBy('m.id', 'asc').limit(limit),
+);
 
 /** Moves the member's read position up to a message they have been shown; a read position never goes back. */
 export async function markRead(db: Q, conversationId: number, userId: number, upTo: number): Promise<void> {
@@ -214,40 +250,64 @@ function conversationsOf(db: Q, meId: number, kind: Kind) {
     .limit(LIST_LIMIT);
 }
 
-/** The member's dialogs with the other member and the unread count. */
-export async function dialogList(db: Q, meId: number) {
-  const rows = await conversationsOf(db, meId, 'dialog')
+/**
+ * The member's dialogs with the other member and the unread count. Messages are only counted where the
+ * last message lies above the read position: no message id exceeds the conversation's last, so a dialog
+ * read to its end has none unread, and most of a list is read (200 counts took a fifth of the statement).
+ */
+const dialogRows = prepared((db, meId: number) =>
+  conversationsOf(db, meId, 'dialog')
     .innerJoin('users as u', 'u.id', 'm.peer_id')
     .select(userRefColumns.map((col) => `u.${col}` as const))
     .select((eb) =>
       eb
-        .selectFrom('messages as x')
-        .select(eb.fn.countAll().as('n'))
-        .whereRef('x.conversation_id', '=', 'm.conversation_id')
-        .whereRef('x.sender_id', '=', 'm.peer_id')
-        .whereRef('x.id', '>', 'm.read_id')
+        .case()
+        .when('c.last_message_id', '>', eb.ref('m.read_id'))
+        .then(
+          eb
+            .selectFrom('messages as x')
+            .select(eb.fn.countAll<number | string>().as('n'))
+            .whereRef('x.conversation_id', '=', 'm.conversation_id')
+            .whereRef('x.sender_id', '=', 'm.peer_id')
+            .whereRef('x.id', '>', 'm.read_id'),
+        )
+        .else(0)
+        .end()
         .as('unread'),
-    )
-    .execute();
+    ),
+);
+
+export async function dialogList(db: Q, meId: number) {
+  const rows = await dialogRows(db, meId);
   return rows.map((r) => ({ ...r, unread: num(r.unread) }));
 }
 
-/** The member's rooms with the last message's sender, the unread and member counts. */
-export async function roomList(db: Q, meId: number) {
-  const rows = await conversationsOf(db, meId, 'room')
+/** The member's rooms with the last message's sender, the unread and member counts; unread counted as in `dialogRows`. */
+const roomRows = prepared((db, meId: number) =>
+  conversationsOf(db, meId, 'room')
     .leftJoin('users as s', 's.id', 'last.sender_id')
     .select(['c.title', 's.username as sender_username', 's.first_name as sender_first_name', 's.last_name as sender_last_name'])
     .select((eb) => [
       eb
-        .selectFrom('messages as x')
-        .select(eb.fn.countAll().as('n'))
-        .whereRef('x.conversation_id', '=', 'm.conversation_id')
-        .whereRef('x.id', '>', 'm.read_id')
-        .where('x.sender_id', '<>', meId)
+        .case()
+        .when('c.last_message_id', '>', eb.ref('m.read_id'))
+        .then(
+          eb
+            .selectFrom('messages as x')
+            .select(eb.fn.countAll<number | string>().as('n'))
+            .whereRef('x.conversation_id', '=', 'm.conversation_id')
+            .whereRef('x.id', '>', 'm.read_id')
+            .where('x.sender_id', '<>', meId),
+        )
+        .else(0)
+        .end()
         .as('unread'),
       eb.selectFrom('conversation_members as y').select(eb.fn.countAll().as('n')).whereRef('y.conversation_id', '=', 'm.conversation_id').as('members_count'),
-    ])
-    .execute();
+    ]),
+);
+
+export async function roomList(db: Q, meId: number) {
+  const rows = await roomRows(db, meId);
   return rows.map((r) => ({ ...r, unread: num(r.unread), members_count: num(r.members_count) }));
 }
 

@@ -6,7 +6,7 @@ import { createPost } from '../posts/store.ts';
 import { insertUser } from '../users/store.ts';
 import type { Post } from '../posts/replies.ts';
 import type { GuestsReply, OnlineMember, UserPage } from './replies.ts';
-import { GUESTS_KEPT, VISIT_REPEAT_MS, WALL_LIMIT } from './rules.ts';
+import { GUESTS_KEPT, VISIT_REPEAT_MS, VISIT_UNCHANGED_MS, WALL_LIMIT } from './rules.ts';
 import { recordVisit } from './store.ts';
 
 let s: TestService;
@@ -149,6 +149,24 @@ describe('guests', () => {
     await block(s.ctx.db, owner.id, once.id);
     assert.deepEqual((await guests(owner)).guests.map((g) => g.user.username), [regular.username], 'a blocked visitor is not shown');
     assert.deepEqual(await guests(regular), { ok: true, guests: [], total: 0 }, 'visits are the visited one’s');
+  });
+
+  test('opening the page again: within a minute nothing changes, later the time moves, after a while it counts again', async () => {
+    const owner = await member();
+    const visitor = await member();
+    const base = Date.now() - 86_400_000;
+    const visit = async (afterMs: number) => {
+      await recordVisit(s.ctx.db, owner.id, visitor.id, base + afterMs);
+      const row = await s.ctx.db.selectFrom('profile_visits').select(['visits', 'last_at']).where('owner_id', '=', owner.id).where('visitor_id', '=', visitor.id).executeTakeFirstOrThrow();
+      return [row.visits, Date.parse(row.last_at) - base];
+    };
+    const cases: [number, [number, number]][] = [
+      [0, [1, 0]],
+      [VISIT_UNCHANGED_MS - 1000, [1, 0]],
+      [VISIT_UNCHANGED_MS + 1000, [1, VISIT_UNCHANGED_MS + 1000]],
+      [VISIT_UNCHANGED_MS + 1000 + VISIT_REPEAT_MS + 1000, [2, VISIT_UNCHANGED_MS + 1000 + VISIT_REPEAT_MS + 1000]],
+    ];
+    for (const [afterMs, expected] of cases) assert.deepEqual(await visit(afterMs), expected, `${afterMs} ms after the first`);
   });
 
   test('each page remembers a bounded number of visitors, the latest', async () => {

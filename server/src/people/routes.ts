@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { refuse } from '../http/refuse.ts';
+import { asBytes } from '../http/serializers.ts';
 import { ONLINE_WINDOW_MS, siteRoot } from '../http/userRef.ts';
 import { NO_MEMBER } from '../friends/rules.ts';
 import { friendsAmong, friendsCount, hasBlocked, mutualFriendCounts, pairStateOf } from '../friends/store.ts';
@@ -9,6 +10,7 @@ import { postCards } from '../posts/cards.ts';
 import { pathOwner } from '../users/page.ts';
 import { profileOf, userRef, userRefs } from '../users/store.ts';
 import type { GuestsReply, GuestVisit, OnlineMember, OnlineReply, UserPage } from './replies.ts';
+import { userPageSchema } from './serializers.ts';
 import { guestsOf, onlineMembers, recordVisit, wallPostIds } from './store.ts';
 
 export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -39,7 +41,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, guests, total } satisfies GuestsReply;
   });
 
-  app.get('/api/profile/:username/', async (req) => {
+  app.get('/api/profile/:username/', { schema: { response: { 200: userPageSchema } }, onSend: asBytes }, async (req) => {
     const me = requireMe(req);
     const ownerId = await pathOwner(db, me, req);
     const own = ownerId === me.id;

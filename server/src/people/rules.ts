@@ -3,6 +3,11 @@ export const ONLINE_LIMIT = 100;
 
 /** A page opened again within this time is the same visit: the app reloads a page each time it comes back to it. */
 export const VISIT_REPEAT_MS = 30 * 60_000;
+/**
+ * A page opened again within this time leaves its visit as it is, not even moving its time: the guests list
+ * shows times to the minute, and a page reloaded over and over then costs no write each time.
+ */
+export const VISIT_UNCHANGED_MS = 60_000;
 /** Visitors listed, the latest first. */
 export const GUESTS_LIMIT = 100;
 /** Visitors remembered per page; older ones make room, so the table stays bounded. */

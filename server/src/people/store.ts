@@ -1,6 +1,7 @@
 import type { Q } from '../db/connection.ts';
+import { prepared } from '../db/prepared.ts';
 import { blockedEitherWayQuery, friendIdsQuery } from '../friends/store.ts';
-import { GUESTS_KEPT, GUESTS_LIMIT, mergeNewest, ONLINE_LIMIT, VISIT_REPEAT_MS, WALL_LIMIT } from './rules.ts';
+import { GUESTS_KEPT, GUESTS_LIMIT, mergeNewest, ONLINE_LIMIT, VISIT_REPEAT_MS, VISIT_UNCHANGED_MS, WALL_LIMIT } from './rules.ts';
 
 /**
  * Members seen since `since`, the viewer's friends first, each part the most recently active first; never
@@ -32,9 +33,11 @@ export async function onlineMembers(db: Q, viewerId: number, since: string): Pro
 
 /**
  * Counts a visit of `visitorId` to `ownerId`'s page. One row per pair holds the count: opening the page again
- * within `VISIT_REPEAT_MS` only moves the time. A new visitor may push the page's oldest out (`GUESTS_KEPT`).
+ * within `VISIT_REPEAT_MS` only moves the time, and within `VISIT_UNCHANGED_MS` changes nothing. A new visitor may push the page's oldest out (`GUESTS_KEPT`).
  */
 export async function recordVisit(db: Q, ownerId: number, visitorId: number, now = Date.now()): Promise<void> {
+  const last = await db.selectFrom('profile_visits').select('last_at').where('owner_id', '=', ownerId).where('visitor_id', '=', visitorId).executeTakeFirst();
+  if (last && now - Date.parse(last.last_at) < VISIT_UNCHANGED_MS) return;
   const at = new Date(now).toISOString();
   const repeatSince = new Date(now - VISIT_REPEAT_MS).toISOString();
   const updated = await db
@@ -76,9 +79,20 @@ export async function guestsOf(db: Q, ownerId: number) {
 /**
  * The ids of the wall's posts: the owner's pinned post first, then the newest of what they wrote and what
  * was written on their wall. Deleted posts kept (emptied) for others' reposts are no cards and take no places.
+ * The two lists are read from the live posts' own indexes (0019), without a look at the posts' rows.
  */
 export async function wallPostIds(db: Q, ownerId: number): Promise<number[]> {
-  const newest = (column: 'author_id' | 'wall_owner_id') =>
+  const [pinned, written, received] = await Promise.all([pinnedPost(db, ownerId), newestWritten(db, ownerId, WALL_LIMIT), newestReceived(db, ownerId, WALL_LIMIT)]);
+  const rest = mergeNewest(written, received, WALL_LIMIT).filter((p) => p.id !== pinned[0]?.id);
+  return [...pinned, ...rest].slice(0, WALL_LIMIT).map((p) => p.id);
+}
+
+const pinnedPost = prepared((db, ownerId: number) =>
+  db.selectFrom('posts').select(['id', 'created_at']).where('author_id', '=', ownerId).where('pinned', '=', 1).limit(1),
+);
+
+const newestOn = (column: 'author_id' | 'wall_owner_id') =>
+  prepared((db, ownerId: number, limit: number) =>
     db
       .selectFrom('posts')
       .select(['id', 'created_at'])
@@ -86,13 +100,7 @@ export async function wallPostIds(db: Q, ownerId: number): Promise<number[]> {
       .where('deleted_at', 'is', null)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(WALL_LIMIT)
-      .execute();
-  const [pinned, written, received] = await Promise.all([
-    db.selectFrom('posts').select(['id', 'created_at']).where('author_id', '=', ownerId).where('pinned', '=', 1).limit(1).execute(),
-    newest('author_id'),
-    newest('wall_owner_id'),
-  ]);
-  const rest = mergeNewest(written, received, WALL_LIMIT).filter((p) => p.id !== pinned[0]?.id);
-  return [...pinned, ...rest].slice(0, WALL_LIMIT).map((p) => p.id);
-}
+      .limit(limit),
+  );
+const newestWritten = newestOn('author_id');
+const newestReceived = newestOn('wall_owner_id');

@@ -53,7 +53,7 @@ const originalRows = prepared((db, ids: number[]) =>
 );
 
 const photoRowsOf = prepared((db, ids: number[]) =>
-  db.selectFrom('post_photos').select(['post_id', 'path', 'small_path']).where('post_id', 'in', ids).orderBy('post_id').orderBy('position'),
+  db.selectFrom('post_photos').select(['post_id', 'path', 'small_path', 'card_path']).where('post_id', 'in', ids).orderBy('post_id').orderBy('position'),
 );
 
 const pollOptionRows = prepared((db, pollIds: number[]) =>
@@ -113,12 +113,13 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
     return ref;
   };
 
-  const photos = new Map<number, { full: string[]; small: string[] }>();
+  const photos = new Map<number, { card: string[]; small: string[]; full: string[] }>();
   for (const p of photoRows) {
-    const list = photos.get(p.post_id) ?? { full: [], small: [] };
-    list.full.push(mediaAddress(root, p.path));
-    // Photos stored before small copies were made stand in for their own.
+    const list = photos.get(p.post_id) ?? { card: [], small: [], full: [] };
+    // Photos stored before card or small copies were made stand in for their own.
+    list.card.push(mediaAddress(root, p.card_path || p.path));
     list.small.push(mediaAddress(root, p.small_path || p.path));
+    list.full.push(mediaAddress(root, p.path));
     photos.set(p.post_id, list);
   }
   const voted = new Set(myVotes.map((v) => v.option_id));
@@ -131,7 +132,7 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
     const author = person(r.author_id, r.a_username, r.a_first_name, r.a_last_name, r.a_avatar, r.a_last_seen_at);
     const wallOwner = r.wall_owner_id === null ? null : person(r.wall_owner_id, r.w_username, r.w_first_name, r.w_last_name, r.w_avatar, r.w_last_seen_at);
     if (!author || wallOwner === undefined) return [];
-    const pics = photos.get(c.id) ?? { full: [], small: [] };
+    const pics = photos.get(c.id) ?? { card: [], small: [], full: [] };
     const pollOptions = options.get(c.id) ?? [];
     const post: Post = {
       id,
@@ -139,9 +140,10 @@ export async function postCards(db: Q, ids: number[], viewerId: number, root: st
       wall_owner: wallOwner,
       created_at: r.created_at,
       text: c.text,
-      photos: pics.full,
+      photos: pics.card,
       photos_small: pics.small,
-      image: pics.full[0] ?? '',
+      photos_large: pics.full,
+      image: pics.card[0] ?? '',
       poll: c.poll_question === null ? null : { question: c.poll_question, options: pollOptions, total: pollOptions.reduce((sum, o) => sum + o.votes, 0) },
       likes: r.likes_count,
       liked: r.liked !== null,

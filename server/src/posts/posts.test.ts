@@ -2,7 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, startTestService, type TestService } from '../testing.ts';
 import { befriend, block } from '../friends/store.ts';
-import { upload, tinyPng } from '../media/testUpload.ts';
+import sharp from 'sharp';
+import { cameraPhoto, mediaFiles, upload, tinyPng } from '../media/testUpload.ts';
 import { feedPageIds } from '../feed/store.ts';
 import { postCards } from './cards.ts';
 import { addComment, commentCount, createPost, isPostGone, likeCount, reactionRows, setReaction, toggleFavorite, toggleLike } from './store.ts';
@@ -24,7 +25,11 @@ async function write(m: Member, text: string, extra: Record<string, unknown> = {
 }
 
 const post = (m: Member, id: number | string, action: string, body?: unknown) => s.json('POST', `/api/post/${id}/${action}/`, { token: m.token, body });
-const feed = async (m: Member, page?: string) => (await s.json('GET', `/api/feed/${page === undefined ? '' : `?page=${page}`}`, { token: m.token })).body;
+/** A page of the member's feed, once the posts made so far have reached every feed. */
+const feed = async (m: Member, page?: string) => {
+  await s.feeds.settled();
+  return (await s.json('GET', `/api/feed/${page === undefined ? '' : `?page=${page}`}`, { token: m.token })).body;
+};
 const feedIds = async (m: Member) => ((await feed(m)).items as Post[]).map((p) => p.id);
 const favorites = async (m: Member) => ((await s.json('GET', '/api/favorites/', { token: m.token })).body.posts as Post[]).map((p) => p.id);
 /** Every page of a paged list, until the page the reply calls the last; checks `page` and `pages` on the way. */
@@ -50,6 +55,8 @@ describe('writing posts', () => {
     const p = created.body.post as Post;
     for (const address of [p.photos[0], p.photos_small[0]]) assert.match(address, /^http:\/\/localhost(:\d+)?\/media\/posts\/[0-9a-f]{24}\.png$/);
     assert.notEqual(p.photos_small[0], p.photos[0]);
+    // A photo that fits a card is its own card copy.
+    assert.deepEqual(p.photos_large, p.photos);
     assert.deepEqual(p, {
       id: p.id,
       author: { id: ann.id, username: 'w_ann', name: 'Анна Кузнецова', avatar: '', initials: 'АК', online: true },
@@ -58,6 +65,7 @@ describe('writing posts', () => {
       text: 'Привет',
       photos: p.photos,
       photos_small: p.photos_small,
+      photos_large: p.photos_large,
       image: p.photos[0],
       poll: null,
       likes: 0,
@@ -71,6 +79,47 @@ describe('writing posts', () => {
     });
     assert.match(p.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
     for (const address of [p.photos[0], p.photos_small[0]]) assert.equal((await s.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode, 200);
+  });
+
+  test('cards in the feed, on the wall and in bookmarks show the card copy; the large field names the full one; deleting removes every copy', async () => {
+    const author = await s.member('c_author');
+    const reader = await s.member('c_reader');
+    await befriend(s.ctx.db, author.id, reader.id);
+    const created = await upload(s, '/api/feed/create/', author.token, { text: 'большое фото' }, [{ data: await cameraPhoto('jpeg', 2000, 1500), filename: 'p.jpg', type: 'image/jpeg' }]);
+    const p = created.body.post as Post;
+    await post(reader, p.id, 'favorite');
+    const cards: [string, Post | undefined][] = [
+      ['the reply to the upload', p],
+      ['the feed', ((await feed(reader)).items as Post[]).find((x) => x.id === p.id)],
+      ['the wall', ((await s.json('GET', `/api/profile/c_author/`, { token: reader.token })).body.wall as Post[]).find((x) => x.id === p.id)],
+      ['the bookmarks', ((await s.json('GET', '/api/favorites/', { token: reader.token })).body.posts as Post[]).find((x) => x.id === p.id)],
+    ];
+    const sizeOf = async (address: string) => {
+      const res = await s.app.inject({ method: 'GET', url: new URL(address).pathname });
+      assert.equal(res.statusCode, 200, address);
+      const meta = await sharp(res.rawPayload).metadata();
+      return [meta.width, meta.height];
+    };
+    for (const [where, card] of cards) {
+      assert.ok(card, where);
+      assert.deepEqual([card.photos, card.photos_large, card.photos_small, card.image], [p.photos, p.photos_large, p.photos_small, p.photos[0]], where);
+    }
+    assert.deepEqual(
+      [await sizeOf(p.photos[0]), await sizeOf(p.photos_large[0]), await sizeOf(p.photos_small[0])],
+      [[1080, 810], [2000, 1500], [320, 240]],
+    );
+
+    // A photo stored before card copies were made shows its full copy on the card.
+    await s.ctx.db.updateTable('post_photos').set({ card_path: '' }).where('post_id', '=', p.id).execute();
+    const old = ((await feed(reader)).items as Post[]).find((x) => x.id === p.id)!;
+    assert.deepEqual([old.photos, old.image, old.photos_large], [p.photos_large, p.photos_large[0], p.photos_large]);
+    await s.ctx.db.updateTable('post_photos').set({ card_path: new URL(p.photos[0]).pathname.slice('/media/'.length) }).where('post_id', '=', p.id).execute();
+
+    const files = [...p.photos, ...p.photos_large, ...p.photos_small].map((a) => new URL(a).pathname.slice('/media/'.length));
+    assert.equal(new Set(files).size, 3);
+    assert.deepEqual((await post(author, p.id, 'delete')).body, { ok: true });
+    const left = mediaFiles(s.ctx.mediaDir);
+    for (const file of files) assert.ok(!left.includes(file), `${file} removed`);
   });
 
   test('refusals of a new post', async () => {
@@ -137,8 +186,8 @@ describe('the feed', () => {
   test('20 a page, newest first; junk pages read as the first; pages names the next page while one follows', async () => {
     const pager = await s.member('p_pager');
     const start = Date.parse('2026-01-01T00:00:00Z');
-    // Created out of order: the feed orders by time, not by id.
-    for (const i of [...Array(45).keys()].reverse()) await createPost(s.ctx.db, { authorId: pager.id, text: `#${i}`, createdAt: new Date(start + i * 60_000).toISOString() });
+    // Newest first is the order of making, which ids keep.
+    for (const i of Array(45).keys()) await createPost(s.ctx.db, { authorId: pager.id, text: `#${i}`, createdAt: new Date(start + i * 60_000).toISOString() });
     const texts = (b: Record<string, unknown>) => (b.items as Post[]).map((p) => p.text);
 
     const first = await feed(pager);

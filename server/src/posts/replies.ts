@@ -26,11 +26,13 @@ export interface Post {
   wall_owner: UserRef | null;
   created_at: string;
   text: string;
-  /** Absolute addresses, in order. */
+  /** Absolute addresses of the copies a card shows (at most 1080 px on the long side), in order. */
   photos: string[];
-  /** The small copies of `photos` (at most 320 px on the long side), in the same order, for grids and lists. */
+  /** The small copies of the same photos (at most 320 px on the long side), in the same order, for grids and lists. */
   photos_small: string[];
-  /** The first photo, or ''. */
+  /** The full copies of the same photos (at most 2048 px), in the same order, for a photo opened over the whole screen. */
+  photos_large: string[];
+  /** The first of `photos`, or ''. */
   image: string;
   poll: Poll | null;
   likes: number;

@@ -20,7 +20,7 @@ import type {
 } from './replies.ts';
 import { charLength, commentProblem, COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
-  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, findPost, isPostGone, likeCount,
+  addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, findPost, isPostGone, likesCounted,
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
 
@@ -110,7 +110,7 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = req.isMultipart() ? null : parse(createBody, req.body);
     const result = body
       ? await publish(req, me, { text: body.text, wallOwner: body.wall_owner, photo: null })
-      : await withImageForm(req, ctx.mediaDir, 'posts', ({ fields, image }) => publish(req, me, { text: fields.text ?? '', wallOwner: fields.wall_owner ?? '', photo: image }));
+      : await withImageForm(req, ctx.mediaDir, 'posts', ({ fields, image }) => publish(req, me, { text: fields.text ?? '', wallOwner: fields.wall_owner ?? '', photo: image }), { card: true });
     reply.code(201);
     return result;
   });
@@ -128,8 +128,10 @@ export function postRoutes(app: FastifyInstance, ctx: AppContext): void {
     const post = await postOf(req);
     const liked = await onPost(toggleLike(db, post.id, me.id, !(await shutOut(post, me.id))));
     if (liked === null) refuse(403, SHUT_OUT);
+    // Told after the like's own transaction: inside it, the post's row would stay taken for the notice's
+    // statements too, and on PostgreSQL the likes of a popular post take turns on that row.
     if (liked) await notify(db, { userId: post.author_id, actorId: me.id, kind: 'like', subjectId: post.id, once: true });
-    return { ok: true, liked, likes: await likeCount(db, post.id) } satisfies LikeReply;
+    return { ok: true, liked, likes: await likesCounted(db, post.id) } satisfies LikeReply;
   });
 
   app.post('/api/post/:id/react/', { config: { writeLimit: 'reactions' } }, async (req) => {

@@ -18,6 +18,7 @@ export const postSchema = objectSchema<Post>({
   text: string,
   photos: arrayOf(string),
   photos_small: arrayOf(string),
+  photos_large: arrayOf(string),
   image: string,
   poll: pollSchema,
   likes: integer,

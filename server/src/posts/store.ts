@@ -2,8 +2,10 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isForeignKeyViolation, isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
 import { deliverPost, inTransaction, postLeaving } from '../feed/store.ts';
+import type { StoredImage } from '../media/images.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { searchText } from '../search/rules.ts';
+import { takeMember } from '../users/store.ts';
 import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
 
 /** A write on a post that was deleted a moment ago, after the caller had found it. */
@@ -20,8 +22,8 @@ export interface NewPost {
   authorId: number;
   wallOwnerId?: number | null;
   text: string;
-  /** Stored photos (see media/images.ts), in display order. */
-  photos?: { path: string; small: string }[];
+  /** Stored photos with their small and card copies (see media/images.ts), in display order. */
+  photos?: Pick<StoredImage, 'path' | 'small' | 'card'>[];
   poll?: { question: string; options: string[] } | null;
   createdAt?: string;
 }
@@ -43,7 +45,7 @@ export async function createPost(db: Kysely<Database>, p: NewPost): Promise<numb
       .executeTakeFirstOrThrow();
     const photos = p.photos ?? [];
     if (photos.length) {
-      await trx.insertInto('post_photos').values(photos.map((p, position) => ({ post_id: id, path: p.path, small_path: p.small, position }))).execute();
+      await trx.insertInto('post_photos').values(photos.map((p, position) => ({ post_id: id, path: p.path, small_path: p.small, card_path: p.card, position }))).execute();
     }
     const options = p.poll?.options ?? [];
     if (options.length) await trx.insertInto('poll_options').values(options.map((text, position) => ({ post_id: id, text, position }))).execute();
@@ -163,6 +165,12 @@ async function toggle(db: Q, table: 'post_likes' | 'favorites', postId: number, 
 export const toggleLike = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'post_likes', postId, userId, mayAdd);
 export const toggleFavorite = (db: Q, postId: number, userId: number, mayAdd = true) => toggle(db, 'favorites', postId, userId, mayAdd);
 
+/** The post's like counter, which every write of likes keeps equal to its rows (`moveCounters`): one row read, however many likes. */
+export async function likesCounted(db: Q, postId: number): Promise<number> {
+  const row = await db.selectFrom('posts').select('likes_count').where('id', '=', postId).executeTakeFirst();
+  return row?.likes_count ?? 0;
+}
+
 export async function likeCount(db: Q, postId: number): Promise<number> {
   const row = await db.selectFrom('post_likes').select((eb) => eb.fn.countAll<number | string>().as('n')).where('post_id', '=', postId).executeTakeFirstOrThrow();
   return Number(row.n);
@@ -239,9 +247,8 @@ export async function addComment(db: Q, postId: number, authorId: number, text: 
 /** Pins the post, unpinning the author's others, or unpins it when pinned; returns the new state. */
 export async function togglePin(db: Kysely<Database>, postId: number, authorId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    // A no-op write on the author's row: on PostgreSQL it makes two pins by one author take turns,
-    // so "only one pinned post" holds under concurrency too (SQLite runs one writer at a time anyway).
-    await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', authorId).execute();
+    // Two pins by one author take turns, so "only one pinned post" holds under concurrency too.
+    await takeMember(trx, authorId);
     const post = await trx.selectFrom('posts').select('pinned').where('id', '=', postId).executeTakeFirstOrThrow();
     if (post.pinned === 1) {
       await trx.updateTable('posts').set({ pinned: 0 }).where('id', '=', postId).execute();
@@ -277,7 +284,7 @@ export async function deletePost(db: Kysely<Database>, postId: number): Promise<
     if (!(await takePost(trx, postId))) return [];
     await postLeaving(trx, postId);
     const post = await trx.selectFrom('posts').select('repost_of').where('id', '=', postId).executeTakeFirstOrThrow();
-    const photos = await trx.selectFrom('post_photos').select(['path', 'small_path']).where('post_id', '=', postId).execute();
+    const photos = await trx.selectFrom('post_photos').select(['path', 'small_path', 'card_path']).where('post_id', '=', postId).execute();
     const reposted = await trx.selectFrom('posts').select('id').where('repost_of', '=', postId).limit(1).executeTakeFirst();
     if (reposted) {
       for (const part of POST_PARTS) await trx.deleteFrom(part).where('post_id', '=', postId).execute();
@@ -299,7 +306,7 @@ export async function deletePost(db: Kysely<Database>, postId: number): Promise<
         .where((eb) => eb.not(eb.exists(eb.selectFrom('posts as r').select('r.id').where('r.repost_of', '=', post.repost_of))))
         .execute();
     }
-    return photos.flatMap((p) => [p.path, p.small_path]);
+    return [...new Set(photos.flatMap(photoFiles))];
   });
 }
 
@@ -336,12 +343,15 @@ export async function addRepost(db: Kysely<Database>, userId: number, originalId
   }
 }
 
-/** Post photos and their small copies, in the media folder's "posts". */
+/** The files of a post photo's row: the photo, its small copy and its card copy (the photo itself when it fits a card). */
+const photoFiles = (r: { path: string; small_path: string; card_path: string }) => [r.path, r.small_path, r.card_path];
+
+/** Post photos and their small and card copies, in the media folder's "posts". */
 export const postPhotoFiles: MediaOwner = {
   folder: 'posts',
   names: (db) =>
     inBatches(
-      (after, limit) => db.selectFrom('post_photos').select(['id', 'path', 'small_path']).where('id', '>', after).orderBy('id').limit(limit).execute(),
-      (r) => [r.path, r.small_path],
+      (after, limit) => db.selectFrom('post_photos').select(['id', 'path', 'small_path', 'card_path']).where('id', '>', after).orderBy('id').limit(limit).execute(),
+      (r) => photoFiles(r),
     ),
 };

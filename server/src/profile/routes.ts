@@ -68,7 +68,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         });
         return { previous, large: image.path };
       },
-      AVATAR_FIELD,
+      { field: AVATAR_FIELD },
     );
     // The avatar it replaced goes unless it is an album photo, which stays in the album.
     await removeMedia(ctx.mediaDir, replaced.large, avatarOwnsFile(replaced.previous) ? replaced.previous : '');

@@ -100,6 +100,7 @@ describe('global search', () => {
     assert.deepEqual(r.users.map((u) => [u.username, u.is_friend]), [['gs_author', true]]);
     assert.deepEqual(r.groups, []);
     assert.deepEqual(r.posts.map((p) => p.id), [newer, older]);
+    await s.feeds.settled();
     const feed = (await s.json('GET', '/api/feed/', { token: asker.token })).body.items as Post[];
     assert.deepEqual(r.posts[1], feed.find((p) => p.id === older), 'the same card as in the feed');
     assert.equal(r.posts[1].liked, true);

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
-import { nowIso, type Q } from '../db/connection.ts';
+import { dialectOf, nowIso, type Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
 import { buildUserRef, userRefColumns, type UserRefRow } from '../http/userRef.ts';
@@ -85,12 +85,24 @@ export const AVATAR_FOLDER = 'avatars';
 export const avatarOwnsFile = (mediaPath: string): boolean => mediaPath.startsWith(`${AVATAR_FOLDER}/`);
 
 /**
- * Takes the member's row for the rest of the transaction (a no-op write): changes to one member's avatar,
- * album or codes then take turns on PostgreSQL too (SQLite runs one writer at a time anyway).
+ * Takes the members' rows for the rest of the transaction, so that writers of the same members take
+ * turns; returns the ids of those that exist. On PostgreSQL a row lock, taken in id order so that two
+ * writers never wait on each other, and the weaker "no key" kind, which the foreign-key checks of rows
+ * written meanwhile that name the member do not wait for. SQLite runs one writer at a time and takes
+ * nothing: a no-op write of the key there would make it check every table that references `users`.
  */
+export async function takeMembers(trx: Transaction<Database>, ids: number[]): Promise<Set<number>> {
+  const wanted = [...new Set(ids)].sort((a, b) => a - b);
+  if (!wanted.length) return new Set();
+  const rows = selectMembers(trx, wanted);
+  return new Set((await (dialectOf(trx) === 'postgres' ? rows.forNoKeyUpdate() : rows).execute()).map((r) => r.id));
+}
+
+const selectMembers = (trx: Transaction<Database>, ids: number[]) => trx.selectFrom('users').select('id').where('id', 'in', ids).orderBy('id');
+
+/** `takeMembers` for one member: false when there is none (any more). */
 export async function takeMember(trx: Transaction<Database>, id: number): Promise<boolean> {
-  const r = await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  return (await takeMembers(trx, [id])).has(id);
 }
 
 /** The member's avatar as the row holds it (a path under the media folder, or ''). */
