@@ -17,7 +17,6 @@
 //                                              with what ran in its long tasks
 //   POSTS=400 SPEED=4000 RATES=1,4 ROUNDS=3    the posts scrolled past, px/s, CPU slowdowns, rounds
 //   BENCH_SCALE=0.05                           the data set's size (1: 6,000 members, 101,000 posts)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,7 +26,7 @@ import { ensureDependencies } from './ensure-deps.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies();
 const { buildWeb } = await import('./build-web.mjs');
-const { chromiumPath, machine, median, playwrightChromium, startService, stopService, waitUp } = await import('./lib/bench.mjs');
+const { buildDataset, chromiumPath, machine, playwrightChromium, serviceOver, spread, stopService } = await import('./lib/bench.mjs');
 
 const POSTS = Number(process.env.POSTS ?? 400);
 /** Scrolling speed in pixels per second, and the length of one gesture. */
@@ -35,7 +34,7 @@ const SPEED = Number(process.env.SPEED ?? 4000);
 const GESTURE = 2000;
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
-const SCALE = process.env.BENCH_SCALE ?? '0.05';
+const SCALE = Number(process.env.BENCH_SCALE || 0.05);
 const VIEWPORT = { width: 390, height: 844 };
 
 const args = process.argv.slice(2);
@@ -321,10 +320,7 @@ async function chromiumVersion() {
   return version;
 }
 
-const spread = (values, f = (v) => Math.round(v).toLocaleString('en')) =>
-  `${f(median(values))} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
-
-function printRound(r, i) {
+function printScrollRound(r, i) {
   console.log(
     `  round ${i + 1}: over 50 ms ${tasksLine(r.over50)} | over 100 ms ${tasksLine(r.over100)} | in ${ms(r.span)}, ${r.gestures} gestures; ` +
       `load ${r.load.toFixed(1)}, ${r.machineBusy.toFixed(1)} of ${os.cpus().length} cores busy (${r.quiet.toFixed(1)} before)` +
@@ -339,7 +335,7 @@ function printRound(r, i) {
   );
 }
 
-function printMedians(rs) {
+function printScrollMedians(rs) {
   const of = (pick) => rs.map(pick);
   console.log(`  median (least–most) of ${rs.length} rounds while scrolling:`);
   console.log(
@@ -352,26 +348,20 @@ function printMedians(rs) {
   );
   console.log(
     `    page thread busy ${spread(of((r) => r.busy))} ms in ${spread(of((r) => r.span))} ms; first post at ${spread(of((r) => r.firstPost))} ms; ` +
-      `load average ${spread(of((r) => r.load), (v) => v.toFixed(1))}, cores busy ${spread(of((r) => r.machineBusy), (v) => v.toFixed(1))}`,
+      `load average ${spread(of((r) => r.load), 1)}, cores busy ${spread(of((r) => r.machineBusy), 1)}`,
   );
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-scroll-'));
-const t0 = Date.now();
-execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/bench/dataset.ts')], {
-  env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', BENCH_SCALE: SCALE },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const built = Date.now() - t0;
-const { roles } = JSON.parse(fs.readFileSync(path.join(dataDir, 'bench.json'), 'utf8'));
-const { child: server, base } = startService({ dataDir, env: { WEB_DIR: webDir } });
+const { targets } = buildDataset({ dataDir, scale: SCALE });
+const { child: server, base } = await serviceOver(dataDir, '', { WEB_DIR: webDir });
 try {
-  await waitUp(base);
+  const { roles } = targets;
   const { token, username } = roles.reader;
   const target = await targetPost(base, token);
   console.log(`${machine()}; Chromium ${await chromiumVersion()}; web build ${path.relative(process.cwd(), webDir) || '.'}`);
   console.log(
-    `data set at scale ${SCALE} built in ${ms(built)}; ${username}'s feed scrolled past ${target.posts} posts (${target.pages} pages: ${target.photos} photos, ` +
+    `scale ${SCALE}; ${username}'s feed scrolled past ${target.posts} posts (${target.pages} pages: ${target.photos} photos, ` +
       `${target.polls} polls, ${target.reposts} reposts) at ${SPEED.toLocaleString('en')} px/s at ${VIEWPORT.width} × ${VIEWPORT.height}`,
   );
   for (const rate of RATES) {
@@ -383,14 +373,14 @@ try {
       do r = await round(base, token, target, rate, null);
       while (++tries < 4 && r.machineBusy > BUSY_LIMIT);
       rounds.push({ ...r, tries });
-      printRound(rounds[i], i);
+      printScrollRound(rounds[i], i);
     }
-    printMedians(rounds);
+    printScrollMedians(rounds);
   }
   if (traceFile) {
     const rate = RATES[RATES.length - 1];
     console.log(`one more round at ${rate}× with a trace:`);
-    printRound(await round(base, token, target, rate, traceFile), ROUNDS);
+    printScrollRound(await round(base, token, target, rate, traceFile), ROUNDS);
   }
 } finally {
   await stopService(server);
