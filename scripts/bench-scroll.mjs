@@ -1,15 +1,22 @@
 #!/usr/bin/env node
-// Scrolling benchmark: a feed of 1,000 posts (some with photos, some with polls) scrolled from the
-// top to its last post at 390 × 844, once at full speed and once with the CPU slowed four times, as
-// on a cheap phone. Prints the long tasks (50 ms or more: their number, the longest, those over
-// 100 ms, the time in them) during the start (until the first post shows) and during the
-// scrolling, the page thread's busy time, how often part of the window showed no card, the DOM at
-// the end and the heap after a collection.
+// Scrolling benchmark: the feed of the shared data set's reader (server/src/bench/dataset.ts, built at
+// BENCH_SCALE: a fifth of the posts with real 1280 × 960 JPEG photos, polls, reposts, wall posts, texts of
+// up to forty words, likes, reactions and comments), scrolled from the top past its first POSTS posts at 390 × 844 by wheel gestures at a set speed, at full speed
+// and with the CPU slowed four times, as on a cheap phone. Each rate runs ROUNDS times, each in a new
+// browser with a new profile (no cache, no decoded images kept), and prints each round and then the
+// median with the spread (least–most) of the long tasks while scrolling: those over 50 ms and over
+// 100 ms, with their count, the longest and the time in them; also the start until the first post,
+// the page thread's busy time, the image bytes fetched, blank samples, the DOM and the heap.
+//
+// The machine is shared: before each round it waits (at most a minute) for the other work on it to
+// leave half the cores idle, and prints the load average and how busy all cores were during the round.
 //
 //   npm run bench:scroll                       the current sources (built when older than them)
 //   npm run bench:scroll -- --web-dir DIR      another web build, for a before and after
-//   POSTS=1000 SPEED=4000 RATES=1,4            the feed's length, px/s, CPU slowdowns
-import { execFileSync } from 'node:child_process';
+//   npm run bench:scroll -- --trace FILE       also a DevTools trace of one more round at the last rate,
+//                                              with what ran in its long tasks
+//   POSTS=400 SPEED=4000 RATES=1,4 ROUNDS=3    the posts scrolled past, px/s, CPU slowdowns, rounds
+//   BENCH_SCALE=0.05                           the data set's size (1: 6,000 members, 101,000 posts)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,17 +26,21 @@ import { ensureDependencies } from './ensure-deps.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies();
 const { buildWeb } = await import('./build-web.mjs');
-const { chromiumPath, machine, playwrightChromium, signIn, startService, stopService, waitUp } = await import('./lib/bench.mjs');
+const { buildDataset, chromiumPath, machine, playwrightChromium, serviceOver, spread, stopService } = await import('./lib/bench.mjs');
 
-const POSTS = Number(process.env.POSTS ?? 1000);
+const POSTS = Number(process.env.POSTS ?? 400);
 /** Scrolling speed in pixels per second, and the length of one gesture. */
 const SPEED = Number(process.env.SPEED ?? 4000);
 const GESTURE = 2000;
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const SCALE = Number(process.env.BENCH_SCALE || 0.05);
 const VIEWPORT = { width: 390, height: 844 };
 
 const args = process.argv.slice(2);
-const given = args.includes('--web-dir') ? path.resolve(args[args.indexOf('--web-dir') + 1]) : null;
+const option = (name) => (args.includes(name) ? path.resolve(args[args.indexOf(name) + 1]) : null);
+const given = option('--web-dir');
+const traceFile = option('--trace');
 const webDir = given ?? path.join(root, 'client', 'dist');
 if (!given) buildWeb();
 
@@ -76,19 +87,17 @@ function sampleBlankArea() {
   }, 100);
 }
 
-function summary(tasks) {
-  const durations = tasks.map((t) => t.duration);
+/** Long tasks over `floor` ms: their number, the longest and the time in them. */
+function summary(tasks, floor) {
+  const durations = tasks.map((t) => t.duration).filter((d) => d > floor);
   return {
-    count: tasks.length,
+    count: durations.length,
     longest: durations.length ? Math.max(...durations) : 0,
-    over100: durations.filter((d) => d > 100).length,
-    inTasks: durations.reduce((sum, d) => sum + d, 0),
+    total: durations.reduce((sum, d) => sum + d, 0),
   };
 }
 
-const line = (what, s, span) =>
-  `  ${what.padEnd(9)} ${String(s.count).padStart(4)} long tasks, longest ${ms(s.longest).padStart(8)}, ${String(s.over100).padStart(3)} over 100 ms, ` +
-  `${ms(s.inTasks).padStart(9)} in them, in ${ms(span)}`;
+const tasksLine = (s) => `${String(s.count).padStart(4)}, longest ${ms(s.longest).padStart(6)}, ${ms(s.total).padStart(8)} in them`;
 
 /** The renderer's own counters of its main thread, in ms. */
 async function mainThread(cdp) {
@@ -97,12 +106,50 @@ async function mainThread(cdp) {
   return { busy: get('TaskDuration') * 1000, script: get('ScriptDuration') * 1000, layout: get('LayoutDuration') * 1000, layouts: get('LayoutCount') };
 }
 
+/** All cores' busy and total time so far, to tell how loaded the machine was over a round. */
+function coreTimes() {
+  let busy = 0;
+  let total = 0;
+  for (const { times } of os.cpus()) {
+    const all = times.user + times.nice + times.sys + times.irq + times.idle;
+    total += all;
+    busy += all - times.idle;
+  }
+  return { busy, total };
+}
+/** How many cores' worth were busy between two readings of `coreTimes`. */
+const busyCores = (a, b) => ((b.busy - a.busy) / Math.max(1, b.total - a.total)) * os.cpus().length;
+
+/**
+ * A round during which the machine was busier than half its cores (the round's own browser and
+ * service take about three) is taken again, at most three times: others' work then starves the
+ * page's threads, and a round at 4× with ten of fifteen cores busy showed nine tasks over 50 ms where
+ * one with four busy showed none.
+ */
+const BUSY_LIMIT = os.cpus().length / 2;
+
+/**
+ * Waits, at most a minute, for a second in which other work leaves at least half the cores idle;
+ * returns how many cores were busy in the last second measured.
+ */
+async function quietMoment() {
+  let busy = 0;
+  for (let tries = 0; tries < 60; tries++) {
+    const a = coreTimes();
+    await new Promise((r) => setTimeout(r, 1000));
+    busy = busyCores(a, coreTimes());
+    if (busy <= os.cpus().length / 2) break;
+  }
+  return busy;
+}
+
 /**
  * Scrolls as a hand would, by wheel gestures the browser plays at a set speed whatever the page's
- * own thread is doing, until the last post is drawn and the list stands at its end. (Synthesized
- * touch gestures did not move the list's scroller in headless Chromium.)
+ * own thread is doing, until the target post is drawn inside the window (and, for the feed's last
+ * post, the list stands at its end). (Synthesized touch gestures did not move the list's scroller
+ * in headless Chromium.)
  */
-async function scrollToEnd(page, cdp, lastId) {
+async function scrollTo(page, cdp, target) {
   for (let gestures = 1; gestures < 2_000; gestures++) {
     await cdp.send('Input.synthesizeScrollGesture', {
       x: VIEWPORT.width / 2,
@@ -111,30 +158,59 @@ async function scrollToEnd(page, cdp, lastId) {
       speed: SPEED,
       gestureSourceType: 'mouse',
     });
-    const done = await page.evaluate((id) => {
+    const done = await page.evaluate(({ id, last }) => {
       const list = document.querySelector('[data-testid="feed.list"]');
-      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-      return atEnd && !!document.querySelector(`[data-testid="post.${id}"]`);
-    }, lastId);
+      const card = document.querySelector(`[data-testid="post.${id}"]`);
+      if (!card) return false;
+      if (last) return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      return card.getBoundingClientRect().top < list.getBoundingClientRect().bottom;
+    }, target);
     if (done) return gestures;
   }
-  throw new Error('the end of the feed was not reached');
+  throw new Error('the target post was not reached');
 }
 
-/** The feed's last post and page count, read page by page as the app does: `pages` names the next page while one follows. */
-async function lastPost(base, token) {
-  let last = 0;
+/** The feed's POSTS-th post (or its last), read page by page as the app does: `pages` names the next page while one follows. */
+async function targetPost(base, token) {
+  const items = [];
   for (let page = 1; ; page++) {
     const reply = await (await fetch(`${base}/api/feed/?page=${page}`, { headers: { authorization: `Bearer ${token}` } })).json();
-    if (reply.items.length) last = reply.items[reply.items.length - 1].id;
-    if (page >= reply.pages || !reply.items.length) return { id: last, pages: page };
+    items.push(...reply.items);
+    const last = page >= reply.pages || !reply.items.length;
+    if (items.length >= POSTS || last) {
+      const shown = items.slice(0, POSTS);
+      return {
+        id: shown[shown.length - 1].id,
+        last: last && items.length <= POSTS,
+        posts: shown.length,
+        pages: page,
+        photos: shown.reduce((n, p) => n + (p.photos?.length ?? 0), 0),
+        polls: shown.filter((p) => p.poll).length,
+        reposts: shown.filter((p) => p.repost_of).length,
+      };
+    }
   }
 }
 
-async function measure(browser, base, token, last, rate) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/** Image bytes the page fetched (media only), before `until` and after it. */
+function imageBytes(until) {
+  const media = performance.getEntriesByType('resource').filter((e) => e.name.includes('/media/'));
+  const sum = (list) => list.reduce((n, e) => n + (e.encodedBodySize || e.transferSize || 0), 0);
+  return { before: sum(media.filter((e) => e.responseEnd <= until)), after: sum(media.filter((e) => e.responseEnd > until)), count: media.length };
+}
+
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
+
+/** One round in a new browser: the long tasks at the start and while scrolling, and what the page held at the end. */
+async function round(base, token, target, rate, trace) {
+  const loadBefore = os.loadavg()[0];
+  const quiet = await quietMoment();
+  const browser = await playwrightChromium().launch({ executablePath: chromiumPath() });
+  const cores = coreTimes();
   try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
     await context.addInitScript((t) => window.localStorage.setItem('ol_token', t), token);
+    await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
     await context.addInitScript(observeLongTasks);
     await context.addInitScript(sampleBlankArea);
     const page = await context.newPage();
@@ -144,12 +220,21 @@ async function measure(browser, base, token, last, rate) {
     await page.locator('[data-testid^="post."]').first().waitFor({ timeout: 120_000 });
     const firstPost = await page.evaluate(() => performance.now());
     await cdp.send('Performance.enable');
+    let scrollStart = firstPost;
+    if (trace) {
+      // Starting the profiler holds the slowed page for about half a second: that task is left out.
+      await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReturnAsStream' });
+      await page.waitForTimeout(1500);
+      scrollStart = await page.evaluate(() => performance.now());
+    }
     const before = await mainThread(cdp);
-    const gestures = await scrollToEnd(page, cdp, last.id);
+    const gestures = await scrollTo(page, cdp, target);
     const end = await page.evaluate(() => performance.now());
     const after = await mainThread(cdp);
+    if (trace) await saveTrace(cdp, trace);
     const tasks = await page.evaluate(() => window.__longTasks);
     const blank = await page.evaluate(() => window.__blank);
+    const images = await page.evaluate(imageBytes, firstPost);
     const dom = await page.evaluate(() => {
       const cards = [...document.querySelectorAll('[data-testid^="post."]')].filter((e) => /^post\.\d+$/.test(e.getAttribute('data-testid') ?? ''));
       const inCards = cards.reduce((n, c) => n + c.getElementsByTagName('*').length, 0);
@@ -157,45 +242,145 @@ async function measure(browser, base, token, last, rate) {
     });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    console.log(`CPU ${rate === 1 ? 'at full speed' : `slowed ${rate} times`}: first post at ${ms(firstPost)}, ${gestures} gestures`);
-    console.log(line('start', summary(tasks.filter((t) => t.start < firstPost)), firstPost));
-    console.log(line('scrolling', summary(tasks.filter((t) => t.start >= firstPost)), end - firstPost));
-    console.log(
-      `  page thread while scrolling: ${ms(after.busy - before.busy)} busy, of which ${ms(after.script - before.script)} script, ` +
-        `${ms(after.layout - before.layout)} layout (${after.layouts - before.layouts} layouts)`,
-    );
-    console.log(`  gaps: ${blank.blank} of ${blank.samples} samples showed part of the window without cards, the largest ${Math.round(blank.worst)} px`);
-    console.log(
-      `  at the end: ${dom.elements.toLocaleString('en')} elements, ${dom.cards} cards drawn, ${dom.perCard.toFixed(1)} elements per card; ` +
-        `heap after GC ${(heap.usedSize / 2 ** 20).toFixed(1)} MB`,
-    );
+    const scrolling = tasks.filter((t) => t.start >= scrollStart);
+    const startTasks = tasks.filter((t) => t.start < firstPost);
+    return {
+      firstPost,
+      span: end - scrollStart,
+      gestures,
+      start: summary(startTasks, 50),
+      over50: summary(scrolling, 50),
+      over100: summary(scrolling, 100),
+      busy: after.busy - before.busy,
+      script: after.script - before.script,
+      layout: after.layout - before.layout,
+      blank,
+      images,
+      dom,
+      heap: heap.usedSize,
+      load: loadBefore,
+      quiet,
+      machineBusy: busyCores(cores, coreTimes()),
+    };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-scroll-'));
-const { child: server, base } = startService({ dataDir, env: { WEB_DIR: webDir } });
-try {
-  await waitUp(base);
-  const t0 = Date.now();
-  // The journeys' database tool writes the posts, by the demo login's friends.
-  execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'e2e/tools/db.mts'), 'posts', 'demo', String(POSTS)], {
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const token = await signIn(base);
-  const last = await lastPost(base, token);
+/** Writes the trace and prints what ran in its long tasks on the page's main thread, by kind of work. */
+async function saveTrace(cdp, file) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const chunks = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    chunks.push(base64Encoded ? Buffer.from(data, 'base64') : Buffer.from(data));
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  fs.writeFileSync(file, Buffer.concat(chunks));
+  console.log(`  trace written to ${file}`);
+  const events = JSON.parse(Buffer.concat(chunks).toString()).traceEvents ?? [];
+  const threads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => threads.has(`${e.pid}:${e.tid}`) && e.ph === 'X').sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // Leaving out the profiler's own start, as the round does.
+  const from = onMain.length ? onMain[0].ts + 1_500_000 : 0;
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 50_000 && e.ts >= from);
+  // The time each kind of work took in the long tasks, less the work it called (its own time).
+  const kinds = new Map();
+  for (const task of tasks) {
+    let i = 0;
+    for (let hi = onMain.length; i < hi; ) {
+      const mid = (i + hi) >> 1;
+      if (onMain[mid].ts < task.ts) i = mid + 1;
+      else hi = mid;
+    }
+    const open = [];
+    for (; i < onMain.length && onMain[i].ts < task.ts + task.dur; i++) {
+      const e = onMain[i];
+      while (open.length && open[open.length - 1].ts + open[open.length - 1].dur <= e.ts) open.pop();
+      const name = e.name === 'FunctionCall' && e.args?.data?.functionName ? `FunctionCall ${e.args.data.functionName}` : e.name;
+      kinds.set(name, (kinds.get(name) ?? 0) + e.dur / 1000);
+      if (open.length) {
+        const parent = open[open.length - 1];
+        kinds.set(parent.label, kinds.get(parent.label) - e.dur / 1000);
+      }
+      open.push({ ts: e.ts, dur: e.dur, label: name });
+    }
+  }
+  console.log(`  in the trace: ${tasks.length} tasks over 50 ms on the page thread; their time by kind of work, less the work it called (ms):`);
+  for (const [name, t] of [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${name.padEnd(32)} ${t.toFixed(0).padStart(7)}`);
+}
+
+async function chromiumVersion() {
   const browser = await playwrightChromium().launch({ executablePath: chromiumPath() });
-  try {
-    console.log(`${machine()}; Chromium ${browser.version()}; web build ${path.relative(process.cwd(), webDir) || '.'}`);
-    console.log(
-      `feed: ${POSTS.toLocaleString('en')} posts written in ${ms(Date.now() - t0)} (and the demo's), ${last.pages} pages; ` +
-        `scrolled at ${SPEED.toLocaleString('en')} px/s at ${VIEWPORT.width} × ${VIEWPORT.height}`,
-    );
-    for (const rate of RATES) await measure(browser, base, token, last, rate);
-  } finally {
-    await browser.close();
+  const version = browser.version();
+  await browser.close();
+  return version;
+}
+
+function printScrollRound(r, i) {
+  console.log(
+    `  round ${i + 1}: over 50 ms ${tasksLine(r.over50)} | over 100 ms ${tasksLine(r.over100)} | in ${ms(r.span)}, ${r.gestures} gestures; ` +
+      `load ${r.load.toFixed(1)}, ${r.machineBusy.toFixed(1)} of ${os.cpus().length} cores busy (${r.quiet.toFixed(1)} before)` +
+      (r.tries > 1 ? `, taken ${r.tries} times: the machine was busier than ${BUSY_LIMIT} cores` : ''),
+  );
+  console.log(
+    `           start to first post ${ms(r.firstPost)}: ${r.start.count} long tasks, longest ${ms(r.start.longest)}; ` +
+      `page thread while scrolling ${ms(r.busy)} busy (${ms(r.script)} script, ${ms(r.layout)} layout); ` +
+      `images ${(r.images.before / 2 ** 20).toFixed(2)} MB before the first post, ${(r.images.after / 2 ** 20).toFixed(1)} MB after (${r.images.count}); ` +
+      `blank ${r.blank.blank} of ${r.blank.samples} samples (largest ${Math.round(r.blank.worst)} px); ` +
+      `${r.dom.elements.toLocaleString('en')} elements, ${r.dom.cards} cards, heap ${(r.heap / 2 ** 20).toFixed(1)} MB`,
+  );
+}
+
+function printScrollMedians(rs) {
+  const of = (pick) => rs.map(pick);
+  console.log(`  median (least–most) of ${rs.length} rounds while scrolling:`);
+  console.log(
+    `    over 50 ms:  ${spread(of((r) => r.over50.count))} tasks, longest ${spread(of((r) => r.over50.longest))} ms, ` +
+      `${spread(of((r) => r.over50.total))} ms in them`,
+  );
+  console.log(
+    `    over 100 ms: ${spread(of((r) => r.over100.count))} tasks, longest ${spread(of((r) => r.over100.longest))} ms, ` +
+      `${spread(of((r) => r.over100.total))} ms in them`,
+  );
+  console.log(
+    `    page thread busy ${spread(of((r) => r.busy))} ms in ${spread(of((r) => r.span))} ms; first post at ${spread(of((r) => r.firstPost))} ms; ` +
+      `load average ${spread(of((r) => r.load), 1)}, cores busy ${spread(of((r) => r.machineBusy), 1)}`,
+  );
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-scroll-'));
+const { targets } = buildDataset({ dataDir, scale: SCALE });
+const { child: server, base } = await serviceOver(dataDir, '', { WEB_DIR: webDir });
+try {
+  const { roles } = targets;
+  const { token, username } = roles.reader;
+  const target = await targetPost(base, token);
+  console.log(`${machine()}; Chromium ${await chromiumVersion()}; web build ${path.relative(process.cwd(), webDir) || '.'}`);
+  console.log(
+    `scale ${SCALE}; ${username}'s feed scrolled past ${target.posts} posts (${target.pages} pages: ${target.photos} photos, ` +
+      `${target.polls} polls, ${target.reposts} reposts) at ${SPEED.toLocaleString('en')} px/s at ${VIEWPORT.width} × ${VIEWPORT.height}`,
+  );
+  for (const rate of RATES) {
+    console.log(`CPU ${rate === 1 ? 'at full speed' : `slowed ${rate} times`}, ${ROUNDS} rounds, each in a new browser:`);
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      let r;
+      let tries = 0;
+      do r = await round(base, token, target, rate, null);
+      while (++tries < 4 && r.machineBusy > BUSY_LIMIT);
+      rounds.push({ ...r, tries });
+      printScrollRound(rounds[i], i);
+    }
+    printScrollMedians(rounds);
+  }
+  if (traceFile) {
+    const rate = RATES[RATES.length - 1];
+    console.log(`one more round at ${rate}× with a trace:`);
+    printScrollRound(await round(base, token, target, rate, traceFile), ROUNDS);
   }
 } finally {
   await stopService(server);

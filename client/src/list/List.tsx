@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode, Ref } from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, RefreshControl, StyleSheet } from 'react-native';
 
 import { drawListBatchesPromptly } from '../platform/listBatches';
+import { wheelOnlyForInvertedLists } from '../platform/listWheel';
 import { invertedListPulls } from '../platform/pullToRefresh';
 import { type EmptyIcon, EmptyPanel } from '../ui/EmptyPanel';
 import { C } from '../ui/theme';
@@ -14,6 +15,7 @@ import type { ListHandle } from './useList';
 const WINDOW_SCREENS = 7;
 const ROWS_PER_BATCH = 4;
 drawListBatchesPromptly();
+wheelOnlyForInvertedLists();
 
 type Passed<T> = Pick<
   FlatListProps<T>,

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import {
-  Image,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { CardPhoto } from '../platform/cardPhoto';
 import { C } from '../ui/theme';
 import { pageAt } from './post';
 
@@ -44,13 +44,8 @@ export function PhotoPager({ photos }: { photos: string[] }) {
   const onSettle = (e: NativeSyntheticEvent<NativeScrollEvent>) => take(e.nativeEvent.contentOffset.x);
 
   if (photos.length === 0) return null;
-  if (photos.length === 1) {
-    return (
-      <View onLayout={onLayout}>
-        <Image source={{ uri: photos[0] }} style={styles.photo} resizeMode="cover" testID="post.photo" />
-      </View>
-    );
-  }
+  // One photo fills the card's width by itself: only a pager needs to know it.
+  if (photos.length === 1) return <CardPhoto uri={photos[0]} style={styles.photo} testID="post.photo" />;
   return (
     <View onLayout={onLayout}>
       <ScrollView
@@ -63,13 +58,7 @@ export function PhotoPager({ photos }: { photos: string[] }) {
         testID="post.pager"
       >
         {photos.map((uri, i) => (
-          <Image
-            key={`${i}:${uri}`}
-            source={{ uri }}
-            style={[styles.photo, { width }]}
-            resizeMode="cover"
-            testID="post.photo"
-          />
+          <CardPhoto key={`${i}:${uri}`} uri={uri} style={[styles.photo, { width }]} testID="post.photo" />
         ))}
       </ScrollView>
       <View style={styles.dots}>

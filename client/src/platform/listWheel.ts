@@ -1,0 +1,2 @@
+/** On the phone a list scrolls under the finger: no wheel events to handle. */
+export function wheelOnlyForInvertedLists() {}
