@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
+import { asBytes } from '../http/serializers.ts';
 import { siteRoot } from '../http/userRef.ts';
 import { userRefs } from '../users/store.ts';
 import type { BadgeReply, Notification, NotificationsReply } from './replies.ts';
+import { notificationsReplySchema } from './serializers.ts';
 import { foldedText } from './rules.ts';
 import { listNotifications, markReadUpTo, unreadCount } from './store.ts';
 
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/notifications/', async (req) => {
+  app.get('/api/notifications/', { schema: { response: { 200: notificationsReplySchema } }, onSend: asBytes }, async (req) => {
     const me = requireMe(req);
     const rows = await listNotifications(ctx.db, me.id);
     const actors = await userRefs(ctx.db, rows.map((r) => r.actor_id), siteRoot(req, ctx.config.publicUrl));
