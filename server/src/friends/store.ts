@@ -5,7 +5,7 @@
 // A unique index on the pair (either order) keeps a pair from ever having two rows. `blocks` holds who
 // blocked whom. Every write that makes or ends a friendship tells the feeds (`friendshipBegan`,
 // `friendshipEnded` in feed/store.ts) in its own transaction, once per event.
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
 import { friendshipBegan, friendshipEnded, inTransaction } from '../feed/store.ts';
@@ -23,6 +23,20 @@ export function friendIdsQuery(db: Q, userId: number, ids: { after: number; upTo
     return ids.upTo === undefined ? q : q.where(theirs, '<=', ids.upTo);
   };
   return side('user_id', 'friend_id').union(side('friend_id', 'user_id'));
+}
+
+/**
+ * A subquery of the member's friendship with whoever `column` of the outer query names, for `exists`: a
+ * look at the pair's index for each row, where a list read from a long day's or hour's rows (stories,
+ * members online) meets a member with a thousand friends.
+ */
+export function friendshipWith(db: Q, userId: number, column: string) {
+  const other = sql.ref<number>(column);
+  return db
+    .selectFrom('friendships as f')
+    .select('f.id')
+    .where('f.status', '=', 'accepted')
+    .where((eb) => eb.or([eb.and([eb('f.user_id', '=', userId), eb('f.friend_id', '=', other)]), eb.and([eb('f.friend_id', '=', userId), eb('f.user_id', '=', other)])]));
 }
 
 export async function friendIds(db: Q, userId: number): Promise<number[]> {

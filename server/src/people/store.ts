@@ -1,13 +1,14 @@
 import type { Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
 import { userRefColumns, type UserRefRow } from '../http/userRef.ts';
-import { blockedEitherWayQuery, friendIdsQuery } from '../friends/store.ts';
+import { blockedEitherWayQuery, friendIdsQuery, friendshipWith } from '../friends/store.ts';
 import { GUESTS_KEPT, GUESTS_LIMIT, mergeNewest, ONLINE_LIMIT, VISIT_REPEAT_MS, WALL_LIMIT } from './rules.ts';
 
 /**
  * Members seen since `since`, the viewer's friends first, each part the most recently active first; never
  * the viewer, nor anyone on either side of a block with them. Each row carries what the member's summary
- * is built from, and whether they are a friend: the friends are the first query's.
+ * is built from, and whether they are a friend: the friends are the first query's. Friends are found among
+ * those seen lately, the latest first, until there are enough (see `friendshipWith`).
  */
 export async function onlineMembers(db: Q, viewerId: number, since: string): Promise<(UserRefRow & { city: string; is_friend: boolean })[]> {
   const friends = await onlineFriends(db, viewerId, since, ONLINE_LIMIT);
@@ -23,8 +24,8 @@ const onlineFriends = prepared((db, viewerId: number, since: string, limit: numb
   db
     .selectFrom('users')
     .select(onlineColumns)
-    .where('id', 'in', friendIdsQuery(db, viewerId))
     .where('last_seen_at', '>=', since)
+    .where((eb) => eb.exists(friendshipWith(db, viewerId, 'users.id')))
     .orderBy('last_seen_at', 'desc')
     .limit(limit),
 );

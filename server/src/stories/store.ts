@@ -1,6 +1,6 @@
 import { nowIso, type Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
-import { blockedEitherWayQuery } from '../friends/store.ts';
+import { blockedEitherWayQuery, friendshipWith } from '../friends/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { liveSince, STORIES_LIMIT } from './rules.ts';
 
@@ -27,18 +27,7 @@ export const liveStories = prepared((db, userId: number, since: string) =>
     .where((eb) =>
       eb.or([
         eb('s.author_id', '=', userId),
-        eb.exists(
-          eb
-            .selectFrom('friendships as f')
-            .select('f.id')
-            .where('f.status', '=', 'accepted')
-            .where((p) =>
-              p.or([
-                p.and([p('f.user_id', '=', userId), p('f.friend_id', '=', p.ref('s.author_id'))]),
-                p.and([p('f.friend_id', '=', userId), p('f.user_id', '=', p.ref('s.author_id'))]),
-              ]),
-            ),
-        ),
+        eb.exists(friendshipWith(db, userId, 's.author_id')),
       ]),
     )
     .where('s.author_id', 'not in', blockedEitherWayQuery(db, userId))
