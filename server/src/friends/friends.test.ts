@@ -8,7 +8,7 @@ import { createPost } from '../posts/store.ts';
 import { NOTIFICATION_TEXT } from '../notifications/rules.ts';
 import type { FriendRequest, FriendsReply, PairState } from './replies.ts';
 import { ACCEPTED_TEXT, INVITED_TEXT, OPEN_REQUESTS_MAX } from './rules.ts';
-import { befriend } from './store.ts';
+import { addFriend, befriend, mutualFriendCounts } from './store.ts';
 
 let s: TestService;
 before(async () => {
@@ -193,6 +193,28 @@ describe('friendship', () => {
     for (let i = 0; i < 60; i++) assert.equal((await act(busy, `${i % 2 ? 'unblock' : 'block'}/${target.username}`)).status, 200, `write ${i}`);
     assertRefused(await act(busy, `add/${target.username}`), 429, /^Слишком много действий с друзьями подряд\. Подождите минуту/);
     assert.equal((await act(target, `add/${busy.username}`)).status, 200, 'the limit is the member’s own');
+  });
+});
+
+describe('friends in common', () => {
+  test('counted both ways a friendship was written, never through a request, for each member asked about', async () => {
+    const [me, a, b, c, f1, f2, f3, pending] = await Promise.all(Array.from({ length: 8 }, () => member()));
+    const db = s.ctx.db;
+    // me asked f1, f2 asked me; f3 and `pending` are no friends of mine (a request only, either way).
+    await befriend(db, me.id, f1.id);
+    await befriend(db, f2.id, me.id);
+    await addFriend(db, me.id, pending.id);
+    // a: both friends, one written each way; b: one friend, and a request to the other; c: nobody in common.
+    await befriend(db, a.id, f1.id);
+    await befriend(db, f2.id, a.id);
+    await befriend(db, b.id, f2.id);
+    await addFriend(db, f1.id, b.id);
+    await befriend(db, b.id, pending.id);
+    await befriend(db, c.id, f3.id);
+    await befriend(db, a.id, me.id); // a friend of mine is not a friend in common with themselves
+    const counts = await mutualFriendCounts(db, me.id, [a.id, b.id, c.id, f1.id]);
+    assert.deepEqual(Object.fromEntries(counts), { [a.id]: 2, [b.id]: 1, [f1.id]: 1 });
+    assert.deepEqual(await mutualFriendCounts(db, me.id, []), new Map());
   });
 });
 

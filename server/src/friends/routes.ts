@@ -4,10 +4,12 @@ import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { idParam, pathId, pathUsername, usernameParam } from '../http/params.ts';
 import { parsePath, refuse } from '../http/refuse.ts';
+import { asBytes } from '../http/serializers.ts';
 import { siteRoot } from '../http/userRef.ts';
 import { memberId } from '../users/page.ts';
 import { userRefs } from '../users/store.ts';
 import type { BlockedReply, FriendDoneReply, FriendRequest, FriendsReply, FriendStateReply } from './replies.ts';
+import { friendsReplySchema } from './serializers.ts';
 import { BLOCKED_YOU, byName, NO_MEMBER, OPEN_REQUESTS_MAX } from './rules.ts';
 import {
   acceptRequest, addFriend, block, blockedList, dropRequest, friendList, hasBlocked, openRequests, openRequestsFrom, pairStateOf, requestOf, unblock, unfriend,
@@ -39,7 +41,7 @@ export function friendRoutes(app: FastifyInstance, ctx: AppContext): void {
     return request;
   }
 
-  app.get('/api/friends/', async (req) => {
+  app.get('/api/friends/', { schema: { response: { 200: friendsReplySchema } }, onSend: asBytes }, async (req) => {
     const me = requireMe(req);
     const [friendIds, incoming, outgoing] = await Promise.all([friendList(db, me.id), openRequests(db, me.id, 'in'), openRequests(db, me.id, 'out')]);
     const people = await userRefs(db, [...friendIds, ...incoming.map((r) => r.other), ...outgoing.map((r) => r.other)], rootOf(req));

@@ -5,11 +5,12 @@
 // A unique index on the pair (either order) keeps a pair from ever having two rows. `blocks` holds who
 // blocked whom. Every write that makes or ends a friendship tells the feeds (`friendshipBegan`,
 // `friendshipEnded` in feed/store.ts) in its own transaction, once per event.
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
 import { friendshipBegan, friendshipEnded, inTransaction } from '../feed/store.ts';
 import { notify } from '../notifications/store.ts';
+import { prepared } from '../db/prepared.ts';
 import { ACCEPTED_TEXT, BLOCKED_LIMIT, FRIENDS_LIMIT, INVITED_TEXT, ON_ADD, pairState, REQUESTS_LIMIT, type PairRow, type PairState } from './rules.ts';
 
 /**
@@ -22,6 +23,20 @@ export function friendIdsQuery(db: Q, userId: number, ids: { after: number; upTo
     return ids.upTo === undefined ? q : q.where(theirs, '<=', ids.upTo);
   };
   return side('user_id', 'friend_id').union(side('friend_id', 'user_id'));
+}
+
+/**
+ * A subquery of the member's friendship with whoever `column` of the outer query names, for `exists`: a
+ * look at the pair's index for each row, where a list read from a long day's or hour's rows (stories,
+ * members online) meets a member with a thousand friends.
+ */
+export function friendshipWith(db: Q, userId: number, column: string) {
+  const other = sql.ref<number>(column);
+  return db
+    .selectFrom('friendships as f')
+    .select('f.id')
+    .where('f.status', '=', 'accepted')
+    .where((eb) => eb.or([eb.and([eb('f.user_id', '=', userId), eb('f.friend_id', '=', other)]), eb.and([eb('f.friend_id', '=', userId), eb('f.user_id', '=', other)])]));
 }
 
 export async function friendIds(db: Q, userId: number): Promise<number[]> {
@@ -186,20 +201,44 @@ export async function friendsCount(db: Q, userId: number): Promise<number> {
 }
 
 /**
- * For each of `ids`, how many friends it shares with `me`: two lookups of friendship rows between those
- * members and `me`'s friends, whatever their number.
+ * For each of `ids`, how many friends it shares with `me`. `me`'s friends are read once into a table of
+ * their own, and each of `ids`' friendships looks its other member up there (`cross join` keeps SQLite
+ * from going the other way: through each of `me`'s thousand friends' friend lists, looking for `ids`).
  */
 export async function mutualFriendCounts(db: Q, me: number, ids: number[]): Promise<Map<number, number>> {
   if (!ids.length) return new Map();
-  const mine = friendIdsQuery(db, me);
-  const [asked, answered] = await Promise.all([
-    db.selectFrom('friendships').select('user_id as who').where('status', '=', 'accepted').where('user_id', 'in', ids).where('friend_id', 'in', mine).execute(),
-    db.selectFrom('friendships').select('friend_id as who').where('status', '=', 'accepted').where('friend_id', 'in', ids).where('user_id', 'in', mine).execute(),
-  ]);
+  const rows = await mutualRows(db, me, ids);
   const out = new Map<number, number>();
-  for (const r of [...asked, ...answered]) out.set(r.who, (out.get(r.who) ?? 0) + 1);
+  for (const r of rows) out.set(r.who, (out.get(r.who) ?? 0) + Number(r.n));
   return out;
 }
+
+const mutualRows = prepared((db, me: number, ids: number[]) =>
+  db
+    .with(
+      (cte) => cte('mine').materialized(),
+      (w) =>
+        w.selectFrom('friendships').select('friend_id as id').where('user_id', '=', me).where('status', '=', 'accepted')
+          .unionAll(w.selectFrom('friendships').select('user_id as id').where('friend_id', '=', me).where('status', '=', 'accepted')),
+    )
+    .selectFrom('friendships as v')
+    .crossJoin('mine')
+    .select((eb) => ['v.user_id as who', eb.fn.countAll<number | string>().as('n')])
+    .where('v.status', '=', 'accepted')
+    .where('v.user_id', 'in', ids)
+    .whereRef('mine.id', '=', 'v.friend_id')
+    .groupBy('v.user_id')
+    .unionAll((eb) =>
+      eb
+        .selectFrom('friendships as v')
+        .crossJoin('mine')
+        .select((e) => ['v.friend_id as who', e.fn.countAll<number | string>().as('n')])
+        .where('v.status', '=', 'accepted')
+        .where('v.friend_id', 'in', ids)
+        .whereRef('mine.id', '=', 'v.user_id')
+        .groupBy('v.friend_id'),
+    ),
+);
 
 /**
  * A member who registered with an invitation becomes a friend of whoever gave it, and the inviter is told.

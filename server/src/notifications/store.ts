@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso, type Q } from '../db/connection.ts';
+import { prepared } from '../db/prepared.ts';
 import { blockedEitherWay } from '../friends/store.ts';
 import { foldKey, LIST_LIMIT, NOTIFICATION_TEXT, type NotificationKind } from './rules.ts';
 
@@ -66,18 +67,24 @@ function notBlocked(eb: ExpressionBuilder<Database, 'notifications'>) {
   return eb.or([eb('notifications.actor_id', 'is', null), eb.not(eb.exists(between))]);
 }
 
-/** The newest entries first, by the time of the latest event folded into each. */
-export async function listNotifications(db: Q, userId: number) {
-  return db
+/**
+ * The newest entries first, by the time of the latest event folded into each, with the columns of each
+ * actor's summary (null for an entry without one, or whose actor is gone).
+ */
+export const listNotifications = prepared((db, userId: number) =>
+  db
     .selectFrom('notifications')
-    .select(['id', 'kind', 'text', 'count', 'is_read', 'created_at', 'actor_id'])
+    .leftJoin('users as a', 'a.id', 'notifications.actor_id')
+    .select([
+      'notifications.id', 'kind', 'text', 'count', 'is_read', 'notifications.created_at', 'actor_id',
+      'a.username as actor_username', 'a.first_name as actor_first_name', 'a.last_name as actor_last_name', 'a.avatar as actor_avatar', 'a.last_seen_at as actor_last_seen_at',
+    ])
     .where('user_id', '=', userId)
     .where(notBlocked)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LIST_LIMIT)
-    .execute();
-}
+    .orderBy('notifications.created_at', 'desc')
+    .orderBy('notifications.id', 'desc')
+    .limit(LIST_LIMIT),
+);
 
 /**
  * Marks read everything up to the newest entry the member has just been shown (not what arrived or was

@@ -3,7 +3,7 @@
 import { arrayOf, boolean, integer, nullableString, objectSchema, string, userRefSchema } from '../http/serializers.ts';
 import type { ProfileInfo } from '../http/replies.ts';
 import { postSchema } from '../posts/serializers.ts';
-import type { UserPage } from './replies.ts';
+import type { GuestsReply, GuestVisit, OnlineMember, OnlineReply, UserPage } from './replies.ts';
 
 const profileSchema = objectSchema<ProfileInfo & { friends_count: number }>({
   first_name: string,
@@ -25,3 +25,10 @@ export const userPageSchema = objectSchema<UserPage>({
   blocked_by_me: boolean,
   wall: arrayOf(postSchema),
 });
+
+// The online list (100 members) and the guests (100 visitors).
+const onlineMemberSchema = objectSchema<OnlineMember>({ ...userRefSchema.properties, city: string, is_friend: boolean });
+export const onlineReplySchema = objectSchema<OnlineReply>({ ok: boolean, users: arrayOf(onlineMemberSchema) });
+
+const guestVisitSchema = objectSchema<GuestVisit>({ user: userRefSchema, visits: integer, last_at: string, mutual: integer });
+export const guestsReplySchema = objectSchema<GuestsReply>({ ok: boolean, guests: arrayOf(guestVisitSchema), total: integer });

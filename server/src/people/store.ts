@@ -1,35 +1,47 @@
 import type { Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
-import { blockedEitherWayQuery, friendIdsQuery } from '../friends/store.ts';
+import { userRefColumns, type UserRefRow } from '../http/userRef.ts';
+import { blockedEitherWayQuery, friendIdsQuery, friendshipWith } from '../friends/store.ts';
 import { GUESTS_KEPT, GUESTS_LIMIT, mergeNewest, ONLINE_LIMIT, VISIT_REPEAT_MS, VISIT_UNCHANGED_MS, WALL_LIMIT } from './rules.ts';
 
 /**
  * Members seen since `since`, the viewer's friends first, each part the most recently active first; never
- * the viewer, nor anyone on either side of a block with them.
+ * the viewer, nor anyone on either side of a block with them. Each row carries what the member's summary
+ * is built from, and whether they are a friend: the friends are the first query's. Friends are found among
+ * those seen lately, the latest first, until there are enough (see `friendshipWith`).
  */
-export async function onlineMembers(db: Q, viewerId: number, since: string): Promise<{ id: number; city: string }[]> {
-  const friends = await db
+export async function onlineMembers(db: Q, viewerId: number, since: string): Promise<(UserRefRow & { city: string; is_friend: boolean })[]> {
+  const friends = await onlineFriends(db, viewerId, since, ONLINE_LIMIT);
+  const marked = friends.map((r) => ({ ...r, is_friend: true }));
+  if (friends.length >= ONLINE_LIMIT) return marked;
+  const others = await onlineOthers(db, viewerId, since, ONLINE_LIMIT - friends.length);
+  return [...marked, ...others.map((r) => ({ ...r, is_friend: false }))];
+}
+
+const onlineColumns = [...userRefColumns, 'city'] as const;
+
+const onlineFriends = prepared((db, viewerId: number, since: string, limit: number) =>
+  db
     .selectFrom('users')
-    .select(['id', 'city'])
-    .where('id', 'in', friendIdsQuery(db, viewerId))
+    .select(onlineColumns)
     .where('last_seen_at', '>=', since)
+    .where((eb) => eb.exists(friendshipWith(db, viewerId, 'users.id')))
     .orderBy('last_seen_at', 'desc')
-    .limit(ONLINE_LIMIT)
-    .execute();
-  if (friends.length >= ONLINE_LIMIT) return friends;
-  const others = await db
+    .limit(limit),
+);
+
+const onlineOthers = prepared((db, viewerId: number, since: string, limit: number) =>
+  db
     .selectFrom('users')
-    .select(['id', 'city'])
+    .select(onlineColumns)
     .where('last_seen_at', '>=', since)
     .where('is_system', '=', 0)
     .where('id', '<>', viewerId)
     .where('id', 'not in', friendIdsQuery(db, viewerId))
     .where('id', 'not in', blockedEitherWayQuery(db, viewerId))
     .orderBy('last_seen_at', 'desc')
-    .limit(ONLINE_LIMIT - friends.length)
-    .execute();
-  return [...friends, ...others];
-}
+    .limit(limit),
+);
 
 /**
  * Counts a visit of `visitorId` to `ownerId`'s page. One row per pair holds the count: opening the page again
@@ -63,18 +75,31 @@ export async function recordVisit(db: Q, ownerId: number, visitorId: number, now
   if (oldest) await db.deleteFrom('profile_visits').where('owner_id', '=', ownerId).where('last_at', '<=', oldest.last_at).execute();
 }
 
-/** The page's visitors, the latest first, leaving out those the owner has blocked; and all their visits. */
+/**
+ * The page's visitors, the latest first, leaving out those the owner has blocked, each with the columns
+ * of their summary; and all their visits.
+ */
 export async function guestsOf(db: Q, ownerId: number) {
-  const visible = db
+  const [rows, [total]] = await Promise.all([latestGuests(db, ownerId, GUESTS_LIMIT), guestVisits(db, ownerId)]);
+  return { rows, total: Number(total?.n ?? 0) };
+}
+
+const visibleVisits = (db: Q, ownerId: number) =>
+  db
     .selectFrom('profile_visits')
     .where('owner_id', '=', ownerId)
     .where('visitor_id', 'not in', db.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', ownerId));
-  const [rows, total] = await Promise.all([
-    visible.select(['visitor_id', 'visits', 'last_at']).orderBy('last_at', 'desc').orderBy('visitor_id').limit(GUESTS_LIMIT).execute(),
-    visible.select((eb) => eb.fn.sum<number | string | null>('visits').as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(total.n ?? 0) };
-}
+
+const latestGuests = prepared((db, ownerId: number, limit: number) =>
+  visibleVisits(db, ownerId)
+    .innerJoin('users', 'users.id', 'profile_visits.visitor_id')
+    .select(['visitor_id', 'visits', 'last_at', ...userRefColumns.map((c) => `users.${c}` as const)])
+    .orderBy('last_at', 'desc')
+    .orderBy('visitor_id')
+    .limit(limit),
+);
+
+const guestVisits = prepared((db, ownerId: number) => visibleVisits(db, ownerId).select((eb) => eb.fn.sum<number | string | null>('visits').as('n')));
 
 /**
  * The ids of the wall's posts: the owner's pinned post first, then the newest of what they wrote and what

@@ -3,12 +3,14 @@ import { z } from 'zod';
 import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { parse } from '../http/refuse.ts';
+import { asBytes } from '../http/serializers.ts';
 import { siteRoot } from '../http/userRef.ts';
 import { friendsAmong } from '../friends/store.ts';
 import { postCards } from '../posts/cards.ts';
 import { userRefs } from '../users/store.ts';
 import type { PeopleReply, PersonFound, SearchReply } from './replies.ts';
 import { GLOBAL_QUERY_MIN, QUERY_MAX, SEARCH_LIMIT, searchNeedle } from './rules.ts';
+import { peopleReplySchema, searchReplySchema } from './serializers.ts';
 import { matchingMembers, matchingPosts } from './store.ts';
 
 const searchQuery = z.object({ q: z.string().max(QUERY_MAX, `Запрос — не больше ${QUERY_MAX} символов`).default('') });
@@ -27,13 +29,13 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }
 
-  app.get('/api/people/', async (req) => {
+  app.get('/api/people/', { schema: { response: { 200: peopleReplySchema } }, onSend: asBytes }, async (req) => {
     const me = requireMe(req);
     const { q } = parse(searchQuery, req.query);
     return { ok: true, items: await people(req, me, searchNeedle(q)) } satisfies PeopleReply;
   });
 
-  app.get('/api/search/', async (req) => {
+  app.get('/api/search/', { schema: { response: { 200: searchReplySchema } }, onSend: asBytes }, async (req) => {
     const me = requireMe(req);
     const { q } = parse(searchQuery, req.query);
     const needle = [...q.trim()].length < GLOBAL_QUERY_MIN ? '' : searchNeedle(q);

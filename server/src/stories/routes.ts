@@ -4,6 +4,7 @@ import type { AppContext } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { idParam } from '../http/params.ts';
 import { parsePath, refuse } from '../http/refuse.ts';
+import { asBytes } from '../http/serializers.ts';
 import { mediaAddress, siteRoot } from '../http/userRef.ts';
 import { userRefs } from '../users/store.ts';
 import { areFriends, blockedEitherWay } from '../friends/store.ts';
@@ -11,6 +12,7 @@ import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
 import { captionProblem, groupStories, liveSince } from './rules.ts';
 import type { CreateStoryReply, DeleteStoryReply, StoriesReply, StoryGroup, ViewStoryReply } from './replies.ts';
+import { storiesReplySchema } from './serializers.ts';
 import { createStory, deleteStory, findStory, liveStories, markViewed, viewCounts, viewedByMe } from './store.ts';
 
 const NOT_FOUND = 'История не найдена';
@@ -30,7 +32,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     return story;
   }
 
-  app.get('/api/stories/', async (req) => {
+  app.get('/api/stories/', { schema: { response: { 200: storiesReplySchema } }, onSend: asBytes }, async (req) => {
     const me = requireMe(req);
     const root = siteRoot(req, ctx.config.publicUrl);
     const rows = await liveStories(db, me.id, liveSince(Date.now()));

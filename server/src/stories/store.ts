@@ -1,5 +1,6 @@
 import { nowIso, type Q } from '../db/connection.ts';
-import { blockedEitherWayQuery, friendIdsQuery } from '../friends/store.ts';
+import { prepared } from '../db/prepared.ts';
+import { blockedEitherWayQuery, friendshipWith } from '../friends/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { liveSince, STORIES_LIMIT } from './rules.ts';
 
@@ -14,20 +15,26 @@ export async function createStory(db: Q, s: { authorId: number; image: string; i
 
 /**
  * The stories the member may watch: their own and their friends', created since `since`, newest first;
- * none of a friend whom the member blocked or who blocked the member.
+ * none of a friend whom the member blocked or who blocked the member. Read from the day's stories, newest
+ * first, each author looked up among the member's friendships: a day holds far fewer stories than a
+ * member with a thousand friends has friends to look stories up for.
  */
-export async function liveStories(db: Q, userId: number, since: string) {
-  return db
+export const liveStories = prepared((db, userId: number, since: string) =>
+  db
     .selectFrom('stories as s')
     .select(['s.id', 's.author_id', 's.image', 's.image_small', 's.caption', 's.created_at'])
-    .where((eb) => eb.or([eb('s.author_id', '=', userId), eb('s.author_id', 'in', friendIdsQuery(db, userId))]))
-    .where('s.author_id', 'not in', blockedEitherWayQuery(db, userId))
     .where('s.created_at', '>', since)
+    .where((eb) =>
+      eb.or([
+        eb('s.author_id', '=', userId),
+        eb.exists(friendshipWith(db, userId, 's.author_id')),
+      ]),
+    )
+    .where('s.author_id', 'not in', blockedEitherWayQuery(db, userId))
     .orderBy('s.created_at', 'desc')
     .orderBy('s.id', 'desc')
-    .limit(STORIES_LIMIT)
-    .execute();
-}
+    .limit(STORIES_LIMIT),
+);
 
 export async function viewedByMe(db: Q, userId: number, storyIds: number[]): Promise<Set<number>> {
   if (!storyIds.length) return new Set();
