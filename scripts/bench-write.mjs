@@ -13,7 +13,8 @@
 // one author posting at full speed meets the per-member quotas at once. After each write the benchmark waits
 // until the service has worked off the requests still queued (autocannon gives up on them at the end of a
 // run, the service does not), so that no run pays for the one before. Bounded: (2 + 13) runs a round, each at
-// most DURATION seconds plus at most 3 minutes of waiting, on loopback; the temporary folder is removed after.
+// most DURATION seconds plus at most 3 minutes of waiting (and, after a post run, at most 15 minutes for the
+// friends' feeds), on loopback; the temporary folder is removed after.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
