@@ -37,7 +37,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     file.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   }
-  await migrate(db as unknown as Kysely<unknown>, dialect, opts.upTo);
+  await migrate(db as unknown as Kysely<unknown>, opts.upTo);
   return { db, dialect };
 }
 

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { testDatabase } from '../testing.ts';
-import { openDatabase } from './connection.ts';
+import { openDatabase, type DB, type Dialect } from './connection.ts';
 import { migrate } from './migrations.ts';
 import { matchingMembers, matchingPosts } from '../search/store.ts';
 import { searchNeedle } from '../search/rules.ts';
@@ -15,11 +15,25 @@ import { feedPageIds } from '../feed/store.ts';
 import { postCards } from '../posts/cards.ts';
 import { deletePost } from '../posts/store.ts';
 
-test('members and posts written before search existed are found after the upgrade', async () => {
+/**
+ * A database made up to step `upTo`, filled by `check` as the service wrote rows then, then upgraded by
+ * `check` calling `upgrade` (the rest of the steps), and dropped after.
+ */
+async function fromStep(upTo: string, check: (opened: { db: DB; dialect: Dialect; upgrade: () => Promise<void> }) => Promise<void>): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
   const database = await testDatabase();
-  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0006_notification_subjects' });
+  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo });
   try {
+    await check({ db, dialect, upgrade: () => migrate(db as never) });
+  } finally {
+    await db.destroy();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+test('members and posts written before search existed are found after the upgrade', () =>
+  fromStep('0006_notification_subjects', async ({ db, dialect, upgrade }) => {
     // Written as the service wrote them then: no search columns yet.
     const now = new Date().toISOString();
     await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values ('fedor_old', null, '', 'Фёдор', 'Старожилов', ${now})`.execute(db);
@@ -28,22 +42,14 @@ test('members and posts written before search existed are found after the upgrad
     const id = (name: string) => ids.find((r) => r.username === name)!.id;
     await sql`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at) values (${id('fedor_old')}, null, 'Ёлка в лесу', null, null, ${now})`.execute(db);
 
-    await migrate(db as never, dialect);
+    await upgrade();
     const viewer = id('viewer');
     assert.deepEqual(await matchingMembers({ db, dialect }, searchNeedle('федор'), viewer, 50), [id('fedor_old')]);
     assert.equal((await matchingPosts({ db, dialect }, searchNeedle('елка'), viewer, 50)).length, 1);
-  } finally {
-    await db.destroy();
-    await database.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  }));
 
-test('a database of the people step opens with the sessions step, and its sessions count as used when they began', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
-  const database = await testDatabase();
-  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0010_people' });
-  try {
+test('a database of the people step opens with the sessions step, and its sessions count as used when they began', () =>
+  fromStep('0010_people', async ({ db, upgrade }) => {
     const now = Date.now();
     const began = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
     await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values ('old_timer', null, '', 'Давний', '', ${began(90)})`.execute(db);
@@ -51,22 +57,14 @@ test('a database of the people step opens with the sessions step, and its sessio
     const [recent, stale] = ['recent-token', 'stale-token'];
     await sql`insert into sessions (user_id, token_hash, created_at) values (${user}, ${hashToken(recent)}, ${began(3)}), (${user}, ${hashToken(stale)}, ${began(61)})`.execute(db);
 
-    await migrate(db as never, dialect);
+    await upgrade();
     const live = liveSessionsSince(now);
     assert.equal((await sessionByToken(db, recent, live))?.user_id, user);
     assert.equal(await sessionByToken(db, stale, live), undefined, 'unused for longer than sessions last');
-  } finally {
-    await db.destroy();
-    await database.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  }));
 
-test('a database of the pages step opens with its members’ feeds written from the posts and friendships it holds', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
-  const database = await testDatabase();
-  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0012_pages' });
-  try {
+test('a database of the pages step opens with its members’ feeds written from the posts and friendships it holds', () =>
+  fromStep('0012_pages', async ({ db, upgrade }) => {
     const at = (minute: number) => `2026-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
     for (const name of ['reader', 'friend', 'stranger']) {
       await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values (${name}, null, '', 'Имя', '', ${at(0)})`.execute(db);
@@ -82,21 +80,13 @@ test('a database of the pages step opens with its members’ feeds written from 
     const strangers = await post(stranger, 4);
     await post(friend, 5, null, at(6)); // deleted, kept for a repost
 
-    await migrate(db as never, dialect);
+    await upgrade();
     assert.deepEqual((await feedPageIds(db, reader, 1)).ids, [friends, onMyWall, own]);
     assert.deepEqual((await feedPageIds(db, stranger, 1)).ids, [strangers, onMyWall]);
-  } finally {
-    await db.destroy();
-    await database.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  }));
 
-test('a database of the feed step opens with every post’s likes, comments and reactions counted on its card', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
-  const database = await testDatabase();
-  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0013_feed' });
-  try {
+test('a database of the feed step opens with every post’s likes, comments and reactions counted on its card', () =>
+  fromStep('0013_feed', async ({ db, upgrade }) => {
     const at = '2026-05-01T10:00:00.000Z';
     for (const name of ['writer', 'a', 'b', 'c']) {
       await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values (${name}, null, '', 'Имя', '', ${at})`.execute(db);
@@ -108,7 +98,7 @@ test('a database of the feed step opens with every post’s likes, comments and 
     for (const [who, kind] of [[a, 'love'], [b, 'love'], [c, 'wow']] as const) await sql`insert into post_reactions (post_id, user_id, kind, created_at) values (${busy}, ${who}, ${kind}, ${at})`.execute(db);
     for (const who of [a, a]) await sql`insert into post_comments (post_id, author_id, text, created_at) values (${busy}, ${who}, 'да', ${at})`.execute(db);
 
-    await migrate(db as never, dialect);
+    await upgrade();
     const cards = await postCards(db, [busy, quiet], a, 'http://localhost');
     assert.deepEqual(
       cards.map((p) => [p.likes, p.comments_count, p.reactions, p.liked, p.mine]),
@@ -117,18 +107,10 @@ test('a database of the feed step opens with every post’s likes, comments and 
         [0, 0, { like: 0, love: 0, haha: 0, wow: 0, sad: 0 }, false, null],
       ],
     );
-  } finally {
-    await db.destroy();
-    await database.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  }));
 
-test('a database of the counters step opens with the posts deleted before it no longer found by their old text', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
-  const database = await testDatabase();
-  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0014_post_counters' });
-  try {
+test('a database of the counters step opens with the posts deleted before it no longer found by their old text', () =>
+  fromStep('0014_post_counters', async ({ db, dialect, upgrade }) => {
     const at = '2026-05-01T10:00:00.000Z';
     await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values ('writer', null, '', 'Имя', '', ${at})`.execute(db);
     const writer = (await sql<{ id: number }>`select id from users`.execute(db)).rows[0].id;
@@ -136,22 +118,14 @@ test('a database of the counters step opens with the posts deleted before it no 
     await sql`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at, deleted_at, search_text) values (${writer}, null, '', null, null, ${at}, ${at}, 'тюлень на льдине')`.execute(db);
     await sql`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at, search_text) values (${writer}, null, 'Тюлень живой', null, null, ${at}, 'тюлень живой')`.execute(db);
 
-    await migrate(db as never, dialect);
+    await upgrade();
     const found = await matchingPosts({ db, dialect }, searchNeedle('тюлень'), writer, 50);
     const live = (await sql<{ id: number }>`select id from posts where deleted_at is null`.execute(db)).rows.map((r) => r.id);
     assert.deepEqual(found, live);
-  } finally {
-    await db.destroy();
-    await database.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  }));
 
-test('a database of the foreign-key step opens with its feeds moved into the compact table, pages and deletions working as before', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));
-  const database = await testDatabase();
-  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: database.url, upTo: '0016_foreign_key_indexes' });
-  try {
+test('a database of the foreign-key step opens with its feeds moved into the compact table, pages and deletions working as before', () =>
+  fromStep('0016_foreign_key_indexes', async ({ db, upgrade }) => {
     const at = (minute: number) => `2026-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
     for (const name of ['reader', 'friend']) {
       await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values (${name}, null, '', 'Имя', '', ${at(0)})`.execute(db);
@@ -167,7 +141,7 @@ test('a database of the foreign-key step opens with its feeds moved into the com
     }
     await sql`insert into feed_sizes (member_id, entries) values (${reader}, 45)`.execute(db);
 
-    await migrate(db as never, dialect);
+    await upgrade();
     const newestFirst = [...posts].reverse();
     const pages = [await feedPageIds(db, reader, 1), await feedPageIds(db, reader, 2), await feedPageIds(db, reader, 3)];
     assert.deepEqual(pages.map((p) => p.ids), [newestFirst.slice(0, 20), newestFirst.slice(20, 40), newestFirst.slice(40)]);
@@ -176,9 +150,4 @@ test('a database of the foreign-key step opens with its feeds moved into the com
     assert.deepEqual((await feedPageIds(db, friend, 1)).ids, []);
     await deletePost(db, newestFirst[0]);
     assert.deepEqual((await feedPageIds(db, reader, 1)).ids, newestFirst.slice(1, 21));
-  } finally {
-    await db.destroy();
-    await database.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+  }));
