@@ -32,7 +32,7 @@ async function fromStep(upTo: string, check: (opened: { db: DB; dialect: Dialect
   }
 }
 
-test('members and posts written before search existed are found after the upgrade', () =>
+test('members and posts written before search existed are found after the upgrade, their search texts as the step wrote them', () =>
   fromStep('0006_notification_subjects', async ({ db, dialect, upgrade }) => {
     // Written as the service wrote them then: no search columns yet.
     const now = new Date().toISOString();
@@ -40,12 +40,19 @@ test('members and posts written before search existed are found after the upgrad
     await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values ('viewer', null, '', 'Смотрящий', '', ${now})`.execute(db);
     const ids = (await sql<{ id: number; username: string }>`select id, username from users`.execute(db)).rows;
     const id = (name: string) => ids.find((r) => r.username === name)!.id;
-    await sql`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at) values (${id('fedor_old')}, null, 'Ёлка в лесу', null, null, ${now})`.execute(db);
+    const post = async (text: string, repostOf: number | null = null) =>
+      (await sql<{ id: number }>`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at) values (${id('fedor_old')}, null, ${text}, ${repostOf}, null, ${now}) returning id`.execute(db)).rows[0].id;
+    const tree = await post('Ёлка в  лесу,\tЗИМОЙ');
+    await post('Смотрите', tree); // a repost: found by its original
 
     await upgrade();
     const viewer = id('viewer');
     assert.deepEqual(await matchingMembers({ db, dialect }, searchNeedle('федор'), viewer, 50), [id('fedor_old')]);
     assert.equal((await matchingPosts({ db, dialect }, searchNeedle('елка'), viewer, 50)).length, 1);
+    // The stored forms themselves, which later ways of keeping search texts do not rewrite.
+    const texts = async (table: 'users' | 'posts') => (await sql<{ search_text: string }>`select search_text from ${sql.table(table)} order by id`.execute(db)).rows.map((r) => r.search_text);
+    assert.deepEqual(await texts('users'), ['  федор  старожилов  fedor_old', '  смотрящий  viewer']);
+    assert.deepEqual(await texts('posts'), ['  елка  в  лесу,  зимой', '']);
   }));
 
 test('a database of the people step opens with the sessions step, and its sessions count as used when they began', () =>
@@ -63,14 +70,14 @@ test('a database of the people step opens with the sessions step, and its sessio
     assert.equal(await sessionByToken(db, stale, live), undefined, 'unused for longer than sessions last');
   }));
 
-test('a database of the pages step opens with its members’ feeds written from the posts and friendships it holds', () =>
+test('a database of the pages step opens with its members’ feeds written from the posts and friendships it holds, counted, none deeper than a feed goes', () =>
   fromStep('0012_pages', async ({ db, upgrade }) => {
     const at = (minute: number) => `2026-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
-    for (const name of ['reader', 'friend', 'stranger']) {
+    for (const name of ['reader', 'friend', 'stranger', 'prolific']) {
       await sql`insert into users (username, email, password_hash, first_name, last_name, created_at) values (${name}, null, '', 'Имя', '', ${at(0)})`.execute(db);
     }
     const ids = new Map((await sql<{ id: number; username: string }>`select id, username from users`.execute(db)).rows.map((r) => [r.username, r.id]));
-    const [reader, friend, stranger] = ['reader', 'friend', 'stranger'].map((n) => ids.get(n)!);
+    const [reader, friend, stranger, prolific] = ['reader', 'friend', 'stranger', 'prolific'].map((n) => ids.get(n)!);
     await sql`insert into friendships (user_id, friend_id, status, created_at) values (${friend}, ${reader}, 'accepted', ${at(0)})`.execute(db);
     const post = async (author: number, minute: number, wall: number | null = null, deleted: string | null = null) =>
       (await sql<{ id: number }>`insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at, deleted_at) values (${author}, ${wall}, 'текст', null, null, ${at(minute)}, ${deleted}) returning id`.execute(db)).rows[0].id;
@@ -79,10 +86,23 @@ test('a database of the pages step opens with its members’ feeds written from 
     const friends = await post(friend, 3);
     const strangers = await post(stranger, 4);
     await post(friend, 5, null, at(6)); // deleted, kept for a repost
+    // One post more than a feed holds (10,000, its newest).
+    const depth = 10_000;
+    await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i <= ${sql.lit(depth)})
+      insert into posts (author_id, wall_owner_id, text, repost_of, poll_question, created_at)
+      select ${sql.lit(prolific)}, null, 'текст', null, null, ${sql.lit(at(7))} from n`.execute(db);
 
     await upgrade();
     assert.deepEqual((await feedPageIds(db, reader, 1)).ids, [friends, onMyWall, own]);
     assert.deepEqual((await feedPageIds(db, stranger, 1)).ids, [strangers, onMyWall]);
+    const sizes = (await sql<{ member_id: number; entries: number; version: number }>`select member_id, entries, version from feed_sizes order by member_id`.execute(db)).rows;
+    assert.deepEqual(
+      sizes.map((r) => [r.member_id, r.entries, r.version]),
+      [[reader, 3, 0], [friend, 2, 0], [stranger, 2, 0], [prolific, depth, 0]],
+    );
+    const kept = (await sql<{ oldest: number; n: number | string }>`select min(post_id) as oldest, count(*) as n from feed_entries where member_id = ${prolific}`.execute(db)).rows[0];
+    const first = (await sql<{ id: number }>`select min(id) as id from posts where author_id = ${prolific}`.execute(db)).rows[0].id;
+    assert.deepEqual([kept.oldest, Number(kept.n)], [first + 1, depth], 'the oldest post left out');
   }));
 
 test('a database of the feed step opens with every post’s likes, comments and reactions counted on its card', () =>
