@@ -3,7 +3,7 @@ import type { Dialect } from './connection.ts';
 import type { Database } from './schema.ts';
 import { rebuildFeeds } from '../feed/store.ts';
 import { recountPosts } from '../posts/store.ts';
-import { searchText } from '../search/rules.ts';
+import { searchText } from '../shared/search.ts';
 
 // One set of migrations serves SQLite and PostgreSQL; only auto-increment ids differ.
 type Step = (db: Kysely<unknown>, dialect: Dialect) => Promise<void>;

@@ -8,12 +8,12 @@ import { testDatabase } from '../testing.ts';
 import { openDatabase } from './connection.ts';
 import { migrate } from './migrations.ts';
 import { matchingMembers, matchingPosts } from '../search/store.ts';
-import { searchNeedle } from '../search/rules.ts';
 import { hashToken, liveSessionsSince } from '../auth/rules.ts';
 import { sessionByToken } from '../auth/store.ts';
 import { feedPageIds } from '../feed/store.ts';
 import { postCards } from '../posts/cards.ts';
 import { deletePost } from '../posts/store.ts';
+import { searchNeedle } from '../shared/search.ts';
 
 test('members and posts written before search existed are found after the upgrade', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-upgrade-'));

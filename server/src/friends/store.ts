@@ -8,10 +8,11 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
-import { friendshipBegan, friendshipEnded, inTransaction } from '../feed/store.ts';
+import { friendshipBegan, friendshipEnded } from '../feed/store.ts';
 import { notify } from '../notifications/store.ts';
 import { prepared } from '../db/prepared.ts';
 import { ACCEPTED_TEXT, BLOCKED_LIMIT, FRIENDS_LIMIT, INVITED_TEXT, ON_ADD, pairState, REQUESTS_LIMIT, type PairRow, type PairState } from './rules.ts';
+import { inTransaction } from '../shared/transaction.ts';
 
 /**
  * A subquery of the ids of the member's friends (accepted both ways), for `where … in`; with `ids`, only

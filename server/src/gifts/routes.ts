@@ -6,12 +6,12 @@ import { parse, refuse } from '../http/refuse.ts';
 import { siteRoot } from '../http/userRef.ts';
 import { BLOCKED_YOU, NO_MEMBER } from '../friends/rules.ts';
 import { areFriends, hasBlocked } from '../friends/store.ts';
-import { charLength } from '../posts/rules.ts';
 import { pathMember, pathOwner } from '../users/page.ts';
 import { userRef, userRefs } from '../users/store.ts';
 import type { CatalogueReply, ReceivedGift, ReceivedGiftsReply, SendGiftReply } from './replies.ts';
 import { CATALOGUE, GIFT_MESSAGE_MAX, giftLook } from './rules.ts';
 import { receivedGifts, sendGift } from './store.ts';
+import { charLength } from '../shared/text.ts';
 
 const sendBody = z.object({
   gift_id: z.number().int(),

@@ -1,4 +1,5 @@
 // Pure decisions of messaging: limits, texts and what a stored row means to the member reading it.
+import { charLength } from '../shared/text.ts';
 
 export const TEXT_MAX = 4000;
 /** Messages a conversation shows at once (the latest), and the most a poll brings in one reply. */
@@ -11,9 +12,6 @@ export const ROOM_MEMBERS_MAX = 50;
 export const VOICE_MIN_S = 1;
 export const VOICE_MAX_S = 600;
 export const VOICE_TEXT = 'Голосовое сообщение';
-
-/** Length in characters as people count them (an emoji is one), not UTF-16 units. */
-export const charLength = (s: string): number => [...s].length;
 
 /** What is wrong with a message text (already trimmed), or null. */
 export function textProblem(text: string): string | null {

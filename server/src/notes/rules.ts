@@ -1,4 +1,4 @@
-import { charLength } from '../posts/rules.ts';
+import { charLength } from '../shared/text.ts';
 
 export const NOTE_TITLE_MAX = 200;
 export const NOTE_BODY_MAX = 20_000;

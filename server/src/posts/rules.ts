@@ -1,7 +1,8 @@
+import { charLength } from '../shared/text.ts';
+
 export const POST_TEXT_MAX = 10_000;
 export const COMMENT_TEXT_MAX = 2000;
 export const REPORT_REASON_MAX = 500;
-export const FEED_PAGE_SIZE = 20;
 /** Bookmarks a page, the latest bookmarked first. */
 export const FAVORITES_PAGE_SIZE = 20;
 /** Comments a page, oldest first: page 1 holds the first comments written, the last page the newest. */
@@ -26,9 +27,6 @@ export function reactionCounts(rows: { kind: string; n: number }[]): Record<Reac
   for (const r of rows) if (isReaction(r.kind)) out[r.kind] += r.n;
   return out;
 }
-
-/** Length in characters as people count them (an emoji is one), not UTF-16 units. */
-export const charLength = (s: string): number => [...s].length;
 
 /** What is wrong with a new post, or null. */
 export function postProblem(text: string, hasPhoto: boolean): string | null {

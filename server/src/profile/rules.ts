@@ -1,5 +1,4 @@
-import { charLength } from '../posts/rules.ts';
-import { oneLine } from '../http/text.ts';
+import { charLength, oneLine } from '../shared/text.ts';
 
 /** The text fields of the profile form, with their labels and the form's length limits. */
 export const PROFILE_TEXTS = {

@@ -10,10 +10,11 @@ import { userRefs } from '../users/store.ts';
 import { areFriends, blockedEitherWay } from '../friends/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
-import { captionProblem, groupStories, liveSince } from './rules.ts';
+import { groupStories, liveSince } from './rules.ts';
 import type { CreateStoryReply, DeleteStoryReply, StoriesReply, StoryGroup, ViewStoryReply } from './replies.ts';
 import { storiesReplySchema } from './serializers.ts';
 import { createStory, deleteStory, findStory, liveStories, markViewed, viewCounts, viewedByMe } from './store.ts';
+import { captionProblem } from '../shared/text.ts';
 
 const NOT_FOUND = 'История не найдена';
 
