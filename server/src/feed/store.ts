@@ -25,11 +25,11 @@
 // the friendships as they are then).
 import type { SelectQueryBuilder, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { friendIdsQuery } from '../friends/store.ts';
 import { prepared } from '../db/prepared.ts';
 import { takeMembers } from '../users/store.ts';
 import { inTransaction } from '../shared/transaction.ts';
 import { dialectOf, type DB, type Q } from '../db/connection.ts';
+import { friendIdsQuery } from '../users/relations.ts';
 
 /** Posts a feed page holds. */
 export const FEED_PAGE_SIZE = 20;

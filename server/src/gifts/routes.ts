@@ -4,14 +4,16 @@ import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { parse, refuse } from '../http/refuse.ts';
 import { siteRoot } from '../http/userRef.ts';
-import { BLOCKED_YOU, NO_MEMBER } from '../friends/rules.ts';
-import { areFriends, hasBlocked } from '../friends/store.ts';
+import { BLOCKED_YOU } from '../friends/rules.ts';
+import { areFriends } from '../friends/store.ts';
 import { pathMember, pathOwner } from '../users/page.ts';
 import { userRef, userRefs } from '../users/store.ts';
 import type { CatalogueReply, ReceivedGift, ReceivedGiftsReply, SendGiftReply } from './replies.ts';
 import { CATALOGUE, GIFT_MESSAGE_MAX, giftLook } from './rules.ts';
 import { receivedGifts, sendGift } from './store.ts';
 import { charLength } from '../shared/text.ts';
+import { hasBlocked } from '../users/relations.ts';
+import { NO_MEMBER } from '../users/rules.ts';
 
 const sendBody = z.object({
   gift_id: z.number().int(),

@@ -6,7 +6,7 @@ import { parse, parsePath, refuse } from '../http/refuse.ts';
 import { idParam, pageCount, pageQuery } from '../http/params.ts';
 import { asBytes } from '../http/serializers.ts';
 import { siteRoot } from '../http/userRef.ts';
-import { areFriends, hasBlocked } from '../friends/store.ts';
+import { areFriends } from '../friends/store.ts';
 import { notify } from '../notifications/store.ts';
 import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
@@ -24,6 +24,7 @@ import {
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
 import { charLength } from '../shared/text.ts';
+import { hasBlocked } from '../users/relations.ts';
 
 const NOT_FOUND = 'Запись не найдена';
 export const SHUT_OUT = 'Пользователь ограничил вам доступ к этой записи';

@@ -7,10 +7,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import assert from 'node:assert/strict';
 import pg from 'pg';
-import { loadConfig, type Config } from './config.ts';
-import { createService, type Service } from './server.ts';
-import { DEMO_LOGIN } from './demo/fill.ts';
-import { createInvite, systemAccount } from './invites/store.ts';
+import { loadConfig, type Config } from '../config.ts';
+import { createService, type Service } from '../server.ts';
+import { DEMO_LOGIN } from '../demo/fill.ts';
+import { createInvite, systemAccount } from '../invites/store.ts';
 
 /** A member a test registered, with their login. */
 export interface Member {
