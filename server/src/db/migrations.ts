@@ -1,7 +1,10 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './connection.ts';
 import type { Database } from './schema.ts';
+// Old steps still call today's stores; frozen steps with their own SQL will call none.
+// eslint-disable-next-line import/no-restricted-paths
 import { rebuildFeeds } from '../feed/store.ts';
+// eslint-disable-next-line import/no-restricted-paths
 import { recountPosts } from '../posts/store.ts';
 import { searchText } from '../shared/search.ts';
 

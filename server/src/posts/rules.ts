@@ -1,4 +1,5 @@
 import { charLength } from '../shared/text.ts';
+import { REACTIONS, type Reaction } from './reactions.ts';
 
 export const POST_TEXT_MAX = 10_000;
 export const COMMENT_TEXT_MAX = 2000;
@@ -7,10 +8,6 @@ export const REPORT_REASON_MAX = 500;
 export const FAVORITES_PAGE_SIZE = 20;
 /** Comments a page, oldest first: page 1 holds the first comments written, the last page the newest. */
 export const COMMENTS_PAGE_SIZE = 20;
-
-/** The reaction set, in the order of the picker. */
-export const REACTIONS = ['like', 'love', 'haha', 'wow', 'sad'] as const;
-export type Reaction = (typeof REACTIONS)[number];
 
 export const isReaction = (v: unknown): v is Reaction => typeof v === 'string' && (REACTIONS as readonly string[]).includes(v);
 
