@@ -34,7 +34,7 @@ export const memberMaker =
   (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> =>
     s().someone({ first_name, last_name });
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /**
  * The service as `npm start` runs it, in one process of its own (so a kill leaves nothing half-alive), with
