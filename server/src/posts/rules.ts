@@ -1,4 +1,4 @@
-import { charLength } from '../shared/text.ts';
+import { tooLong } from '../shared/text.ts';
 import { REACTIONS, type Reaction } from './reactions.ts';
 
 export const POST_TEXT_MAX = 10_000;
@@ -28,12 +28,10 @@ export function reactionCounts(rows: { kind: string; n: number }[]): Record<Reac
 /** What is wrong with a new post, or null. */
 export function postProblem(text: string, hasPhoto: boolean): string | null {
   if (!text && !hasPhoto) return 'Напишите текст или добавьте фото';
-  if (charLength(text) > POST_TEXT_MAX) return `Текст записи — не больше ${POST_TEXT_MAX} символов`;
-  return null;
+  return tooLong('Текст записи', text, POST_TEXT_MAX);
 }
 
 export function commentProblem(text: string): string | null {
   if (!text) return 'Напишите комментарий';
-  if (charLength(text) > COMMENT_TEXT_MAX) return `Комментарий — не больше ${COMMENT_TEXT_MAX} символов`;
-  return null;
+  return tooLong('Комментарий', text, COMMENT_TEXT_MAX);
 }

@@ -8,9 +8,14 @@ export function oneLine(value: string): string {
   return value.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();
 }
 
+/** What is told of a text longer than `max` characters ("Комментарий — не больше 2000 символов"), or null. */
+export function tooLong(what: string, text: string, max: number): string | null {
+  return charLength(text) > max ? `${what} — не больше ${max} символов` : null;
+}
+
 /** Captions of stories and album photos. */
 export const CAPTION_MAX = 200;
 
 export function captionProblem(caption: string): string | null {
-  return charLength(caption) > CAPTION_MAX ? `Подпись — не больше ${CAPTION_MAX} символов` : null;
+  return tooLong('Подпись', caption, CAPTION_MAX);
 }
