@@ -38,6 +38,8 @@ const TEST_SUPPORT = ['./testing', './bench'];
 /** Entry points above every domain. */
 const ENTRIES = ['./cli'];
 
+/** The services the app context carries: http/context.ts names their types. */
+const CONTEXT_SERVICES = ['./auth/hasher.ts', './auth/sessionCache.ts', './media/registry.ts'];
 const HTTP_MESSAGE = 'http/ is the framework the domains build on: only http/app.ts (which registers them) imports a domain.';
 
 const dirs = (names) => names.map((n) => `./${n}`);
@@ -52,17 +54,22 @@ const layering = [
   ),
   // The framework: every domain builds on it, so it names none of them, except where the app is put
   // together (app.ts registers the domains) and the services the app context carries (context.ts names
-  // their types), modules that themselves import nothing of http/ or of any domain.
-  ...Object.entries({ auth: ['./hasher.ts', './sessionCache.ts'], media: ['./registry.ts'] }).map(([domain, except]) => ({
+  // their types), which in turn import nothing of http/.
+  ...['auth', 'media'].map((domain) => ({
     target: './http/!(app).ts',
     from: `./${domain}`,
-    except,
+    except: CONTEXT_SERVICES.filter((f) => f.startsWith(`./${domain}/`)).map((f) => `./${path.basename(f)}`),
     message: HTTP_MESSAGE,
   })),
   {
     target: './http/!(app).ts',
     from: dirs(DOMAINS.filter((d) => d !== 'auth' && d !== 'media')),
     message: HTTP_MESSAGE,
+  },
+  {
+    target: CONTEXT_SERVICES,
+    from: './http',
+    message: 'The services of the app context stand below http/, which names their types.',
   },
   {
     target: ['./shared', './db'],
@@ -83,17 +90,13 @@ const layering = [
 
 export default tseslint.config(
   {
-    // The client has its own lint; bench/bare-app is an empty app the web benchmark builds for comparison.
+    // The client has its own lint; bench/bare-app is the web benchmark's yardstick, the smallest app of the client's kind.
     ignores: ['client/**', 'bench/**', '**/node_modules/**', 'server/build/**', 'e2e/test-results/**', 'e2e/playwright-report/**'],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
   {
     languageOptions: { globals: globals.node },
-    rules: {
-      // `_name` marks what a signature must take but does not use.
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-    },
   },
   {
     // The browser benchmarks hand functions to the page (page.evaluate), which run there.

@@ -27,6 +27,8 @@ test('the layering refuses imports up or across the layers, and out of productio
     ['media importing the demo data', 'media/bad.ts', '../demo/png.ts', REFUSED],
     ['the framework importing a domain', 'http/bad.ts', '../posts/store.ts', REFUSED],
     ['the framework naming a service of the app context', 'http/bad.ts', '../auth/sessionCache.ts', []],
+    ['the framework reaching a domain past the services of the app context', 'http/bad.ts', '../media/store.ts', REFUSED],
+    ['a service of the app context importing the framework', 'media/registry.ts', '../http/refuse.ts', REFUSED],
     ['the app registering a domain', 'http/app.ts', '../posts/routes.ts', []],
     ['shared rules importing a domain', 'shared/bad.ts', '../users/store.ts', REFUSED],
     ['shared rules importing the framework', 'shared/bad.ts', '../http/refuse.ts', REFUSED],
