@@ -17,7 +17,7 @@ register();
 const { loadConfig } = await import('../server/src/config.ts');
 const { createService } = await import('../server/src/server.ts');
 const { createSession } = await import('../server/src/auth/store.ts');
-const { searchText } = await import('../server/src/search/rules.ts');
+const { searchText } = await import('../server/src/shared/search.ts');
 const { default: SQLite } = await import('better-sqlite3');
 const { default: pg } = await import('pg');
 

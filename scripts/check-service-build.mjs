@@ -10,6 +10,15 @@ import path from 'node:path';
 import { buildService, serviceEntry } from './build-service.mjs';
 
 buildService();
+// Test support and benchmarks stay out of what runs in production.
+const strays = fs
+  .readdirSync(path.dirname(serviceEntry), { recursive: true })
+  .map(String)
+  .filter((f) => /(^|\/)(testing|bench)\/|\.test\.js$|accessRows\.js$/.test(f));
+if (strays.length) {
+  console.error(`test support in the build: ${strays.join(', ')}`);
+  process.exit(1);
+}
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-build-check-'));
 const port = 30000 + Math.floor(Math.random() * 20000);
 const base = `http://127.0.0.1:${port}`;

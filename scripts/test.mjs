@@ -55,6 +55,8 @@ const suite = (name, cmd, args, cwd) => ({
 
 const steps = [
   check('lint (client)', 'npx', ['eslint', '--max-warnings', '0', '.'], 'client'),
+  // The service (with its layering), the journeys and the scripts: eslint.config.mjs at the root.
+  check('lint (server, e2e, scripts)', 'npx', ['eslint', '--max-warnings', '0', '.'], '.'),
   check('types (client)', 'npx', ['tsc', '--noEmit'], 'client'),
   check('types (server)', 'npx', ['tsc', '--noEmit'], 'server'),
   check('types (e2e)', 'npx', ['tsc', '--noEmit'], 'e2e'),

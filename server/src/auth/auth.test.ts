@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing/service.ts';
 import { createService } from '../server.ts';
 import { hashToken } from './rules.ts';
 import { SessionCache } from './sessionCache.ts';

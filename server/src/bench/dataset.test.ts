@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { demoToken, startTestService, type TestService } from '../testing.ts';
+import { demoToken, startTestService, type TestService } from '../testing/service.ts';
 import { buildDataset, datasetSize, type Built } from './dataset.ts';
 import { friendsCount } from '../friends/store.ts';
 

@@ -25,9 +25,8 @@ import { insertUser } from '../users/store.ts';
 import { createSession, touchActivity } from '../auth/store.ts';
 import { addFriend, befriend, pairRow } from '../friends/store.ts';
 import { addComment, addRepost, createPost, setReaction, toggleFavorite, toggleLike } from '../posts/store.ts';
-import { FEED_PAGE_SIZE, type Reaction } from '../posts/rules.ts';
 import { notify } from '../notifications/store.ts';
-import { feedLimits } from '../feed/store.ts';
+import { feedLimits, FEED_PAGE_SIZE } from '../feed/store.ts';
 import { addMessage, createRoom, ensureDialog } from '../messaging/store.ts';
 import { addPhoto } from '../photos/store.ts';
 import { createStory, markViewed } from '../stories/store.ts';
@@ -35,6 +34,7 @@ import { createNote } from '../notes/store.ts';
 import { recordVisit } from '../people/store.ts';
 import { sendGift } from '../gifts/store.ts';
 import { CATALOGUE } from '../gifts/rules.ts';
+import type { Reaction } from '../posts/reactions.ts';
 
 /** The members the benchmarks act as, by role. */
 export const ROLES = {

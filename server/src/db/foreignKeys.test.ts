@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
-import { testDatabase } from '../testing.ts';
+import { testDatabase } from '../testing/service.ts';
 import { openDatabase, type DB, type Dialect } from './connection.ts';
 
 interface Keyed {

@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { startTestService, type TestService } from '../testing/service.ts';
 import { prepared } from './prepared.ts';
 
 // One query, its SQL built once: the logins among `ids` but `except`, `except` named twice, at most `limit`.

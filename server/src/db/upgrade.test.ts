@@ -4,16 +4,16 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
-import { testDatabase } from '../testing.ts';
+import { testDatabase } from '../testing/service.ts';
 import { openDatabase, type DB, type Dialect } from './connection.ts';
 import { migrate } from './migrations.ts';
 import { matchingMembers, matchingPosts } from '../search/store.ts';
-import { searchNeedle } from '../search/rules.ts';
 import { hashToken, liveSessionsSince } from '../auth/rules.ts';
 import { sessionByToken } from '../auth/store.ts';
 import { feedPageIds } from '../feed/store.ts';
 import { postCards } from '../posts/cards.ts';
 import { deletePost } from '../posts/store.ts';
+import { searchNeedle } from '../shared/search.ts';
 
 /**
  * A database made up to step `upTo`, filled by `check` as the service wrote rows then, then upgraded by

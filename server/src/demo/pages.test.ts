@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoToken, startTestService, type TestService } from '../testing.ts';
+import { demoToken, startTestService, type TestService } from '../testing/service.ts';
 import type { InvitesReply } from '../invites/replies.ts';
 import type { NotesReply } from '../notes/replies.ts';
 import type { PhotosReply } from '../photos/replies.ts';

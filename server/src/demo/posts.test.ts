@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoToken, startTestService, type TestService } from '../testing.ts';
+import { demoToken, startTestService, type TestService } from '../testing/service.ts';
 import type { Post } from '../posts/replies.ts';
 import { DEMO_LOGIN } from './fill.ts';
 

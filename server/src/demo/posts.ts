@@ -3,11 +3,11 @@ import type { AppContext } from '../http/context.ts';
 import { befriend } from '../friends/store.ts';
 import { storeImage, type StoredImage } from '../media/images.ts';
 import { addRepost, createPost, recountPosts } from '../posts/store.ts';
-import type { Reaction } from '../posts/rules.ts';
 import { createStory } from '../stories/store.ts';
 import { landscapePng, storyPng } from './art.ts';
 // fill.ts imports this module: its values are read only when the step runs, never while modules load.
 import { DEMO_LOGIN, type DemoPeople } from './fill.ts';
+import type { Reaction } from '../posts/reactions.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, testDatabase, type TestService } from '../testing.ts';
+import { startTestService, testDatabase, type TestService } from '../testing/service.ts';
 import { openDatabase, type DB } from '../db/connection.ts';
 import { createSession } from '../auth/store.ts';
 import { befriend, unfriend } from '../friends/store.ts';

@@ -25,19 +25,17 @@
 // the friendships as they are then).
 import type { SelectQueryBuilder, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { FEED_PAGE_SIZE } from '../posts/rules.ts';
-import { friendIdsQuery } from '../friends/store.ts';
 import { prepared } from '../db/prepared.ts';
 import { takeMembers } from '../users/store.ts';
+import { inTransaction } from '../shared/transaction.ts';
 import { dialectOf, type DB, type Q } from '../db/connection.ts';
+import { friendIdsQuery } from '../users/relations.ts';
+
+/** Posts a feed page holds. */
+export const FEED_PAGE_SIZE = 20;
 
 /** Posts a feed holds (500 pages), and how far past that it may grow before it is trimmed; tests lower them. */
 export const feedLimits = { depth: 10_000, slack: 1000 };
-
-/** Runs `work` in the caller's transaction, or in a new one. */
-export function inTransaction<T>(db: Q, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
-}
 
 /** A query of member ids (`id`), the readers of one delivery. */
 type Readers = SelectQueryBuilder<Database, keyof Database, { id: number }>;

@@ -10,10 +10,10 @@ import { memberId } from '../users/page.ts';
 import { userRefs } from '../users/store.ts';
 import type { BlockedReply, FriendDoneReply, FriendRequest, FriendsReply, FriendStateReply } from './replies.ts';
 import { friendsReplySchema } from './serializers.ts';
-import { BLOCKED_YOU, byName, NO_MEMBER, OPEN_REQUESTS_MAX } from './rules.ts';
-import {
-  acceptRequest, addFriend, block, blockedList, dropRequest, friendList, hasBlocked, openRequests, openRequestsFrom, pairStateOf, requestOf, unblock, unfriend,
-} from './store.ts';
+import { BLOCKED_YOU, byName, OPEN_REQUESTS_MAX } from './rules.ts';
+import { acceptRequest, addFriend, block, blockedList, dropRequest, friendList, openRequests, openRequestsFrom, pairStateOf, requestOf, unblock, unfriend } from './store.ts';
+import { hasBlocked } from '../users/relations.ts';
+import { NO_MEMBER } from '../users/rules.ts';
 
 const NO_REQUEST = 'Заявка не найдена';
 const ALREADY_ACCEPTED = 'Эта заявка уже принята: вы друзья';

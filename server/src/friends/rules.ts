@@ -38,7 +38,6 @@ export const BLOCKED_LIMIT = 500;
 /** How friends are listed: by name, as people look them up. */
 export const byName = new Intl.Collator('ru', { sensitivity: 'base' });
 
-export const NO_MEMBER = 'Пользователь не найден';
 /** What a member who was blocked is told when they try to reach the one who blocked them. */
 export const BLOCKED_YOU = 'Пользователь ограничил с вами общение';
 

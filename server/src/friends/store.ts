@@ -1,43 +1,21 @@
-// Friendship and blocking: requests and their answers, the lists, and what other domains ask of them.
+// Friendship and blocking: requests and their answers, the lists, and what other domains ask of them
+// (the reads that layers below this one need, who is whose friend and who blocked whom, are in
+// users/relations.ts).
 //
 // `friendships` holds one row per pair of members, written by the one who asked (`user_id` asked
 // `friend_id`): 'pending' is an open request, 'accepted' makes both of them friends of each other.
 // A unique index on the pair (either order) keeps a pair from ever having two rows. `blocks` holds who
 // blocked whom. Every write that makes or ends a friendship tells the feeds (`friendshipBegan`,
 // `friendshipEnded` in feed/store.ts) in its own transaction, once per event.
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
-import { friendshipBegan, friendshipEnded, inTransaction } from '../feed/store.ts';
+import { friendshipBegan, friendshipEnded } from '../feed/store.ts';
 import { notify } from '../notifications/store.ts';
 import { prepared } from '../db/prepared.ts';
+import { friendIdsQuery } from '../users/relations.ts';
 import { ACCEPTED_TEXT, BLOCKED_LIMIT, FRIENDS_LIMIT, INVITED_TEXT, ON_ADD, pairState, REQUESTS_LIMIT, type PairRow, type PairState } from './rules.ts';
-
-/**
- * A subquery of the ids of the member's friends (accepted both ways), for `where … in`; with `ids`, only
- * those above `after` and up to `upTo`, each side read as one range of its index.
- */
-export function friendIdsQuery(db: Q, userId: number, ids: { after: number; upTo?: number } = { after: 0 }) {
-  const side = (mine: 'user_id' | 'friend_id', theirs: 'user_id' | 'friend_id') => {
-    const q = db.selectFrom('friendships').select(`${theirs} as id`).where(mine, '=', userId).where('status', '=', 'accepted').where(theirs, '>', ids.after);
-    return ids.upTo === undefined ? q : q.where(theirs, '<=', ids.upTo);
-  };
-  return side('user_id', 'friend_id').union(side('friend_id', 'user_id'));
-}
-
-/**
- * A subquery of the member's friendship with whoever `column` of the outer query names, for `exists`: a
- * look at the pair's index for each row, where a list read from a long day's or hour's rows (stories,
- * members online) meets a member with a thousand friends.
- */
-export function friendshipWith(db: Q, userId: number, column: string) {
-  const other = sql.ref<number>(column);
-  return db
-    .selectFrom('friendships as f')
-    .select('f.id')
-    .where('f.status', '=', 'accepted')
-    .where((eb) => eb.or([eb.and([eb('f.user_id', '=', userId), eb('f.friend_id', '=', other)]), eb.and([eb('f.friend_id', '=', userId), eb('f.user_id', '=', other)])]));
-}
+import { inTransaction } from '../shared/transaction.ts';
 
 export async function friendIds(db: Q, userId: number): Promise<number[]> {
   return (await friendIdsQuery(db, userId).execute()).map((r) => r.id);
@@ -254,22 +232,6 @@ export async function befriendInviter(db: Q, memberId: number, inviterId: number
   await notify(db, { userId: inviterId, actorId: memberId, kind: 'friend', text: INVITED_TEXT });
 }
 
-/** True when `blockerId` has blocked `blockedId`. */
-export async function hasBlocked(db: Q, blockerId: number, blockedId: number): Promise<boolean> {
-  const row = await db.selectFrom('blocks').select('id').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).executeTakeFirst();
-  return !!row;
-}
-
-/** True when either member has blocked the other: then neither reaches the other (stories, notifications). */
-export async function blockedEitherWay(db: Q, a: number, b: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('blocks')
-    .select('id')
-    .where((eb) => eb.or([eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]), eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)])]))
-    .executeTakeFirst();
-  return !!row;
-}
-
 /** Records a block; whatever stood between the two (friendship, requests either way) ends with it. */
 export async function block(db: Kysely<Database>, blockerId: number, blockedId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -291,14 +253,4 @@ export async function unblock(db: Q, blockerId: number, blockedId: number): Prom
 export async function blockedList(db: Q, blockerId: number): Promise<number[]> {
   const rows = await db.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', blockerId).orderBy('id', 'desc').limit(BLOCKED_LIMIT).execute();
   return rows.map((r) => r.blocked_id);
-}
-
-/** A subquery of the members who have blocked `userId`, for `where … not in`: what they write stays hidden from `userId`. */
-export function blockersOfQuery(db: Q, userId: number) {
-  return db.selectFrom('blocks').select('blocker_id as id').where('blocked_id', '=', userId);
-}
-
-/** A subquery of the members on either side of a block with `userId`. */
-export function blockedEitherWayQuery(db: Q, userId: number) {
-  return blockersOfQuery(db, userId).union(db.selectFrom('blocks').select('blocked_id as id').where('blocker_id', '=', userId));
 }

@@ -4,14 +4,16 @@ import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { parse, refuse } from '../http/refuse.ts';
 import { siteRoot } from '../http/userRef.ts';
-import { BLOCKED_YOU, NO_MEMBER } from '../friends/rules.ts';
-import { areFriends, hasBlocked } from '../friends/store.ts';
-import { charLength } from '../posts/rules.ts';
+import { BLOCKED_YOU } from '../friends/rules.ts';
+import { areFriends } from '../friends/store.ts';
 import { pathMember, pathOwner } from '../users/page.ts';
 import { userRef, userRefs } from '../users/store.ts';
 import type { CatalogueReply, ReceivedGift, ReceivedGiftsReply, SendGiftReply } from './replies.ts';
 import { CATALOGUE, GIFT_MESSAGE_MAX, giftLook } from './rules.ts';
 import { receivedGifts, sendGift } from './store.ts';
+import { tooLong } from '../shared/text.ts';
+import { hasBlocked } from '../users/relations.ts';
+import { NO_MEMBER } from '../users/rules.ts';
 
 const sendBody = z.object({
   gift_id: z.number().int(),
@@ -62,7 +64,8 @@ export function giftRoutes(app: FastifyInstance, ctx: AppContext): void {
     const item = CATALOGUE.find((g) => g.id === body.gift_id);
     if (!item) refuse(400, 'Такого подарка нет в каталоге');
     const message = body.message.trim();
-    if (charLength(message) > GIFT_MESSAGE_MAX) refuse(400, `Подпись — не больше ${GIFT_MESSAGE_MAX} символов`);
+    const long = tooLong('Подпись', message, GIFT_MESSAGE_MAX);
+    if (long) refuse(400, long);
     const row = await sendGift(db, { senderId: me.id, recipientId, slug: item.slug, message });
     reply.code(201);
     const sender = await userRef(db, me.id, rootOf(req));

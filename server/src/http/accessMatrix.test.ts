@@ -9,23 +9,23 @@ import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { befriend, block } from '../friends/store.ts';
-import { startTestService, type TestService } from '../testing.ts';
-import type { AccessRow, AccessWorld, Outcome } from './access.ts';
+import { startTestService, type TestService } from '../testing/service.ts';
+import type { AccessRow, AccessWorld, Outcome } from '../testing/access.ts';
 import { hashToken } from '../auth/rules.ts';
 import { WRITE_GROUPS } from './writeLimits.ts';
 
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The rows of every domain: each `src/<domain>/access.ts`. */
+/** The rows of every domain: each `src/<domain>/accessRows.ts`. */
 async function allRows(): Promise<Map<string, AccessRow & { file: string }>> {
   const rows = new Map<string, AccessRow & { file: string }>();
   for (const dir of fs.readdirSync(src, { withFileTypes: true })) {
-    const file = path.join(src, dir.name, 'access.ts');
+    const file = path.join(src, dir.name, 'accessRows.ts');
     if (!dir.isDirectory() || !fs.existsSync(file)) continue;
     const mod = (await import(file)) as { accessRows?: AccessRow[] };
     for (const row of mod.accessRows ?? []) {
       assert.ok(!rows.has(row.route), `${row.route} is declared twice`);
-      rows.set(row.route, { ...row, file: `${dir.name}/access.ts` });
+      rows.set(row.route, { ...row, file: `${dir.name}/accessRows.ts` });
     }
   }
   return rows;
@@ -86,7 +86,7 @@ test('every route has a row, and every row a route; public routes are the declar
   const routes = allRoutes();
   const keys = routes.map((r) => `${r.method} ${r.url}`);
   const missing = keys.filter((k) => !rows.has(k));
-  assert.deepEqual(missing, [], 'routes without a row: declare who may call them in their domain’s access.ts');
+  assert.deepEqual(missing, [], 'routes without a row: declare who may call them in their domain’s accessRows.ts');
   assert.deepEqual([...rows.keys()].filter((k) => !keys.includes(k)), [], 'rows of routes that do not exist');
   for (const r of routes) {
     const row = rows.get(`${r.method} ${r.url}`)!;

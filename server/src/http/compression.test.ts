@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService } from '../testing.ts';
+import { startTestService } from '../testing/service.ts';
 import { createPost } from '../posts/store.ts';
 import { replyEncoding } from './compression.ts';
 

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { startTestService, type TestService } from '../testing/service.ts';
 
 let s: TestService;
 let port: number;

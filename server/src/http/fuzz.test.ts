@@ -9,8 +9,8 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { befriend } from '../friends/store.ts';
-import { multipartForm, tinyPng } from '../media/testUpload.ts';
-import { startTestService, type TestService } from '../testing.ts';
+import { multipartForm, tinyPng } from '../testing/upload.ts';
+import { startTestService, type TestService } from '../testing/service.ts';
 import { WRITE_GROUPS } from './writeLimits.ts';
 
 // app.inject's stand-in for a response gathers a dozen 'close' listeners on a file reply, which a real

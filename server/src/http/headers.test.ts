@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { startTestService, type TestService } from '../testing/service.ts';
 
 const web = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-web-'));
 fs.writeFileSync(path.join(web, 'index.html'), '<title>Ольвента</title>');

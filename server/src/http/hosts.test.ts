@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { defaultAllowedHosts, parseAllowedHosts } from '../config.ts';
-import { startTestService } from '../testing.ts';
+import { startTestService } from '../testing/service.ts';
 
 test('the Host values answered to by default, and ALLOWED_HOSTS', () => {
   assert.deepEqual(defaultAllowedHosts('127.0.0.1', 8000), ['127.0.0.1:8000', 'localhost:8000', '[::1]:8000', '10.0.2.2:8000']);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing/service.ts';
 import { buildUserRef } from './userRef.ts';
 
 let s: TestService;

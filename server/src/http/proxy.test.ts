@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseTrustProxy } from '../config.ts';
-import { startTestService } from '../testing.ts';
+import { startTestService } from '../testing/service.ts';
 
 test('TRUST_PROXY is a number of hops or a list of proxy addresses; trusting everyone is not a choice', () => {
   const cases: [string | undefined, number | string[] | 'error'][] = [

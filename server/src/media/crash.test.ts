@@ -9,9 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../db/connection.ts';
 import { MEDIA_OWNERS } from '../server.ts';
-import { serviceProcess, testDatabase } from '../testing.ts';
+import { serviceProcess, testDatabase } from '../testing/service.ts';
 import { MediaRegistry } from './registry.ts';
-import { cameraPhoto, mediaFiles, multipartForm } from './testUpload.ts';
+import { cameraPhoto, mediaFiles, multipartForm } from '../testing/upload.ts';
 
 const WRITERS = ['anna_k', 'dmitry_popov', 'maria_s', 'ivan_lebedev', 'katya_n', 'sergey_m', 'tanya_f', 'misha_orlov'];
 const KILL_AFTER = 40; // acknowledged writes before the kill

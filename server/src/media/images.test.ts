@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { Refusal } from '../http/refuse.ts';
 import { imageFiles, NOT_AN_IMAGE, NOT_DECODABLE, storeImage, TOO_MANY_PIXELS } from './images.ts';
-import { CAMERA_MAKER, cameraPhoto, mediaFiles, pixelBomb, tinyPng } from './testUpload.ts';
+import { CAMERA_MAKER, cameraPhoto, mediaFiles, pixelBomb, tinyPng } from '../testing/upload.ts';
 
 const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-images-'));
 after(() => fs.rmSync(mediaDir, { recursive: true, force: true }));

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing/service.ts';
 import { befriend } from '../friends/store.ts';
 import { createPost } from '../posts/store.ts';
 import { createStory } from '../stories/store.ts';
-import { mediaFiles, tinyPng, upload } from './testUpload.ts';
+import { mediaFiles, tinyPng, upload } from '../testing/upload.ts';
 
 let s: TestService;
 before(async () => {

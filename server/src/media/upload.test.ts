@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
-import { CAMERA_MAKER, cameraPhoto, mediaFiles, pngOfSize, tinyPng, upload, type FilePart } from './testUpload.ts';
+import { assertRefused, startTestService, type TestService } from '../testing/service.ts';
+import { CAMERA_MAKER, cameraPhoto, mediaFiles, pngOfSize, tinyPng, upload, type FilePart } from '../testing/upload.ts';
 import { IMAGE_MAX_BYTES } from './upload.ts';
 
 describe('photo uploads with a post', () => {

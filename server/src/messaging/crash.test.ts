@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { serviceProcess, startTestService } from '../testing.ts';
+import { serviceProcess, startTestService } from '../testing/service.ts';
 import type { MessageReply } from './replies.ts';
 
 const SENDERS = 10;

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { CompiledQuery } from 'kysely';
-import { type Member, memberMaker, startTestService, type TestService } from '../testing.ts';
+import { type Member, memberMaker, startTestService, type TestService } from '../testing/service.ts';
 import { befriend, block } from '../friends/store.ts';
 import type { UserRef } from '../http/replies.ts';
 import type { DialogSummaryReply, MessageReply, RoomSummaryReply } from './replies.ts';

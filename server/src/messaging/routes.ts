@@ -10,7 +10,7 @@ import { parse, parsePath, refuse } from '../http/refuse.ts';
 import { asBytes } from '../http/serializers.ts';
 import { buildUserRef, displayName, siteRoot } from '../http/userRef.ts';
 import { nowIso, type Q } from '../db/connection.ts';
-import { friendIds, hasBlocked } from '../friends/store.ts';
+import { friendIds } from '../friends/store.ts';
 import { memberByUsername, memberIds } from '../users/store.ts';
 import { AUDIO_CONTENT_TYPE, probeAudio, type AudioInfo, type AudioKind } from '../media/audio.ts';
 import { mediaKey, UrlSigner } from '../media/signed.ts';
@@ -25,6 +25,7 @@ import {
   addMessage, createRoom, dialogHeader, dialogList, ensureDialog, latestMessages, markRead,  messagesAfter, roomHeader, roomList,
   setTyping, VOICE_FOLDER, type MessageRow,
 } from './store.ts';
+import { hasBlocked } from '../users/relations.ts';
 
 const NO_USER = 'Пользователь не найден';
 const NO_ROOM = 'Беседа не найдена';

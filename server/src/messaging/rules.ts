@@ -1,4 +1,5 @@
 // Pure decisions of messaging: limits, texts and what a stored row means to the member reading it.
+import { tooLong } from '../shared/text.ts';
 
 export const TEXT_MAX = 4000;
 /** Messages a conversation shows at once (the latest), and the most a poll brings in one reply. */
@@ -12,20 +13,15 @@ export const VOICE_MIN_S = 1;
 export const VOICE_MAX_S = 600;
 export const VOICE_TEXT = 'Голосовое сообщение';
 
-/** Length in characters as people count them (an emoji is one), not UTF-16 units. */
-export const charLength = (s: string): number => [...s].length;
-
 /** What is wrong with a message text (already trimmed), or null. */
 export function textProblem(text: string): string | null {
   if (!text) return 'Напишите сообщение';
-  if (charLength(text) > TEXT_MAX) return `Сообщение — не больше ${TEXT_MAX} символов`;
-  return null;
+  return tooLong('Сообщение', text, TEXT_MAX);
 }
 
 export function roomTitleProblem(title: string): string | null {
   if (!title) return 'Введите название беседы';
-  if (charLength(title) > ROOM_TITLE_MAX) return `Название беседы — не больше ${ROOM_TITLE_MAX} символов`;
-  return null;
+  return tooLong('Название беседы', title, ROOM_TITLE_MAX);
 }
 
 /** The one key of a pair of members, whoever of them writes first. */

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, type Member, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, type Member, startTestService, type TestService } from '../testing/service.ts';
 import { block } from '../friends/store.ts';
 import type { Note, NoteSummary, NotesReply } from './replies.ts';
 import { NOTES_PAGE_SIZE } from './rules.ts';

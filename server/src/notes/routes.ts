@@ -5,14 +5,14 @@ import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { idParam, pageCount, pageQuery, pathUsername } from '../http/params.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
-import { oneLine } from '../http/text.ts';
 import { siteRoot } from '../http/userRef.ts';
-import { NO_MEMBER } from '../friends/rules.ts';
 import { mayView, visibleOwner } from '../users/page.ts';
 import { userRef } from '../users/store.ts';
 import type { CreateNoteReply, DeleteNoteReply, Note, NoteReply, NotesReply } from './replies.ts';
 import { NO_NOTE, noteProblem, NOTES_PAGE_SIZE } from './rules.ts';
 import { createNote, deleteNote, findNote, noteCount, notesPage, recordView } from './store.ts';
+import { oneLine } from '../shared/text.ts';
+import { NO_MEMBER } from '../users/rules.ts';
 
 // A login that names nobody, however long or odd (a NUL character, which PostgreSQL cannot compare), is simply not found.
 const listQuery = pageQuery.extend({ username: z.string().optional() });

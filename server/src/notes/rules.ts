@@ -1,4 +1,4 @@
-import { charLength } from '../posts/rules.ts';
+import { tooLong } from '../shared/text.ts';
 
 export const NOTE_TITLE_MAX = 200;
 export const NOTE_BODY_MAX = 20_000;
@@ -11,10 +11,10 @@ export const NO_NOTE = 'Заметка не найдена';
 /** What is wrong with a new note (title and text already trimmed), or null. */
 export function noteProblem(title: string, body: string): string | null {
   if (!title) return 'Укажите заголовок заметки';
-  if (charLength(title) > NOTE_TITLE_MAX) return `Заголовок — не больше ${NOTE_TITLE_MAX} символов`;
+  const longTitle = tooLong('Заголовок', title, NOTE_TITLE_MAX);
+  if (longTitle) return longTitle;
   if (!body) return 'Напишите текст заметки';
-  if (charLength(body) > NOTE_BODY_MAX) return `Текст заметки — не больше ${NOTE_BODY_MAX} символов`;
-  return null;
+  return tooLong('Текст заметки', body, NOTE_BODY_MAX);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, type TestService } from '../testing.ts';
+import { startTestService, type TestService } from '../testing/service.ts';
 import { block } from '../friends/store.ts';
 import { createPost } from '../posts/store.ts';
 import { foldedText, plural } from './rules.ts';

@@ -2,8 +2,8 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowIso, type Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
-import { blockedEitherWay } from '../friends/store.ts';
 import { foldKey, LIST_LIMIT, NOTIFICATION_TEXT, type NotificationKind } from './rules.ts';
+import { blockedEitherWay } from '../users/relations.ts';
 
 export interface NotifyInput {
   userId: number;

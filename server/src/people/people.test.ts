@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, type Member, memberMaker, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, type Member, memberMaker, startTestService, type TestService } from '../testing/service.ts';
 import { befriend, block } from '../friends/store.ts';
 import { createPost } from '../posts/store.ts';
 import { insertUser } from '../users/store.ts';

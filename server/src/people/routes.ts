@@ -4,14 +4,15 @@ import { requireMe } from '../http/context.ts';
 import { refuse } from '../http/refuse.ts';
 import { asBytes } from '../http/serializers.ts';
 import { buildUserRef, ONLINE_WINDOW_MS, siteRoot } from '../http/userRef.ts';
-import { NO_MEMBER } from '../friends/rules.ts';
-import { friendsCount, hasBlocked, mutualFriendCounts, pairStateOf } from '../friends/store.ts';
+import { friendsCount, mutualFriendCounts, pairStateOf } from '../friends/store.ts';
 import { postCards } from '../posts/cards.ts';
 import { pathOwner } from '../users/page.ts';
 import { profileOf, userRef } from '../users/store.ts';
 import type { GuestsReply, GuestVisit, OnlineMember, OnlineReply, UserPage } from './replies.ts';
 import { guestsReplySchema, onlineReplySchema, userPageSchema } from './serializers.ts';
 import { guestsOf, onlineMembers, recordVisit, wallPostIds } from './store.ts';
+import { hasBlocked } from '../users/relations.ts';
+import { NO_MEMBER } from '../users/rules.ts';
 
 export function peopleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

@@ -16,8 +16,6 @@ export const GUESTS_KEPT = 1000;
 /** Wall posts sent with a page: its pinned post, then the newest. The page has no paging. */
 export const WALL_LIMIT = 100;
 
-export const NO_PAGE_ACCESS = 'Пользователь ограничил доступ к своей странице';
-
 /** Two lists of posts, each newest first, as one newest first without repeats. */
 export function mergeNewest<T extends { id: number; created_at: string }>(a: T[], b: T[], limit: number): T[] {
   const seen = new Set<number>();

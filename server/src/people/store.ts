@@ -1,8 +1,8 @@
 import type { Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
 import { userRefColumns, type UserRefRow } from '../http/userRef.ts';
-import { blockedEitherWayQuery, friendIdsQuery, friendshipWith } from '../friends/store.ts';
 import { GUESTS_KEPT, GUESTS_LIMIT, mergeNewest, ONLINE_LIMIT, VISIT_REPEAT_MS, VISIT_UNCHANGED_MS, WALL_LIMIT } from './rules.ts';
+import { blockedEitherWayQuery, friendIdsQuery, friendshipWith } from '../users/relations.ts';
 
 /**
  * Members seen since `since`, the viewer's friends first, each part the most recently active first; never

@@ -3,16 +3,15 @@ import type { AppContext, Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
 import { idParam, pageCount, pageQuery } from '../http/params.ts';
 import { parse, parsePath, refuse } from '../http/refuse.ts';
-import { oneLine } from '../http/text.ts';
 import { mediaAddress, siteRoot } from '../http/userRef.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
-import { captionProblem } from '../stories/rules.ts';
 import { pathOwner } from '../users/page.ts';
 import { avatarOf, avatarOwnsFile, userRef } from '../users/store.ts';
 import type { DeletePhotoReply, Photo, PhotoAvatarReply, PhotosReply, UploadPhotoReply } from './replies.ts';
 import { NO_PHOTO, PHOTO_FOLDER, PHOTOS_PAGE_SIZE, PICK_PHOTO } from './rules.ts';
 import { addPhoto, deletePhoto, findPhoto, photoCount, photoLikeCounts, photosPage, photoToAvatar, type PhotoRow } from './store.ts';
+import { oneLine, captionProblem } from '../shared/text.ts';
 
 export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

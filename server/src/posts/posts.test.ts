@@ -1,9 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing/service.ts';
 import { befriend, block } from '../friends/store.ts';
 import sharp from 'sharp';
-import { cameraPhoto, mediaFiles, upload, tinyPng } from '../media/testUpload.ts';
+import { cameraPhoto, mediaFiles, upload, tinyPng } from '../testing/upload.ts';
 import { feedPageIds } from '../feed/store.ts';
 import { postCards } from './cards.ts';
 import { addComment, commentCount, createPost, isPostGone, likeCount, reactionRows, setReaction, toggleFavorite, toggleLike } from './store.ts';

@@ -1,6 +1,6 @@
 // What the posts endpoints reply, endpoint by endpoint. Plain types (see http/replies.ts).
 import type { Done, UserRef } from '../http/replies.ts';
-import type { Reaction } from './rules.ts';
+import type { Reaction } from './reactions.ts';
 
 export type { Reaction };
 

@@ -6,23 +6,25 @@ import { parse, parsePath, refuse } from '../http/refuse.ts';
 import { idParam, pageCount, pageQuery } from '../http/params.ts';
 import { asBytes } from '../http/serializers.ts';
 import { siteRoot } from '../http/userRef.ts';
-import { areFriends, hasBlocked } from '../friends/store.ts';
+import { areFriends } from '../friends/store.ts';
 import { notify } from '../notifications/store.ts';
 import { memberIdByUsername, userRef, userRefs } from '../users/store.ts';
 import { removeMedia } from '../media/store.ts';
 import type { StoredImage } from '../media/images.ts';
 import { withImageForm } from '../media/upload.ts';
-import { feedLength, feedPageIds } from '../feed/store.ts';
+import { feedLength, feedPageIds, FEED_PAGE_SIZE } from '../feed/store.ts';
 import { postCards } from './cards.ts';
 import { feedReplySchema } from './serializers.ts';
 import type {
   CommentReply, CommentsReply, CreatePostReply, DeletePostReply, FavoriteReply, FavoritesReply, FeedReply, LikeReply, PinReply, Post, ReactReply, ReportPostReply, RepostReply,
 } from './replies.ts';
-import { charLength, commentProblem, COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, FEED_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
+import { commentProblem, COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, isReaction, nextReaction, postProblem, reactionCounts, REPORT_REASON_MAX } from './rules.ts';
 import {
   addComment, addReport, addRepost, commentCount, commentsPage, createPost, deletePost, favoritesCount, favoritesPage, findPost, isPostGone, likesCounted,
   myReaction, reactionRows, setReaction, toggleFavorite, toggleLike, togglePin,
 } from './store.ts';
+import { charLength } from '../shared/text.ts';
+import { hasBlocked } from '../users/relations.ts';
 
 const NOT_FOUND = 'Запись не найдена';
 export const SHUT_OUT = 'Пользователь ограничил вам доступ к этой записи';

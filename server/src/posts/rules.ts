@@ -1,15 +1,13 @@
+import { tooLong } from '../shared/text.ts';
+import { REACTIONS, type Reaction } from './reactions.ts';
+
 export const POST_TEXT_MAX = 10_000;
 export const COMMENT_TEXT_MAX = 2000;
 export const REPORT_REASON_MAX = 500;
-export const FEED_PAGE_SIZE = 20;
 /** Bookmarks a page, the latest bookmarked first. */
 export const FAVORITES_PAGE_SIZE = 20;
 /** Comments a page, oldest first: page 1 holds the first comments written, the last page the newest. */
 export const COMMENTS_PAGE_SIZE = 20;
-
-/** The reaction set, in the order of the picker. */
-export const REACTIONS = ['like', 'love', 'haha', 'wow', 'sad'] as const;
-export type Reaction = (typeof REACTIONS)[number];
 
 export const isReaction = (v: unknown): v is Reaction => typeof v === 'string' && (REACTIONS as readonly string[]).includes(v);
 
@@ -27,18 +25,13 @@ export function reactionCounts(rows: { kind: string; n: number }[]): Record<Reac
   return out;
 }
 
-/** Length in characters as people count them (an emoji is one), not UTF-16 units. */
-export const charLength = (s: string): number => [...s].length;
-
 /** What is wrong with a new post, or null. */
 export function postProblem(text: string, hasPhoto: boolean): string | null {
   if (!text && !hasPhoto) return 'Напишите текст или добавьте фото';
-  if (charLength(text) > POST_TEXT_MAX) return `Текст записи — не больше ${POST_TEXT_MAX} символов`;
-  return null;
+  return tooLong('Текст записи', text, POST_TEXT_MAX);
 }
 
 export function commentProblem(text: string): string | null {
   if (!text) return 'Напишите комментарий';
-  if (charLength(text) > COMMENT_TEXT_MAX) return `Комментарий — не больше ${COMMENT_TEXT_MAX} символов`;
-  return null;
+  return tooLong('Комментарий', text, COMMENT_TEXT_MAX);
 }

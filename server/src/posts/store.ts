@@ -1,12 +1,14 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isForeignKeyViolation, isUniqueViolation, nowIso, type Q } from '../db/connection.ts';
-import { deliverPost, inTransaction, postLeaving } from '../feed/store.ts';
+import { deliverPost, postLeaving } from '../feed/store.ts';
 import type { StoredImage } from '../media/images.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
-import { searchText } from '../search/rules.ts';
 import { takeMember } from '../users/store.ts';
-import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, isReaction, type Reaction } from './rules.ts';
+import { COMMENTS_PAGE_SIZE, FAVORITES_PAGE_SIZE, isReaction } from './rules.ts';
+import { inTransaction } from '../shared/transaction.ts';
+import { searchText } from '../shared/search.ts';
+import type { Reaction } from './reactions.ts';
 
 /** A write on a post that was deleted a moment ago, after the caller had found it. */
 export class PostGone extends Error {

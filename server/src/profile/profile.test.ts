@@ -3,10 +3,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { assertRefused, type Member, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, type Member, startTestService, type TestService } from '../testing/service.ts';
 import type { CurrentUser } from '../auth/replies.ts';
 import type { ProfileInfo } from '../http/replies.ts';
-import { cameraPhoto, mediaFiles, tinyPng, upload, type FilePart } from '../media/testUpload.ts';
+import { cameraPhoto, mediaFiles, tinyPng, upload, type FilePart } from '../testing/upload.ts';
 
 let s: TestService;
 before(async () => {

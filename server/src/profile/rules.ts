@@ -1,5 +1,4 @@
-import { charLength } from '../posts/rules.ts';
-import { oneLine } from '../http/text.ts';
+import { oneLine, tooLong } from '../shared/text.ts';
 
 /** The text fields of the profile form, with their labels and the form's length limits. */
 export const PROFILE_TEXTS = {
@@ -43,5 +42,5 @@ export function cleanText(field: ProfileText, value: string): string {
 export function textProblem(field: ProfileText, value: string): string | null {
   if (field === 'first_name' && !value) return 'Укажите имя';
   const { label, max } = PROFILE_TEXTS[field];
-  return charLength(value) > max ? `«${label}» — не больше ${max} символов` : null;
+  return tooLong(`«${label}»`, value, max);
 }

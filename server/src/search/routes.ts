@@ -9,9 +9,10 @@ import { friendsAmong } from '../friends/store.ts';
 import { postCards } from '../posts/cards.ts';
 import { userRefs } from '../users/store.ts';
 import type { PeopleReply, PersonFound, SearchReply } from './replies.ts';
-import { GLOBAL_QUERY_MIN, QUERY_MAX, SEARCH_LIMIT, searchNeedle } from './rules.ts';
+import { GLOBAL_QUERY_MIN, QUERY_MAX, SEARCH_LIMIT } from './rules.ts';
 import { peopleReplySchema, searchReplySchema } from './serializers.ts';
 import { matchingMembers, matchingPosts } from './store.ts';
+import { searchNeedle } from '../shared/search.ts';
 
 const searchQuery = z.object({ q: z.string().max(QUERY_MAX, `Запрос — не больше ${QUERY_MAX} символов`).default('') });
 

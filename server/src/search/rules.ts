@@ -1,10 +1,4 @@
-// How texts are kept for search and how a typed query becomes what is looked for.
-//
-// A searchable text is stored normalised: lower case, "ё" as "е", and every word preceded by two spaces
-// ("  анна  кузнецова  anna_k"). The index (a trigram index: FTS5 on SQLite, pg_trgm on PostgreSQL) finds
-// any run of three or more characters, so a query of three characters or more matches anywhere in a word.
-// The two spaces let a query of one or two characters be looked for as the start of a word ("  ан"), which
-// is three characters again and served by the same index; "ан" then finds "Анна" but not "Иван".
+// Limits of search; how texts are kept for it and how a query is looked for are in shared/search.ts.
 
 /** People search answers at most this many people, and global search as many of each kind. */
 export const SEARCH_LIMIT = 50;
@@ -12,27 +6,3 @@ export const SEARCH_LIMIT = 50;
 export const QUERY_MAX = 100;
 /** Global search looks for queries of at least this many characters. */
 export const GLOBAL_QUERY_MIN = 2;
-
-const WORD_MARK = '  ';
-/** Below this many characters a query is matched as the start of a word. */
-const SUBSTRING_MIN = 3;
-
-// NUL separates words too: no stored text holds one, and neither engine takes one in a query.
-function words(text: string): string[] {
-  return text.normalize('NFC').toLowerCase().replaceAll('ё', 'е').split(/[\s\0]+/u).filter(Boolean);
-}
-
-/** The stored search form of the given texts (names and login, or a post's text). */
-export function searchText(...parts: string[]): string {
-  return parts.flatMap(words).map((w) => WORD_MARK + w).join('');
-}
-
-/**
- * What a typed query is looked for as inside stored search texts, or '' when it holds nothing to look for.
- * Words keep their order and are separated as in the stored form, so "анна  кузн" finds "Анна Кузнецова".
- */
-export function searchNeedle(query: string): string {
-  const needle = words(query).join(WORD_MARK);
-  if (!needle) return '';
-  return [...needle].length < SUBSTRING_MIN ? WORD_MARK + needle : needle;
-}

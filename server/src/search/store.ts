@@ -4,7 +4,7 @@
 // which its pg_trgm index serves.
 import { sql } from 'kysely';
 import type { AppContext } from '../http/context.ts';
-import { blockersOfQuery } from '../friends/store.ts';
+import { blockersOfQuery } from '../users/relations.ts';
 
 type Ctx = Pick<AppContext, 'db' | 'dialect'>;
 

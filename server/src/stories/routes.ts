@@ -7,13 +7,15 @@ import { parsePath, refuse } from '../http/refuse.ts';
 import { asBytes } from '../http/serializers.ts';
 import { mediaAddress, siteRoot } from '../http/userRef.ts';
 import { userRefs } from '../users/store.ts';
-import { areFriends, blockedEitherWay } from '../friends/store.ts';
+import { areFriends } from '../friends/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
-import { captionProblem, groupStories, liveSince } from './rules.ts';
+import { groupStories, liveSince } from './rules.ts';
 import type { CreateStoryReply, DeleteStoryReply, StoriesReply, StoryGroup, ViewStoryReply } from './replies.ts';
 import { storiesReplySchema } from './serializers.ts';
 import { createStory, deleteStory, findStory, liveStories, markViewed, viewCounts, viewedByMe } from './store.ts';
+import { captionProblem } from '../shared/text.ts';
+import { blockedEitherWay } from '../users/relations.ts';
 
 const NOT_FOUND = 'История не найдена';
 

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { captionProblem, groupStories } from './rules.ts';
+import { groupStories } from './rules.ts';
 
 test('the strip: own group first, then unseen before seen, newest first; stories play oldest first', () => {
   const at = (h: number) => `2026-12-23T${String(h).padStart(2, '0')}:00:00.000Z`;
@@ -26,9 +26,4 @@ test('the strip: own group first, then unseen before seen, newest first; stories
     ],
   );
   assert.deepEqual(groupStories([], me, new Set()), []);
-});
-
-test('captions up to 200 characters, an emoji counting as one', () => {
-  const cases: [string, boolean][] = [['', true], ['я'.repeat(200), true], ['я'.repeat(201), false], ['😀'.repeat(200), true]];
-  for (const [caption, ok] of cases) assert.equal(captionProblem(caption) === null, ok, `${caption.length}`);
 });

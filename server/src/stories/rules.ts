@@ -1,5 +1,4 @@
 export const STORY_LIFETIME_MS = 24 * 3_600_000;
-export const CAPTION_MAX = 200;
 /** Stories read for one strip at most; far more than a day of friends' stories. */
 export const STORIES_LIMIT = 1000;
 
@@ -40,8 +39,4 @@ export function groupStories<S extends StoryItem>(stories: S[], viewerId: number
       newest(b).created_at.localeCompare(newest(a).created_at) ||
       newest(b).id - newest(a).id,
   );
-}
-
-export function captionProblem(caption: string): string | null {
-  return [...caption].length > CAPTION_MAX ? `Подпись — не больше ${CAPTION_MAX} символов` : null;
 }

@@ -1,8 +1,8 @@
 import { nowIso, type Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
-import { blockedEitherWayQuery, friendshipWith } from '../friends/store.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { liveSince, STORIES_LIMIT } from './rules.ts';
+import { blockedEitherWayQuery, friendshipWith } from '../users/relations.ts';
 
 export async function createStory(db: Q, s: { authorId: number; image: string; imageSmall?: string; caption: string; createdAt?: string }): Promise<number> {
   const row = await db

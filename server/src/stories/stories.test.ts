@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing/service.ts';
 import { befriend, block } from '../friends/store.ts';
-import { mediaFiles, tinyPng, upload } from '../media/testUpload.ts';
+import { mediaFiles, tinyPng, upload } from '../testing/upload.ts';
 import { createStory } from './store.ts';
 
 let s: TestService;

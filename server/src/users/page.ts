@@ -5,10 +5,9 @@ import type { DB } from '../db/connection.ts';
 import type { Me } from '../http/context.ts';
 import { usernameParam } from '../http/params.ts';
 import { parsePath, refuse } from '../http/refuse.ts';
-import { hasBlocked } from '../friends/store.ts';
-import { NO_MEMBER } from '../friends/rules.ts';
-import { NO_PAGE_ACCESS } from '../people/rules.ts';
 import { memberIdByUsername } from './store.ts';
+import { hasBlocked } from './relations.ts';
+import { NO_MEMBER, NO_PAGE_ACCESS } from './rules.ts';
 
 /** The id of the member with this login; refuses an unknown login (404). */
 export async function memberId(db: DB, username: string): Promise<number> {

@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, startTestService, type TestService } from '../testing.ts';
+import { assertRefused, startTestService, type TestService } from '../testing/service.ts';
 import { WRITE_GROUPS, type WriteGroupName } from '../http/writeLimits.ts';
 
 let s: TestService;

@@ -5,7 +5,7 @@ import { prepared } from '../db/prepared.ts';
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
 import { buildUserRef, userRefColumns, type UserRefRow } from '../http/userRef.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
-import { searchText } from '../search/rules.ts';
+import { searchText } from '../shared/search.ts';
 
 /** Adds an account (a member, the system account, a demo person); returns its id. */
 export async function insertUser(db: Q, user: Omit<Insertable<UsersTable>, 'created_at'> & { created_at?: string }): Promise<number> {

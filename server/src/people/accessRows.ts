@@ -1,4 +1,4 @@
-import type { AccessRow, AccessWorld } from '../http/access.ts';
+import type { AccessRow, AccessWorld } from '../testing/access.ts';
 
 const theOwner = async (w: AccessWorld) => ({ username: w.owner.username });
 /** A refused visit is not counted among the page's guests. */

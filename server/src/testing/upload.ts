@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import type { TestService } from '../testing.ts';
+import type { TestService } from './service.ts';
 import { Canvas } from '../demo/png.ts';
 
 export interface FilePart {

@@ -1,9 +1,9 @@
 // Test support: who may call each route of the service, as the access matrix (http/accessMatrix.test.ts)
-// checks it. Every domain declares its routes in its own `access.ts` (an export `accessRows`); the matrix
+// checks it. Every domain declares its routes in its own `accessRows.ts` (an export `accessRows`); the matrix
 // finds those files by itself and fails for any route that none of them declares, so a new route comes
 // with its row.
 import { befriend, block } from '../friends/store.ts';
-import type { Member, TestService } from '../testing.ts';
+import type { Member, TestService } from './service.ts';
 
 /**
  * The members every cell is played by: the owner of the objects, a friend of theirs, and a member the

@@ -1,4 +1,4 @@
-import type { AccessRow, AccessWorld } from '../http/access.ts';
+import type { AccessRow, AccessWorld } from '../testing/access.ts';
 
 const theOwner = async (w: AccessWorld) => ({ username: w.owner.username });
 const noGiftFromBlocked = async (w: AccessWorld) => !(await w.s.ctx.db.selectFrom('gifts').select('id').where('sender_id', '=', w.blocked.id).executeTakeFirst());

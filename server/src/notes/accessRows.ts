@@ -1,4 +1,4 @@
-import type { AccessRow, AccessWorld } from '../http/access.ts';
+import type { AccessRow, AccessWorld } from '../testing/access.ts';
 import { createNote, findNote } from './store.ts';
 
 async function note(w: AccessWorld): Promise<Record<string, string>> {

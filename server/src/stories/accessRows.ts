@@ -1,4 +1,4 @@
-import type { AccessRow, AccessWorld } from '../http/access.ts';
+import type { AccessRow, AccessWorld } from '../testing/access.ts';
 import { createStory, findStory } from './store.ts';
 
 /** A live story of the owner's (its picture is not needed to answer for it). */

@@ -1,5 +1,5 @@
-import type { AccessRow, AccessWorld } from '../http/access.ts';
-import { multipartForm, tinyPng } from '../media/testUpload.ts';
+import type { AccessRow, AccessWorld } from '../testing/access.ts';
+import { multipartForm, tinyPng } from '../testing/upload.ts';
 import { avatarOf } from '../users/store.ts';
 import { addPhoto, findPhoto } from './store.ts';
 

@@ -1,5 +1,5 @@
-import type { AccessRow, AccessWorld } from '../http/access.ts';
-import { tinyPng, upload } from './testUpload.ts';
+import type { AccessRow, AccessWorld } from '../testing/access.ts';
+import { tinyPng, upload } from '../testing/upload.ts';
 
 /** A photo of a post of the owner's, as its address names it. */
 async function postPhoto(w: AccessWorld): Promise<Record<string, string>> {

@@ -7,10 +7,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import assert from 'node:assert/strict';
 import pg from 'pg';
-import { loadConfig, type Config } from './config.ts';
-import { createService, type Service } from './server.ts';
-import { DEMO_LOGIN } from './demo/fill.ts';
-import { createInvite, systemAccount } from './invites/store.ts';
+import { loadConfig, type Config } from '../config.ts';
+import { createService, type Service } from '../server.ts';
+import { DEMO_LOGIN } from '../demo/fill.ts';
+import { createInvite, systemAccount } from '../invites/store.ts';
 
 /** A member a test registered, with their login. */
 export interface Member {
@@ -34,7 +34,7 @@ export const memberMaker =
   (first_name = 'Тест', last_name = 'Тестов'): Promise<Member> =>
     s().someone({ first_name, last_name });
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /**
  * The service as `npm start` runs it, in one process of its own (so a kill leaves nothing half-alive), with

@@ -1,4 +1,4 @@
-import type { AccessRow, AccessWorld } from '../http/access.ts';
+import type { AccessRow, AccessWorld } from '../testing/access.ts';
 import { createInvite, findInvite } from './store.ts';
 
 const code = async (w: AccessWorld) => ({ id: String((await createInvite(w.s.ctx.db, w.owner.id)).id) });

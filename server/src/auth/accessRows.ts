@@ -1,4 +1,4 @@
-import type { AccessRow } from '../http/access.ts';
+import type { AccessRow } from '../testing/access.ts';
 
 export const accessRows: AccessRow[] = [
   { route: 'POST /api/auth/login/', public: true, ownLimits: true, body: { username: 'nobody_at_all', password: 'wrong-one' } },

@@ -1,4 +1,4 @@
-import type { AccessRow } from '../http/access.ts';
+import type { AccessRow } from '../testing/access.ts';
 
 export const accessRows: AccessRow[] = [
   { route: 'POST /api/client/crash/', public: true, body: { message: 'проверка доступа' } },

@@ -1,4 +1,4 @@
-import type { AccessRow } from '../http/access.ts';
+import type { AccessRow } from '../testing/access.ts';
 
 // The app's own page and its Android build are for anyone who finds the site.
 export const accessRows: AccessRow[] = [

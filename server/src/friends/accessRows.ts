@@ -1,4 +1,4 @@
-import { ownerLike, type AccessRow, type AccessWorld } from '../http/access.ts';
+import { ownerLike, type AccessRow, type AccessWorld } from '../testing/access.ts';
 import { addFriend, pairRow } from './store.ts';
 
 const theOwner = async (w: AccessWorld) => ({ username: w.owner.username });

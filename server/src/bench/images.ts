@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { storeImage } from './images.ts';
-import { cameraPhoto } from './testUpload.ts';
+import { storeImage } from '../media/images.ts';
+import { cameraPhoto } from '../testing/upload.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 8);
 const BURST = Number(process.env.BURST ?? 16);

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AccessRow, AccessWorld } from '../http/access.ts';
-import { multipartForm } from '../media/testUpload.ts';
+import type { AccessRow, AccessWorld } from '../testing/access.ts';
+import { multipartForm } from '../testing/upload.ts';
 import { toneWav } from '../demo/wav.ts';
 import { VOICE_FIELD } from './routes.ts';
 import { addMessage, createRoom, ensureDialog, VOICE_FOLDER } from './store.ts';

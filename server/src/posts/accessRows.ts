@@ -1,4 +1,4 @@
-import type { AccessRow, AccessWorld } from '../http/access.ts';
+import type { AccessRow, AccessWorld } from '../testing/access.ts';
 import { createPost, findPost } from './store.ts';
 
 /** A post of the owner's on their own wall. */
