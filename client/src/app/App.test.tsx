@@ -13,15 +13,19 @@ jest.mock('./diagnostics/updateCheck', () => ({ checkForUpdate: jest.fn(async ()
 // The session logic is what is tested here; the tabs have tests of their own.
 jest.mock('./Tabs', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
-  return {
-    Tabs: ({ me, onLogout, refreshMe }: { me: { user?: { name?: string } } | null; onLogout: () => void; refreshMe: () => Promise<unknown> }) => (
+  const { useMe, useSessionActions } = jest.requireActual('./session');
+  function Tabs() {
+    const me = useMe();
+    const { onLogout, refreshMe } = useSessionActions();
+    return (
       <View>
         <Text testID="tabs.username">{me?.user?.name ?? ''}</Text>
         <Pressable testID="tabs.logout" onPress={onLogout} />
         <Pressable testID="tabs.refresh" onPress={() => void refreshMe()} />
       </View>
-    ),
-  };
+    );
+  }
+  return { Tabs, TAB_PATHS: {} };
 });
 
 const service = fakeService();

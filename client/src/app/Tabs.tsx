@@ -3,55 +3,75 @@ import { type ComponentType, type ReactNode, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CurrentUser } from '../api/types';
 import { FeedScreen } from '../screens/feed/FeedScreen';
 import { IcoHome, IcoMail, IcoMore, IcoMusic, IcoUsers, type IconProps } from '../ui/icons';
 import { C } from '../ui/theme';
-import { lazyScreen } from './lazyScreen';
 import type { ScreenProps, TabParamList, TabScreenProps } from './routes';
-
-const Tab = createBottomTabNavigator<TabParamList>();
-
-// The feed is where the signed-in app starts; the other tabs load their code when first chosen.
-const FriendsScreen = lazyScreen(() => import('../screens/people/FriendsScreen').then((m) => m.FriendsScreen));
-const DialogsScreen = lazyScreen(() => import('../screens/messaging/DialogsScreen').then((m) => m.DialogsScreen));
-const MusicScreen = lazyScreen(() => import('../screens/media/MusicScreen').then((m) => m.MusicScreen));
-const MoreScreen = lazyScreen(() => import('./MoreScreen').then((m) => m.MoreScreen));
-
-type TabProps = { me: CurrentUser | null; onLogout: () => void };
-
-type Props = ScreenProps<'Tabs'> & TabProps;
+import { routesOf, type ScreenSource, screenFrom } from './screenEntry';
 
 type TabIcon = (p: IconProps) => ReactNode;
 
-function tabOptions(icon: TabIcon, testID: string): BottomTabNavigationOptions {
-  const Icon = icon;
-  return {
+type TabSpec<C> = ScreenSource<C> & {
+  /** The browser address under the site's root, without slashes. */
+  path: string;
+  icon: TabIcon;
+  testID: string;
+};
+
+type TabEntry<C> = { path: string; component: C; options: BottomTabNavigationOptions };
+
+function tab<C>({ path, icon: Icon, testID, ...source }: TabSpec<C>): TabEntry<C> {
+  const options: BottomTabNavigationOptions = {
     tabBarIcon: ({ color, size }) => <Icon color={color} size={size} />,
     tabBarButtonTestID: testID,
   };
+  return { path, component: screenFrom(source as ScreenSource<C>), options };
 }
 
-type TabSpec<R extends keyof TabParamList> = {
-  name: R;
-  component: ComponentType<TabScreenProps<R> & TabProps>;
-  options: BottomTabNavigationOptions;
+// The five tabs, left to right, each route named by its label and registered once; the first is
+// where the signed-in app starts. The feed is part of the start's code; the other tabs load their
+// code when first chosen. No tab takes parameters.
+export const TABS = {
+  Лента: tab({ path: '', icon: IcoHome, testID: 'tabs.feed', screen: FeedScreen }),
+  Друзья: tab({
+    path: 'friends',
+    icon: IcoUsers,
+    testID: 'tabs.friends',
+    load: () => import('../screens/people/FriendsScreen').then((m) => m.FriendsScreen),
+  }),
+  Сообщения: tab({
+    path: 'messages',
+    icon: IcoMail,
+    testID: 'tabs.messages',
+    load: () => import('../screens/messaging/DialogsScreen').then((m) => m.DialogsScreen),
+  }),
+  Музыка: tab({
+    path: 'music',
+    icon: IcoMusic,
+    testID: 'tabs.music',
+    load: () => import('../screens/media/MusicScreen').then((m) => m.MusicScreen),
+  }),
+  Ещё: tab({ path: 'more', icon: IcoMore, testID: 'tabs.more', load: () => import('./MoreScreen').then((m) => m.MoreScreen) }),
 };
-type TabEntry = { [R in keyof TabParamList]: TabSpec<R> }[keyof TabParamList];
 
-// The five tabs, left to right; the first is where the signed-in app starts.
-const TABS: TabEntry[] = [
-  { name: 'Лента', component: FeedScreen, options: tabOptions(IcoHome, 'tabs.feed') },
-  { name: 'Друзья', component: FriendsScreen, options: tabOptions(IcoUsers, 'tabs.friends') },
-  { name: 'Сообщения', component: DialogsScreen, options: tabOptions(IcoMail, 'tabs.messages') },
-  { name: 'Музыка', component: MusicScreen, options: tabOptions(IcoMusic, 'tabs.music') },
-  { name: 'Ещё', component: MoreScreen, options: tabOptions(IcoMore, 'tabs.more') },
-];
+// Each tab's screen takes the props of its tab.
+type Fits<T> = { [R in keyof T]: TabEntry<ComponentType<TabScreenProps<R & keyof TabParamList>>> };
+
+// The check pairs each name with its screen.
+const tabScreens = <T extends Fits<T>>(table: T) => routesOf<keyof TabParamList & string, BottomTabNavigationOptions>(table);
+const TAB_SCREENS = tabScreens(TABS);
+
+/** The tabs' addresses, for the "Tabs" route's own. */
+export const TAB_PATHS: Record<string, string> = Object.fromEntries(
+  Object.entries(TABS as Record<string, { path: string }>).map(([name, { path }]) => [name, path]),
+);
+
+const Tab = createBottomTabNavigator<TabParamList>();
 
 // The signed-in home. Each tab's screen is created the first time its tab is chosen and then kept
 // with its state and timers (the music keeps playing, the conversations keep reloading) until
 // sign-out removes the whole route.
-export function Tabs({ me, onLogout }: Props) {
+export function Tabs(_props: ScreenProps<'Tabs'>) {
   const insets = useSafeAreaInsets();
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
@@ -71,15 +91,9 @@ export function Tabs({ me, onLogout }: Props) {
 
   return (
     <Tab.Navigator screenOptions={screenOptions}>
-      {TABS.map(({ name, component, options }) => {
-        // The table pairs each name with its screen; the union of all pairs is too wide to check here.
-        const Screen = component as ComponentType<TabProps>;
-        return (
-          <Tab.Screen key={name} name={name} options={options}>
-            {(props) => <Screen {...props} me={me} onLogout={onLogout} />}
-          </Tab.Screen>
-        );
-      })}
+      {TAB_SCREENS.map(({ name, component, options }) => (
+        <Tab.Screen key={name} name={name} component={component} options={options} />
+      ))}
     </Tab.Navigator>
   );
 }
