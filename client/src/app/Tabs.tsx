@@ -1,6 +1,7 @@
-import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { type BottomTabBarButtonProps, type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { type ComponentType, type ReactNode, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FeedScreen } from '../screens/feed/FeedScreen';
@@ -68,6 +69,15 @@ export const TAB_PATHS: Record<string, string> = Object.fromEntries(
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+// The library's tab button pads its icon and label by 5 on every side and keeps them at its top;
+// the bar has 4 above the icons and 4 below the labels, and under them the bar's own bottom
+// padding, the inset, which keeps them clear of the system's gesture area. Beside each other (on a
+// wide window) icon and label stay centred.
+function tabButton(props: BottomTabBarButtonProps) {
+  const stacked = StyleSheet.flatten(props.style as StyleProp<ViewStyle>)?.flexDirection === 'column';
+  return <PlatformPressable {...props} style={[props.style, styles.button, stacked && styles.stacked]} />;
+}
+
 // The signed-in home. Each tab's screen is created the first time its tab is chosen and then kept
 // with its state and timers (the music keeps playing, the conversations keep reloading) until
 // sign-out removes the whole route.
@@ -79,10 +89,8 @@ export function Tabs(_props: ScreenProps<'Tabs'>) {
       lazy: true,
       tabBarActiveTintColor: C.blue,
       tabBarInactiveTintColor: C.muted,
-      // Each tab button pads its icon and label by 5 on every side, which is the space above the
-      // icons and below the labels; more padding on the bar would clip the labels' descenders.
-      // The inset keeps them clear of the system's gesture area.
       tabBarStyle: [styles.bar, { height: 56 + insets.bottom, paddingBottom: insets.bottom }],
+      tabBarButton: tabButton,
       tabBarLabelStyle: styles.label,
       tabBarBadgeStyle: styles.badge,
     }),
@@ -105,6 +113,8 @@ const styles = StyleSheet.create({
     borderTopColor: C.border,
     paddingTop: 0,
   },
+  button: { paddingTop: 4, paddingBottom: 4 },
+  stacked: { justifyContent: 'space-between' },
   label: { fontSize: 10, fontWeight: '600' },
   // The library puts the badge over the icon's right half, where it hides the narrow dots of "Ещё":
   // it starts right of the icon's middle instead, at the icon's upper right corner, and is the
