@@ -3,8 +3,8 @@
 import { getPathFromState, type LinkingOptions, type ParamListBase, type PathConfig } from '@react-navigation/native';
 
 import { linkingPrefixes } from '../platform/linkingPrefixes';
-import { SIGNED_IN, SIGNED_OUT } from './routeTable';
-import type { RoomParam, RootStackParamList } from './routes';
+import { type RoomParam, SIGNED_IN, SIGNED_OUT } from './routeTable';
+import type { RootStackParamList } from './routes';
 
 const prefixes = linkingPrefixes();
 

@@ -13,9 +13,6 @@ import type { RootStackParamList, ScreenProps, TabParamList } from './routes';
 import { routesOf, type ScreenSource, screenFrom } from './screenEntry';
 import { TAB_PATHS, Tabs } from './Tabs';
 
-/** A story group as the feed's story strip loaded it, handed to the viewer in memory. */
-export type StoryGroupParam = StoryGroup;
-
 /** A group conversation as the conversations list hands it to the conversation screen. */
 export type RoomParam = { id: number; title: string };
 
@@ -25,7 +22,7 @@ type OtherUser = { username?: string } | undefined;
 declare const PARAMS: unique symbol;
 /** The type of a route's parameters; it has no value of its own. */
 type Params<P> = { readonly [PARAMS]?: [P] };
-export const params = <P>(): Params<P> => ({});
+const params = <P>(): Params<P> => ({});
 
 type Spec<P, C> = ScreenSource<C> & {
   /** Written `params: params<{ id: number }>()`; a route without it takes none. */
@@ -106,9 +103,10 @@ export const SIGNED_IN = {
     title: (p) => p?.title || 'Диалог',
     load: () => import('../screens/messaging/ChatScreen').then((m) => m.ChatScreen),
   }),
-  // The viewer's list is handed over in memory and has no place in the address.
+  // The story groups as the feed's strip loaded them are handed to the viewer in memory, and have
+  // no place in the address.
   Stories: route({
-    params: params<{ groups?: StoryGroupParam[]; start?: number }>(),
+    params: params<{ groups?: StoryGroup[]; start?: number }>(),
     path: { path: 'stories', stringify: { groups: leftOut, start: leftOut } },
     title: 'Истории',
     ownHeader: true,

@@ -5,8 +5,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamsOfTable, SIGNED_IN, SIGNED_OUT } from './routeTable';
 import type { TABS } from './Tabs';
 
-export type { RoomParam, StoryGroupParam } from './routeTable';
-
 // Routes that controls already lead to (through openIfRegistered) while their screens are still to
 // be built; a screen's entry in the route table takes its route's place here.
 type ToCome = {
