@@ -10,18 +10,28 @@ jest.mock('react-native-safe-area-context', () =>
 jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn(async () => {}) }));
 jest.mock('./diagnostics/crashReports', () => ({ installGlobalErrorHandler: jest.fn(), flushQueuedCrashes: jest.fn(async () => {}) }));
 jest.mock('./diagnostics/updateCheck', () => ({ checkForUpdate: jest.fn(async () => {}) }));
-// The session logic is what is tested here; the tabs have tests of their own.
+// The session logic is what is tested here; the tabs have tests of their own. The stand-in counts
+// its drawings, and only its name line reads the member.
+const mockTabsDrawn = jest.fn();
 jest.mock('./Tabs', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
-  return {
-    Tabs: ({ me, onLogout, refreshMe }: { me: { user?: { name?: string } } | null; onLogout: () => void; refreshMe: () => Promise<unknown> }) => (
+  const { useMe, useSessionActions } = jest.requireActual('./session');
+  function Name() {
+    const me = useMe();
+    return <Text testID="tabs.username">{me?.user?.name ?? ''}</Text>;
+  }
+  function Tabs() {
+    mockTabsDrawn();
+    const { onLogout, refreshMe } = useSessionActions();
+    return (
       <View>
-        <Text testID="tabs.username">{me?.user?.name ?? ''}</Text>
+        <Name />
         <Pressable testID="tabs.logout" onPress={onLogout} />
         <Pressable testID="tabs.refresh" onPress={() => void refreshMe()} />
       </View>
-    ),
-  };
+    );
+  }
+  return { Tabs, TAB_PATHS: {} };
 });
 
 const service = fakeService();
@@ -114,6 +124,14 @@ describe('refreshing the signed-in user', () => {
     render(<App />);
     expect(await screen.findByTestId('tabs.username')).toHaveTextContent('Иван Петров');
   }
+
+  it('a new user redraws what reads it, not the screens that only hold the session’s actions', async () => {
+    await signedIn(named('Иван Новый'));
+    const drawn = mockTabsDrawn.mock.calls.length;
+    await refresh();
+    expect(screen.getByTestId('tabs.username')).toHaveTextContent('Иван Новый');
+    expect(mockTabsDrawn).toHaveBeenCalledTimes(drawn);
+  });
 
   it.each<[string, unknown, string]>([
     ['an answer replaces the user', named('Иван Новый'), 'Иван Новый'],

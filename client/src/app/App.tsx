@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentProps, type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getToken, saveToken } from '../api/client';
@@ -14,8 +14,10 @@ import { boot } from './boot';
 import { flushQueuedCrashes, installGlobalErrorHandler } from './diagnostics/crashReports';
 import { checkForUpdate } from './diagnostics/updateCheck';
 import { ErrorBoundary } from './ErrorBoundary';
-import { type SessionProps, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routeTable';
-import { type RootStackParamList, signedInLinking, signedOutLinking } from './routes';
+import { signedInLinking, signedOutLinking } from './linking';
+import { SIGNED_IN_SCREENS, SIGNED_OUT_SCREENS } from './routeTable';
+import type { RootStackParamList } from './routes';
+import { type SessionActions, SessionProvider } from './session';
 import { Splash } from './Splash';
 import { StatusBarShade } from './StatusBarShade';
 
@@ -35,8 +37,6 @@ const screenOptions: NativeStackNavigationOptions = {
 };
 
 const documentTitle = { formatter: () => 'Ольвента' };
-
-type ScreenOptions = ComponentProps<typeof Stack.Screen>['options'];
 
 export default function App() {
   const [ready, setReady] = useState(false);
@@ -112,9 +112,9 @@ export default function App() {
     });
   }, []);
 
-  const sessionProps = useMemo<SessionProps>(
-    () => ({ me, onLogin: handleLogin, onLogout: handleLogout, refreshMe }),
-    [me, handleLogin, handleLogout, refreshMe],
+  const actions = useMemo<SessionActions>(
+    () => ({ onLogin: handleLogin, onLogout: handleLogout, refreshMe }),
+    [handleLogin, handleLogout, refreshMe],
   );
 
   if (!ready) {
@@ -132,24 +132,20 @@ export default function App() {
     <ErrorBoundary onReset={handleReset}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar style="light" />
-        <NavigationContainer
-          initialState={restarted ? { routes: [{ name: token ? 'Tabs' : 'Login' }] } : undefined}
-          theme={theme}
-          linking={token ? signedInLinking : signedOutLinking}
-          documentTitle={documentTitle}
-        >
-          <Stack.Navigator screenOptions={screenOptions}>
-            {(token ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES).map(({ name, component, options }) => {
-              // The table pairs each name with its screen; the union of all pairs is too wide to check here.
-              const Screen = component as ComponentType<SessionProps>;
-              return (
-                <Stack.Screen key={name} name={name} options={options as ScreenOptions}>
-                  {(props) => <Screen {...props} {...sessionProps} />}
-                </Stack.Screen>
-              );
-            })}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <SessionProvider me={me} actions={actions}>
+          <NavigationContainer
+            initialState={restarted ? { routes: [{ name: token ? 'Tabs' : 'Login' }] } : undefined}
+            theme={theme}
+            linking={token ? signedInLinking : signedOutLinking}
+            documentTitle={documentTitle}
+          >
+            <Stack.Navigator screenOptions={screenOptions}>
+              {(token ? SIGNED_IN_SCREENS : SIGNED_OUT_SCREENS).map(({ name, component, options }) => (
+                <Stack.Screen key={name} name={name} component={component} options={options} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SessionProvider>
         <StatusBarShade />
         <AlertHost />
       </SafeAreaProvider>

@@ -22,7 +22,7 @@ const ME = {
 async function setup({ me = ME as CurrentUser | null, withProfile = false } = {}) {
   const onLogout = jest.fn();
   const nav = await renderScreen('Tabs', Tabs, {
-    props: { me, onLogout },
+    session: { me, onLogout },
     routes: withProfile ? ['Answers', 'UserProfile'] : ['Answers'],
   });
   return { onLogout, nav };
@@ -124,7 +124,7 @@ it.each([
   ['blocked', 'Blocked'],
 ])('the "%s" row opens "%s" without parameters', async (row, route) => {
   service.on(BADGE, { ok: true, unread: 0 });
-  const nav = await renderScreen('Tabs', Tabs, { props: { me: ME, onLogout: jest.fn() }, routes: [route] });
+  const nav = await renderScreen('Tabs', Tabs, { session: { me: ME, onLogout: jest.fn() }, routes: [route] });
   await press('tabs.more');
   await press('more.row.' + row);
   expect(nav.current()).toEqual({ name: route, params: undefined });

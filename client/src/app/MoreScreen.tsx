@@ -3,7 +3,6 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { unreadBadge } from '../api/notifications';
-import type { CurrentUser } from '../api/types';
 import { useFocusLoad } from '../hooks/useFocusLoad';
 import { useInterval } from '../hooks/useInterval';
 import {
@@ -31,6 +30,7 @@ import { badgeText } from '../ui/UnreadPill';
 import { MenuRow } from './MenuRow';
 import { ProfileCard } from './ProfileCard';
 import { openIfRegistered, type TabScreenProps } from './routes';
+import { useMe, useSessionActions } from './session';
 import { unreadOf } from './unreadBadge';
 
 export const BADGE_REFRESH_MS = 25000;
@@ -81,14 +81,13 @@ const ACCOUNT_MENU: MenuItem[] = [
   { key: 'blocked', label: 'Чёрный список', icon: IcoShield, route: 'Blocked' },
 ];
 
-type Props = TabScreenProps<'Ещё'> & {
-  me: CurrentUser | null;
-  onLogout: () => void;
-};
+type Props = TabScreenProps<'Ещё'>;
 
 // The fifth tab: the way to every screen without a tab of its own, the unread count of the
 // notifications, and the sign-out.
-export function MoreScreen({ navigation, me, onLogout }: Props) {
+export function MoreScreen({ navigation }: Props) {
+  const me = useMe();
+  const { onLogout } = useSessionActions();
   const [unread, setUnread] = useState(0);
   const badge = badgeText(unread);
 

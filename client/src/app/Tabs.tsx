@@ -1,57 +1,87 @@
-import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { type BottomTabBarButtonProps, type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { type ComponentType, type ReactNode, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CurrentUser } from '../api/types';
 import { FeedScreen } from '../screens/feed/FeedScreen';
 import { IcoHome, IcoMail, IcoMore, IcoMusic, IcoUsers, type IconProps } from '../ui/icons';
 import { C } from '../ui/theme';
-import { lazyScreen } from './lazyScreen';
 import type { ScreenProps, TabParamList, TabScreenProps } from './routes';
-
-const Tab = createBottomTabNavigator<TabParamList>();
-
-// The feed is where the signed-in app starts; the other tabs load their code when first chosen.
-const FriendsScreen = lazyScreen(() => import('../screens/people/FriendsScreen').then((m) => m.FriendsScreen));
-const DialogsScreen = lazyScreen(() => import('../screens/messaging/DialogsScreen').then((m) => m.DialogsScreen));
-const MusicScreen = lazyScreen(() => import('../screens/media/MusicScreen').then((m) => m.MusicScreen));
-const MoreScreen = lazyScreen(() => import('./MoreScreen').then((m) => m.MoreScreen));
-
-type TabProps = { me: CurrentUser | null; onLogout: () => void };
-
-type Props = ScreenProps<'Tabs'> & TabProps;
+import { routesOf, type ScreenSource, screenFrom } from './screenEntry';
 
 type TabIcon = (p: IconProps) => ReactNode;
 
-function tabOptions(icon: TabIcon, testID: string): BottomTabNavigationOptions {
-  const Icon = icon;
-  return {
+type TabSpec<C> = ScreenSource<C> & {
+  /** The browser address under the site's root, without slashes. */
+  path: string;
+  icon: TabIcon;
+  testID: string;
+};
+
+type TabEntry<C> = { path: string; component: C; options: BottomTabNavigationOptions };
+
+function tab<C>({ path, icon: Icon, testID, ...source }: TabSpec<C>): TabEntry<C> {
+  const options: BottomTabNavigationOptions = {
     tabBarIcon: ({ color, size }) => <Icon color={color} size={size} />,
     tabBarButtonTestID: testID,
   };
+  return { path, component: screenFrom(source as ScreenSource<C>), options };
 }
 
-type TabSpec<R extends keyof TabParamList> = {
-  name: R;
-  component: ComponentType<TabScreenProps<R> & TabProps>;
-  options: BottomTabNavigationOptions;
+// The five tabs, left to right, each route named by its label and registered once; the first is
+// where the signed-in app starts. The feed is part of the start's code; the other tabs load their
+// code when first chosen. No tab takes parameters.
+export const TABS = {
+  Лента: tab({ path: '', icon: IcoHome, testID: 'tabs.feed', screen: FeedScreen }),
+  Друзья: tab({
+    path: 'friends',
+    icon: IcoUsers,
+    testID: 'tabs.friends',
+    load: () => import('../screens/people/FriendsScreen').then((m) => m.FriendsScreen),
+  }),
+  Сообщения: tab({
+    path: 'messages',
+    icon: IcoMail,
+    testID: 'tabs.messages',
+    load: () => import('../screens/messaging/DialogsScreen').then((m) => m.DialogsScreen),
+  }),
+  Музыка: tab({
+    path: 'music',
+    icon: IcoMusic,
+    testID: 'tabs.music',
+    load: () => import('../screens/media/MusicScreen').then((m) => m.MusicScreen),
+  }),
+  Ещё: tab({ path: 'more', icon: IcoMore, testID: 'tabs.more', load: () => import('./MoreScreen').then((m) => m.MoreScreen) }),
 };
-type TabEntry = { [R in keyof TabParamList]: TabSpec<R> }[keyof TabParamList];
 
-// The five tabs, left to right; the first is where the signed-in app starts.
-const TABS: TabEntry[] = [
-  { name: 'Лента', component: FeedScreen, options: tabOptions(IcoHome, 'tabs.feed') },
-  { name: 'Друзья', component: FriendsScreen, options: tabOptions(IcoUsers, 'tabs.friends') },
-  { name: 'Сообщения', component: DialogsScreen, options: tabOptions(IcoMail, 'tabs.messages') },
-  { name: 'Музыка', component: MusicScreen, options: tabOptions(IcoMusic, 'tabs.music') },
-  { name: 'Ещё', component: MoreScreen, options: tabOptions(IcoMore, 'tabs.more') },
-];
+// Each tab's screen takes the props of its tab.
+type Fits<T> = { [R in keyof T]: TabEntry<ComponentType<TabScreenProps<R & keyof TabParamList>>> };
+
+// The check pairs each name with its screen.
+const tabScreens = <T extends Fits<T>>(table: T) => routesOf<keyof TabParamList & string, BottomTabNavigationOptions>(table);
+const TAB_SCREENS = tabScreens(TABS);
+
+/** The tabs' addresses, for the "Tabs" route's own. */
+export const TAB_PATHS: Record<string, string> = Object.fromEntries(
+  Object.entries(TABS as Record<string, { path: string }>).map(([name, { path }]) => [name, path]),
+);
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+// The library's tab button pads its icon and label by 5 on every side and keeps them at its top;
+// the bar has 4 above the icons and 4 below the labels, and under them the bar's own bottom
+// padding, the inset, which keeps them clear of the system's gesture area. Beside each other (on a
+// wide window) icon and label stay centred.
+function tabButton(props: BottomTabBarButtonProps) {
+  const stacked = StyleSheet.flatten(props.style as StyleProp<ViewStyle>)?.flexDirection === 'column';
+  return <PlatformPressable {...props} style={[props.style, styles.button, stacked && styles.stacked]} />;
+}
 
 // The signed-in home. Each tab's screen is created the first time its tab is chosen and then kept
 // with its state and timers (the music keeps playing, the conversations keep reloading) until
 // sign-out removes the whole route.
-export function Tabs({ me, onLogout }: Props) {
+export function Tabs(_props: ScreenProps<'Tabs'>) {
   const insets = useSafeAreaInsets();
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
@@ -59,10 +89,8 @@ export function Tabs({ me, onLogout }: Props) {
       lazy: true,
       tabBarActiveTintColor: C.blue,
       tabBarInactiveTintColor: C.muted,
-      // Each tab button pads its icon and label by 5 on every side, which is the space above the
-      // icons and below the labels; more padding on the bar would clip the labels' descenders.
-      // The inset keeps them clear of the system's gesture area.
       tabBarStyle: [styles.bar, { height: 56 + insets.bottom, paddingBottom: insets.bottom }],
+      tabBarButton: tabButton,
       tabBarLabelStyle: styles.label,
       tabBarBadgeStyle: styles.badge,
     }),
@@ -71,15 +99,9 @@ export function Tabs({ me, onLogout }: Props) {
 
   return (
     <Tab.Navigator screenOptions={screenOptions}>
-      {TABS.map(({ name, component, options }) => {
-        // The table pairs each name with its screen; the union of all pairs is too wide to check here.
-        const Screen = component as ComponentType<TabProps>;
-        return (
-          <Tab.Screen key={name} name={name} options={options}>
-            {(props) => <Screen {...props} me={me} onLogout={onLogout} />}
-          </Tab.Screen>
-        );
-      })}
+      {TAB_SCREENS.map(({ name, component, options }) => (
+        <Tab.Screen key={name} name={name} component={component} options={options} />
+      ))}
     </Tab.Navigator>
   );
 }
@@ -91,6 +113,8 @@ const styles = StyleSheet.create({
     borderTopColor: C.border,
     paddingTop: 0,
   },
+  button: { paddingTop: 4, paddingBottom: 4 },
+  stacked: { justifyContent: 'space-between' },
   label: { fontSize: 10, fontWeight: '600' },
   // The library puts the badge over the icon's right half, where it hides the narrow dots of "Ещё":
   // it starts right of the icon's middle instead, at the icon's upper right corner, and is the

@@ -1,96 +1,219 @@
-// Every screen of the stack, registered from one table: route name, screen and header options.
-// Each route set is one table; only one set is registered at a time.
-import type { RouteProp } from '@react-navigation/native';
+// Every screen of the stack, each registered once: its route name (the key), the type of its
+// parameters, its browser address, its title and header, and where its code comes from. The param
+// list (routes.ts), the addresses (linking.ts) and the navigator's screens (App) are made from
+// these tables. Each route set is one table; only one set is registered at a time, and the first
+// route of a set is where it starts.
+import type { NavigatorScreenParams, ParamListBase, PathConfig } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { CurrentUser, UserRef } from '../api/types';
+import type { StoryGroup } from '../api/stories';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { lazyScreen } from './lazyScreen';
-import type { RootStackParamList, ScreenProps } from './routes';
-import { Tabs } from './Tabs';
+import type { RootStackParamList, ScreenProps, TabParamList } from './routes';
+import { routesOf, type ScreenSource, screenFrom } from './screenEntry';
+import { TAB_PATHS, Tabs } from './Tabs';
 
-/** What App hands every screen besides navigation and route; each screen takes what it needs. */
-export type SessionProps = {
-  me: CurrentUser | null;
-  onLogin: (token: string, user: UserRef) => void;
-  onLogout: () => void;
+/** A group conversation as the conversations list hands it to the conversation screen. */
+export type RoomParam = { id: number; title: string };
+
+/** One's own personal section, or with `username` another member's. */
+type OtherUser = { username?: string } | undefined;
+
+declare const PARAMS: unique symbol;
+/** The type of a route's parameters; it has no value of its own. */
+type Params<P> = { readonly [PARAMS]?: [P] };
+const params = <P>(): Params<P> => ({});
+
+type Spec<P, C> = ScreenSource<C> & {
+  /** Written `params: params<{ id: number }>()`; a route without it takes none. */
+  params?: Params<P>;
+  /** The browser address under the site's root, without slashes: a pattern, or the router's whole config. */
+  path: string | PathConfig<ParamListBase>;
   /**
-   * Asks "/me/" again and, when it answers, makes the reply the app's `me`; resolves with it, or
-   * null when it was refused or got no reply. For screens that change what `me` holds.
+   * Opened without a `username` (one's own section), the address is this one rather than the
+   * pattern's, which names a member.
    */
-  refreshMe: () => Promise<CurrentUser | null>;
+  ownPath?: string;
+  /** The route's title, which the stack's header shows; from the parameters where it depends on them. */
+  title?: string | ((params: P | undefined) => string);
+  /** The screen draws its own bar (as a rule the TopBar), or none. */
+  ownHeader?: true;
 };
 
-type Route<R extends keyof RootStackParamList> = {
-  name: R;
-  component: ComponentType<ScreenProps<R> & SessionProps>;
-  options:
-    | NativeStackNavigationOptions
-    | ((props: { route: RouteProp<RootStackParamList, R> }) => NativeStackNavigationOptions);
+type Options<P> =
+  | NativeStackNavigationOptions
+  | ((props: { route: { params?: P } }) => NativeStackNavigationOptions);
+
+export type Entry<P, C> = Params<P> & {
+  path: Spec<P, C>['path'];
+  ownPath?: string;
+  component: C;
+  options: Options<P>;
 };
 
-export type RouteEntry = { [R in keyof RootStackParamList]: Route<R> }[keyof RootStackParamList];
+// C is left unconstrained: a screen's props name its route's parameters, which come from this
+// table, so the table's type must not depend on them (stackScreens checks the pairs).
+function route<P = undefined, C = never>(spec: Spec<P, C>): Entry<P, C> {
+  const { path, ownPath, title, ownHeader } = spec;
+  const header = ownHeader ? { headerShown: false } : {};
+  const options: Options<P> =
+    typeof title === 'function'
+      ? ({ route: r }) => ({ ...header, title: title(r.params) })
+      : { ...header, ...(title && { title }) };
+  return { path, ownPath, component: screenFrom<C>(spec), options };
+}
 
-// The screens a start shows (the sign-in screen, the tabs with the feed) are part of the start's
-// code; every other screen loads its code when it is first opened (see lazyScreen).
-const RegisterScreen = lazyScreen(() => import('../screens/auth/RegisterScreen').then((m) => m.RegisterScreen));
-const StoriesScreen = lazyScreen(() => import('../screens/feed/StoriesScreen').then((m) => m.StoriesScreen));
-const StoryComposerScreen = lazyScreen(() =>
-  import('../screens/feed/StoryComposerScreen').then((m) => m.StoryComposerScreen),
-);
-const NotificationsScreen = lazyScreen(() =>
-  import('../screens/people/NotificationsScreen').then((m) => m.NotificationsScreen),
-);
-const FavoritesScreen = lazyScreen(() => import('../screens/feed/FavoritesScreen').then((m) => m.FavoritesScreen));
-const ChatScreen = lazyScreen(() => import('../screens/messaging/ChatScreen').then((m) => m.ChatScreen));
-const RoomCreateScreen = lazyScreen(() => import('../screens/messaging/RoomCreateScreen').then((m) => m.RoomCreateScreen));
-const PeopleScreen = lazyScreen(() => import('../screens/people/PeopleScreen').then((m) => m.PeopleScreen));
-const SearchScreen = lazyScreen(() => import('../screens/people/SearchScreen').then((m) => m.SearchScreen));
-const GuestsScreen = lazyScreen(() => import('../screens/people/GuestsScreen').then((m) => m.GuestsScreen));
-const OnlineScreen = lazyScreen(() => import('../screens/people/OnlineScreen').then((m) => m.OnlineScreen));
-// Notes, invitations, the black list.
-const InviteInfoScreen = lazyScreen(() => import('../screens/auth/InviteInfoScreen').then((m) => m.InviteInfoScreen));
-const NotesScreen = lazyScreen(() => import('../screens/profile/NotesScreen').then((m) => m.NotesScreen));
-const InvitesScreen = lazyScreen(() => import('../screens/profile/InvitesScreen').then((m) => m.InvitesScreen));
-const BlockedScreen = lazyScreen(() => import('../screens/profile/BlockedScreen').then((m) => m.BlockedScreen));
-const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen').then((m) => m.ProfileScreen));
-const GiftsScreen = lazyScreen(() => import('../screens/profile/GiftsScreen').then((m) => m.GiftsScreen));
-const PhotosScreen = lazyScreen(() => import('../screens/profile/PhotosScreen').then((m) => m.PhotosScreen));
-const ProfileEditScreen = lazyScreen(() => import('../screens/profile/ProfileEditScreen').then((m) => m.ProfileEditScreen));
+/** The routes of a table with the types of their parameters. */
+export type ParamsOfTable<T> = { [R in keyof T]: T[R] extends Params<infer P> ? P : never };
 
-export const SIGNED_OUT_ROUTES: RouteEntry[] = [
-  { name: 'Login', component: LoginScreen, options: { headerShown: false, title: 'Вход' } },
-  { name: 'Register', component: RegisterScreen, options: { title: 'Регистрация' } },
-  { name: 'InviteInfo', component: InviteInfoScreen, options: { title: 'Приглашения' } },
-];
+export const SIGNED_OUT = {
+  Login: route({ path: '', title: 'Вход', ownHeader: true, screen: LoginScreen }),
+  Register: route({
+    path: 'register',
+    title: 'Регистрация',
+    load: () => import('../screens/auth/RegisterScreen').then((m) => m.RegisterScreen),
+  }),
+  // What an invitation is and how to get one, at the address the registration hint names;
+  // signed in, the same address opens one's own codes.
+  InviteInfo: route({
+    path: 'invites',
+    title: 'Приглашения',
+    load: () => import('../screens/auth/InviteInfoScreen').then((m) => m.InviteInfoScreen),
+  }),
+};
 
-// The first route of a set is where it starts.
-export const SIGNED_IN_ROUTES: RouteEntry[] = [
-  { name: 'Tabs', component: Tabs, options: { headerShown: false } },
-  { name: 'Chat', component: ChatScreen, options: ({ route }) => ({ title: route.params?.title || 'Диалог' }) },
-  { name: 'Stories', component: StoriesScreen, options: { headerShown: false, title: 'Истории' } },
-  { name: 'StoryComposer', component: StoryComposerScreen, options: { title: 'Новая история' } },
-  { name: 'Answers', component: NotificationsScreen, options: { headerShown: false, title: 'Ответы' } },
-  { name: 'Favorites', component: FavoritesScreen, options: { headerShown: false, title: 'Закладки' } },
+// A parameter serialised to undefined stays out of the address.
+const leftOut = (): string => undefined as unknown as string;
+
+export const SIGNED_IN = {
+  Tabs: route({
+    params: params<NavigatorScreenParams<TabParamList> | undefined>(),
+    path: { path: '', screens: TAB_PATHS },
+    ownHeader: true,
+    screen: Tabs,
+  }),
+  // A dialog by its member, "/messages/anna_k/"; a room by its id (see roomChatPath).
+  Chat: route({
+    params: params<{ username: string; title?: string } | { room: RoomParam; title?: string }>(),
+    path: {
+      path: 'messages/:username',
+      alias: ['messages/room/:room'],
+      parse: { room: (id: string): RoomParam => ({ id: Number(id), title: '' }) },
+    },
+    title: (p) => p?.title || 'Диалог',
+    load: () => import('../screens/messaging/ChatScreen').then((m) => m.ChatScreen),
+  }),
+  // The story groups as the feed's strip loaded them are handed to the viewer in memory, and have
+  // no place in the address.
+  Stories: route({
+    params: params<{ groups?: StoryGroup[]; start?: number }>(),
+    path: { path: 'stories', stringify: { groups: leftOut, start: leftOut } },
+    title: 'Истории',
+    ownHeader: true,
+    load: () => import('../screens/feed/StoriesScreen').then((m) => m.StoriesScreen),
+  }),
+  StoryComposer: route({
+    path: 'stories/new',
+    title: 'Новая история',
+    load: () => import('../screens/feed/StoryComposerScreen').then((m) => m.StoryComposerScreen),
+  }),
+  Answers: route({
+    path: 'answers',
+    title: 'Ответы',
+    ownHeader: true,
+    load: () => import('../screens/people/NotificationsScreen').then((m) => m.NotificationsScreen),
+  }),
+  Favorites: route({
+    path: 'favorites',
+    title: 'Закладки',
+    ownHeader: true,
+    load: () => import('../screens/feed/FavoritesScreen').then((m) => m.FavoritesScreen),
+  }),
   // People: finding them, who is online, who visited; and a new group conversation with friends.
-  { name: 'RoomCreate', component: RoomCreateScreen, options: { title: 'Новая беседа' } },
-  { name: 'People', component: PeopleScreen, options: { title: 'Люди' } },
-  { name: 'Search', component: SearchScreen, options: { title: 'Поиск' } },
-  { name: 'Guests', component: GuestsScreen, options: { headerShown: false, title: 'Гости' } },
-  { name: 'Online', component: OnlineScreen, options: { headerShown: false, title: 'Онлайн сейчас' } },
-  // Notes, invitations, the black list.
-  { name: 'Notes', component: NotesScreen, options: { headerShown: false, title: 'Заметки' } },
-  { name: 'Invites', component: InvitesScreen, options: { headerShown: false, title: 'Приглашения' } },
-  { name: 'Blocked', component: BlockedScreen, options: { headerShown: false, title: 'Чёрный список' } },
-  // A member's page and gifts.
-  {
-    name: 'UserProfile',
-    component: ProfileScreen,
-    options: ({ route }) => ({ title: route.params?.title || 'Профиль' }),
-  },
-  { name: 'Gifts', component: GiftsScreen, options: { headerShown: false, title: 'Подарки' } },
-  // The photo album and profile editing.
-  { name: 'Photos', component: PhotosScreen, options: { headerShown: false, title: 'Фото' } },
-  { name: 'ProfileEdit', component: ProfileEditScreen, options: { headerShown: false, title: 'Редактировать' } },
-];
+  RoomCreate: route({
+    path: 'rooms/new',
+    title: 'Новая беседа',
+    load: () => import('../screens/messaging/RoomCreateScreen').then((m) => m.RoomCreateScreen),
+  }),
+  People: route({
+    path: 'people',
+    title: 'Люди',
+    load: () => import('../screens/people/PeopleScreen').then((m) => m.PeopleScreen),
+  }),
+  Search: route({
+    path: 'search',
+    title: 'Поиск',
+    load: () => import('../screens/people/SearchScreen').then((m) => m.SearchScreen),
+  }),
+  Guests: route({
+    path: 'guests',
+    title: 'Гости',
+    ownHeader: true,
+    load: () => import('../screens/people/GuestsScreen').then((m) => m.GuestsScreen),
+  }),
+  Online: route({
+    path: 'online',
+    title: 'Онлайн сейчас',
+    ownHeader: true,
+    load: () => import('../screens/people/OnlineScreen').then((m) => m.OnlineScreen),
+  }),
+  // Notes (another member's with their login in the query), invitation codes, the black list.
+  Notes: route({
+    params: params<OtherUser>(),
+    path: 'notes',
+    title: 'Заметки',
+    ownHeader: true,
+    load: () => import('../screens/profile/NotesScreen').then((m) => m.NotesScreen),
+  }),
+  Invites: route({
+    path: 'invites',
+    title: 'Приглашения',
+    ownHeader: true,
+    load: () => import('../screens/profile/InvitesScreen').then((m) => m.InvitesScreen),
+  }),
+  Blocked: route({
+    path: 'blocked',
+    title: 'Чёрный список',
+    ownHeader: true,
+    load: () => import('../screens/profile/BlockedScreen').then((m) => m.BlockedScreen),
+  }),
+  // A member's page (one's own at /u/) and the gifts for them.
+  UserProfile: route({
+    params: params<{ username?: string; title?: string }>(),
+    path: { path: 'u/:username?', stringify: { title: leftOut } },
+    title: (p) => p?.title || 'Профиль',
+    load: () => import('../screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+  }),
+  Gifts: route({
+    params: params<OtherUser>(),
+    path: 'u/:username/gifts',
+    ownPath: 'gifts',
+    title: 'Подарки',
+    ownHeader: true,
+    load: () => import('../screens/profile/GiftsScreen').then((m) => m.GiftsScreen),
+  }),
+  // The photo album (one's own at /photos/) and profile editing.
+  Photos: route({
+    params: params<OtherUser>(),
+    path: 'u/:username/photos',
+    ownPath: 'photos',
+    title: 'Фото',
+    ownHeader: true,
+    load: () => import('../screens/profile/PhotosScreen').then((m) => m.PhotosScreen),
+  }),
+  ProfileEdit: route({
+    path: 'profile/edit',
+    title: 'Редактировать',
+    ownHeader: true,
+    load: () => import('../screens/profile/ProfileEditScreen').then((m) => m.ProfileEditScreen),
+  }),
+};
+
+type Route = keyof RootStackParamList;
+
+// Each screen takes the props of the route it is registered as.
+type Fits<T> = { [R in keyof T]: Entry<any, ComponentType<ScreenProps<R & Route>>> };
+const stackScreens = <T extends Fits<T>>(table: T) => routesOf<Route, Options<unknown>>(table);
+
+export const SIGNED_OUT_SCREENS = stackScreens(SIGNED_OUT);
+export const SIGNED_IN_SCREENS = stackScreens(SIGNED_IN);

@@ -5,7 +5,7 @@ export { fakeAudio, type FakeAudio } from './audio';
 export { fakeImagePicker } from './imagePicker';
 export { deferred, type Deferred, elapse, flush, settle } from './async';
 export { cannotOpen, fakeService, FakeService, hang, noReply, raw, type Answer, type Received } from './fakeService';
-export { type Navigation, renderInSafeArea, renderScreen, safeArea, START, type ScreenOptions } from './render';
+export { type Navigation, renderInSafeArea, renderScreen, safeArea, START, type ScreenOptions, type TestSession } from './render';
 export { fakeTokenStore } from './device';
 export { press, typeInto } from './gestures';
 export { member } from './people';

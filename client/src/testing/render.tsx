@@ -1,5 +1,5 @@
-// One way to draw a screen in a test: inside the safe area, as a route of a real stack navigator,
-// so that focus, going back and opening other routes behave as in the app.
+// One way to draw a screen in a test: inside the safe area and a session, as a route of a real
+// stack navigator, so that focus, going back and opening other routes behave as in the app.
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -8,10 +8,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { type ComponentType, type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import { Text } from 'react-native';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { CurrentUser } from '../api/types';
+import { type SessionActions, SessionProvider } from '../app/session';
 import { flush } from './async';
 
 const Stack = createNativeStackNavigator();
@@ -28,14 +30,42 @@ function Stub({ route }: { route: { name: string; params?: object } }) {
 export type ScreenOptions = {
   /** The route's parameters. */
   params?: object;
-  /** The properties the app hands the screen besides navigation and route (`me`, `onLogin`, …). */
+  /**
+   * The signed-in member (none unless given) and the session's actions; as in the app, a
+   * `refreshMe` that resolves with a member makes it the session's `me`.
+   */
+  session?: TestSession;
+  /** Properties besides navigation and route, for a stand-in screen of a test's own. */
   props?: object;
   /** Other routes the navigator offers as stand-ins; a screen may only open these. */
   routes?: string[];
-  /** Other routes drawn by real screens, which get the same properties. */
+  /** Other routes drawn by real screens, which get the same session and properties. */
   screens?: Record<string, ComponentType<any>>;
   insets?: Partial<EdgeInsets>;
 };
+
+export type TestSession = { me?: CurrentUser | null } & Partial<SessionActions>;
+
+function Session({ session = {}, children }: { session?: TestSession; children: ReactNode }) {
+  const [me, setMe] = useState(session.me ?? null);
+  const actions = useMemo<SessionActions>(
+    () => ({
+      onLogin: session.onLogin ?? (() => {}),
+      onLogout: session.onLogout ?? (() => {}),
+      refreshMe: async () => {
+        const fresh = session.refreshMe ? await session.refreshMe() : null;
+        if (fresh) setMe(fresh);
+        return fresh;
+      },
+    }),
+    [session],
+  );
+  return (
+    <SessionProvider me={me} actions={actions}>
+      {children}
+    </SessionProvider>
+  );
+}
 
 export type Navigation = {
   /** The route in front, and its parameters. */
@@ -71,7 +101,7 @@ export async function renderScreen(
   name: string,
   // Tab and stack screens both: the stand-in navigator does not know the app's route types.
   Screen: ComponentType<any>,
-  { params, props = {}, routes = [], screens = {}, insets }: ScreenOptions = {},
+  { params, session, props = {}, routes = [], screens = {}, insets }: ScreenOptions = {},
 ): Promise<Navigation> {
   const ref = createNavigationContainerRef();
   const state: PartialState<NavigationState> = { index: 1, routes: [{ name: START }, { name, params }] };
@@ -82,19 +112,21 @@ export async function renderScreen(
     };
   render(
     <SafeAreaProvider initialMetrics={safeArea(insets)}>
-      <NavigationContainer ref={ref} initialState={state} onUnhandledAction={(a) => unhandled.push(a.type)}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={START} component={Stub} />
-          <Stack.Screen name={name} component={withProps(Screen)} />
-          {routes.map((r) => (
-            <Stack.Screen key={r} name={r} component={Stub} />
-          ))}
-          {Object.entries(screens).map(([r, Drawn]) => (
-            <Stack.Screen key={r} name={r} component={withProps(Drawn)} />
-          ))}
-          <Stack.Screen name={ELSEWHERE} component={Stub} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <Session session={session}>
+        <NavigationContainer ref={ref} initialState={state} onUnhandledAction={(a) => unhandled.push(a.type)}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name={START} component={Stub} />
+            <Stack.Screen name={name} component={withProps(Screen)} />
+            {routes.map((r) => (
+              <Stack.Screen key={r} name={r} component={Stub} />
+            ))}
+            {Object.entries(screens).map(([r, Drawn]) => (
+              <Stack.Screen key={r} name={r} component={withProps(Drawn)} />
+            ))}
+            <Stack.Screen name={ELSEWHERE} component={Stub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Session>
     </SafeAreaProvider>,
   );
   await flush();

@@ -11,8 +11,11 @@ jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn() }));
 jest.mock('../Tabs', () => {
   const { useState } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
+  const { useMe } = jest.requireActual('../session');
   return {
-    Tabs: ({ me }: { me: { user: { name: string } } | null }) => {
+    TAB_PATHS: {},
+    Tabs: () => {
+      const me = useMe();
       const [broken, setBroken] = useState(false);
       if (broken) throw new Error('tabs failed');
       return (

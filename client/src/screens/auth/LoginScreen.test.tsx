@@ -12,7 +12,7 @@ const USER = { id: 7, username: 'ivan', name: 'Иван Петров' };
 async function setup(reply: Answer = { ok: false }) {
   service.on(LOGIN, reply);
   const onLogin = jest.fn();
-  const nav = await renderScreen('Login', LoginScreen, { props: { onLogin }, routes: ['Register'] });
+  const nav = await renderScreen('Login', LoginScreen, { session: { onLogin }, routes: ['Register'] });
   const type = (login: string, password: string) => {
     fireEvent.changeText(screen.getByTestId('login.login'), login);
     fireEvent.changeText(screen.getByTestId('login.password'), password);

@@ -3,19 +3,18 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logIn } from '../../api/session';
-import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
+import { useSessionActions } from '../../app/session';
 import { FormCard, FormInput, PrimaryButton } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
 import { Wordmark } from '../../ui/Wordmark';
 import { useSessionRequest } from './useSessionRequest';
 
-type Props = ScreenProps<'Login'> & {
-  onLogin: (token: string, user: UserRef) => void;
-};
+type Props = ScreenProps<'Login'>;
 
-export function LoginScreen({ navigation, onLogin }: Props) {
+export function LoginScreen({ navigation }: Props) {
+  const { onLogin } = useSessionActions();
   const insets = useSafeAreaInsets();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');

@@ -14,7 +14,7 @@ type Fields = Partial<Record<'code' | 'first_name' | 'last_name' | 'username' | 
 async function setup(reply: Answer = { ok: false }) {
   service.on(REGISTER, reply);
   const onLogin = jest.fn();
-  await renderScreen('Register', RegisterScreen, { props: { onLogin } });
+  await renderScreen('Register', RegisterScreen, { session: { onLogin } });
   const fill = (fields: Fields) => {
     for (const [key, value] of Object.entries(fields)) {
       fireEvent.changeText(screen.getByTestId('register.' + key), value);

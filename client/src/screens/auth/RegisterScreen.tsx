@@ -3,16 +3,14 @@ import { ScrollView, StyleSheet, Text, type TextInputProps, View } from 'react-n
 
 import { serviceHost } from '../../api/baseUrl';
 import { register } from '../../api/session';
-import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
+import { useSessionActions } from '../../app/session';
 import { FormCard, FormInput, PrimaryButton } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
 import { useSessionRequest } from './useSessionRequest';
 
-type Props = ScreenProps<'Register'> & {
-  onLogin: (token: string, user: UserRef) => void;
-};
+type Props = ScreenProps<'Register'>;
 
 type Form = {
   first_name: string;
@@ -58,7 +56,8 @@ export function formProblem(form: Form, host: string): string | null {
   return null;
 }
 
-export function RegisterScreen({ onLogin }: Props) {
+export function RegisterScreen(_props: Props) {
+  const { onLogin } = useSessionActions();
   const [form, setForm] = useState<Form>(EMPTY);
   const { busy, error, submit } = useSessionRequest(onLogin, 'Ошибка регистрации');
   const host = serviceHost();

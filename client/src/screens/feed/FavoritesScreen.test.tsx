@@ -25,7 +25,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 async function setup(...answers: Answer[]) {
   service.on(LIST, ...answers);
-  return renderScreen('Favorites', FavoritesScreen, { props: { me: null } });
+  return renderScreen('Favorites', FavoritesScreen);
 }
 
 const ids = () => screen.queryAllByTestId(/^favorites\.item\./).map((v) => v.props.testID);

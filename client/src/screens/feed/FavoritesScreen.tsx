@@ -2,7 +2,6 @@ import { memo, useCallback } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { bookmarkedPosts, FAVORITES_PAGE_SIZE, type Post, toggleBookmark } from '../../api/posts';
-import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
 import { replyBatch } from '../../list/useList';
@@ -19,7 +18,7 @@ import { OnlineDot } from '../../ui/OnlineDot';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
 
-type Props = ScreenProps<'Favorites'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Favorites'>;
 
 const bookmarksPage = (page: number) => bookmarkedPosts(page).then((reply) => replyBatch(reply, reply.posts));
 

@@ -44,7 +44,7 @@ const FEED = '/feed/?page=1';
 async function setup(first: Answer | Answer[], others: Pick<ScreenOptions, 'routes' | 'screens'> = {}) {
   service.on('/stories/', { ok: true, groups: [] });
   service.on(FEED, ...([] as Answer[]).concat(first));
-  return renderScreen('Лента', FeedScreen, { props: { me: ME }, ...others });
+  return renderScreen('Лента', FeedScreen, { session: { me: ME }, ...others });
 }
 
 const card = (id: number) => within(screen.getByTestId(`post.${id}`));

@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { FEED_PAGE_SIZE, feedPage } from '../../api/posts';
-import type { CurrentUser } from '../../api/types';
 import { openIfRegistered, type TabScreenProps } from '../../app/routes';
+import { useMe } from '../../app/session';
 import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { replyBatch } from '../../list/useList';
 import { PostList } from '../../post/PostList';
@@ -14,7 +14,7 @@ import { Composer } from './Composer';
 import { takeFeedAhead } from './feedAhead';
 import { StoriesRow } from './StoriesRow';
 
-type Props = TabScreenProps<'Лента'> & { me: CurrentUser | null };
+type Props = TabScreenProps<'Лента'>;
 
 // The first page asked for at start, if it is still there to take, serves the first load.
 const loadFeedPage = (page: number) =>
@@ -23,7 +23,8 @@ const loadFeedPage = (page: number) =>
 // The news feed tab: stories, the composer and the feed's posts page by page, with the post
 // actions and one post's comments at a time. It loads when created and not on focus: the tab
 // keeps what it shows while the user is elsewhere.
-export function FeedScreen({ navigation, me }: Props) {
+export function FeedScreen({ navigation }: Props) {
+  const me = useMe();
   const feed = usePostList({ load: loadFeedPage, loadOn: 'create', pageSize: FEED_PAGE_SIZE });
   const reloadFirstPage = feed.refresh;
   const openProfile = useOpenProfile();

@@ -2,7 +2,7 @@ import { getStateFromPath } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { StoryGroup } from '../../api/stories';
-import { signedInLinking } from '../../app/routes';
+import { signedInLinking } from '../../app/linking';
 import { type Answer, deferred, elapse, fakeAlerts, fakeService, flush, noReply, renderScreen, START } from '../../testing';
 import { StoriesScreen } from './StoriesScreen';
 
@@ -20,7 +20,7 @@ const ME: StoryGroup = { username: 'me', name: 'Я', is_me: true, stories: [stor
 
 let nav: Awaited<ReturnType<typeof renderScreen>>;
 async function setup(groups: StoryGroup[] | undefined, start?: number) {
-  nav = await renderScreen('Stories', StoriesScreen, { params: groups ? { groups, start } : undefined, props: { me: null } });
+  nav = await renderScreen('Stories', StoriesScreen, { params: groups ? { groups, start } : undefined });
 }
 /** The viewer has closed, back to where it was opened from, and nothing tried to go back further. */
 const closed = () => nav.stack().join() === START && nav.unhandled().length === 0;

@@ -3,7 +3,6 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deleteStory as sendDelete, markStoryViewed, type Story } from '../../api/stories';
-import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { useInterval } from '../../hooks/useInterval';
@@ -25,7 +24,7 @@ import {
   type ViewerState,
 } from './stories';
 
-type Props = ScreenProps<'Stories'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Stories'>;
 
 // The two halves of the screen between the author row and the caption.
 const ZONES = [

@@ -14,7 +14,7 @@ const CAMERA_DENIED = 'Нужен доступ к камере. Разрешит
 
 async function setup(reply: Answer = { ok: true }) {
   service.on(CREATE, reply);
-  return renderScreen('StoryComposer', StoryComposerScreen, { props: { me: null } });
+  return renderScreen('StoryComposer', StoryComposerScreen);
 }
 const tap = (id: string) => flush(() => fireEvent.press(screen.getByTestId('storyComposer.' + id)));
 const error = () => screen.queryByTestId('storyComposer.error');

@@ -3,7 +3,6 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 
 import type { UploadFile } from '../../api/client';
 import { createStory } from '../../api/stories';
-import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import {
@@ -16,7 +15,7 @@ import {
 import { IcoCamera, IcoImage, IcoSend, IcoTrash } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
 
-type Props = ScreenProps<'StoryComposer'> & { me: CurrentUser | null };
+type Props = ScreenProps<'StoryComposer'>;
 
 const PICK = { aspect: [3, 4] as [number, number], quality: 0.85 };
 export const CAPTION_MAX = 200;

@@ -21,7 +21,7 @@ const quiet = (over: object = {}) => ({ ok: true, items: [], read_ids: [], typin
 
 async function openDialog(full: Answer = { ok: true, other: ANNA, items: [msg(1), msg(2, { mine: true, read: false })] }) {
   service.on(FULL, full).on(TYPING, { ok: true });
-  return renderScreen('Chat', ChatScreen, { params: { username: 'anna', title: 'Анна' }, props: { me: null } });
+  return renderScreen('Chat', ChatScreen, { params: { username: 'anna', title: 'Анна' } });
 }
 
 // Top to bottom as shown: the list is drawn from its newest message up, so the tree holds them newest first.
@@ -114,7 +114,7 @@ it('a poll that brings nothing new, or only known messages, changes nothing on s
     </Profiler>
   );
   service.on(FULL, { ok: true, other: ANNA, items: [msg(1), msg(2, { mine: true, read: true })] });
-  await renderScreen('Chat', Counted, { params: { username: 'anna' }, props: { me: null } });
+  await renderScreen('Chat', Counted, { params: { username: 'anna' } });
   service.on(poll(2), quiet(), quiet({ items: [msg(2, { mine: true, read: true })], read_ids: [2] }), quiet({ items: [msg(3)] }));
   await elapse(1000);
   const settled = commits;
@@ -195,7 +195,7 @@ describe('sending', () => {
 describe('a room', () => {
   const ROOM = '/room/7/';
   const open = () =>
-    renderScreen('Chat', ChatScreen, { params: { room: { id: 7, title: 'Друзья' }, title: 'Друзья' }, props: { me: null } });
+    renderScreen('Chat', ChatScreen, { params: { room: { id: 7, title: 'Друзья' }, title: 'Друзья' } });
 
   it('shows senders and the member count of the latest reply, polls from the cursor, and sends no typing notices', async () => {
     service.on(ROOM, {

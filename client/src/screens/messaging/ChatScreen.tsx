@@ -3,7 +3,6 @@ import { type FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Conversation, type Message, sendText, sendTyping } from '../../api/messaging';
-import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { List } from '../../list/List';
@@ -16,7 +15,7 @@ import { useConversation } from './useConversation';
 import { useVoicePlayback } from './useVoicePlayback';
 import { useVoiceRecording } from './useVoiceRecording';
 
-type Props = ScreenProps<'Chat'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Chat'>;
 
 export const TYPING_NOTICE_MS = 3000;
 

@@ -30,7 +30,7 @@ const voiceMsg = (id: number, over: object = {}) => ({
 async function open(items: object[] = [text(1)]) {
   service.on(FULL, { ok: true, other: ANNA, items });
   service.on('/dialog/anna/poll/?after=' + ((items.at(-1) as { id: number } | undefined)?.id ?? 0), { ok: true, items: [] });
-  return renderScreen('Chat', ChatScreen, { params: { username: 'anna', title: 'Анна' }, props: { me: null } });
+  return renderScreen('Chat', ChatScreen, { params: { username: 'anna', title: 'Анна' } });
 }
 
 const pressIn = (testID: string) => flush(() => fireEvent(screen.getByTestId(testID), 'pressIn'));

@@ -33,7 +33,7 @@ const room = (id: number, over: object = {}) => ({
 
 async function open({ dialogs = { ok: true, items: [dialog('anna')] } as Answer, rooms = { ok: true, items: [] } as Answer } = {}) {
   service.on(DIALOGS, dialogs).on(ROOMS, rooms);
-  return renderScreen('Сообщения', DialogsScreen, { props: { me: null }, routes: ['Chat', 'RoomCreate'] });
+  return renderScreen('Сообщения', DialogsScreen, { routes: ['Chat', 'RoomCreate'] });
 }
 
 const loads = () => service.paths().filter((p) => p === DIALOGS || p === ROOMS);

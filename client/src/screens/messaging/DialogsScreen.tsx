@@ -2,7 +2,6 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type DialogSummary, dialogList, roomList, type RoomSummary } from '../../api/messaging';
-import type { CurrentUser } from '../../api/types';
 import { openIfRegistered, type TabScreenProps } from '../../app/routes';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { useInterval } from '../../hooks/useInterval';
@@ -14,7 +13,7 @@ import { C } from '../../ui/theme';
 import { DialogRow, RoomRow } from './ConversationRows';
 import { fmtLast } from './fmt';
 
-type Props = TabScreenProps<'Сообщения'> & { me: CurrentUser | null };
+type Props = TabScreenProps<'Сообщения'>;
 
 type Segment = 'personal' | 'rooms';
 

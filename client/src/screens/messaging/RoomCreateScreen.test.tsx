@@ -10,7 +10,7 @@ const ROOM = { id: 40, title: 'Семья', members_count: 3 };
 
 async function open(friends: Answer = FRIENDS, routes = ['Chat']) {
   service.on('/friends/', friends);
-  return renderScreen('RoomCreate', RoomCreateScreen, { props: { me: null }, routes });
+  return renderScreen('RoomCreate', RoomCreateScreen, { routes });
 }
 const pick = (username: string) => press('roomCreate.friend.' + username);
 const name = (text: string) => typeInto('roomCreate.title', text);

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { friendsList } from '../../api/friends';
 import { createRoom, ROOM_TITLE_MAX } from '../../api/roomCreate';
-import type { CurrentUser, UserRef } from '../../api/types';
+import type { UserRef } from '../../api/types';
 import { canOpen, type ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { List } from '../../list/List';
@@ -14,7 +14,7 @@ import { IcoCheck, IcoUsers } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
 
-type Props = ScreenProps<'RoomCreate'> & { me: CurrentUser | null };
+type Props = ScreenProps<'RoomCreate'>;
 
 /** The chosen friends in the order chosen: one chosen again after being let go goes last. */
 function toggled(selected: readonly string[], username: string): string[] {

@@ -22,7 +22,7 @@ const people = (q: string) => '/people/?q=' + encodeURIComponent(q);
 
 async function open(lists: Answer = LISTS) {
   service.on('/friends/', lists);
-  return renderScreen('Друзья', FriendsScreen, { props: { me: null }, routes: ['UserProfile'] });
+  return renderScreen('Друзья', FriendsScreen, { routes: ['UserProfile'] });
 }
 const tab = (key: string) => flush(() => fireEvent.press(screen.getByTestId('friends.tab.' + key)));
 const type = (text: string) => typeInto('friends.query', text);

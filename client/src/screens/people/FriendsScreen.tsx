@@ -9,7 +9,7 @@ import {
   friendsList,
   type PersonFound,
 } from '../../api/friends';
-import type { CurrentUser, UserRef } from '../../api/types';
+import type { UserRef } from '../../api/types';
 import type { TabScreenProps } from '../../app/routes';
 import { useBusyKeys } from '../../hooks/useBusyKeys';
 import { useLatest } from '../../hooks/useLatest';
@@ -24,7 +24,7 @@ import { PeopleSearchBar, usePeopleSearch } from './PeopleSearch';
 import { PersonRow, RowNote } from './PersonRow';
 import { AddFriendButton, rowButton } from './RowButtons';
 
-type Props = TabScreenProps<'Друзья'> & { me: CurrentUser | null };
+type Props = TabScreenProps<'Друзья'>;
 
 type TabKey = 'friends' | 'requests' | 'search';
 

@@ -9,7 +9,7 @@ const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString()
 const LENA = { user: member(2, 'lena', 'Лена', { online: true }), visits: 3, last_at: minutesAgo(0.5), mutual: 2 };
 const PETR = { user: member(3, 'petr', 'Пётр'), visits: 1, last_at: minutesAgo(125), mutual: 0 };
 
-const open = () => renderScreen('Guests', GuestsScreen, { props: { me: null }, routes: ['UserProfile'] });
+const open = () => renderScreen('Guests', GuestsScreen, { routes: ['UserProfile'] });
 
 it('shows each visitor with visits, the latest visit and friends in common, and the total', async () => {
   service.on('/me/guests/', { ok: true, guests: [LENA, PETR], total: 4 });

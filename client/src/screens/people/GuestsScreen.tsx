@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type GuestVisit, pageGuests } from '../../api/people';
-import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
@@ -13,7 +12,7 @@ import { C } from '../../ui/theme';
 import { fmtWhen } from './guestTime';
 import { PersonRow } from './PersonRow';
 
-type Props = ScreenProps<'Guests'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Guests'>;
 
 /** A visit keyed by its visitor: one row per person. */
 type Guest = GuestVisit & { id: number };

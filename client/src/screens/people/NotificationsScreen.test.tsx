@@ -20,7 +20,7 @@ const item = (over: object) => ({
 
 async function open(reply: Answer) {
   service.on('/notifications/', reply);
-  return renderScreen('Answers', NotificationsScreen, { props: { me: null } });
+  return renderScreen('Answers', NotificationsScreen);
 }
 
 it('lists once on opening: actor and text, unseen rows tinted', async () => {

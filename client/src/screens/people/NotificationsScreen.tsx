@@ -1,14 +1,13 @@
 import { StyleSheet } from 'react-native';
 
 import { type Notification, notificationList } from '../../api/notifications';
-import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
 import { Screen } from '../../ui/Screen';
 import { NotificationRow } from './NotificationRow';
 
-type Props = ScreenProps<'Answers'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Answers'>;
 
 const loadNotifications = () => notificationList().then((reply) => replyBatch(reply, reply.items));
 const renderItem = ({ item }: { item: Notification }) => <NotificationRow item={item} />;

@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
+import type { CurrentUser } from '../../api/types';
 import { type Answer, fakeService, member, noReply, press, renderScreen } from '../../testing';
 import { OnlineScreen } from './OnlineScreen';
 
@@ -8,9 +9,9 @@ const service = fakeService();
 // Offline as the fixture makes them: what the list says of presence does not matter here, everyone listed is online.
 const ME = member(1, 'me', 'Я Сам', { city: 'Тверь', is_friend: false });
 const OLGA = member(2, 'olga', 'Ольга', { city: '', is_friend: false });
-const me = { ok: true, user: ME, profile: {} };
+const me = { ok: true, user: ME, profile: {} } as unknown as CurrentUser;
 
-const open = () => renderScreen('Online', OnlineScreen, { props: { me }, routes: ['UserProfile', 'Chat'] });
+const open = () => renderScreen('Online', OnlineScreen, { session: { me }, routes: ['UserProfile', 'Chat'] });
 
 it('lists who is online with the count; a message button for others, none for oneself', async () => {
   service.on('/online/', { ok: true, users: [ME, OLGA] });

@@ -2,8 +2,9 @@ import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { onlineNow, type OnlineUser } from '../../api/people';
-import type { CurrentUser, UserRef } from '../../api/types';
+import type { UserRef } from '../../api/types';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
+import { useMe } from '../../app/session';
 import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
@@ -14,13 +15,14 @@ import { C } from '../../ui/theme';
 import { PersonRow } from './PersonRow';
 import { rowButton } from './RowButtons';
 
-type Props = ScreenProps<'Online'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Online'>;
 
 const loadOnline = () => onlineNow().then((reply) => replyBatch(reply, reply.users));
 
 // Who is online now, with a shortcut to write to each. Loaded again each time the screen comes to
 // the front, so coming back from a page or a conversation brings the list up to date.
-export function OnlineScreen({ navigation, me }: Props) {
+export function OnlineScreen({ navigation }: Props) {
+  const me = useMe();
   const list = useList({ load: loadOnline, loadOn: 'focus' });
   const myName = me?.user.username;
 

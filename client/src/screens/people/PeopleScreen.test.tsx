@@ -9,7 +9,7 @@ const ANNA = member(1, 'anna', 'Анна', { is_friend: true });
 const IVAN = member(2, 'ivan', 'Иван', { is_friend: false });
 const people = (q: string) => '/people/?q=' + encodeURIComponent(q);
 
-const open = () => renderScreen('People', PeopleScreen, { props: { me: null }, routes: ['UserProfile'] });
+const open = () => renderScreen('People', PeopleScreen, { routes: ['UserProfile'] });
 const type = (text: string) => typeInto('people.query', text);
 const shownRows = () => screen.queryAllByTestId(/^people\.row\.\d+$/).map((r) => r.props.testID);
 

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { addFriend, type PersonFound } from '../../api/friends';
-import type { CurrentUser, UserRef } from '../../api/types';
+import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { useBusyKeys } from '../../hooks/useBusyKeys';
 import { useOpenProfile } from '../../hooks/useOpenProfile';
@@ -15,7 +15,7 @@ import { PeopleSearchBar, usePeopleSearch } from './PeopleSearch';
 import { PersonRow, RowNote } from './PersonRow';
 import { rowButton } from './RowButtons';
 
-type Props = ScreenProps<'People'> & { me: CurrentUser | null };
+type Props = ScreenProps<'People'>;
 
 // Finds people by name as the user types, and sends friend requests from the results. A pending
 // request is not marked here: the button stays until the service reports the person a friend.

@@ -21,7 +21,7 @@ const RESULT = {
 };
 const find = (q: string) => '/search/?q=' + encodeURIComponent(q);
 
-const open = () => renderScreen('Search', SearchScreen, { props: { me: null }, routes: ['UserProfile', 'GroupDetail'] });
+const open = () => renderScreen('Search', SearchScreen, { routes: ['UserProfile', 'GroupDetail'] });
 const type = (text: string) => typeInto('search.query', text);
 const submit = () => flush(() => fireEvent(screen.getByTestId('search.query'), 'submitEditing'));
 const empty = () => screen.getByTestId('search.empty');

@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { PersonFound } from '../../api/friends';
 import type { Post } from '../../api/posts';
 import { type CommunityFound, SEARCH_QUERY_MAX, searchAll, type SearchReply } from '../../api/search';
-import type { CurrentUser } from '../../api/types';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
 import { useLatest } from '../../hooks/useLatest';
 import { useOpenProfile } from '../../hooks/useOpenProfile';
@@ -19,7 +18,7 @@ import { PersonRow } from './PersonRow';
 import { CommunityRow, FoundPost } from './SearchRows';
 import { searchable } from './searchFormat';
 
-type Props = ScreenProps<'Search'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Search'>;
 
 type TabKey = 'users' | 'groups' | 'posts';
 const TABS = [

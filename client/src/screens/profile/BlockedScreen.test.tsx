@@ -12,7 +12,7 @@ const LIST = '/friends/blocked/';
 
 async function setup(...answers: Answer[]) {
   service.on(LIST, ...answers);
-  return renderScreen('Blocked', BlockedScreen, { props: { me: null } });
+  return renderScreen('Blocked', BlockedScreen);
 }
 
 const rows = () => screen.queryAllByTestId(/^blocked\.item\.[a-z]+$/).map((v) => v.props.testID);

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { blockedList, unblockUser } from '../../api/friends';
-import type { CurrentUser, UserRef } from '../../api/types';
+import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
@@ -12,7 +12,7 @@ import { IcoShield, IcoX } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
 
-type Props = ScreenProps<'Blocked'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Blocked'>;
 
 const loadBlocked = () => blockedList().then((reply) => replyBatch(reply, reply.users));
 

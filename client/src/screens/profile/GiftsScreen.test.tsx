@@ -13,7 +13,7 @@ const gift = (id: number, title: string, price_note = 'Бесплатно'): Gif
 const CATALOGUE = { ok: true, recipient: OLGA, gifts: [gift(1, 'Букет цветов'), gift(2, 'Сердце', '')] };
 
 async function open(params?: object) {
-  return renderScreen('Gifts', GiftsScreen, { params, props: { me: null } });
+  return renderScreen('Gifts', GiftsScreen, { params });
 }
 
 const title = () => screen.getByTestId('gifts.topbar.title').props.children;

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { friendsList } from '../../api/friends';
 import { GIFT_CAPTION_MAX, giftCatalogue, type GiftItem, sendGift } from '../../api/gifts';
-import type { CurrentUser, UserRef } from '../../api/types';
+import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { List } from '../../list/List';
@@ -20,7 +20,7 @@ import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
 import { GiftArt } from './GiftArt';
 
-type Props = ScreenProps<'Gifts'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Gifts'>;
 
 /** The question before sending; the caption, already trimmed, is named only when there is one. */
 function confirmText(title: string, recipient: string, caption: string): string {

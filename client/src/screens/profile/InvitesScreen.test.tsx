@@ -23,7 +23,7 @@ const LIST = '/invites/';
 
 async function setup(...answers: Answer[]) {
   service.on(LIST, ...answers);
-  return renderScreen('Invites', InvitesScreen, { props: { me: null } });
+  return renderScreen('Invites', InvitesScreen);
 }
 
 const about = () => screen.getByTestId('invites.about');

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BASE_URL, serviceHost } from '../../api/baseUrl';
 import { createInvite, type Invite, invitesList, revokeInvite } from '../../api/invites';
-import type { CurrentUser } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { List } from '../../list/List';
@@ -19,7 +18,7 @@ import { C, panel } from '../../ui/theme';
 import { copiedMessage, sharedByCopyMessage, shareMessage, usedCount } from './inviteRules';
 import { InviteRow } from './InviteRow';
 
-type Props = ScreenProps<'Invites'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Invites'>;
 
 // The signed-in user's invitation codes: making one, handing it on (the clipboard or the share
 // sheet), revoking one nobody used yet. The heading and the create button stay in place above the

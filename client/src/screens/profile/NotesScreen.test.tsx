@@ -35,7 +35,7 @@ const OWN = '/notes/';
 
 async function setup(list: Answer | Answer[], params?: object) {
   service.on(params ? '/notes/?username=olga' : OWN, ...(Array.isArray(list) ? list : [list]));
-  return renderScreen('Notes', NotesScreen, { params, props: { me: null }, routes: ['UserProfile'] });
+  return renderScreen('Notes', NotesScreen, { params, routes: ['UserProfile'] });
 }
 
 const rows = () => screen.queryAllByTestId(/^notes\.item\.\d+$/).map((v) => v.props.testID);
@@ -72,7 +72,7 @@ describe('the list', () => {
 
   it('a login with characters of an address goes into the query encoded', async () => {
     service.on('/notes/?username=o%26l%3Fga', { ok: true, notes: [summary(1, { mine: false })] });
-    await renderScreen('Notes', NotesScreen, { params: { username: 'o&l?ga' }, props: { me: null } });
+    await renderScreen('Notes', NotesScreen, { params: { username: 'o&l?ga' } });
     expect(rows()).toEqual(['notes.item.1']);
   });
 

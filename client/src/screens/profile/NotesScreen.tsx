@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { createNote, deleteNote, fullNote, type NoteSummary, notesList } from '../../api/notes';
-import type { CurrentUser, UserRef } from '../../api/types';
+import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { useLatest } from '../../hooks/useLatest';
@@ -20,7 +20,7 @@ import { NoteReader, type Reading } from './NoteReader';
 import { readyToSave } from './noteRules';
 import { NoteRow } from './NoteRow';
 
-type Props = ScreenProps<'Notes'> & { me: CurrentUser | null };
+type Props = ScreenProps<'Notes'>;
 
 // A member's notes: the signed-in user's own without a `username`, another member's with one (read
 // only, unless the service marks a note `mine`). A note opens in a reader sheet; the composer sheet

@@ -36,7 +36,7 @@ type Setup = {
 async function setup({ params, album = albumOf([photo(1), photo(2)]), path = own() }: Setup = {}) {
   service.on(path, ...(Array.isArray(album) ? album : [album]));
   const refreshMe = jest.fn(async () => null);
-  const nav = await renderScreen('Photos', PhotosScreen, { params, props: { me: ME, refreshMe } });
+  const nav = await renderScreen('Photos', PhotosScreen, { params, session: { me: ME, refreshMe } });
   return { nav, refreshMe };
 }
 

@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { albumPage, deletePhoto, makePhotoAvatar, type Photo, PHOTOS_PAGE_SIZE, uploadPhoto } from '../../api/photos';
-import type { SessionProps } from '../../app/routeTable';
 import type { ScreenProps } from '../../app/routes';
+import { useMe, useSessionActions } from '../../app/session';
 import { useBusy } from '../../hooks/useBusy';
 import { usePagesAfterRemovals } from '../../hooks/usePagesAfterRemovals';
 import { List } from '../../list/List';
@@ -19,12 +19,14 @@ import { GRID_COLUMNS, GRID_GAP, tileSide } from './photoGrid';
 import { PhotoTile } from './PhotoTile';
 import { PhotoViewer } from './PhotoViewer';
 
-type Props = ScreenProps<'Photos'> & Pick<SessionProps, 'me' | 'refreshMe'>;
+type Props = ScreenProps<'Photos'>;
 
 // A member's album as a grid of small copies, newest first, a page of them at a time; any photo
 // opens over the whole screen. The own album also uploads from the gallery, with the progress in
 // the bar, makes a photo the avatar and deletes photos; another member's album only shows.
-export function PhotosScreen({ route, me, refreshMe }: Props) {
+export function PhotosScreen({ route }: Props) {
+  const me = useMe();
+  const { refreshMe } = useSessionActions();
   const myName = me?.user.username ?? '';
   const owner = route.params?.username || myName;
   const own = owner !== '' && owner === myName;

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { type ComponentProps, useState } from 'react';
 
 import type { CurrentUser } from '../../api/types';
 import { type Answer, deferred, type Deferred, fakeAlerts, fakeImagePicker, fakeService, flush, noReply, renderScreen, START } from '../../testing';
@@ -24,7 +23,7 @@ const SAVED = { ...meWith(), ok: true };
 
 async function setup(me: CurrentUser | null = meWith(), refreshed: CurrentUser | null = me) {
   const refreshMe = jest.fn(async () => refreshed);
-  const nav = await renderScreen('ProfileEdit', ProfileEditScreen, { props: { me, refreshMe } });
+  const nav = await renderScreen('ProfileEdit', ProfileEditScreen, { session: { me, refreshMe } });
   return { nav, refreshMe };
 }
 
@@ -58,13 +57,8 @@ describe('the form', () => {
 
   it('follows a newer profile from the session in the fields not yet changed, and keeps what was typed', async () => {
     const fresh = deferred<CurrentUser>();
-    // The app's part: the session's user, replaced when its refresh answers.
-    function Session(props: ComponentProps<typeof ProfileEditScreen>) {
-      const [me, setMe] = useState<CurrentUser>(meWith());
-      const refreshMe = () => fresh.promise.then((m) => (setMe(m), m));
-      return <ProfileEditScreen {...props} me={me} refreshMe={refreshMe} />;
-    }
-    await renderScreen('ProfileEdit', Session);
+    // The session's user is replaced when its refresh answers.
+    await renderScreen('ProfileEdit', ProfileEditScreen, { session: { me: meWith(), refreshMe: () => fresh.promise } });
     type('city', 'Москва');
     await flush(() => fresh.resolve(meWith({ city: 'Казань', status: 'Новый статус' })));
     expect(input('city').props.value).toBe('Москва');

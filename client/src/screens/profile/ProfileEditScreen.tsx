@@ -3,8 +3,8 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import type { UploadFile } from '../../api/client';
 import { saveProfileFields, uploadAvatar } from '../../api/profileEdit';
-import type { SessionProps } from '../../app/routeTable';
 import type { ScreenProps } from '../../app/routes';
+import { useMe, useSessionActions } from '../../app/session';
 import { useBusy } from '../../hooks/useBusy';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { showAlert } from '../../platform/alert';
@@ -19,7 +19,7 @@ import { C, panel } from '../../ui/theme';
 import { Field, Sep } from './ProfileField';
 import { fieldsToSend, formFrom, type ProfileForm, rebase } from './profileForm';
 
-type Props = ScreenProps<'ProfileEdit'> & Pick<SessionProps, 'me' | 'refreshMe'>;
+type Props = ScreenProps<'ProfileEdit'>;
 
 const PICK = { aspect: [1, 1] as [number, number], quality: 0.85 };
 
@@ -28,7 +28,9 @@ const PICK = { aspect: [1, 1] as [number, number], quality: 0.85 };
 // as it opens), in each field the user has not changed yet, so a save never writes back values
 // the service has replaced meanwhile. The phone checks nothing: the service's refusal shows as
 // the red line above the form.
-export function ProfileEditScreen({ navigation, me, refreshMe }: Props) {
+export function ProfileEditScreen({ navigation }: Props) {
+  const me = useMe();
+  const { refreshMe } = useSessionActions();
   const [form, setForm] = useState<ProfileForm>(() => formFrom(me));
   // The session's user the form was last filled from; a newer one moves the untouched fields on.
   const [filledFrom, setFilledFrom] = useState(me);

@@ -43,7 +43,7 @@ async function setup(options: Setup = {}) {
   const params = 'params' in options ? options.params : { username: 'olga' };
   service.on(`/profile/${login}/`, ...(page ?? [pageOf(login === 'ivan' ? IVAN : OLGA)]));
   service.on(`/gifts/received/${login}/`, ...gifts);
-  return renderScreen('UserProfile', ProfileScreen, { params, props: { me: ME }, routes: ['Tabs', 'Chat', 'Gifts'] });
+  return renderScreen('UserProfile', ProfileScreen, { params, session: { me: ME }, routes: ['Tabs', 'Chat', 'Gifts'] });
 }
 
 const barTitle = () => screen.getByTestId('profile.topbar.title').props.children;
@@ -85,7 +85,7 @@ describe('whose page', () => {
   it('a login from an address stays one segment of the path', async () => {
     service.on('/profile/..%2Ffeed/', pageOf(OLGA));
     service.on('/gifts/received/..%2Ffeed/', { ok: true, gifts: [] });
-    await renderScreen('UserProfile', ProfileScreen, { params: { username: '../feed' }, props: { me: ME } });
+    await renderScreen('UserProfile', ProfileScreen, { params: { username: '../feed' }, session: { me: ME } });
     expect(service.paths()).toEqual(['/profile/..%2Ffeed/', '/gifts/received/..%2Ffeed/']);
   });
 });

@@ -3,8 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { addFriend, blockUser, removeFriend } from '../../api/friends';
 import { type ReceivedGift, receivedGifts, type UserPage, userPage } from '../../api/profile';
-import type { CurrentUser, UserRef } from '../../api/types';
+import type { UserRef } from '../../api/types';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
+import { useMe } from '../../app/session';
 import { useBusy } from '../../hooks/useBusy';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { useLatest } from '../../hooks/useLatest';
@@ -23,7 +24,7 @@ import { isOwnPage, pageLogin } from './profile';
 import { ProfileHead } from './ProfileHead';
 import { ProfileToolbar } from './ProfileToolbar';
 
-type Props = ScreenProps<'UserProfile'> & { me: CurrentUser | null };
+type Props = ScreenProps<'UserProfile'>;
 
 /** What a page that cannot be shown says when the service gave no reason (no connection). */
 export const PAGE_UNAVAILABLE = 'Не удалось загрузить страницу. Проверьте подключение к сети.';
@@ -38,7 +39,8 @@ export function ProfileScreen(props: Props) {
 // The page of one member: the head, the toolbar, the about text, the gifts received and the
 // wall, loaded each time the page comes to the front; what is shown stays until a new page
 // arrives. A page the service refuses before any was shown says why instead of spinning.
-function ProfilePage({ navigation, me, username }: Props & { username: string | undefined }) {
+function ProfilePage({ navigation, username }: Props & { username: string | undefined }) {
+  const me = useMe();
   const login = pageLogin(username, me);
   const [page, setPage] = useState<UserPage | null>(null);
   const [failure, setFailure] = useState<string | null>(null);

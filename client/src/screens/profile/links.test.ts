@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
-import { signedInLinking } from '../../app/routes';
+import { signedInLinking } from '../../app/linking';
 
 jest.mock('../../platform/linkingPrefixes', () => ({ linkingPrefixes: () => ['https://olventa.test'] }));
 

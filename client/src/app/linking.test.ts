@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
-import { addressOf, signedInPaths, signedOutPaths, withTrailingSlash } from './routes';
+import { addressOf, signedInPaths, signedOutPaths, withTrailingSlash } from './linking';
 
 it.each([
   ['/', '/'],
