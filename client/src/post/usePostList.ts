@@ -18,11 +18,12 @@ type PostListOptions = ListOptions<Post> & {
  * A list of posts: the list hook, with every post it receives written to the shared record and
  * every post deleted anywhere dropped from it.
  */
-export function usePostList({ load, loadOn, pageSize }: PostListOptions): ListHandle<Post> {
+export function usePostList({ load, loadOn, key, pageSize }: PostListOptions): ListHandle<Post> {
   const pages = usePagesAfterRemovals(load, pageSize ?? 1);
   const loadPage = pageSize ? pages.load : load;
   const list = useList<Post>({
     loadOn,
+    key,
     load: async (page) => {
       const batch = await loadPage(page);
       if (!batch) return null;
