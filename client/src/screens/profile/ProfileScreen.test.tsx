@@ -80,6 +80,7 @@ describe('whose page', () => {
     expect(barTitle()).toBe('Пётр');
     await flush(() => late.resolve({ ok: true, gifts: [{ id: 1, slug: 'star', c1: '', c2: '', title: 'Звезда', message: '' }] }));
     expect(screen.queryByTestId('profile.gifts')).toBeNull();
+    expect(service.calls('/gifts/received/petr/')).toHaveLength(1);
   });
 
   it('a login from an address stays one segment of the path', async () => {
@@ -159,15 +160,16 @@ describe('the gift strip', () => {
     expect(screen.queryAllByTestId(/^profile\.gift\.\d+$/).map((e) => e.props.testID)).toEqual(['profile.gift.3', 'profile.gift.2', 'profile.gift.1']);
   });
 
-  it('a refused or unanswered strip keeps what it showed', async () => {
+  it('loads once for the page: a return to it asks for the page again, not for the gifts', async () => {
     const one = { ok: true, gifts: [{ id: 1, slug: 'star', c1: '', c2: '', title: 'Звезда', message: '' }] };
-    const nav = await setup({ gifts: [one, { ok: false, detail: 'Нет' }, noReply] });
+    const nav = await setup({ gifts: [one, { ok: true, gifts: [] }] });
     for (let i = 0; i < 2; i++) {
       await nav.leave();
       await nav.back();
-      expect(screen.getByText('Подарки · 1')).toBeTruthy();
     }
-    expect(service.calls('/gifts/received/olga/')).toHaveLength(3);
+    expect(service.calls('/profile/olga/')).toHaveLength(3);
+    expect(service.calls('/gifts/received/olga/')).toHaveLength(1);
+    expect(screen.getByText('Подарки · 1')).toBeTruthy();
   });
 });
 
