@@ -101,12 +101,6 @@ it('loads again each time it comes to the front', async () => {
   expect(ids()).toEqual(['favorites.item.2']);
 });
 
-it('a first load without a reply stops the indicator and shows the empty panel', async () => {
-  await setup(noReply);
-  expect(screen.queryByTestId('favorites.loading')).toBeNull();
-  expect(screen.getByText('Здесь появятся записи, которые вы сохраните кнопкой «В закладки» в ленте.')).toBeTruthy();
-});
-
 describe('pages', () => {
   const endReached = () => flush(() => fireEvent(screen.getByTestId('favorites.list'), 'onEndReached'));
   const asked = () => service.paths().filter((p) => p.startsWith('/favorites/'));

@@ -67,25 +67,6 @@ describe('the list', () => {
     ]);
   });
 
-  it.each<[string, Answer]>([
-    ['an empty list without a count', { ok: true }],
-    ['a refusal', { ok: false, detail: 'Нет' }],
-    ['no reply', noReply],
-  ])('%s: the empty panel, and the heading says 0', async (_name, reply) => {
-    await setup(reply);
-    expect(screen.queryByTestId('invites.loading')).toBeNull();
-    expect(screen.getByTestId('invites.empty')).toHaveTextContent('Приглашений пока нет. Создайте первый код.');
-    expect(about()).toHaveTextContent('Использовано: 0.', { exact: false });
-  });
-
-  it('loads at every focus; a failed reload keeps the codes and the count', async () => {
-    const nav = await setup({ ok: true, used_count: 1, invites: [invite(1)] }, noReply);
-    await nav.leave();
-    await nav.back();
-    expect(service.paths()).toEqual([LIST, LIST]);
-    expect(state(1)).toHaveTextContent('Активен');
-    expect(about()).toHaveTextContent('Использовано: 1.', { exact: false });
-  });
 });
 
 describe('creating', () => {

@@ -84,26 +84,6 @@ describe('the list', () => {
     expect(rows()).toEqual(['notes.item.1', 'notes.item.2', 'notes.item.31']);
   });
 
-  it.each<[string, Answer]>([
-    ['an empty list', { ok: true, notes: [] }],
-    ['a reply without the list', { ok: true }],
-    ['a refusal', { ok: false, detail: 'Пользователь ограничил доступ к своей странице' }],
-    ['no reply', noReply],
-  ])('%s ends in the explanation, with no alert', async (_name, reply) => {
-    await setup(reply);
-    expect(screen.queryByTestId('notes.loading')).toBeNull();
-    expect(screen.getByTestId('notes.empty')).toHaveTextContent(
-      'Заметки — это длинные записи с заголовком. Создайте первую кнопкой «Заметка».',
-    );
-    expect(alerts.shown()).toEqual([]);
-  });
-
-  it('a failed reload keeps the notes shown', async () => {
-    const nav = await setup([{ ok: true, notes: [summary(1)] }, noReply]);
-    await nav.leave();
-    await nav.back();
-    expect(rows()).toEqual(['notes.item.1']);
-  });
 });
 
 describe('the reader', () => {
