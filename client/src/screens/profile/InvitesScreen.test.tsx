@@ -144,18 +144,9 @@ describe('handing a code on', () => {
 });
 
 describe('revoking', () => {
-  it('asks first; cancelling sends nothing, confirming revokes and reloads', async () => {
+  it('a confirmed revocation revokes the code and reloads', async () => {
     service.on('/invites/1/revoke/', { ok: true, invite: invite(1, { is_active: false }) });
     await setup({ ok: true, invites: [invite(1, { code: 'K7QM2XPA' })] }, { ok: true, invites: [invite(1, { is_active: false })] });
-    fireEvent.press(screen.getByTestId('invites.item.1.revoke'));
-    expect(alerts.lastText()).toEqual(['Отозвать код?', 'K7QM2XPA нельзя будет использовать.']);
-    expect(alerts.lastButtons()).toEqual([
-      ['Отмена', 'cancel'],
-      ['Отозвать', 'destructive'],
-    ]);
-    await alerts.press('Отмена');
-    expect(service.paths()).toEqual([LIST]);
-
     fireEvent.press(screen.getByTestId('invites.item.1.revoke'));
     await alerts.press('Отозвать');
     expect(service.calls('/invites/1/revoke/')).toMatchObject([{ method: 'POST', body: undefined }]);

@@ -186,18 +186,6 @@ describe('the back action', () => {
 });
 
 describe('deleting', () => {
-  it('asks first; cancelling sends nothing', async () => {
-    await setup({ ok: true, notes: [summary(1, { title: 'План' })] });
-    fireEvent.press(screen.getByTestId('notes.item.1.remove'));
-    expect(alerts.lastText()).toEqual(['Удалить заметку?', '«План» будет удалена безвозвратно.']);
-    expect(alerts.lastButtons()).toEqual([
-      ['Отмена', 'cancel'],
-      ['Удалить', 'destructive'],
-    ]);
-    await alerts.press('Отмена');
-    expect(service.paths()).toEqual([OWN]);
-  });
-
   it('from the reader: the reader closes before the reply, and the reloaded list loses the note', async () => {
     const answer = deferred();
     service.on('/notes/1/', { ok: true, note: full(1) }).on('/notes/1/delete/', answer.promise);

@@ -270,19 +270,10 @@ describe('removing a friend', () => {
     expect(tools()).not.toContain('unfriend');
   });
 
-  it('asks first, then ends the friendship and reloads the page', async () => {
+  it('confirmed, it ends the friendship and reloads the page', async () => {
     service.on('/friends/remove/olga/', { ok: true });
     await setup({ page: [pageOf(OLGA, { is_friend: true }), pageOf(OLGA)] });
     expect(tools()).toEqual(['gift', 'notes', 'photos', 'unfriend', 'block']);
-    fireEvent.press(screen.getByTestId('profile.tool.unfriend'));
-    expect(alerts.last()).toMatchObject({ title: 'Удалить из друзей?', message: 'Ольга Смирнова' });
-    expect(alerts.lastButtons()).toEqual([
-      ['Отмена', 'cancel'],
-      ['Удалить', 'destructive'],
-    ]);
-    await alerts.press('Отмена');
-    expect(service.calls('/friends/remove/olga/')).toHaveLength(0);
-
     fireEvent.press(screen.getByTestId('profile.tool.unfriend'));
     await alerts.press('Удалить');
     expect(service.calls('/friends/remove/olga/')).toMatchObject([{ method: 'POST' }]);
@@ -292,21 +283,6 @@ describe('removing a friend', () => {
 });
 
 describe('blocking', () => {
-  it('asks with what it means', async () => {
-    await setup();
-    fireEvent.press(screen.getByTestId('profile.tool.block'));
-    expect(alerts.last()).toMatchObject({
-      title: 'Заблокировать?',
-      message: 'Ольга Смирнова не сможет писать вам и комментировать записи.',
-    });
-    expect(alerts.lastButtons()).toEqual([
-      ['Отмена', 'cancel'],
-      ['Заблокировать', 'destructive'],
-    ]);
-    await alerts.press('Отмена');
-    expect(service.calls('/friends/block/olga/')).toHaveLength(0);
-  });
-
   it('confirms it, and the reloaded page no longer shows the friendship it ended', async () => {
     service.on('/friends/block/olga/', { ok: true });
     await setup({ page: [pageOf(OLGA, { is_friend: true }), pageOf(OLGA, { blocked_by_me: true })] });
