@@ -4,7 +4,7 @@
 // at once without any list being loaded again. A row listens to its own object only.
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
-import type { Id, Keyed } from './merge';
+import { type Id, type Keyed, sameContent } from './merge';
 
 type Entry<F> = { readonly live: F; readonly deleted: boolean };
 
@@ -27,11 +27,6 @@ export type LiveRecord<T extends Keyed, F> = {
   useLive: (object: T) => { object: T; deleted: boolean };
 };
 
-// Lists and objects compare by content: a reply brings new ones each time.
-function same(a: unknown, b: unknown): boolean {
-  return a === b || (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b));
-}
-
 /** A record of the fields `live` of objects of type T, by id. */
 export function liveRecord<T extends Keyed, K extends keyof T>(live: readonly K[]): LiveRecord<T, Partial<Pick<T, K>>> {
   type F = Partial<Pick<T, K>>;
@@ -44,7 +39,7 @@ export function liveRecord<T extends Keyed, K extends keyof T>(live: readonly K[
     for (const key of live) fields[key] = object[key];
     return fields;
   };
-  const sameLive = (a: F, b: F) => live.every((key) => same(a[key], b[key]));
+  const sameLive = (a: F, b: F) => live.every((key) => sameContent(a[key], b[key]));
 
   function put(key: string, entry: Entry<F>): void {
     entries.set(key, entry);

@@ -115,14 +115,3 @@ it('merges a poll by id: nothing new means no redraw at all', async () => {
 });
 
 // The load rules a list shares with a single object are proved in useLoads.test.tsx.
-
-it('a reload that brings what is shown draws nothing again', async () => {
-  const l = loader();
-  await open(l, 'manual');
-  await flush(() => probe.handle.reload());
-  await l.answer(0, { items: rows(1, 2) });
-  const before = probe.draws;
-  await flush(() => probe.handle.reload());
-  await l.answer(1, { items: rows(1, 2) });
-  expect(probe.draws).toBe(before);
-});

@@ -13,15 +13,17 @@ import { useResource } from './useResource';
 type Content = number[] | 'refused';
 type ProbeProps = { load: (key: string) => Promise<Content>; loadOn: LoadOn };
 
-// The probe's latest handle, and a way to change what it is of.
+// The probe's latest handle, a way to change what it is of, and how many times it was drawn.
 const probe = {
   handle: null as unknown as { refresh: () => Promise<void>; reload: () => Promise<void>; refreshing: boolean },
   setKey: (_key: string) => {},
+  draws: 0,
 };
 function useProbe(handle: typeof probe.handle, setKey: (key: string) => void) {
   useEffect(() => {
     probe.handle = handle;
     probe.setKey = setKey;
+    probe.draws += 1;
   });
 }
 
@@ -194,6 +196,17 @@ describe.each(SUBJECTS)('$name', ({ Probe, indicator, pull }) => {
       await flush(() => probe.handle.reload());
       await l.answer(1, [2]);
       expect(shown()).toEqual([2]);
+    });
+
+    it('a reload that brings what is shown draws nothing again', async () => {
+      const l = loader();
+      await open(l, 'manual');
+      await flush(() => probe.handle.reload());
+      await l.answer(0, [1, 2]);
+      const before = probe.draws;
+      await flush(() => probe.handle.reload());
+      await l.answer(1, [1, 2]);
+      expect(probe.draws).toBe(before);
     });
 
     it('a reload that starts while a pull runs is the one whose reply ends the indicator', async () => {

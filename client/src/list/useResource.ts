@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 
+import { sameContent } from './merge';
 import { type LoadOn, type Loads, useLoads } from './useLoads';
 
 /** A reply of the service: `ok` absent counts as false, `detail` says why it refused. */
@@ -31,7 +32,12 @@ export function useResource<R extends Reply>({ load, loadOn, key }: ResourceOpti
     load,
     loadOn,
     key,
-    arrived: (reply) => setShown((was) => (reply.ok ? { data: reply, refusal: null } : { data: was.data, refusal: reply })),
+    // A reply that brings what is shown keeps it, and draws nothing again.
+    arrived: (reply) =>
+      setShown((was) => {
+        if (!reply.ok) return { data: was.data, refusal: reply };
+        return was.refusal === null && sameContent(was.data, reply) ? was : { data: reply, refusal: null };
+      }),
     reset: () => setShown({ data: null, refusal: null }),
   });
   return useMemo(
