@@ -69,7 +69,7 @@ test('"Написать" opens the dialog with the page\'s member, and the visit
   await other.close();
 });
 
-test("a gift with a caption sent from a friend's page shows in their gift strip", async ({ page, request, browser, baseURL }) => {
+test("a gift with a caption sent from a friend's page shows in their gift strip once the page is opened again", async ({ page, request, browser, baseURL }) => {
   const [a, b] = [await newMember(request, 'Дина'), await newMember(request, 'Егор')];
   await makeFriends(request, a, b);
   await openSignedIn(page, a.token);
@@ -87,7 +87,11 @@ test("a gift with a caption sent from a friend's page shows in their gift strip"
   await answerAlert(page, 'OK');
   await expect(page.getByTestId('gifts.caption')).toHaveValue('');
 
+  // The strip is loaded once for the page: back on it nothing has changed, and the page opened anew shows the gift.
   await page.getByTestId('gifts.back').click();
+  await expect(page.getByTestId('profile.head')).toBeVisible();
+  await expect(page.getByTestId('profile.gifts')).toHaveCount(0);
+  await openPage(page, b.username);
   const strip = page.getByTestId('profile.gifts');
   await expect(strip).toContainText('Подарки · 1');
   await expect(strip).toContainText('С днём рождения!');

@@ -1,10 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { unreadBadge } from '../api/notifications';
-import { useFocusLoad } from '../hooks/useFocusLoad';
 import { useInterval } from '../hooks/useInterval';
+import { useResource } from '../list/useResource';
 import {
   IcoBell,
   IcoBookmark,
@@ -88,17 +88,12 @@ type Props = TabScreenProps<'Ещё'>;
 export function MoreScreen({ navigation }: Props) {
   const me = useMe();
   const { onLogout } = useSessionActions();
-  const [unread, setUnread] = useState(0);
-  const badge = badgeText(unread);
-
-  // A refused or unanswered refresh keeps the count; the next one tries again.
-  const refresh = useCallback(async () => {
-    const reply = await unreadBadge();
-    if (reply.ok) setUnread(unreadOf(reply));
-  }, []);
+  // Asked at each focus; a refused or unanswered refresh keeps the count, and the next one tries again.
+  const count = useResource({ load: unreadBadge, loadOn: 'focus' });
+  const badge = badgeText(count.data ? unreadOf(count.data) : 0);
+  const refresh = count.reload;
 
   // Only while the menu is in front: the count is not polled from other screens.
-  useFocusLoad(refresh);
   useInterval(refresh, useIsFocused() ? BADGE_REFRESH_MS : null);
 
   // The tab keeps the last badge while other tabs are shown.

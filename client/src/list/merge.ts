@@ -19,7 +19,8 @@ export function emptyList<T extends Keyed>(): ListState<T> {
   return { items: [], at: new Map() };
 }
 
-function sameContent(a: unknown, b: unknown): boolean {
+/** Two records the same as the service sent them: a reply brings new objects each time. */
+export function sameContent(a: unknown, b: unknown): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
 

@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { type Deferred, deferred, flush, renderScreen } from '../testing';
 import { List } from './List';
+import type { LoadOn } from './useLoads';
 import { type Batch, type ListHandle, useList } from './useList';
 
 type Row = { id: number; text: string };
@@ -25,15 +26,12 @@ function loader() {
     answer: (i: number, reply: Reply) => flush(() => pending[i].reply.resolve(reply)),
     /** Lets the reply through without waiting for what it starts. */
     release: (i: number, reply: Reply) => pending[i].reply.resolve(reply),
-    /** The load got no reply at all (offline). */
-    fail: (i: number) => flush(() => pending[i].reply.reject(new TypeError('Network request failed'))),
   };
 }
 
 // The probe's latest handle, and how many times it was drawn.
 const probe = { handle: null as unknown as ListHandle<Row>, draws: 0 };
 
-type LoadOn = 'create' | 'focus' | 'manual';
 
 function Probe({ load, loadOn }: { load: (page: number) => Promise<Reply>; loadOn: LoadOn }) {
   const list = useList({ load, loadOn });
@@ -55,66 +53,6 @@ function Probe({ load, loadOn }: { load: (page: number) => Promise<Reply>; loadO
 const open = (l: ReturnType<typeof loader>, loadOn: LoadOn = 'create') =>
   renderScreen('Probe', Probe, { props: { load: l.load, loadOn } });
 const shown = () => screen.queryAllByTestId(/^row\./).map((r) => Number(r.props.testID.slice(4)));
-const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
-const pull = () => flush(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
-
-it.each<[string, Reply, number[], boolean]>([
-  ['rows', { items: rows(1, 2) }, [1, 2], false],
-  ['an empty list', { items: [] }, [], true],
-  ['a failed load', null, [], true],
-])('shows a spinner until the first reply, then %s', async (_name, reply, expected, empty) => {
-  const l = loader();
-  await open(l);
-  expect(screen.getByTestId('probe.loading')).toBeTruthy();
-  expect(indicator()).toBe(true);
-  await l.answer(0, reply);
-  expect(screen.queryByTestId('probe.loading')).toBeNull();
-  expect(indicator()).toBe(false);
-  expect(shown()).toEqual(expected);
-  expect(screen.queryByTestId('probe.empty') !== null).toBe(empty);
-});
-
-it('a load without any reply leaves the first spinner on until a later load replies', async () => {
-  const l = loader();
-  await open(l);
-  await l.fail(0);
-  expect(screen.getByTestId('probe.loading')).toBeTruthy();
-  expect(indicator()).toBe(false);
-  await pull();
-  await l.answer(1, null);
-  expect(screen.queryByTestId('probe.loading')).toBeNull();
-  expect(screen.getByTestId('probe.empty')).toBeTruthy();
-});
-
-it('keeps what is shown when a refresh fails', async () => {
-  const l = loader();
-  await open(l);
-  await l.answer(0, { items: rows(1) });
-  await pull();
-  await l.answer(1, null);
-  expect(shown()).toEqual([1]);
-});
-
-describe('two refreshes that overlap', () => {
-  it.each<[string, [number, number], number[], [boolean, boolean]]>([
-    // which reply arrives first, the rows after both, the indicator after each
-    ['the older reply first: the indicator stays on for the newer one', [1, 2], [3], [true, false]],
-    ['the newer reply first: the older one arriving later decides the rows', [2, 1], [2], [false, false]],
-  ])('%s', async (_name, order, after, indicators) => {
-    const l = loader();
-    await open(l);
-    await l.answer(0, { items: rows(1) });
-    await pull();
-    await pull();
-    expect(l.asked()).toEqual([1, 1, 1]);
-    const replies: Record<number, Reply> = { 1: { items: rows(2) }, 2: { items: rows(3) } };
-    await l.answer(order[0], replies[order[0]]);
-    expect(indicator()).toBe(indicators[0]);
-    await l.answer(order[1], replies[order[1]]);
-    expect(indicator()).toBe(indicators[1]);
-    expect(shown()).toEqual(after);
-  });
-});
 
 it('asks for the next page once however often the end is reached, merges it by id, and stops at the last', async () => {
   const l = loader();
@@ -176,57 +114,4 @@ it('merges a poll by id: nothing new means no redraw at all', async () => {
   expect(screen.getByTestId('row.2')).toHaveTextContent('строка 2');
 });
 
-describe('a list the screen loads itself', () => {
-  it('loads nothing by itself, and its reloads replace the rows without the pull indicator', async () => {
-    const l = loader();
-    const nav = await open(l, 'manual');
-    await nav.leave();
-    await nav.back();
-    expect(l.asked()).toEqual([]);
-    expect(indicator()).toBe(false);
-    expect(screen.getByTestId('probe.loading')).toBeTruthy();
-
-    await flush(() => probe.handle.reload());
-    expect(indicator()).toBe(false);
-    await l.answer(0, { items: rows(1) });
-    expect(shown()).toEqual([1]);
-    await flush(() => probe.handle.reload());
-    await l.answer(1, { items: rows(2) });
-    expect(shown()).toEqual([2]);
-  });
-
-  it('a reload that starts while a pull runs is the one whose reply ends the indicator', async () => {
-    const l = loader();
-    await open(l, 'manual');
-    await pull();
-    await flush(() => probe.handle.reload());
-    await l.answer(0, { items: rows(1) });
-    expect(indicator()).toBe(true);
-    await l.answer(1, { items: rows(2) });
-    expect(indicator()).toBe(false);
-    expect(shown()).toEqual([2]);
-  });
-
-  it('a reload that brings what is shown draws nothing again', async () => {
-    const l = loader();
-    await open(l, 'manual');
-    await flush(() => probe.handle.reload());
-    await l.answer(0, { items: rows(1, 2) });
-    const before = probe.draws;
-    await flush(() => probe.handle.reload());
-    await l.answer(1, { items: rows(1, 2) });
-    expect(probe.draws).toBe(before);
-  });
-});
-
-it.each<['create' | 'focus', number[]]>([
-  ['create', [1]],
-  ['focus', [1, 1]],
-])('loading on %s: a return to the screen asks for %p', async (loadOn, asked) => {
-  const l = loader();
-  const nav = await open(l, loadOn);
-  await l.answer(0, { items: rows(1) });
-  await nav.leave();
-  await nav.back();
-  expect(l.asked()).toEqual(asked);
-});
+// The load rules a list shares with a single object are proved in useLoads.test.tsx.

@@ -1,11 +1,10 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type StoryGroup, storyGroups } from '../../api/stories';
 import type { CurrentUser } from '../../api/types';
 import type { RootStackParamList } from '../../app/routes';
-import { useFocusLoad } from '../../hooks/useFocusLoad';
+import { useResource } from '../../list/useResource';
 import { Avatar } from '../../ui/Avatar';
 import { IcoPlus } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
@@ -17,15 +16,13 @@ type Props = {
   me: CurrentUser | null;
 };
 
+const NO_GROUPS: StoryGroup[] = [];
+
 // The strip at the top of the feed: whose stories exist, which are unseen, and the way to add one.
 export function StoriesRow({ navigation }: Props) {
-  const [groups, setGroups] = useState<StoryGroup[]>([]);
-
-  // A refused or unanswered load keeps what the strip showed.
-  useFocusLoad(async () => {
-    const reply = await storyGroups();
-    if (reply.ok) setGroups(Array.isArray(reply.groups) ? reply.groups : []);
-  });
+  // Asked at each focus of the feed; a refused or unanswered load keeps what the strip showed.
+  const { data } = useResource({ load: storyGroups, loadOn: 'focus' });
+  const groups = data && Array.isArray(data.groups) ? data.groups : NO_GROUPS;
 
   const { ownIndex, others } = stripTiles(groups);
   const own = ownIndex >= 0 ? groups[ownIndex] : undefined;

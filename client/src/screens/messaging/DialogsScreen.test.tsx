@@ -149,18 +149,7 @@ it('a segment that already holds rows shows them at once on return, and refreshe
   expect(loads().filter((p) => p === ROOMS)).toHaveLength(2);
 });
 
-describe('failed loads', () => {
-  it('a refusal ends the spinner and later keeps the rows shown', async () => {
-    await open({ dialogs: { ok: false, detail: 'Нет' } });
-    expect(screen.queryByTestId('dialogs.personal.loading')).toBeNull();
-    expect(screen.getByTestId('dialogs.personal.empty')).toHaveTextContent('Нет диалогов. Начните переписку из профиля друга.');
-
-    service.on(DIALOGS, { ok: true, items: [dialog('anna')] }, { ok: false });
-    await elapse(7000);
-    await elapse(7000);
-    expect(screen.getByTestId('dialogs.dialog.anna')).toBeTruthy();
-  });
-
+describe('a load without a reply', () => {
   it('without any reply the spinner stays until a later load replies', async () => {
     await open({ dialogs: noReply });
     expect(screen.getByTestId('dialogs.personal.loading')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import type { UserRef } from '../../api/types';
 import { canOpen, type ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { List } from '../../list/List';
+import { useResource } from '../../list/useResource';
 import { Avatar } from '../../ui/Avatar';
 import { FormInput, formStyles, PrimaryButton } from '../../ui/form';
 import { IcoCheck, IcoUsers } from '../../ui/icons';
@@ -15,6 +16,8 @@ import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
 
 type Props = ScreenProps<'RoomCreate'>;
+
+const NO_FRIENDS: UserRef[] = [];
 
 /** The chosen friends in the order chosen: one chosen again after being let go goes last. */
 function toggled(selected: readonly string[], username: string): string[] {
@@ -31,20 +34,15 @@ function membersTitle(chosen: number): string {
 export function RoomCreateScreen({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const [title, setTitle] = useState('');
-  const [friends, setFriends] = useState<UserRef[]>([]);
   const [selected, setSelected] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const [createError, setCreateError] = useState('');
   const { busy, run } = useBusy();
 
-  useEffect(() => {
-    void friendsList().then((reply) => {
-      setLoading(false);
-      // Without any reply too: a message, not a spinner that never ends.
-      if (reply.ok) setFriends(reply.friends ?? []);
-      else setError(reply.detail || 'Не удалось загрузить друзей');
-    });
-  }, []);
+  const loaded = useResource({ load: friendsList, loadOn: 'create' });
+  const friends = loaded.data?.friends ?? NO_FRIENDS;
+  // Without any reply too: a message, not a spinner that never ends. A failed creation says more.
+  const loadError = loaded.refusal ? loaded.refusal.detail || 'Не удалось загрузить друзей' : '';
+  const error = createError || loadError;
 
   const toggle = useCallback((user: UserRef) => setSelected((s) => toggled(s, user.username)), []);
 
@@ -60,7 +58,7 @@ export function RoomCreateScreen({ navigation }: Props) {
         else navigation.goBack();
         return;
       }
-      setError(reply.detail || reply.error || 'Не удалось создать беседу');
+      setCreateError(reply.detail || reply.error || 'Не удалось создать беседу');
     });
   }, [trimmed, selected, run, navigation]);
 
@@ -87,7 +85,7 @@ export function RoomCreateScreen({ navigation }: Props) {
         {membersTitle(selected.length)}
       </Text>
       <List
-        list={{ items: friends, loading }}
+        list={{ items: friends, loading: loaded.loading }}
         testID="roomCreate"
         renderItem={renderItem}
         contentContainerStyle={styles.list}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -12,9 +12,9 @@ import {
 import type { UserRef } from '../../api/types';
 import type { TabScreenProps } from '../../app/routes';
 import { useBusyKeys } from '../../hooks/useBusyKeys';
-import { useLatest } from '../../hooks/useLatest';
 import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
+import { useResource } from '../../list/useResource';
 import { IconButton } from '../../ui/IconButton';
 import { IcoCheck, IcoX } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
@@ -50,25 +50,15 @@ function emptyText(tab: TabKey, query: string): string {
 // reply decides what every row shows, so a failed action shows nothing of its own.
 export function FriendsScreen(_props: Props) {
   const [tab, setTab] = useState<TabKey>('friends');
-  const [lists, setLists] = useState<Lists>(NO_LISTS);
-  const [loading, setLoading] = useState(true);
+  const loaded = useResource({ load: friendsList, loadOn: 'create' });
+  const lists: Lists = useMemo(() => {
+    const reply = loaded.data;
+    return reply ? { friends: reply.friends ?? [], incoming: reply.incoming ?? [], outgoing: reply.outgoing ?? [] } : NO_LISTS;
+  }, [loaded.data]);
+  const loadLists = loaded.reload;
   const people = usePeopleSearch();
   const { query, results, again } = people;
-
-  // Of overlapping loads, the one started last shows its reply.
-  const listsLoad = useLatest();
   const rowsBusy = useBusyKeys();
-
-  const showLists = useCallback((reply: Awaited<ReturnType<typeof friendsList>> | undefined) => {
-    setLoading(false);
-    if (!reply?.ok) return;
-    setLists({ friends: reply.friends ?? [], incoming: reply.incoming ?? [], outgoing: reply.outgoing ?? [] });
-  }, []);
-  const loadLists = useCallback(() => listsLoad.run(friendsList).then(showLists), [listsLoad, showLists]);
-
-  useEffect(() => {
-    void loadLists();
-  }, [loadLists]);
 
   const { run } = rowsBusy;
   const ask = useCallback(
@@ -158,7 +148,7 @@ export function FriendsScreen(_props: Props) {
       <TabStrip tabs={tabs} current={tab} onChange={setTab} testID="friends.tab" />
       {tab === 'search' ? <PeopleSearchBar people={people} placeholder="Имя или логин" testID="friends.query" /> : null}
       <List
-        list={{ items: rows, loading }}
+        list={{ items: rows, loading: loaded.loading }}
         testID="friends"
         renderItem={renderItem}
         contentContainerStyle={styles.list}

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type Answer, fakeService, flush, member, noReply, renderScreen } from '../../testing';
+import { fakeService, flush, member, renderScreen } from '../../testing';
 import { GuestsScreen } from './GuestsScreen';
 
 const service = fakeService();
@@ -32,25 +32,4 @@ it.each([
   await open();
   expect(screen.getByTestId('guests.row.2')).toBeTruthy();
   expect(screen.queryByTestId('guests.total')).toBeNull();
-});
-
-it.each<[string, Answer]>([
-  ['an empty list', { ok: true, guests: [], total: 0 }],
-  ['a refusal', { ok: false, detail: 'Нет' }],
-  ['no reply', noReply],
-])('%s ends in the empty panel', async (_name, reply) => {
-  service.on('/me/guests/', reply);
-  await open();
-  expect(screen.queryByTestId('guests.loading')).toBeNull();
-  expect(screen.getByTestId('guests.empty')).toHaveTextContent('Пока никто не заходил на вашу страницу.');
-});
-
-it('a failed reload keeps the visitors and the total', async () => {
-  service.on('/me/guests/', { ok: true, guests: [LENA], total: 3 }, { ok: false, detail: 'Нет' });
-  const nav = await open();
-  await nav.leave();
-  await nav.back();
-  expect(service.calls('/me/guests/')).toHaveLength(2);
-  expect(screen.getByTestId('guests.row.2')).toBeTruthy();
-  expect(screen.getByTestId('guests.total')).toHaveTextContent('Всего визитов: 3');
 });

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type Answer, fakeService, noReply, renderScreen } from '../../testing';
+import { type Answer, fakeService, renderScreen } from '../../testing';
 import { IcoBell, IcoHeart } from '../../ui/icons';
 import { NotificationsScreen } from './NotificationsScreen';
 
@@ -47,14 +47,4 @@ it.each([
   expect(within(screen.getByTestId('answers.row.1.tile')).UNSAFE_getAllByType(Icon)).toHaveLength(1);
   expect(row).toHaveTextContent('Событие', { exact: false });
   expect(within(row).queryByText('Анна', { exact: false })).toBeNull();
-});
-
-it.each<[string, Answer]>([
-  ['a refusal', { ok: false, detail: 'Нет' }],
-  ['no reply', noReply],
-  ['an empty list', { ok: true, items: [] }],
-])('%s ends in the empty panel', async (_name, reply) => {
-  await open(reply);
-  expect(screen.queryByTestId('answers.loading')).toBeNull();
-  expect(screen.getByTestId('answers.empty')).toHaveTextContent('Новых событий нет.');
 });

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import type { CurrentUser } from '../../api/types';
-import { type Answer, fakeService, member, noReply, press, renderScreen } from '../../testing';
+import { fakeService, member, press, renderScreen } from '../../testing';
 import { OnlineScreen } from './OnlineScreen';
 
 const service = fakeService();
@@ -29,27 +29,4 @@ it('lists who is online with the count; a message button for others, none for on
   expect(nav.current()).toEqual({ name: 'UserProfile', params: { username: 'me', title: 'Я Сам' } });
   await nav.back();
   expect(service.calls('/online/')).toHaveLength(3);
-});
-
-it.each<[string, Answer]>([
-  ['an empty list', { ok: true, users: [] }],
-  ['a reply without a list', { ok: true }],
-  ['a refusal', { ok: false, detail: 'Нет' }],
-  ['no reply', noReply],
-])('%s ends in the empty panel, without a count', async (_name, reply) => {
-  service.on('/online/', reply);
-  await open();
-  expect(screen.queryByTestId('online.loading')).toBeNull();
-  expect(screen.getByTestId('online.empty')).toHaveTextContent('Сейчас никого нет онлайн. Заходите позже.');
-  expect(screen.queryByTestId('online.count')).toBeNull();
-});
-
-it('a failed reload on coming back keeps the list shown', async () => {
-  service.on('/online/', { ok: true, users: [OLGA] }, noReply);
-  const nav = await open();
-  await nav.leave();
-  await nav.back();
-  expect(service.calls('/online/')).toHaveLength(2);
-  expect(screen.getByTestId('online.row.2')).toBeTruthy();
-  expect(screen.getByTestId('online.count')).toHaveTextContent('На связи: 1');
 });

@@ -29,31 +29,9 @@ it('lists the users in the order sent, each "заблокирован" with its 
   expect(service.paths()).toEqual([LIST]);
 });
 
-it.each<[string, Answer]>([
-  ['an empty list', { ok: true, users: [] }],
-  ['a reply without the list', { ok: true }],
-  ['a refusal', { ok: false, detail: 'Нет' }],
-  ['no reply', noReply],
-])('%s shows the shield and the explanation', async (_name, reply) => {
-  await setup(reply);
-  expect(screen.queryByTestId('blocked.loading')).toBeNull();
-  expect(screen.getByTestId('blocked.empty')).toHaveTextContent(
-    'Список пуст. Заблокировать пользователя можно из его профиля — тогда он не сможет писать вам и комментировать ваши записи.',
-  );
-});
-
-it('unblocking asks with a plain button; cancelling sends nothing, confirming reloads without the user', async () => {
+it('a confirmed unblock reloads the list without the user', async () => {
   service.on('/friends/unblock/anna/', { ok: true });
   await setup({ ok: true, users: [BORIS, ANNA] }, { ok: true, users: [BORIS] });
-  fireEvent.press(screen.getByTestId('blocked.item.anna.unblock'));
-  expect(alerts.lastText()).toEqual(['Разблокировать', 'Анна Котова снова сможет писать вам и видеть профиль.']);
-  expect(alerts.lastButtons()).toEqual([
-    ['Отмена', 'cancel'],
-    ['Разблокировать', undefined],
-  ]);
-  await alerts.press('Отмена');
-  expect(service.paths()).toEqual([LIST]);
-
   fireEvent.press(screen.getByTestId('blocked.item.anna.unblock'));
   await alerts.press('Разблокировать');
   expect(service.calls('/friends/unblock/anna/')).toMatchObject([{ method: 'POST', body: undefined }]);

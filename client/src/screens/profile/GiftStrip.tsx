@@ -1,8 +1,20 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ReceivedGift } from '../../api/profile';
+import { type ReceivedGift, receivedGifts } from '../../api/profile';
+import { useResource } from '../../list/useResource';
 import { C, panel } from '../../ui/theme';
 import { GiftArt } from './GiftArt';
+
+const NONE: readonly ReceivedGift[] = [];
+
+/**
+ * The gifts a member received, loaded once for the page and again only for another login, not at
+ * each return to the page; a refused load keeps what the strip shows. Nothing is asked without a login.
+ */
+export function useReceivedGifts(login: string): readonly ReceivedGift[] {
+  const { data } = useResource({ load: () => receivedGifts(login), loadOn: login ? 'create' : 'manual', key: login });
+  return data && Array.isArray(data.gifts) ? data.gifts : NONE;
+}
 
 // The gifts the page's user received, in a row that scrolls sideways; nothing while there are none.
 export function GiftStrip({ gifts }: { gifts: readonly ReceivedGift[] }) {

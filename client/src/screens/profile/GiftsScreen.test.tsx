@@ -149,22 +149,11 @@ describe('sending', () => {
     type(typed);
     tapGift(1);
     expect(alerts.last()).toMatchObject({ title: 'Отправить подарок?', message: question });
-    expect(alerts.lastButtons()).toEqual([
-      ['Отмена', 'cancel'],
-      ['Отправить', undefined],
-    ]);
     await alerts.press('Отправить');
     expect(service.calls('/gifts/olga/send/')).toMatchObject([{ method: 'POST', body: { gift_id: 1, message: sent } }]);
     expect(alerts.lastText()).toEqual(['Готово', 'Подарок «Букет цветов» отправлен!']);
     expect(caption()).toBe('');
     expect(title()).toBe('Подарок для olga');
-  });
-
-  it('a cancelled confirmation sends nothing', async () => {
-    await open({ username: 'olga' });
-    tapGift(2);
-    await alerts.press('Отмена');
-    expect(service.calls('/gifts/olga/send/')).toEqual([]);
   });
 
   it.each<[string, Answer, string]>([

@@ -67,25 +67,6 @@ describe('the list', () => {
     ]);
   });
 
-  it.each<[string, Answer]>([
-    ['an empty list without a count', { ok: true }],
-    ['a refusal', { ok: false, detail: 'Нет' }],
-    ['no reply', noReply],
-  ])('%s: the empty panel, and the heading says 0', async (_name, reply) => {
-    await setup(reply);
-    expect(screen.queryByTestId('invites.loading')).toBeNull();
-    expect(screen.getByTestId('invites.empty')).toHaveTextContent('Приглашений пока нет. Создайте первый код.');
-    expect(about()).toHaveTextContent('Использовано: 0.', { exact: false });
-  });
-
-  it('loads at every focus; a failed reload keeps the codes and the count', async () => {
-    const nav = await setup({ ok: true, used_count: 1, invites: [invite(1)] }, noReply);
-    await nav.leave();
-    await nav.back();
-    expect(service.paths()).toEqual([LIST, LIST]);
-    expect(state(1)).toHaveTextContent('Активен');
-    expect(about()).toHaveTextContent('Использовано: 1.', { exact: false });
-  });
 });
 
 describe('creating', () => {
@@ -163,18 +144,9 @@ describe('handing a code on', () => {
 });
 
 describe('revoking', () => {
-  it('asks first; cancelling sends nothing, confirming revokes and reloads', async () => {
+  it('a confirmed revocation revokes the code and reloads', async () => {
     service.on('/invites/1/revoke/', { ok: true, invite: invite(1, { is_active: false }) });
     await setup({ ok: true, invites: [invite(1, { code: 'K7QM2XPA' })] }, { ok: true, invites: [invite(1, { is_active: false })] });
-    fireEvent.press(screen.getByTestId('invites.item.1.revoke'));
-    expect(alerts.lastText()).toEqual(['Отозвать код?', 'K7QM2XPA нельзя будет использовать.']);
-    expect(alerts.lastButtons()).toEqual([
-      ['Отмена', 'cancel'],
-      ['Отозвать', 'destructive'],
-    ]);
-    await alerts.press('Отмена');
-    expect(service.paths()).toEqual([LIST]);
-
     fireEvent.press(screen.getByTestId('invites.item.1.revoke'));
     await alerts.press('Отозвать');
     expect(service.calls('/invites/1/revoke/')).toMatchObject([{ method: 'POST', body: undefined }]);

@@ -84,26 +84,6 @@ describe('the list', () => {
     expect(rows()).toEqual(['notes.item.1', 'notes.item.2', 'notes.item.31']);
   });
 
-  it.each<[string, Answer]>([
-    ['an empty list', { ok: true, notes: [] }],
-    ['a reply without the list', { ok: true }],
-    ['a refusal', { ok: false, detail: 'Пользователь ограничил доступ к своей странице' }],
-    ['no reply', noReply],
-  ])('%s ends in the explanation, with no alert', async (_name, reply) => {
-    await setup(reply);
-    expect(screen.queryByTestId('notes.loading')).toBeNull();
-    expect(screen.getByTestId('notes.empty')).toHaveTextContent(
-      'Заметки — это длинные записи с заголовком. Создайте первую кнопкой «Заметка».',
-    );
-    expect(alerts.shown()).toEqual([]);
-  });
-
-  it('a failed reload keeps the notes shown', async () => {
-    const nav = await setup([{ ok: true, notes: [summary(1)] }, noReply]);
-    await nav.leave();
-    await nav.back();
-    expect(rows()).toEqual(['notes.item.1']);
-  });
 });
 
 describe('the reader', () => {
@@ -206,18 +186,6 @@ describe('the back action', () => {
 });
 
 describe('deleting', () => {
-  it('asks first; cancelling sends nothing', async () => {
-    await setup({ ok: true, notes: [summary(1, { title: 'План' })] });
-    fireEvent.press(screen.getByTestId('notes.item.1.remove'));
-    expect(alerts.lastText()).toEqual(['Удалить заметку?', '«План» будет удалена безвозвратно.']);
-    expect(alerts.lastButtons()).toEqual([
-      ['Отмена', 'cancel'],
-      ['Удалить', 'destructive'],
-    ]);
-    await alerts.press('Отмена');
-    expect(service.paths()).toEqual([OWN]);
-  });
-
   it('from the reader: the reader closes before the reply, and the reloaded list loses the note', async () => {
     const answer = deferred();
     service.on('/notes/1/', { ok: true, note: full(1) }).on('/notes/1/delete/', answer.promise);

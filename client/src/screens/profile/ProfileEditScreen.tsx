@@ -6,7 +6,7 @@ import { saveProfileFields, uploadAvatar } from '../../api/profileEdit';
 import type { ScreenProps } from '../../app/routes';
 import { useMe, useSessionActions } from '../../app/session';
 import { useBusy } from '../../hooks/useBusy';
-import { useFocusLoad } from '../../hooks/useFocusLoad';
+import { useResource } from '../../list/useResource';
 import { showAlert } from '../../platform/alert';
 import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
 import { Avatar } from '../../ui/Avatar';
@@ -20,6 +20,8 @@ import { Field, Sep } from './ProfileField';
 import { fieldsToSend, formFrom, type ProfileForm, rebase } from './profileForm';
 
 type Props = ScreenProps<'ProfileEdit'>;
+
+const NOT_REFRESHED = { ok: false } as const;
 
 const PICK = { aspect: [1, 1] as [number, number], quality: 0.85 };
 
@@ -39,15 +41,12 @@ export function ProfileEditScreen({ navigation }: Props) {
     setForm(rebase(form, formFrom(filledFrom), formFrom(me)));
   }
 
-  // Without a profile to start from, a save would blank every field left empty: the form waits.
-  const [meFailed, setMeFailed] = useState(false);
-  const askMe = () => refreshMe().then((fresh) => setMeFailed(!fresh));
-  // As the screen comes to the front: what the service holds now, not what the session held at sign-in.
-  useFocusLoad(() => void askMe());
-  const retryMe = () => {
-    setMeFailed(false);
-    void askMe();
-  };
+  // As the screen comes to the front: what the service holds now, not what the session held at
+  // sign-in; the session takes the reply. Without a profile to start from, a save would blank every
+  // field left empty: the form waits, and offers to ask again when the last try failed.
+  const fresh = useResource({ load: () => refreshMe().then((m) => m ?? NOT_REFRESHED), loadOn: 'focus' });
+  const meFailed = fresh.refusal !== null && !fresh.refreshing;
+  const retryMe = () => void fresh.refresh();
 
   const [avatar, setAvatar] = useState<UploadFile | null>(null);
   const [error, setError] = useState('');

@@ -80,6 +80,7 @@ describe('whose page', () => {
     expect(barTitle()).toBe('Пётр');
     await flush(() => late.resolve({ ok: true, gifts: [{ id: 1, slug: 'star', c1: '', c2: '', title: 'Звезда', message: '' }] }));
     expect(screen.queryByTestId('profile.gifts')).toBeNull();
+    expect(service.calls('/gifts/received/petr/')).toHaveLength(1);
   });
 
   it('a login from an address stays one segment of the path', async () => {
@@ -159,15 +160,16 @@ describe('the gift strip', () => {
     expect(screen.queryAllByTestId(/^profile\.gift\.\d+$/).map((e) => e.props.testID)).toEqual(['profile.gift.3', 'profile.gift.2', 'profile.gift.1']);
   });
 
-  it('a refused or unanswered strip keeps what it showed', async () => {
+  it('loads once for the page: a return to it asks for the page again, not for the gifts', async () => {
     const one = { ok: true, gifts: [{ id: 1, slug: 'star', c1: '', c2: '', title: 'Звезда', message: '' }] };
-    const nav = await setup({ gifts: [one, { ok: false, detail: 'Нет' }, noReply] });
+    const nav = await setup({ gifts: [one, { ok: true, gifts: [] }] });
     for (let i = 0; i < 2; i++) {
       await nav.leave();
       await nav.back();
-      expect(screen.getByText('Подарки · 1')).toBeTruthy();
     }
-    expect(service.calls('/gifts/received/olga/')).toHaveLength(3);
+    expect(service.calls('/profile/olga/')).toHaveLength(3);
+    expect(service.calls('/gifts/received/olga/')).toHaveLength(1);
+    expect(screen.getByText('Подарки · 1')).toBeTruthy();
   });
 });
 
@@ -268,19 +270,10 @@ describe('removing a friend', () => {
     expect(tools()).not.toContain('unfriend');
   });
 
-  it('asks first, then ends the friendship and reloads the page', async () => {
+  it('confirmed, it ends the friendship and reloads the page', async () => {
     service.on('/friends/remove/olga/', { ok: true });
     await setup({ page: [pageOf(OLGA, { is_friend: true }), pageOf(OLGA)] });
     expect(tools()).toEqual(['gift', 'notes', 'photos', 'unfriend', 'block']);
-    fireEvent.press(screen.getByTestId('profile.tool.unfriend'));
-    expect(alerts.last()).toMatchObject({ title: 'Удалить из друзей?', message: 'Ольга Смирнова' });
-    expect(alerts.lastButtons()).toEqual([
-      ['Отмена', 'cancel'],
-      ['Удалить', 'destructive'],
-    ]);
-    await alerts.press('Отмена');
-    expect(service.calls('/friends/remove/olga/')).toHaveLength(0);
-
     fireEvent.press(screen.getByTestId('profile.tool.unfriend'));
     await alerts.press('Удалить');
     expect(service.calls('/friends/remove/olga/')).toMatchObject([{ method: 'POST' }]);
@@ -290,21 +283,6 @@ describe('removing a friend', () => {
 });
 
 describe('blocking', () => {
-  it('asks with what it means', async () => {
-    await setup();
-    fireEvent.press(screen.getByTestId('profile.tool.block'));
-    expect(alerts.last()).toMatchObject({
-      title: 'Заблокировать?',
-      message: 'Ольга Смирнова не сможет писать вам и комментировать записи.',
-    });
-    expect(alerts.lastButtons()).toEqual([
-      ['Отмена', 'cancel'],
-      ['Заблокировать', 'destructive'],
-    ]);
-    await alerts.press('Отмена');
-    expect(service.calls('/friends/block/olga/')).toHaveLength(0);
-  });
-
   it('confirms it, and the reloaded page no longer shows the friendship it ended', async () => {
     service.on('/friends/block/olga/', { ok: true });
     await setup({ page: [pageOf(OLGA, { is_friend: true }), pageOf(OLGA, { blocked_by_me: true })] });

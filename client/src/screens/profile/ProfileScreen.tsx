@@ -1,14 +1,12 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { addFriend, blockUser, removeFriend } from '../../api/friends';
-import { type ReceivedGift, receivedGifts, type UserPage, userPage } from '../../api/profile';
+import { type UserPage, userPage } from '../../api/profile';
 import type { UserRef } from '../../api/types';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
 import { useMe } from '../../app/session';
 import { useBusy } from '../../hooks/useBusy';
-import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { useLatest } from '../../hooks/useLatest';
 import { showAlert } from '../../platform/alert';
 import { PostList } from '../../post/PostList';
 import { usePostList } from '../../post/usePostList';
@@ -19,7 +17,7 @@ import { PrimaryButton } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
-import { GiftStrip } from './GiftStrip';
+import { GiftStrip, useReceivedGifts } from './GiftStrip';
 import { isOwnPage, pageLogin } from './profile';
 import { ProfileHead } from './ProfileHead';
 import { ProfileToolbar } from './ProfileToolbar';
@@ -36,15 +34,14 @@ export function ProfileScreen(props: Props) {
   return <ProfilePage key={username ?? ''} {...props} username={username} />;
 }
 
-// The page of one member: the head, the toolbar, the about text, the gifts received and the
-// wall, loaded each time the page comes to the front; what is shown stays until a new page
-// arrives. A page the service refuses before any was shown says why instead of spinning.
+// The page of one member: the head, the toolbar, the about text and the wall, loaded each time
+// the page comes to the front (the gifts received once for the page); what is shown stays until
+// a new page arrives. A page the service refuses before any was shown says why instead of spinning.
 function ProfilePage({ navigation, username }: Props & { username: string | undefined }) {
   const me = useMe();
   const login = pageLogin(username, me);
   const [page, setPage] = useState<UserPage | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const [gifts, setGifts] = useState<readonly ReceivedGift[]>([]);
   const friendBusy = useBusy();
 
   const loadPage = useCallback(async () => {
@@ -62,16 +59,7 @@ function ProfilePage({ navigation, username }: Props & { username: string | unde
   const wall = usePostList({ load: loadPage, loadOn: 'focus' });
   const reload = wall.refresh;
 
-  // The strip follows the page: a gift sent from here shows on coming back. Only the latest
-  // load's reply counts, and none after the page has closed.
-  const giftLoads = useLatest();
-  const loadGifts = useCallback(async () => {
-    if (!login) return;
-    const reply = await giftLoads.run(() => receivedGifts(login));
-    if (reply?.ok) setGifts(Array.isArray(reply.gifts) ? reply.gifts : []);
-  }, [login, giftLoads]);
-  useFocusLoad(() => void loadGifts());
-  useEffect(() => giftLoads.drop, [giftLoads]);
+  const gifts = useReceivedGifts(login);
 
   const own = isOwnPage(username, me);
   const user = page?.user;
