@@ -66,8 +66,10 @@ export function fillDemoApart(data: DemoFillData): Promise<void> {
   // Compiled beside this module: .ts where the sources run (the loader comes with the inherited flags), .js in the build.
   const entry = fileURLToPath(new URL(`./fillProcess${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url));
   return new Promise((resolve, reject) => {
-    // 'advanced' carries an Error with its class and stack; the settings go over the channel, never on the command line.
-    const child = fork(entry, { serialization: 'advanced' });
+    // 'advanced' carries an Error with its class and stack; the settings go over the channel, never on the
+    // command line. A process group of its own: a Ctrl+C in the terminal during the first start does not
+    // cut the fill off halfway, which would leave a demo that no later start fills again.
+    const child = fork(entry, { serialization: 'advanced', detached: true });
     let failure: unknown;
     child.once('message', (m: { error: unknown; fields: object }) => (failure = m.error instanceof Error ? Object.assign(m.error, m.fields) : m.error));
     child.once('error', reject);
