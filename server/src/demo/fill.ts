@@ -94,7 +94,7 @@ export async function fillApart({ config, mediaDir }: DemoFillData): Promise<voi
 }
 
 /** Fills a new, empty database with demo members. */
-export async function fillDemo(ctx: DemoContext): Promise<DemoPeople> {
+async function fillDemo(ctx: DemoContext): Promise<DemoPeople> {
   const people: DemoPeople = new Map();
   const now = Date.now();
   for (const [i, p] of PEOPLE.entries()) {
