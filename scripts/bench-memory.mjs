@@ -2,17 +2,23 @@
 // Memory of `npm start` at rest: starts it on a temporary data folder, waits until the service answers
 // and has been idle for IDLE seconds (default 5), then prints every process of the chain with its
 // resident memory (RSS), the total, and the service's process alone; then once more on the same folder,
-// as an everyday start finds it. Linux only (/proc).
+// as an everyday start finds it. The first start fills the demo; the two figures of the service's
+// process, and how long each start took to answer, close the output. Linux only (/proc).
+// The builds are brought up to date first, so that neither start builds (that work is not the service's).
 // Bounded: two starts and stops; the data folder is removed after.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const idle = Number(process.env.IDLE ?? 5);
 const port = 30000 + Math.floor(Math.random() * 20000);
+ensureDependencies();
+(await import('./build-web.mjs')).buildWeb();
+(await import('./build-service.mjs')).buildService();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-bench-memory-'));
 
 /** The process and all its descendants, from /proc. */
@@ -41,8 +47,9 @@ function tree(pid) {
 
 const mb = (n) => `${(n / 2 ** 20).toFixed(0)} MB`;
 
-/** One `npm start` on the data folder, measured at rest and stopped as Ctrl+C stops it. */
+/** One `npm start` on the data folder, measured at rest and stopped as Ctrl+C stops it; the service's RSS and the seconds until it answered. */
 async function measure(title) {
+  const t0 = performance.now();
   // A process group of its own, so that the stop reaches the whole chain as Ctrl+C in a terminal does.
   const child = spawn('npm', ['start'], { cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' }, stdio: 'ignore', detached: true });
   let started = [];
@@ -56,6 +63,7 @@ async function measure(title) {
       }
     }
     if (!up) throw new Error('npm start did not bring the service up');
+    const answered = (performance.now() - t0) / 1000;
     await new Promise((r) => setTimeout(r, idle * 1000));
     const procs = tree(child.pid);
     started = procs.map((p) => p.pid);
@@ -63,6 +71,7 @@ async function measure(title) {
     for (const p of procs) console.log(`${mb(p.rss).padStart(7)}  ${'  '.repeat(p.depth)}${p.cmd.slice(0, 110)}`);
     const service = procs.findLast((p) => /main\.(ts|js)/.test(p.cmd)) ?? procs.at(-1);
     console.log(`  at rest: ${procs.length} processes, ${mb(procs.reduce((n, p) => n + p.rss, 0))} in all; the service's process ${mb(service.rss)}`);
+    return { rss: service.rss, answered };
   } finally {
     await new Promise((resolve) => {
       child.once('exit', resolve);
@@ -81,8 +90,11 @@ async function measure(title) {
 }
 
 try {
-  await measure('first start (a new data folder, filled with the demo):');
-  await measure('second start (the same data folder):');
+  const first = await measure('first start (a new data folder, filled with the demo):');
+  const second = await measure('second start (the same data folder):');
+  const seconds = (r) => `${r.answered.toFixed(1)} s`;
+  console.log(`\nthe service's process at rest: first start ${mb(first.rss)}, second start ${mb(second.rss)} (${(first.rss / second.rss).toFixed(2)}×)`);
+  console.log(`answering after: first start ${seconds(first)}, second start ${seconds(second)}`);
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

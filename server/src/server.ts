@@ -6,7 +6,7 @@ import { openDatabase } from './db/connection.ts';
 import { buildApp } from './http/app.ts';
 import type { AppContext } from './http/context.ts';
 import { PasswordHasher } from './auth/hasher.ts';
-import { fillDemo, isEmpty } from './demo/fill.ts';
+import { fillDemoApart, isEmpty } from './demo/fill.ts';
 import { MediaRegistry, type MediaOwner } from './media/registry.ts';
 import { voiceFiles } from './messaging/store.ts';
 import { photoFiles } from './photos/store.ts';
@@ -45,8 +45,14 @@ export async function createService(config: Config, opts: { logger?: boolean } =
   // Half-received uploads of an earlier run that stopped mid-transfer.
   fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
   let demoFilled = false;
+  // Filled before the app is built, so that nothing is served from a database half filled; in a process of
+  // its own, so that the serving one keeps none of the fill's memory. A failed fill fails the start, and
+  // lets go of the connection on its way.
   if (config.demo && (await isEmpty(ctx))) {
-    await fillDemo(ctx);
+    await fillDemoApart({ config, mediaDir }).catch(async (err) => {
+      await opened.db.destroy();
+      throw err;
+    });
     demoFilled = true;
   }
   const app = await buildApp(ctx, opts);

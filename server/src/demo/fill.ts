@@ -1,5 +1,10 @@
+import { fork } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PasswordHasher } from '../auth/hasher.ts';
+import type { Config } from '../config.ts';
 import type { AppContext } from '../http/context.ts';
-import { nowIso } from '../db/connection.ts';
+import { nowIso, openDatabase } from '../db/connection.ts';
 import { saveMedia } from '../media/store.ts';
 import { insertUser } from '../users/store.ts';
 import { avatarPng } from './art.ts';
@@ -41,8 +46,55 @@ const PEOPLE: Person[] = [
 /** Members of the demo, by user name → id; later steps (posts, friends, …) build on it. */
 export type DemoPeople = Map<string, number>;
 
+/** What the fill needs of a service: its database, media folder, password hasher and settings. */
+export type DemoContext = Pick<AppContext, 'db' | 'mediaDir' | 'hasher' | 'config'>;
+
+/** What the fill's process is handed: the service's settings, and where its media go. */
+export interface DemoFillData {
+  config: Config;
+  mediaDir: string;
+}
+
+/**
+ * Fills a new, empty database with the demo in a process of its own (fillProcess.ts), which opens its own
+ * connection from the same settings; resolves once that process has ended. The pictures and sounds it
+ * draws, with the image library's buffers and the allocator's arenas they leave behind, go with it: a
+ * thread that ends gives them back to the process, not to the system. A fill that fails rejects with
+ * the fill's own error.
+ */
+export function fillDemoApart(data: DemoFillData): Promise<void> {
+  // Compiled beside this module: .ts where the sources run (the loader comes with the inherited flags), .js in the build.
+  const entry = fileURLToPath(new URL(`./fillProcess${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url));
+  return new Promise((resolve, reject) => {
+    // 'advanced' carries an Error with its class and stack; the settings go over the channel, never on the
+    // command line. A process group of its own: a Ctrl+C in the terminal during the first start does not
+    // cut the fill off halfway, which would leave a demo that no later start fills again.
+    const child = fork(entry, { serialization: 'advanced', detached: true });
+    let failure: unknown;
+    child.once('message', (m: { error: unknown; fields: object }) => (failure = m.error instanceof Error ? Object.assign(m.error, m.fields) : m.error));
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(failure ?? new Error(`the demo fill's process ended ${signal ? `by ${signal}` : `with exit code ${code}`}`));
+    });
+    child.send(data);
+  });
+}
+
+/** The fill's process: its own connection and password hasher, closed before it ends. */
+export async function fillApart({ config, mediaDir }: DemoFillData): Promise<void> {
+  const opened = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const hasher = new PasswordHasher({ threads: config.hashThreads, queue: config.hashQueue });
+  try {
+    await fillDemo({ db: opened.db, mediaDir, hasher, config });
+  } finally {
+    await hasher.close();
+    await opened.db.destroy();
+  }
+}
+
 /** Fills a new, empty database with demo members. */
-export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
+async function fillDemo(ctx: DemoContext): Promise<DemoPeople> {
   const people: DemoPeople = new Map();
   const now = Date.now();
   for (const [i, p] of PEOPLE.entries()) {
@@ -73,7 +125,7 @@ export async function fillDemo(ctx: AppContext): Promise<DemoPeople> {
   return people;
 }
 
-async function demoNotifications(ctx: AppContext, people: DemoPeople): Promise<void> {
+async function demoNotifications(ctx: DemoContext, people: DemoPeople): Promise<void> {
   const demo = people.get(DEMO_LOGIN)!;
   const events: [string, NotificationKind, number, boolean][] = [
     ['misha_orlov', 'wall', 6 * 86_400_000, true],

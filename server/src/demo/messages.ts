@@ -1,12 +1,11 @@
 // Demo conversations: the demo login's dialogs (one with unread messages, one with a voice message) and a room of three.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { AppContext } from '../http/context.ts';
 import { mediaName } from '../media/store.ts';
 import { addMessage, createRoom, ensureDialog, markRead, VOICE_FOLDER } from '../messaging/store.ts';
 import { toneWav } from './wav.ts';
 // fill.ts imports this module: its values are read only when the step runs, never while modules load.
-import { DEMO_LOGIN, type DemoPeople } from './fill.ts';
+import { DEMO_LOGIN, type DemoContext, type DemoPeople } from './fill.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -45,7 +44,7 @@ const lines = (me: string): Line[] => [
 /** Conversations whose last messages the demo login has not read: the dialog with Sergey and the room's last line. */
 const UNREAD: Record<string, number> = { sergey_m: 2, [ROOM]: 1 };
 
-export async function fillMessagesDemo(ctx: AppContext, people: DemoPeople): Promise<void> {
+export async function fillMessagesDemo(ctx: DemoContext, people: DemoPeople): Promise<void> {
   const { db } = ctx;
   const id = (username: string) => people.get(username)!;
   const me = id(DEMO_LOGIN);

@@ -1,5 +1,4 @@
 // Demo albums, notes and invitation codes around the demo login.
-import type { AppContext } from '../http/context.ts';
 import { createInvite } from '../invites/store.ts';
 import { storeImage } from '../media/images.ts';
 import { createNote } from '../notes/store.ts';
@@ -7,7 +6,7 @@ import { PHOTO_FOLDER } from '../photos/rules.ts';
 import { addPhoto } from '../photos/store.ts';
 import { landscapePng } from './art.ts';
 // fill.ts imports this module: its values are read only when the step runs, never while modules load.
-import { DEMO_LOGIN, type DemoPeople } from './fill.ts';
+import { DEMO_LOGIN, type DemoContext, type DemoPeople } from './fill.ts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -42,7 +41,7 @@ const notes = (me: string): [string, string, string, number, string[]][] => [
 ];
 
 /** Fills albums with generated photos and likes, notes with their views, and the demo login's codes. */
-export async function fillPagesDemo(ctx: AppContext, people: DemoPeople): Promise<void> {
+export async function fillPagesDemo(ctx: DemoContext, people: DemoPeople): Promise<void> {
   const { db } = ctx;
   const id = (username: string) => people.get(username)!;
   const now = Date.now();

@@ -1,7 +1,6 @@
 // Demo friend requests, a blocked member, page visits and gifts around the demo login (its friendships come with the posts).
-import type { AppContext } from '../http/context.ts';
 // fill.ts imports this module: its values are read only when the step runs, never while modules load.
-import { DEMO_LOGIN, type DemoPeople } from './fill.ts';
+import { DEMO_LOGIN, type DemoContext, type DemoPeople } from './fill.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -24,7 +23,7 @@ const gifts = (me: string): [string, string, string, string, number][] => [
   [me, 'anna_k', 'heart', 'Спасибо за фото!', 20 * HOUR],
 ];
 
-export async function fillPeopleDemo(ctx: AppContext, people: DemoPeople): Promise<void> {
+export async function fillPeopleDemo(ctx: DemoContext, people: DemoPeople): Promise<void> {
   const { db } = ctx;
   const id = (username: string) => people.get(username)!;
   const me = id(DEMO_LOGIN);

@@ -1,12 +1,11 @@
 // Demo posts, friendships and stories: what the demo login finds in the feed on first start.
-import type { AppContext } from '../http/context.ts';
 import { befriend } from '../friends/store.ts';
 import { storeImage, type StoredImage } from '../media/images.ts';
 import { addRepost, createPost, recountPosts } from '../posts/store.ts';
 import { createStory } from '../stories/store.ts';
 import { landscapePng, storyPng } from './art.ts';
 // fill.ts imports this module: its values are read only when the step runs, never while modules load.
-import { DEMO_LOGIN, type DemoPeople } from './fill.ts';
+import { DEMO_LOGIN, type DemoContext, type DemoPeople } from './fill.ts';
 import type { Reaction } from '../posts/reactions.ts';
 
 const MIN = 60_000;
@@ -88,7 +87,7 @@ const stories = (me: string): [string, number, string, string[]][] => [
 ];
 
 /** Fills posts, friendships, likes, comments, bookmarks and stories around the demo members. */
-export async function fillPostsDemo(ctx: AppContext, people: DemoPeople): Promise<void> {
+export async function fillPostsDemo(ctx: DemoContext, people: DemoPeople): Promise<void> {
   const { db } = ctx;
   const id = (username: string) => people.get(username)!;
   const now = Date.now();
