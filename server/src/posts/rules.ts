@@ -30,15 +30,7 @@ export function reactionCounts(rows: { kind: string; n: number }[]): Record<Reac
 /** Length in characters as people count them (an emoji is one), not UTF-16 units. */
 export const charLength = (s: string): number => [...s].length;
 
-/** What is wrong with a new post, or null. */
+/** What is wrong with a new post beyond its text's own checks (see contract.ts), or null. */
 export function postProblem(text: string, hasPhoto: boolean): string | null {
-  if (!text && !hasPhoto) return 'Напишите текст или добавьте фото';
-  if (charLength(text) > POST_TEXT_MAX) return `Текст записи — не больше ${POST_TEXT_MAX} символов`;
-  return null;
-}
-
-export function commentProblem(text: string): string | null {
-  if (!text) return 'Напишите комментарий';
-  if (charLength(text) > COMMENT_TEXT_MAX) return `Комментарий — не больше ${COMMENT_TEXT_MAX} символов`;
-  return null;
+  return !text && !hasPhoto ? 'Напишите текст или добавьте фото' : null;
 }
