@@ -12,6 +12,8 @@ declare module 'fastify' {
     ownLimits?: boolean;
     upload?: UploadLimits;
     notFound?: string;
+    /** Registered from a contract (see `serve`). */
+    contract?: boolean;
   }
 }
 
@@ -53,7 +55,7 @@ export function serve<E extends Endpoint<any, any, any, any>>(app: FastifyInstan
     prefixTrailingSlash: 'slash',
     schema,
     validatorCompiler: validatorCompiler as FastifySchemaCompiler<FastifySchema>,
-    config: { public: e.public, optionalSession: e.optionalSession, writeLimit: e.writeLimit, ownLimits: e.ownLimits, upload: e.upload, notFound: e.notFound },
+    config: { contract: true, public: e.public, optionalSession: e.optionalSession, writeLimit: e.writeLimit, ownLimits: e.ownLimits, upload: e.upload, notFound: e.notFound },
     ...(e.bodyLimit ? { bodyLimit: e.bodyLimit } : {}),
     onSend: asBytes,
     handler: async (req, reply) => {
