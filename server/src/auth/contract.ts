@@ -1,7 +1,7 @@
 // The session endpoints: sign-in, registration, sign-out and the signed-in member (see http/contract.ts).
 import { z } from 'zod';
 import { done, endpoint, profileInfo, refusal, userRef } from '../http/contract.ts';
-import { isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE } from './rules.ts';
+import { isValidUsername, normalizeUsername, PASSWORD_MIN, USERNAME_RULE } from './logins.ts';
 
 const filled = (s: string) => s !== '';
 

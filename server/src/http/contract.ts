@@ -17,7 +17,7 @@
 //      handler returns must be the reply's type.
 //   3. http/app.ts registers the plugin once per URL prefix it owns: `app.register(postRoutes, { prefix: '/api/post', ctx })`.
 import { z } from 'zod';
-import type { WriteGroupName } from './writeLimits.ts';
+import type { WriteGroupName } from './writeGroups.ts';
 
 /** A refinement whose text is the whole refusal, without the field's name before it; 400 unless told. */
 export function refusal(detail: string, status = 400) {
