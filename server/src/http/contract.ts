@@ -4,18 +4,22 @@
 //
 // How a domain declares and registers its endpoints:
 //   1. `<domain>/contract.ts` declares each endpoint with `endpoint()`: method, path relative to its URL
-//      prefix, zod schemas of `params` (with the `notFound` sentence a path that fits nothing gets),
-//      `query`, `body` and `reply`, the reply's `status` when it is 201, and the route's settings
-//      (`writeLimit` for every POST, `public`, `optionalSession`, `ownLimits`, `upload`, `bodyLimit`).
-//      Checks that need only the input are refinements of the schemas: `refusal(detail)` makes the
-//      refinement's text the whole refusal. It exports the reply types for the client:
-//        export const like = endpoint({ method: 'POST', path: '/:id/like/', params: idParam, notFound, writeLimit: 'reactions', reply: likeReply });
-//        export type LikeReply = z.output<typeof like.reply>;
-//      This file and the contracts import only zod and pure modules: the client compiles them.
-//   2. `<domain>/routes.ts` is a Fastify plugin (`domainPlugin`) that serves them with `serve(app, like,
-//      async (req) => …)`: `req.params`, `req.query` and `req.body` are the schemas' output, and what the
-//      handler returns must be the reply's type.
-//   3. http/app.ts registers the plugin once per URL prefix it owns: `app.register(postRoutes, { prefix: '/api/post', ctx })`.
+//      prefix, zod schemas of `params` (with the `notFound` sentence for a path that fits nothing),
+//      `query`, `body` and `reply`, `status: 201` for a route that makes something, and the route's
+//      settings (`writeLimit` for every POST, `public`, `optionalSession`, `ownLimits`, `upload`,
+//      `bodyLimit`). A check that needs only the input is a refinement of the schema, and
+//      `refusal(detail)` makes its text the whole refusal. The endpoints are grouped by prefix, and the
+//      reply types exported for the client:
+//        export const onPost = { like: endpoint({ method: 'POST', path: '/:id/like/', params: idParam, notFound, writeLimit: 'reactions', reply }) };
+//        export const postsContract = { '/api/feed': feed, '/api/post': onPost };
+//        export type LikeReply = z.output<typeof onPost.like.reply>;
+//      This file and the contracts import only zod and plain files: the client's compiler reads them.
+//   2. `<domain>/routes.ts` makes the domain's plugin with `domainPlugin(postsContract, (app, ctx) =>
+//      ({ '/api/post': { like: async (req) => … } }))`: a handler for every endpoint (the compiler
+//      refuses a missing one), `req.params`, `req.query` and `req.body` typed as the schemas' output,
+//      and the value returned checked against the reply's type. Refuse with `refuse(status, detail)`.
+//   3. http/app.ts passes the plugin to `registerDomains`, which registers it with each of its prefixes
+//      and refuses a prefix that two domains claim.
 import { z } from 'zod';
 import type { WriteGroupName } from './writeGroups.ts';
 
