@@ -97,6 +97,8 @@ export default tseslint.config(
   tseslint.configs.recommended,
   {
     languageOptions: { globals: globals.node },
+    // Leaving a field out of an object by destructuring it next to the rest is how a copy without it is made.
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }] },
   },
   {
     // The browser benchmarks hand functions to the page (page.evaluate), which run there.

@@ -1,6 +1,7 @@
 // The two requests the app sends without the session token: reports to the crash endpoint and the
 // question for the latest version. They reach the site root only, never the token store, because
 // the early diagnostics load them before anything else.
+import type * as contract from '../../../server/src/diagnostics/contract';
 import { BASE_URL } from './baseUrl';
 
 // The flush waits for each send, so a request that never gets a reply must not hold it forever.
@@ -17,7 +18,7 @@ export type DiagnosticsBody = {
 };
 
 /** GET /api/app/ */
-export type AppVersionReply = { ok: boolean; version: string };
+export type AppVersionReply = contract.AppVersionReply;
 
 /** Posts one body to the crash endpoint. Resolves when done; never rejects. */
 export async function postDiagnostics(body: DiagnosticsBody): Promise<void> {

@@ -2,7 +2,8 @@
 // the actions on one post. Reply types name what each endpoint sends on success.
 import { apiUpload, type UploadFile } from './client';
 import { call, post } from './call';
-import type { UserRef } from './types';
+import type * as contract from '../../../server/src/posts/contract';
+import type { Fits, UserRef } from './types';
 
 export type PostId = number | string;
 
@@ -68,30 +69,38 @@ export type Comment = {
   text: string;
 };
 
+/** Every post the service sends reads as the client's `Post`, and every comment as its `Comment`. */
+export type PostFits = [Fits<contract.Post, Post>, Fits<contract.Comment, Comment>];
+
+/** A reply as the endpoint function hands it on: the contract's type without `ok`, which `call` has checked. */
+type Reply<T> = Omit<T, 'ok'>;
+
 /** GET /feed/?page=N */
-export type FeedPageReply = { items: Post[]; page: number; pages: number };
+export type FeedPageReply = Reply<contract.FeedReply>;
 /** How many posts the service puts on one page of the feed. */
 export const FEED_PAGE_SIZE = 20;
-/** GET /favorites/?page=N: the latest bookmarked first; a missing list counts as empty. */
-export type FavoritesReply = { posts?: Post[]; page: number; pages: number };
+/** GET /favorites/?page=N: the latest bookmarked first. */
+export type FavoritesReply = Reply<contract.FavoritesReply>;
 /** How many bookmarks the service puts on one page. */
 export const FAVORITES_PAGE_SIZE = 20;
 /** POST /post/{id}/like/: the new state (the service toggles). */
-export type LikeReply = { liked: boolean; likes: number };
+export type LikeReply = Reply<contract.LikeReply>;
 /** POST /post/{id}/react/: the new state. */
-export type ReactReply = { mine: string | null; reactions: Record<string, number> };
+export type ReactReply = Reply<contract.ReactReply>;
 /** POST /post/{id}/favorite/: the new state (the service toggles). */
-export type FavoriteReply = { favorited: boolean };
+export type FavoriteReply = Reply<contract.FavoriteReply>;
 /** POST /post/{id}/pin/: the new state (the service toggles). */
-export type PinReply = { pinned: boolean };
+export type PinReply = Reply<contract.PinReply>;
 /** GET /post/{id}/comments/?page=N: oldest first; page 1 holds the first comments, the last page the newest. */
-export type CommentsReply = { items: Comment[]; page: number; pages: number };
+export type CommentsReply = Reply<contract.CommentsReply>;
 /** How many comments the service puts on one page. */
 export const COMMENTS_PAGE_SIZE = 20;
 /** POST /post/{id}/comment/ */
-export type CommentReply = { comment: Comment };
-/** POST /feed/create/, /post/{id}/repost/, /post/{id}/delete/, /post/{id}/report/: nothing besides `ok`. */
-export type DoneReply = object;
+export type CommentReply = Reply<contract.CommentReply>;
+/** POST /feed/create/ and /post/{id}/repost/: the new post. */
+export type NewPostReply = Reply<contract.CreatePostReply>;
+/** POST /post/{id}/delete/, /post/{id}/report/: nothing besides `ok`. */
+export type DoneReply = Reply<contract.DeletePostReply>;
 
 export const feedPage = (page: number) => call<FeedPageReply>('/feed/?page=' + page);
 export const bookmarkedPosts = (page: number) => call<FavoritesReply>('/favorites/?page=' + page);
@@ -100,7 +109,7 @@ export const likePost = (id: PostId) => call<LikeReply>(`/post/${id}/like/`, pos
 export const reactToPost = (id: PostId, type: string) => call<ReactReply>(`/post/${id}/react/`, post({ type }));
 export const toggleBookmark = (id: PostId) => call<FavoriteReply>(`/post/${id}/favorite/`, post());
 export const togglePin = (id: PostId) => call<PinReply>(`/post/${id}/pin/`, post());
-export const repostPost = (id: PostId) => call<DoneReply>(`/post/${id}/repost/`, post());
+export const repostPost = (id: PostId) => call<NewPostReply>(`/post/${id}/repost/`, post());
 export const deletePost = (id: PostId) => call<DoneReply>(`/post/${id}/delete/`, post());
 export const reportPost = (id: PostId, reason: string) => call<DoneReply>(`/post/${id}/report/`, post({ reason }));
 
@@ -110,6 +119,6 @@ export const addComment = (id: PostId, text: string) => call<CommentReply>(`/pos
 /** A new post of the signed-in user: a JSON request for text alone, an upload with a photo. */
 export function publishPost(text: string, photo: UploadFile | null) {
   return photo
-    ? apiUpload<DoneReply>('/feed/create/', photo, { text }, { fieldName: 'image' })
-    : call<DoneReply>('/feed/create/', post({ text }));
+    ? apiUpload<NewPostReply>('/feed/create/', photo, { text }, { fieldName: 'image' })
+    : call<NewPostReply>('/feed/create/', post({ text }));
 }

@@ -1,8 +1,6 @@
-// The client's reply types held against the service's own at compile time: every success reply
-// the service declares must fit what the client reads of it, so the two cannot drift apart.
-// Nothing imports this file; the type check reads it.
-import type * as authReplies from '../../../server/src/auth/replies';
-import type * as diagnosticsReplies from '../../../server/src/diagnostics/replies';
+// The client's reply types held against the service's own at compile time, for the domains whose
+// endpoint modules do not take their reply types from the service's contract yet: every success reply
+// the service declares must fit what the client reads of it. Nothing imports this file; the type check reads it.
 import type * as friendReplies from '../../../server/src/friends/replies';
 import type * as giftReplies from '../../../server/src/gifts/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
@@ -10,24 +8,20 @@ import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
 import type * as peopleReplies from '../../../server/src/people/replies';
 import type * as photoReplies from '../../../server/src/photos/replies';
-import type * as postReplies from '../../../server/src/posts/replies';
 import type * as profileEditReplies from '../../../server/src/profile/replies';
 import type * as searchReplies from '../../../server/src/search/replies';
 import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
-import type { AppVersionReply } from './diagnostics';
 import type * as friends from './friends';
 import type * as gifts from './gifts';
 import type * as messaging from './messaging';
 import type { BadgeReply, NotificationsReply } from './notifications';
 import type { GuestsReply, OnlineReply } from './people';
 import type * as photos from './photos';
-import type * as posts from './posts';
 import type * as profile from './profile';
 import type { ProfileEditReply } from './profileEdit';
 import type { RoomCreatedReply } from './roomCreate';
 import type { SearchReply } from './search';
-import type { LogoutReply, MeReply, SessionReply } from './session';
 import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
 // Notes, invitations and the black list.
 import type * as inviteReplies from '../../../server/src/invites/replies';
@@ -40,28 +34,12 @@ type Fits<Sent extends Read, Read> = Sent;
 
 export type ReplyChecks = [
   Fits<httpReplies.Refused, ApiResult<object>>,
-  Fits<authReplies.SessionReply, ApiResult<SessionReply>>,
-  Fits<authReplies.CurrentUser, ApiResult<MeReply>>,
-  Fits<authReplies.LogoutReply, ApiResult<LogoutReply>>,
-  Fits<postReplies.FeedReply, ApiResult<posts.FeedPageReply>>,
-  Fits<postReplies.FavoritesReply, ApiResult<posts.FavoritesReply>>,
-  Fits<postReplies.CreatePostReply, ApiResult<posts.DoneReply>>,
-  Fits<postReplies.LikeReply, ApiResult<posts.LikeReply>>,
-  Fits<postReplies.ReactReply, ApiResult<posts.ReactReply>>,
-  Fits<postReplies.FavoriteReply, ApiResult<posts.FavoriteReply>>,
-  Fits<postReplies.PinReply, ApiResult<posts.PinReply>>,
-  Fits<postReplies.CommentsReply, ApiResult<posts.CommentsReply>>,
-  Fits<postReplies.CommentReply, ApiResult<posts.CommentReply>>,
-  Fits<postReplies.RepostReply, ApiResult<posts.DoneReply>>,
-  Fits<postReplies.DeletePostReply, ApiResult<posts.DoneReply>>,
-  Fits<postReplies.ReportPostReply, ApiResult<posts.DoneReply>>,
   Fits<storyReplies.StoriesReply, ApiResult<StoriesReply>>,
   Fits<storyReplies.CreateStoryReply, ApiResult<CreateStoryReply>>,
   Fits<storyReplies.ViewStoryReply, ApiResult<StoryDoneReply>>,
   Fits<storyReplies.DeleteStoryReply, ApiResult<StoryDoneReply>>,
   Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
   Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
-  Fits<diagnosticsReplies.AppVersionReply, AppVersionReply>,
   Fits<messagingReplies.DialogsReply, ApiResult<messaging.DialogsReply>>,
   Fits<messagingReplies.RoomsReply, ApiResult<messaging.RoomsReply>>,
   Fits<messagingReplies.DialogReply, ApiResult<messaging.DialogReply>>,
@@ -99,6 +77,6 @@ export type ReplyChecks = [
   Fits<photoReplies.DeletePhotoReply, ApiResult<photos.DeletePhotoReply>>,
   Fits<profileEditReplies.ProfileEditReply, ApiResult<ProfileEditReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
-  // @ts-expect-error the like count is missing
-  Fits<Omit<postReplies.LikeReply, 'likes'>, ApiResult<posts.LikeReply>>,
+  // @ts-expect-error the note is missing
+  Fits<Omit<noteReplies.NoteReply, 'note'>, ApiResult<notes.NoteReply>>,
 ];

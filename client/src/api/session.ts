@@ -1,16 +1,20 @@
 // Sign-in, registration, sign-out and the signed-in user.
 import { api, request, type ServiceReply } from './client';
 import { call, post } from './call';
-import type { CurrentUser, UserRef } from './types';
+import type * as contract from '../../../server/src/auth/contract';
+import type { CurrentUser, Fits } from './types';
 
 /** POST /auth/login/ and POST /auth/register/ on success. */
-export type SessionReply = { token: string; user: UserRef };
+export type SessionReply = Omit<contract.SessionReply, 'ok'>;
 
 /** POST /auth/logout/: nothing besides `ok`, whether or not the token named a live session. */
-export type LogoutReply = object;
+export type LogoutReply = Omit<contract.LogoutReply, 'ok'>;
 
 /** GET /me/ on success. */
-export type MeReply = Omit<CurrentUser, 'ok'>;
+export type MeReply = Omit<contract.CurrentUser, 'ok'>;
+
+/** The signed-in member the service sends reads as the one the screens are handed. */
+export type MeFits = Fits<contract.CurrentUser, CurrentUser>;
 
 export type LoginBody = { username: string; password: string };
 

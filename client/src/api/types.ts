@@ -1,4 +1,10 @@
-// Records the service sends that many screens share; field names are the wire names.
+// Records the service sends that many screens share, as the screens read them: field names are the
+// wire names, and a field a screen can do without is optional. Each is held against the service's
+// contract with `Fits`.
+import type * as sent from '../../../server/src/http/replies';
+
+/** Compiles only when what the service sends (`Sent`) can be read as what the client expects (`Read`). */
+export type Fits<Sent extends Read, Read> = Sent;
 
 export type UserRef = {
   id: number;
@@ -29,3 +35,5 @@ export type CurrentUser = {
   user: UserRef;
   profile: ProfileInfo;
 };
+
+export type SharedFits = [Fits<sent.UserRef, UserRef>, Fits<sent.ProfileInfo, ProfileInfo>];

@@ -1,17 +1,5 @@
 import crypto from 'node:crypto';
 
-export const USERNAME_RULE = 'Логин: от 3 до 32 символов — латинские буквы, цифры и «_», первым должна идти буква';
-export const PASSWORD_MIN = 6;
-
-/** Logins are case-insensitive: they are kept and compared in lower case. */
-export function normalizeUsername(raw: string): string {
-  return raw.trim().toLowerCase();
-}
-
-export function isValidUsername(name: string): boolean {
-  return /^[a-z][a-z0-9_]{2,31}$/.test(name);
-}
-
 /** scrypt's cost for new hashes; a stored hash carries its own, so these can rise without a migration. */
 export const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 

@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { demoToken, startTestService, type TestService } from '../testing/service.ts';
-import type { Post } from '../posts/replies.ts';
+import type { Post } from '../posts/contract.ts';
 import { DEMO_LOGIN } from './fill.ts';
 
 let s: TestService;

@@ -1,6 +1,6 @@
 import type { AccessRow } from '../testing/access.ts';
 
 export const accessRows: AccessRow[] = [
-  { route: 'POST /api/client/crash/', public: true, body: { message: 'проверка доступа' } },
-  { route: 'GET /api/app/', public: true },
+  { route: 'POST /api/client/crash/', body: { message: 'проверка доступа' } },
+  { route: 'GET /api/app/' },
 ];

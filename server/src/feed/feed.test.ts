@@ -9,7 +9,7 @@ import { createSession } from '../auth/store.ts';
 import { befriend, unfriend } from '../friends/store.ts';
 import { addRepost, createPost, deletePost } from '../posts/store.ts';
 import { insertUser } from '../users/store.ts';
-import type { Post } from '../posts/replies.ts';
+import type { Post } from '../posts/contract.ts';
 import { deliveryLimits, deliverQueued, FeedDelivery, feedLimits, rebuildFeeds } from './store.ts';
 
 let s: TestService;

@@ -90,8 +90,11 @@ test('every route has a row, and every row a route; public routes are the declar
   assert.deepEqual([...rows.keys()].filter((k) => !keys.includes(k)), [], 'rows of routes that do not exist');
   for (const r of routes) {
     const row = rows.get(`${r.method} ${r.url}`)!;
-    assert.equal(!!r.config.public, !!row.public, `${row.route}: reachable signed out ${r.config.public ? 'but not declared so' : 'only if declared'} (${row.file})`);
-    if (r.method === 'POST') assert.ok(r.config.writeLimit || row.ownLimits, `${row.route}: every write names its quota (config.writeLimit)`);
+    // A route on a contract says there whether it is public and how its writes are held; the rows of the
+    // routes not on one yet still say it themselves.
+    if (r.config.contract) assert.ok(row.public === undefined && row.ownLimits === undefined, `${row.route}: its contract says who may call it; the row does not repeat it`);
+    else assert.equal(!!r.config.public, !!row.public, `${row.route}: reachable signed out ${r.config.public ? 'but not declared so' : 'only if declared'} (${row.file})`);
+    if (r.method === 'POST') assert.ok(r.config.writeLimit || r.config.ownLimits || row.ownLimits, `${row.route}: every write names its quota (config.writeLimit)`);
     if (row.object) assert.match(r.url, /:/, `${row.route}: an object is named by a path parameter`);
   }
 });
@@ -106,7 +109,7 @@ test('the access matrix: nobody gets in who must not', async (t) => {
       const res = await call(r.method, r.url, params, token, row);
       cells++;
       const refusedForSession = res.status === 401 && res.body.detail === 'Требуется вход в аккаунт';
-      if (row.public) assert.ok(!refusedForSession, `${row.route}, ${kind}: a public route takes any caller`);
+      if (r.config.public) assert.ok(!refusedForSession, `${row.route}, ${kind}: a public route takes any caller`);
       else assert.deepEqual([res.status, res.body], [401, { ok: false, detail: 'Требуется вход в аккаунт' }], `${row.route}, ${kind}`);
     }
     if (!row.object) continue;

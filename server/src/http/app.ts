@@ -24,7 +24,9 @@ import { storyRoutes } from '../stories/routes.ts';
 import { webRoutes } from '../web/routes.ts';
 import { bearerToken, type AppContext } from './context.ts';
 import { BROTLI_QUALITY, compressJsonReplies } from './compression.ts';
-import { Refusal, sendRefusal } from './refuse.ts';
+import { Refusal, sendRefusal, validationRefusal } from './refuse.ts';
+import { PHOTO_UPLOAD } from './contract.ts';
+import { registerDomains } from './serve.ts';
 import { clientErrorDetail, parserErrorReply, routerErrorReply, URL_TOO_LONG } from './frameworkErrors.ts';
 import { recordRoutes } from './routeTable.ts';
 import { registerSecurityHeaders } from './headers.ts';
@@ -127,7 +129,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, fieldSize: 64 * 1024 } });
+  // Each route that takes files says how many and how large (its contract's `upload`, read by
+  // media/upload.ts); these are the limits of routes that do not say yet.
+  await app.register(multipart, { limits: { fileSize: PHOTO_UPLOAD.fileBytes, files: PHOTO_UPLOAD.files, fields: 20, fieldSize: 64 * 1024 } });
 
   app.decorateRequest('me', null);
   app.addHook('onRequest', async (req, reply) => {
@@ -169,14 +173,18 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return sendRefusal(reply, err.status, err.detail);
+    if ('validation' in err && err.validation) {
+      const refusal = validationRefusal(err as Parameters<typeof validationRefusal>[0], req.routeOptions.config?.notFound);
+      return sendRefusal(reply, refusal.status, refusal.detail);
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendRefusal(reply, status, clientErrorDetail(err));
     req.log.error({ err }, 'request failed');
     return sendRefusal(reply, 500, 'Внутренняя ошибка сервера');
   });
 
-  authRoutes(app, ctx);
-  diagnosticsRoutes(app, ctx);
+  // Domains on contracts, each a plugin under the URL prefixes it owns; the others follow as they move over.
+  await registerDomains(app, ctx, [authRoutes, diagnosticsRoutes, postRoutes]);
   messagingRoutes(app, ctx);
   friendRoutes(app, ctx);
   giftRoutes(app, ctx);
@@ -185,7 +193,6 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   notificationRoutes(app, ctx);
   peopleRoutes(app, ctx);
   photoRoutes(app, ctx);
-  postRoutes(app, ctx);
   profileRoutes(app, ctx);
   searchRoutes(app, ctx);
   storyRoutes(app, ctx);

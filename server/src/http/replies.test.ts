@@ -1,5 +1,6 @@
-// The reply types are read by the client's compiler by relative path, with the client's settings and
-// none of the service's packages: everything they reach must be plain types from plain files.
+// The contracts (and the reply types of domains not on one yet) are read by the client's compiler by
+// relative path, with the client's settings: everything they reach is zod or plain files of the service,
+// never Node's modules or the service's other packages.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,8 @@ import assert from 'node:assert/strict';
 import ts from 'typescript';
 
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const replyFiles = (fs.readdirSync(src, { recursive: true }) as string[]).filter((f) => path.basename(f) === 'replies.ts').map((f) => path.join(src, f));
+const clientRead = (name: string) => name === 'replies.ts' || name === 'contract.ts';
+const replyFiles = (fs.readdirSync(src, { recursive: true }) as string[]).filter((f) => clientRead(path.basename(f))).map((f) => path.join(src, f));
 
 /** Every module specifier of the file, and whether the statement brings in types only. */
 function imports(file: string): { from: string; typeOnly: boolean }[] {
@@ -27,7 +29,7 @@ function imports(file: string): { from: string; typeOnly: boolean }[] {
   return out;
 }
 
-test('every domain has reply types, and they reach only type imports of files inside the service', () => {
+test('every domain has reply types, and they reach only zod and files inside the service; replies.ts only their types', () => {
   assert.ok(replyFiles.length >= 5, replyFiles.join(', '));
   const seen = new Set<string>();
   const queue = [...replyFiles];
@@ -37,8 +39,9 @@ test('every domain has reply types, and they reach only type imports of files in
     seen.add(file);
     for (const { from, typeOnly } of imports(file)) {
       const where = `${path.relative(src, file)} → ${from}`;
-      assert.ok(from.startsWith('.'), `${where}: a package (the client has none of the service's)`);
-      assert.ok(typeOnly, `${where}: not a type-only import`);
+      if (from === 'zod') continue;
+      assert.ok(from.startsWith('.'), `${where}: a package or Node's module (the client has none of them)`);
+      if (path.basename(file) === 'replies.ts') assert.ok(typeOnly, `${where}: not a type-only import`);
       queue.push(path.resolve(path.dirname(file), from));
     }
   }
@@ -54,6 +57,7 @@ test('the reply types compile with the client’s settings', () => {
     lib: ['lib.esnext.d.ts'],
     types: [],
     skipLibCheck: true,
+    allowImportingTsExtensions: true,
   });
   const problems = ts.getPreEmitDiagnostics(program).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
   assert.deepEqual(problems, []);

@@ -1,36 +1,16 @@
-// Reply shapes every domain shares. Plain types only, imported with `import type` from plain files, so
-// the client's compiler can read every `replies.ts` of the service by relative path.
+// Reply shapes every domain shares, as types of the schemas in contract.ts. Type-only imports, so the
+// client's compiler can read every `replies.ts` of the service by relative path.
+import type { z } from 'zod';
+import type { done, profileInfo, refused, userRef } from './contract.ts';
 
 /** Every refusal: the status tells the kind, `detail` is the sentence the app shows. */
-export interface Refused {
-  ok: false;
-  detail: string;
-}
+export type Refused = z.output<typeof refused>;
 
 /** A success that carries nothing else. */
-export interface Done {
-  ok: true;
-}
+export type Done = z.output<typeof done>;
 
 /** The summary of a member that most replies embed (as `author`, `user`, `actor`, `wall_owner`, …). */
-export interface UserRef {
-  id: number;
-  /** The key of a member in every path. */
-  username: string;
-  name: string;
-  /** Absolute address of the picture, or '' when there is none. */
-  avatar: string;
-  initials: string;
-  online: boolean;
-}
+export type UserRef = z.output<typeof userRef>;
 
 /** A member's own profile fields. */
-export interface ProfileInfo {
-  first_name: string;
-  last_name: string;
-  city: string;
-  status: string;
-  about: string;
-  /** YYYY-MM-DD, or null. */
-  birth_date: string | null;
-}
+export type ProfileInfo = z.output<typeof profileInfo>;

@@ -2,6 +2,7 @@
 // often and large enough for it to matter: a feed page of 20 posts is written in about 9 µs instead of
 // JSON.stringify's 20. The serialiser writes only the properties a schema names, so each schema is
 // checked by the compiler against its reply type: a field added to the type and not here fails to compile.
+// Domains on a contract get theirs from the contract's reply instead (contract.ts, `replySchema`).
 import type { UserRef } from './replies.ts';
 
 type Properties<T> = { [K in keyof Required<T>]: object };

@@ -6,12 +6,13 @@ import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
+import { PHOTO_UPLOAD } from '../http/contract.ts';
 import { Refusal, refuse } from '../http/refuse.ts';
 import { imageFiles, storeImage, type StoredImage } from './images.ts';
 import { removeMedia } from './store.ts';
 
-/** The size limit app.ts gives the multipart parser; repeated here for the refusal text. */
-export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
+/** The size limit of a photo upload, as its routes' contracts declare it; told in the refusal text. */
+export const IMAGE_MAX_BYTES = PHOTO_UPLOAD.fileBytes;
 export const IMAGE_FIELD = 'image';
 export const IMAGE_TOO_LARGE = 'Фото больше 10 МБ';
 
@@ -30,29 +31,34 @@ export interface FileRule<K> {
 export interface FileForm<K> {
   /** Text fields by name; a repeated field keeps its last value. */
   fields: Record<string, string>;
-  /** What the rule kept, or null when no file was sent. */
+  /** What the rule kept of the first file, or null when no file was sent. */
   file: K | null;
+  /** What the rule kept of each file in its field, in the order sent (as many as the route's `upload` allows). */
+  files: K[];
 }
 
 /**
- * Reads a multipart form of text fields and at most one file in the rule's field, kept by the rule once
- * received whole. `use` runs with the form; when anything fails (a refusal, a limit, a dropped connection,
+ * Reads a multipart form of text fields and the files in the rule's field, each kept by the rule once
+ * received whole. The route's contract says how many files the form may hold and how large each may be
+ * (`upload`); a form over either is refused with 413 and leaves no file behind. `use` runs with the form; when anything fails (a refusal, a limit, a dropped connection,
  * an error inside `use`), the kept files are removed again, so no stray file stays behind.
  */
 export async function withFileForm<K, T>(req: FastifyRequest, mediaDir: string, rule: FileRule<K>, use: (form: FileForm<K>) => Promise<T>): Promise<T> {
   const fields: Record<string, string> = {};
-  let kept: { files: string[]; info: K } | null = null;
+  const kept: { files: string[]; info: K }[] = [];
   let done = false;
   try {
     try {
-      for await (const part of req.parts()) {
+      const limits = req.routeOptions.config?.upload;
+      for await (const part of req.parts(limits ? { limits: { files: limits.files, fileSize: limits.fileBytes } } : {})) {
         if (part.type === 'field') {
           if (part.valueTruncated) refuse(413, 'Слишком большой запрос');
           const value = String(part.value ?? '');
           if (value.includes('\u0000')) refuse(400, 'Запрос содержит недопустимый символ');
           fields[part.fieldname] = value;
-        } else if (part.fieldname === rule.field && kept === null) {
-          kept = await receive(part, mediaDir, rule);
+        } else if (part.fieldname === rule.field) {
+          const file = await receive(part, mediaDir, rule);
+          if (file) kept.push(file);
         } else {
           await pipeline(part.file, new Writable({ write: (_chunk, _enc, next) => next() })); // a file in another field is read past and dropped
         }
@@ -62,11 +68,11 @@ export async function withFileForm<K, T>(req: FastifyRequest, mediaDir: string, 
       if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
       refuse(400, 'Форма запроса повреждена или оборвана');
     }
-    const result = await use({ fields, file: kept ? kept.info : null });
+    const result = await use({ fields, file: kept[0]?.info ?? null, files: kept.map((k) => k.info) });
     done = true;
     return result;
   } finally {
-    if (!done && kept) await removeMedia(mediaDir, ...kept.files);
+    if (!done) await removeMedia(mediaDir, ...kept.flatMap((k) => k.files));
   }
 }
 

@@ -4,7 +4,7 @@ import { assertRefused, type Member, memberMaker, startTestService, type TestSer
 import { befriend, block } from '../friends/store.ts';
 import { createPost } from '../posts/store.ts';
 import { insertUser } from '../users/store.ts';
-import type { Post } from '../posts/replies.ts';
+import type { Post } from '../posts/contract.ts';
 import type { GuestsReply, OnlineMember, UserPage } from './replies.ts';
 import { GUESTS_KEPT, VISIT_REPEAT_MS, VISIT_UNCHANGED_MS, WALL_LIMIT } from './rules.ts';
 import { recordVisit } from './store.ts';

@@ -1,6 +1,6 @@
 // What the people endpoints reply. Plain types (see http/replies.ts).
 import type { ProfileInfo, UserRef } from '../http/replies.ts';
-import type { Post } from '../posts/replies.ts';
+import type { Post } from '../posts/contract.ts';
 
 /** A member online now. */
 export interface OnlineMember extends UserRef {

@@ -2,7 +2,8 @@
 // cards it is the longest reply of the service after the lists.
 import { arrayOf, boolean, integer, nullableString, objectSchema, string, userRefSchema } from '../http/serializers.ts';
 import type { ProfileInfo } from '../http/replies.ts';
-import { postSchema } from '../posts/serializers.ts';
+import { replySchema } from '../http/contract.ts';
+import { post } from '../posts/contract.ts';
 import type { GuestsReply, GuestVisit, OnlineMember, OnlineReply, UserPage } from './replies.ts';
 
 const profileSchema = objectSchema<ProfileInfo & { friends_count: number }>({
@@ -23,7 +24,7 @@ export const userPageSchema = objectSchema<UserPage>({
   pending_out: boolean,
   pending_in: boolean,
   blocked_by_me: boolean,
-  wall: arrayOf(postSchema),
+  wall: arrayOf(replySchema(post)),
 });
 
 // The online list (100 members) and the guests (100 visitors).

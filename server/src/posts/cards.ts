@@ -4,7 +4,7 @@ import type { Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
 import type { UserRef } from '../http/replies.ts';
 import { buildUserRef, mediaAddress } from '../http/userRef.ts';
-import type { PollOption, Post } from './replies.ts';
+import type { PollOption, Post } from './contract.ts';
 import { isReaction } from './rules.ts';
 
 /** PostgreSQL counts as bigint text. */

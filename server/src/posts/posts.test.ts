@@ -8,7 +8,7 @@ import { feedPageIds } from '../feed/store.ts';
 import { postCards } from './cards.ts';
 import { addComment, commentCount, createPost, isPostGone, likeCount, reactionRows, setReaction, toggleFavorite, toggleLike } from './store.ts';
 import { reactionCounts } from './rules.ts';
-import type { Post } from './replies.ts';
+import type { Post } from './contract.ts';
 
 let s: TestService;
 before(async () => {
@@ -556,9 +556,11 @@ describe('post actions', () => {
   });
 
   test('bad or unknown post ids are not found, never a server error', async () => {
+    // A valid body: a body that breaks its rules is refused before the post is looked up.
+    const bodies: Record<string, unknown> = { comment: { text: 'комментарий' } };
     for (const id of ['abc', '0', '-1', '1.5', '99999999999', '2147483647', '%00']) {
       for (const action of ['like', 'delete', 'comment']) {
-        const res = await post(reader, id, action);
+        const res = await post(reader, id, action, bodies[action]);
         assert.deepEqual([res.status, res.body], [404, { ok: false, detail: 'Запись не найдена' }], `${id} ${action}`);
       }
       assert.equal((await s.json('GET', `/api/post/${id}/comments/`, { token: reader.token })).status, 404, id);

@@ -1,4 +1,3 @@
-import { tooLong } from '../shared/text.ts';
 import { REACTIONS, type Reaction } from './reactions.ts';
 
 export const POST_TEXT_MAX = 10_000;
@@ -25,13 +24,7 @@ export function reactionCounts(rows: { kind: string; n: number }[]): Record<Reac
   return out;
 }
 
-/** What is wrong with a new post, or null. */
+/** What is wrong with a new post beyond its text's own checks (see contract.ts), or null. */
 export function postProblem(text: string, hasPhoto: boolean): string | null {
-  if (!text && !hasPhoto) return 'Напишите текст или добавьте фото';
-  return tooLong('Текст записи', text, POST_TEXT_MAX);
-}
-
-export function commentProblem(text: string): string | null {
-  if (!text) return 'Напишите комментарий';
-  return tooLong('Комментарий', text, COMMENT_TEXT_MAX);
+  return !text && !hasPhoto ? 'Напишите текст или добавьте фото' : null;
 }

@@ -1,6 +1,6 @@
 // What the search endpoints reply. Plain types (see http/replies.ts).
 import type { UserRef } from '../http/replies.ts';
-import type { Post } from '../posts/replies.ts';
+import type { Post } from '../posts/contract.ts';
 
 /** A member found by a search. */
 export interface PersonFound extends UserRef {

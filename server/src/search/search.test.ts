@@ -4,7 +4,7 @@ import { assertRefused, startTestService, type TestService } from '../testing/se
 import { befriend, block } from '../friends/store.ts';
 import { createPost } from '../posts/store.ts';
 import { insertUser } from '../users/store.ts';
-import type { Post } from '../posts/replies.ts';
+import type { Post } from '../posts/contract.ts';
 import type { PersonFound } from './replies.ts';
 
 let s: TestService;

@@ -8,9 +8,12 @@ export function oneLine(value: string): string {
   return value.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();
 }
 
-/** What is told of a text longer than `max` characters ("Комментарий — не больше 2000 символов"), or null. */
+/** What is told of a text longer than `max` characters: "Комментарий — не больше 2000 символов". */
+export const tooLongText = (what: string, max: number): string => `${what} — не больше ${max} символов`;
+
+/** The refusal of a text longer than `max` characters, or null. */
 export function tooLong(what: string, text: string, max: number): string | null {
-  return charLength(text) > max ? `${what} — не больше ${max} символов` : null;
+  return charLength(text) > max ? tooLongText(what, max) : null;
 }
 
 /** Captions of stories and album photos. */

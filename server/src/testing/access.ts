@@ -33,9 +33,12 @@ export type Outcome = 'allowed' | 400 | 403 | 404 | 409;
 export interface AccessRow {
   /** Method and path as registered: "POST /api/post/:id/like/". */
   route: string;
-  /** Reachable without a session; tokens it is given that name no live session count as none. */
+  /**
+   * Reachable without a session; tokens it is given that name no live session count as none. Only for
+   * routes not on a contract: a contract's `public` says it for the others.
+   */
   public?: true;
-  /** Held by limits of its own (sign-in, registration) rather than a per-member write quota. */
+  /** Held by limits of its own (sign-in, registration) rather than a per-member write quota; as `public`, only off a contract. */
   ownLimits?: true;
   /** A valid body, sent in every cell, so that an allowed call does what it should. */
   body?: unknown;

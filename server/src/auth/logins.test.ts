@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isValidUsername } from './rules.ts';
+import { isValidUsername } from './logins.ts';
 
 test('user names', () => {
   const cases: [string, boolean][] = [
