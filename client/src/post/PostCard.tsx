@@ -19,7 +19,7 @@ import {
 import { IconButton } from '../ui/IconButton';
 import { OnlineDot } from '../ui/OnlineDot';
 import { C, panel } from '../ui/theme';
-import { fmtTime } from './fmt';
+import { fmtPostAge } from './fmt';
 import { MenuItem } from './MenuItem';
 import { PhotoPager } from './PhotoPager';
 import { PollBars } from './PollBars';
@@ -126,12 +126,12 @@ export const PostCard = memo(function PostCard(props: Props) {
             )}
             {post.pinned || post.repost_of ? (
               <View style={styles.metaRow}>
-                <Text style={styles.meta}>{fmtTime(post.created_at)}</Text>
+                <Text style={styles.meta}>{fmtPostAge(post.created_at)}</Text>
                 {post.pinned ? PINNED : null}
                 {post.repost_of ? REPOSTED : null}
               </View>
             ) : (
-              <Text style={[styles.meta, styles.metaAlone]}>{fmtTime(post.created_at)}</Text>
+              <Text style={[styles.meta, styles.metaAlone]}>{fmtPostAge(post.created_at)}</Text>
             )}
           </View>
         </Pressable>
