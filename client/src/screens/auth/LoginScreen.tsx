@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logIn } from '../../api/session';
 import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
-import { FormCard, FormInput, PrimaryButton } from '../../ui/form';
+import { Button } from '../../ui/Button';
+import { FormCard, FormInput, formStyles } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
 import { Wordmark } from '../../ui/Wordmark';
@@ -60,7 +61,7 @@ export function LoginScreen({ navigation, onLogin }: Props) {
             returnKeyType="go"
             onSubmitEditing={send}
           />
-          <PrimaryButton testID="login.submit" label="Войти" busyLabel="Входим..." busy={busy} onPress={send} />
+          <Button testID="login.submit" label="Войти" busyLabel="Входим..." busy={busy} onPress={send} style={formStyles.submit} />
           <Text style={styles.registerLine}>
             Нет страницы?{' '}
             <Text

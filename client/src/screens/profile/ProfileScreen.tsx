@@ -13,8 +13,8 @@ import { PostList } from '../../post/PostList';
 import { usePostList } from '../../post/usePostList';
 import { askFirst } from '../../ui/askFirst';
 import { BACK_BUTTON_WIDTH, BackButton } from '../../ui/BackButton';
+import { Button } from '../../ui/Button';
 import { EmptyPanel } from '../../ui/EmptyPanel';
-import { PrimaryButton } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
@@ -193,7 +193,7 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
             <EmptyPanel text={reason} testID="profile.unavailable">
               {/* A page refused for a reason stays refused; one that got no reply may come next time. */}
               {reason === PAGE_UNAVAILABLE && login ? (
-                <PrimaryButton testID="profile.retry" label="Повторить" busyLabel="Загружаем…" busy={wall.refreshing} onPress={() => void reload()} />
+                <Button testID="profile.retry" label="Повторить" busyLabel="Загружаем…" busy={wall.refreshing} onPress={() => void reload()} />
               ) : null}
             </EmptyPanel>
           </View>
