@@ -79,13 +79,10 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
-  // Another member's page goes on top of this one; this member's own posts lead nowhere new.
+  // An author's page goes on top of this one, the page's own member's too.
   const openProfile = useCallback(
-    (author: UserRef) => {
-      if (!author.username || (user && author.username === user.username)) return;
-      navigation.push('UserProfile', { username: author.username, title: author.name });
-    },
-    [navigation, user],
+    (author: UserRef) => navigation.push('UserProfile', { username: author.username, title: author.name }),
+    [navigation],
   );
 
   const openFriends = useCallback(() => {
@@ -219,6 +216,7 @@ function ProfilePage({ navigation, me, username }: Props & { username: string | 
         me={me}
         onOpenProfile={openProfile}
         testID="profile.wall"
+        variant="wall"
         header={header}
         contentContainerStyle={styles.content}
         empty={{ text: 'Записей пока нет.' }}
