@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { sameLogin } from '../../api/login';
 import { albumPage, deletePhoto, makePhotoAvatar, type Photo, PHOTOS_PAGE_SIZE, uploadPhoto } from '../../api/photos';
 import type { SessionProps } from '../../app/routeTable';
 import type { ScreenProps } from '../../app/routes';
@@ -27,7 +28,7 @@ type Props = ScreenProps<'Photos'> & Pick<SessionProps, 'me' | 'refreshMe'>;
 export function PhotosScreen({ route, me, refreshMe }: Props) {
   const myName = me?.user.username ?? '';
   const owner = route.params?.username || myName;
-  const own = owner !== '' && owner === myName;
+  const own = sameLogin(owner, myName);
 
   // A refused album (the owner blocked the viewer, no such member) says why instead of "empty".
   const [refusal, setRefusal] = useState('');
