@@ -30,6 +30,7 @@ describe('what a state shows and whether a press reaches the screen', () => {
 
 it.each<[ButtonProps['variant'], boolean, string, string]>([
   ['primary', false, C.blue, C.white],
+  ['primary', true, C.red, C.white],
   ['success', false, C.green, C.white],
   ['secondary', false, C.secBtnBg, C.link],
   ['tool', false, C.white, C.link],

@@ -5,7 +5,8 @@ import type { IconProps } from './icons';
 import { C } from './theme';
 
 /**
- * - `primary`: blue with a dark blue border and white text: the main action of a form or a page.
+ * - `primary`: blue with a dark blue border and white text: the main action of a form or a page;
+ *   red with `danger`.
  * - `success`: green with white text: a state already reached ("У вас в друзьях").
  * - `secondary`: grey with a grey border and link-coloured text ("Написать").
  * - `tool`: white with a border, the icon on a small tinted tile before the label: a page's toolbar.
@@ -22,7 +23,10 @@ export type ButtonProps = {
   size?: 'large' | 'small';
   /** Drawn before the label. */
   icon?: ComponentType<IconProps>;
-  /** A `tool` acting against someone: the icon and label red, on a pale red tile. */
+  /**
+   * An action that removes or acts against someone: a `primary` button red, a `tool`'s icon and
+   * label red on a pale red tile.
+   */
   danger?: boolean;
   /**
    * A request runs: the button does not react and shows `busyLabel` (a spinner in place of its
@@ -73,6 +77,7 @@ export function Button({
         styles.button,
         tool ? styles.toolShape : size === 'large' ? styles.largeShape : styles.smallShape,
         styles[variant],
+        danger && variant === 'primary' && styles.dangerFill,
         pressed && (tool ? styles.toolPressed : styles.pressed),
         busy && styles.busy,
         disabled && styles.disabled,
@@ -108,6 +113,7 @@ const styles = StyleSheet.create({
   success: { backgroundColor: C.green, borderColor: C.green },
   secondary: { backgroundColor: C.secBtnBg, borderColor: C.secBtnBorder },
   tool: { backgroundColor: C.white, borderColor: C.border },
+  dangerFill: { backgroundColor: C.red, borderColor: C.red },
   pressed: { opacity: 0.8 },
   toolPressed: { backgroundColor: C.hover },
   busy: { opacity: 0.7 },
