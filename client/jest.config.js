@@ -1,4 +1,10 @@
 // Component tests run on the target platform's preset; browser behaviour is covered by the e2e suite.
+
+// Times are shown in the phone's zone: the tests run in one that is three hours off UTC, so that a
+// time read as UTC instead of local shows the wrong clock, and late in the evening the wrong day.
+// Set here, before the workers start, since a zone is read once per process.
+process.env.TZ = 'Europe/Moscow';
+
 module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src'],

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SCREENS_LOAD_AT_START } from '../platform/screenLoading';
 import { EmptyPanel } from '../ui/EmptyPanel';
-import { PrimaryButton } from '../ui/form';
+import { Button } from '../ui/Button';
 import { C } from '../ui/theme';
 
 /**
@@ -48,11 +48,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return (
         <View style={styles.ground}>
           <EmptyPanel text="Не удалось открыть экран. Проверьте соединение и попробуйте ещё раз." testID="screen.failed">
-            <PrimaryButton
+            <Button
               testID="screen.retry"
               label="Повторить"
-              busyLabel="Открываем…"
-              busy={false}
               onPress={() => {
                 setFailed(false);
                 setAttempt((n) => n + 1);

@@ -9,7 +9,7 @@ import { postRecord } from './postRecord';
 
 const AUTHOR = { id: 2, username: 'olga', name: 'Ольга' };
 
-function setup(fields: Partial<Post> = {}) {
+function setup(fields: Partial<Post> = {}, variant?: 'feed' | 'wall') {
   const post: Post = { id: 7, author: AUTHOR, created_at: new Date().toISOString(), ...fields };
   const handlers = {
     onLike: jest.fn(),
@@ -22,7 +22,7 @@ function setup(fields: Partial<Post> = {}) {
     onReport: jest.fn(),
     onOpenProfile: jest.fn(),
   };
-  renderInSafeArea(<PostCard post={post} me={null} {...handlers} />);
+  renderInSafeArea(<PostCard post={post} me={null} {...handlers} variant={variant} />);
   return { post, ...handlers };
 }
 
@@ -154,4 +154,67 @@ it.each<[string, Partial<Post>, boolean]>([
   // Otherwise the card stays as reposts are drawn: the mark by the time, the actions.
   expect(screen.queryByTestId('post.reposted') !== null).toBe(!!fields.repost_of);
   expect(screen.getByTestId('post.like')).toBeTruthy();
+});
+
+describe("a member's wall draws the compact post", () => {
+  // Five minutes old: the feed tells the age, the wall the local day and time (3 hours ahead of UTC here).
+  const NOW = new Date('2024-03-07T10:00:00Z');
+  const POST: Partial<Post> = {
+    created_at: '2024-03-07T09:55:00Z',
+    pinned: true,
+    photos: ['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg'],
+    likes: 3,
+    comments_count: 2,
+    text: 'Привет',
+  };
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  // The words that stand in one row with the pin: the nearest box around it that holds any.
+  const besidePin = () => {
+    let box = screen.getByTestId('post.pinned').parent;
+    while (box && within(box).queryAllByText(/./).length === 0) box = box.parent;
+    return box ? within(box).queryAllByText(/./).map((t) => t.props.children) : [];
+  };
+  const commentCount = () => {
+    const count = screen.queryByTestId('post.comments.count');
+    return count ? (count.props.accessibilityRole ?? 'not a button') : 'none';
+  };
+  const photoHeights = () => screen.getAllByTestId('post.photo').map((p) => StyleSheet.flatten(p.props.style).height);
+  it.each<[string, () => unknown, unknown, unknown]>([
+    ["the author's picture", () => StyleSheet.flatten(screen.getByTestId('avatar.tile').props.style).width, 40, 34],
+    ['the time', () => screen.getByText(/^(\d+ мин|\d\d\.\d\d в \d\d:\d\d)$/).props.children, '5 мин', '07.03 в 12:55'],
+    // On the wall the pin stands at the right end of the header (the initials' tile, the name, the
+    // time), not in the line of the time.
+    ['the words in the row of the pin', besidePin, ['5 мин'], ['?', 'Ольга', '07.03 в 12:55']],
+    ['the photos, and their height', photoHeights, [220, 220, 220], [190]],
+    ['a comments button', () => screen.queryByTestId('post.comments') !== null, true, false],
+    ['a comment count apart from the button', commentCount, 'none', 'not a button'],
+    ['the menu, reactions and repost', () => ['post.menu', 'post.repost'].filter((id) => screen.queryByTestId(id)), ['post.menu', 'post.repost'], []],
+    ['the text', () => screen.queryByText('Привет') !== null, true, true],
+  ])('%s', (_name, read, feed, wall) => {
+    setup(POST, 'feed');
+    expect(read()).toEqual(feed);
+    screen.unmount();
+    setup(POST, 'wall');
+    expect(read()).toEqual(wall);
+  });
+
+  it('shows the comment count, and the likes in red once liked; a tap on the heart likes', () => {
+    const h = setup({ ...POST, liked: true, likes: 4 }, 'wall');
+    expect(screen.getByTestId('post.comments.count')).toHaveTextContent('2');
+    expect(screen.getByTestId('post.like.count')).toHaveTextContent('4');
+    expect(colorOf('post.like.count')).toBe(C.red);
+    fireEvent.press(screen.getByTestId('post.like'));
+    expect(h.onLike).toHaveBeenCalledWith(7);
+  });
+
+  it.each([
+    ['with a username', AUTHOR, 1],
+    ['without one', { ...AUTHOR, username: '' }, 0],
+  ])("the author's name of an author %s", (_name, author, calls) => {
+    const h = setup({ ...POST, author }, 'wall');
+    fireEvent.press(screen.getByTestId('post.author'));
+    expect(h.onOpenProfile).toHaveBeenCalledTimes(calls);
+  });
 });

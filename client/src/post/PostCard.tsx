@@ -19,14 +19,15 @@ import {
 import { IconButton } from '../ui/IconButton';
 import { OnlineDot } from '../ui/OnlineDot';
 import { C, panel } from '../ui/theme';
-import { fmtTime } from './fmt';
+import { fmtPostAge } from './fmt';
 import { MenuItem } from './MenuItem';
 import { PhotoPager } from './PhotoPager';
 import { PollBars } from './PollBars';
-import { originalDeleted, postCounters, postPhotos, reactionsTotal } from './post';
+import { openAuthor, originalDeleted, postCounters, postPhotos, reactionsTotal } from './post';
 import { useLivePost } from './postRecord';
 import { likeLabel, REACTIONS, reactionOf } from './reactions';
 import { RemovedOriginal } from './RemovedOriginal';
+import { WallPost } from './WallPost';
 
 /** How long the like button is held before it opens the reactions instead. */
 const REACT_HOLD_MS = 250;
@@ -61,14 +62,23 @@ type Props = {
   onDelete: (post: Post) => void;
   onReport: (post: Post) => void;
   onOpenProfile: (author: UserRef) => void;
+  /** `wall`: the compact post of a member's page (`WallPost`); the feed's card otherwise. */
+  variant?: 'feed' | 'wall';
 };
 
-// One post of the feed with its actions. Its live state comes from the shared post record: a change
-// of this post draws this card again, and nothing else does, as long as the host's handlers stay
-// the same.
+// One post with its actions. Its live state comes from the shared post record: a change of this
+// post draws this card again, and nothing else does, as long as the host's handlers stay the same.
 export const PostCard = memo(function PostCard(props: Props) {
-  const { onLike, onReact, onOpenComments, onRepost, onOpenProfile } = props;
   const { post, deleted } = useLivePost(props.post);
+  if (deleted) return null;
+  if (props.variant === 'wall') return <WallPost post={post} onLike={props.onLike} onOpenProfile={props.onOpenProfile} />;
+  return <FeedPost {...props} post={post} />;
+});
+
+// The feed's card: the header with the menu, the photos' pager, the poll, the counters, the
+// reactions and the row of three actions.
+function FeedPost(props: Props) {
+  const { post, onLike, onReact, onOpenComments, onRepost, onOpenProfile } = props;
   const [menuOpen, setMenuOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
 
@@ -76,10 +86,7 @@ export const PostCard = memo(function PostCard(props: Props) {
   const photos = postPhotos(post);
   const reaction = reactionOf(post.mine);
   const likeRed = !!post.liked || !!reaction;
-
-  const openProfile = () => {
-    if (author?.username) onOpenProfile(author);
-  };
+  const openProfile = () => openAuthor(post, onOpenProfile);
   // In a browser the finger that held the like button lifts over the picker, which has just pushed
   // the button down, and that lift lands as a press on a chip: chips take no press, and look faded,
   // until a moment after the hold ends. (Not `disabled`: in the browser a disabled button swallows
@@ -103,7 +110,6 @@ export const PostCard = memo(function PostCard(props: Props) {
     onReact(post.id, key);
   };
 
-  if (deleted) return null;
   const name = (
     <Text style={styles.name} numberOfLines={1}>
       {author?.name}
@@ -126,12 +132,12 @@ export const PostCard = memo(function PostCard(props: Props) {
             )}
             {post.pinned || post.repost_of ? (
               <View style={styles.metaRow}>
-                <Text style={styles.meta}>{fmtTime(post.created_at)}</Text>
+                <Text style={styles.meta}>{fmtPostAge(post.created_at)}</Text>
                 {post.pinned ? PINNED : null}
                 {post.repost_of ? REPOSTED : null}
               </View>
             ) : (
-              <Text style={[styles.meta, styles.metaAlone]}>{fmtTime(post.created_at)}</Text>
+              <Text style={[styles.meta, styles.metaAlone]}>{fmtPostAge(post.created_at)}</Text>
             )}
           </View>
         </Pressable>
@@ -210,7 +216,7 @@ export const PostCard = memo(function PostCard(props: Props) {
       {menuOpen ? <PostMenu {...props} post={post} onClose={() => setMenuOpen(false)} /> : null}
     </View>
   );
-});
+}
 
 // Reactions, likes and comments as bare numbers, each only when there are any.
 function Counters({ post }: { post: Post }) {

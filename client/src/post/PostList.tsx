@@ -22,13 +22,15 @@ type Props = {
   empty: { text: string };
   pullToRefresh?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** How each post is drawn: the feed's card, or a member's wall's compact post. */
+  variant?: 'feed' | 'wall';
 };
 
 /**
  * A list of post cards with every post action, and under it the comments of one post at a time:
  * what the feed and a member's wall both are. Drawn inside the host's screen frame.
  */
-export function PostList({ list, me, onOpenProfile, testID, header, empty, pullToRefresh, contentContainerStyle }: Props) {
+export function PostList({ list, me, onOpenProfile, testID, header, empty, pullToRefresh, contentContainerStyle, variant }: Props) {
   const actions = usePostActions({ me, reloadFirstPage: list.refresh });
   const comments = useComments();
   const { openComments } = comments;
@@ -47,9 +49,10 @@ export function PostList({ list, me, onOpenProfile, testID, header, empty, pullT
         onDelete={actions.removePost}
         onReport={actions.report}
         onOpenProfile={onOpenProfile}
+        variant={variant}
       />
     ),
-    [me, actions, openComments, onOpenProfile],
+    [me, actions, openComments, onOpenProfile, variant],
   );
 
   return (

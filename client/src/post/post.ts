@@ -1,5 +1,6 @@
 // The values a post card derives from the post record.
 import type { Post, PostId } from '../api/posts';
+import type { UserRef } from '../api/types';
 
 /** Ids are compared as text: the list keys are their text form too. */
 export function sameId(a: PostId, b: PostId): boolean {
@@ -37,4 +38,9 @@ export function pageAt(offset: number, width: number): number {
 /** A repost whose original its author has deleted. */
 export function originalDeleted(post: Pick<Post, 'repost_of'>): boolean {
   return post.repost_of?.deleted === true;
+}
+
+/** A tap on a post's author opens their page; an author without a login leads nowhere. */
+export function openAuthor(post: Pick<Post, 'author'>, open: (author: UserRef) => void): void {
+  if (post.author?.username) open(post.author);
 }

@@ -74,6 +74,8 @@ export class FakeService {
   readonly received: Received[] = [];
   private answers = new Map<string, Answer[]>();
   private uploads: FakeXhr[] = [];
+  /** Ends each request still waiting for its reply, as its caller's abort would. */
+  private pending = new Set<() => void>();
   private saved: { fetch: unknown; XMLHttpRequest: unknown; FormData: unknown } | null = null;
 
   /**
@@ -131,15 +133,22 @@ export class FakeService {
         headers: { ...headers },
       };
       service.received.push(request);
-      const aborted = new Promise<never>((_resolve, reject) =>
-        init.signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
-      );
-      const answer = await Promise.race([service.settle(request), aborted]);
-      if (answer === NO_REPLY) throw new TypeError('Network request failed');
-      if (answer === HANG || answer === CANNOT_OPEN) return aborted;
-      const status = isRaw(answer) ? answer.status : 200;
-      const text = isRaw(answer) ? answer.text : JSON.stringify(answer);
-      return { status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) };
+      let abort = () => {};
+      const aborted = new Promise<never>((_resolve, reject) => {
+        abort = () => reject(new Error('Aborted'));
+        init.signal?.addEventListener('abort', abort);
+      });
+      service.pending.add(abort);
+      try {
+        const answer = await Promise.race([service.settle(request), aborted]);
+        if (answer === NO_REPLY) throw new TypeError('Network request failed');
+        if (answer === HANG || answer === CANNOT_OPEN) return await aborted;
+        const status = isRaw(answer) ? answer.status : 200;
+        const text = isRaw(answer) ? answer.text : JSON.stringify(answer);
+        return { status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) };
+      } finally {
+        service.pending.delete(abort);
+      }
     };
 
     class Xhr extends FakeXhr {
@@ -154,8 +163,11 @@ export class FakeService {
 
   uninstall(): void {
     if (!this.saved) return;
-    // An upload still waiting for its reply gives up with the test.
+    // A request still waiting for its reply gives up with the test, so that neither the caller's
+    // time-out nor the upload's keeps the test process alive after it.
     this.uploads.forEach((xhr) => xhr.stop());
+    this.pending.forEach((abort) => abort());
+    this.pending.clear();
     Object.assign(globalThis, this.saved);
     this.saved = null;
   }

@@ -1,10 +1,9 @@
-import type { ComponentType, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import type { IconProps } from './icons';
 import { C } from './theme';
 
-/** The shapes every form screen shares: the framed card, its title, the red error line, inputs. */
+/** The shapes every form screen shares: the framed card, its title, the red error line, inputs, the space above its button. */
 export const formStyles = StyleSheet.create({
   card: {
     backgroundColor: C.white,
@@ -25,6 +24,7 @@ export const formStyles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  submit: { marginTop: 6 },
 });
 
 type CardProps = {
@@ -54,62 +54,3 @@ export function FormCard({ title, error, errorTestID, children }: CardProps) {
 export function FormInput({ style, ...input }: TextInputProps) {
   return <TextInput placeholderTextColor={C.muted} {...input} style={[formStyles.input, style]} />;
 }
-
-type ButtonProps = {
-  testID: string;
-  label: string;
-  /**
-   * Shown instead of the label while the request runs; without one a spinner stands in its place.
-   * Either way the button does not react then.
-   */
-  busyLabel?: string;
-  busy: boolean;
-  /** Drawn before the label. */
-  icon?: ComponentType<IconProps>;
-  /** Not ready to be sent (a required field is empty): drawn faded, and it does not react. */
-  disabled?: boolean;
-  onPress: () => void;
-};
-
-/** The primary (blue) button of a form. */
-export function PrimaryButton({ testID, label, busyLabel, busy, disabled = false, icon: Icon, onPress }: ButtonProps) {
-  const spinner = busy && busyLabel === undefined;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={spinner ? label : undefined}
-      accessibilityState={{ disabled: busy || disabled, busy }}
-      disabled={busy || disabled}
-      onPress={onPress}
-      style={[styles.button, busy && styles.busy, disabled && styles.disabled]}
-    >
-      {spinner ? (
-        <ActivityIndicator color={C.white} size="small" testID={testID + '.spinner'} />
-      ) : (
-        <>
-          {Icon ? <Icon size={18} color={C.white} /> : null}
-          <Text style={styles.text}>{busy ? busyLabel : label}</Text>
-        </>
-      )}
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  button: {
-    backgroundColor: C.blue,
-    borderWidth: 1,
-    borderColor: C.blueDark,
-    borderRadius: C.radius,
-    paddingVertical: 11,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    marginTop: 6,
-  },
-  busy: { opacity: 0.7 },
-  disabled: { opacity: 0.5 },
-  text: { color: C.white, fontSize: 15, fontWeight: '600' },
-});

@@ -2,7 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serviceHost } from '../../api/baseUrl';
 import type { ScreenProps } from '../../app/routes';
-import { PrimaryButton } from '../../ui/form';
+import { Button } from '../../ui/Button';
+import { formStyles } from '../../ui/form';
 import { IconTile } from '../../ui/IconTile';
 import { IcoTicket } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
@@ -32,13 +33,7 @@ export function InviteInfoScreen({ navigation }: Props) {
           <Text style={styles.text}>
             Нажмите «Регистрация», введите код в поле «Код приглашения», затем имя, логин и пароль.
           </Text>
-          <PrimaryButton
-            testID="inviteInfo.register"
-            label="Регистрация"
-            busyLabel="Регистрация"
-            busy={false}
-            onPress={() => navigation.navigate('Register')}
-          />
+          <Button testID="inviteInfo.register" label="Регистрация" onPress={() => navigation.navigate('Register')} style={formStyles.submit} />
           <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Login')} testID="inviteInfo.login" style={styles.login}>
             <Text style={styles.loginText}>Уже есть страница? Войти</Text>
           </Pressable>

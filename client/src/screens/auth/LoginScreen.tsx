@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logIn } from '../../api/session';
 import type { ScreenProps } from '../../app/routes';
 import { useSessionActions } from '../../app/session';
-import { FormCard, FormInput, PrimaryButton } from '../../ui/form';
+import { Button } from '../../ui/Button';
+import { FormCard, FormInput, formStyles } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
 import { Wordmark } from '../../ui/Wordmark';
@@ -59,7 +60,7 @@ export function LoginScreen({ navigation }: Props) {
             returnKeyType="go"
             onSubmitEditing={send}
           />
-          <PrimaryButton testID="login.submit" label="Войти" busyLabel="Входим..." busy={busy} onPress={send} />
+          <Button testID="login.submit" label="Войти" busyLabel="Входим..." busy={busy} onPress={send} style={formStyles.submit} />
           <Text style={styles.registerLine}>
             Нет страницы?{' '}
             <Text

@@ -5,7 +5,8 @@ import { serviceHost } from '../../api/baseUrl';
 import { register } from '../../api/session';
 import type { ScreenProps } from '../../app/routes';
 import { useSessionActions } from '../../app/session';
-import { FormCard, FormInput, PrimaryButton } from '../../ui/form';
+import { Button } from '../../ui/Button';
+import { FormCard, FormInput, formStyles } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
 import { useSessionRequest } from './useSessionRequest';
@@ -99,12 +100,13 @@ export function RegisterScreen(_props: Props) {
             <Field key={key} {...input} value={form[key]} onChangeText={set(key)} />
           ))}
 
-          <PrimaryButton
+          <Button
             testID="register.submit"
             label="Создать страницу"
             busyLabel="Создаём страницу..."
             busy={busy}
             onPress={send}
+            style={formStyles.submit}
           />
         </FormCard>
       </ScrollView>

@@ -8,6 +8,7 @@ import { useBusy } from '../../hooks/useBusy';
 import { showAlert } from '../../platform/alert';
 import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
 import { Avatar } from '../../ui/Avatar';
+import { Button } from '../../ui/Button';
 import { IconButton } from '../../ui/IconButton';
 import { IcoImage, IcoSend, IcoX } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
@@ -93,17 +94,15 @@ export function Composer({ me, onPublished }: Props) {
           <Text style={styles.photoText}>Фото</Text>
         </Pressable>
         {canPublish ? (
-          <Pressable
+          <Button
+            size="small"
+            icon={IcoSend}
+            label="Опубликовать"
+            busyLabel="Публикуем..."
+            busy={publishing}
             onPress={publish}
-            disabled={publishing}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: publishing }}
             testID="feed.composer.publish"
-            style={[styles.publish, publishing && styles.publishBusy]}
-          >
-            <IcoSend size={16} color={C.white} />
-            <Text style={styles.publishText}>{publishing ? 'Публикуем...' : 'Опубликовать'}</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     </View>
@@ -144,15 +143,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   photo: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingRight: 8 },
   photoText: { fontSize: 14, color: C.muted, fontWeight: '500' },
-  publish: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: C.blue,
-    borderRadius: C.radius,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  publishBusy: { opacity: 0.7 },
-  publishText: { color: C.white, fontSize: 14, fontWeight: '600' },
 });

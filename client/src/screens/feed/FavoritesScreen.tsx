@@ -5,13 +5,13 @@ import { bookmarkedPosts, FAVORITES_PAGE_SIZE, type Post, toggleBookmark } from 
 import type { ScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
 import { replyBatch } from '../../list/useList';
-import { fmtDay } from '../../post/fmt';
 import { originalDeleted } from '../../post/post';
 import { postRecord, useLivePost } from '../../post/postRecord';
 import { RemovedOriginal } from '../../post/RemovedOriginal';
 import { usePostList } from '../../post/usePostList';
 import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
+import { fmtDayMonth } from '../../ui/format';
 import { IconButton } from '../../ui/IconButton';
 import { IcoBookmark, IcoComment, IcoHeart, IcoTrash } from '../../ui/icons';
 import { OnlineDot } from '../../ui/OnlineDot';
@@ -91,7 +91,7 @@ const FavoriteCard = memo(function FavoriteCard(props: { post: Post; onRemove: (
             </Text>
             <OnlineDot online={post.author?.online} />
           </View>
-          <Text style={styles.date}>{fmtDay(post.created_at)}</Text>
+          <Text style={styles.date}>{fmtDayMonth(post.created_at)}</Text>
         </View>
         <IconButton icon={IcoTrash} label="Удалить из закладок" onPress={() => onRemove(post)} testID="favorites.remove" />
       </View>

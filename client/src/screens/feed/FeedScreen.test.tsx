@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { saveToken } from '../../api/client';
 import type { Post } from '../../api/posts';
 import type { CurrentUser } from '../../api/types';
-import { fmtTime } from '../../post/fmt';
+import { fmtPostAge } from '../../post/fmt';
 import { postRecord } from '../../post/postRecord';
 import { type Answer, deferred, fakeAlerts, fakeImagePicker, fakeService, flush, noReply, renderScreen, type ScreenOptions } from '../../testing';
 import { C } from '../../ui/theme';
@@ -16,7 +16,7 @@ jest.mock('../../platform/imagePicker', () => jest.requireActual('../../testing/
 // The real formatter, counted: a card calls it each time it is drawn.
 jest.mock('../../post/fmt', () => {
   const real = jest.requireActual('../../post/fmt');
-  return { ...real, fmtTime: jest.fn(real.fmtTime) };
+  return { ...real, fmtPostAge: jest.fn(real.fmtPostAge) };
 });
 
 const service = fakeService();
@@ -58,7 +58,7 @@ async function menu(id: number, row: string) {
 // The list's own render batching runs on timers; held still, it cannot update between tests.
 beforeEach(() => {
   jest.useFakeTimers();
-  (fmtTime as jest.Mock).mockClear();
+  (fmtPostAge as jest.Mock).mockClear();
   postRecord.clear();
 });
 
@@ -169,9 +169,9 @@ describe('post actions', () => {
   it('a patch draws again only the card it changes', async () => {
     service.on('/post/1/like/', { ok: true, liked: true, likes: 1 });
     await setup(page([post(1), post(2)]));
-    (fmtTime as jest.Mock).mockClear();
+    (fmtPostAge as jest.Mock).mockClear();
     await tap(card(1).getByTestId('post.like'));
-    const drawn = (fmtTime as jest.Mock).mock.calls.map(([t]) => t);
+    const drawn = (fmtPostAge as jest.Mock).mock.calls.map(([t]) => t);
     expect(drawn.length).toBeGreaterThan(0);
     expect(new Set(drawn)).toEqual(new Set([post(1).created_at]));
   });

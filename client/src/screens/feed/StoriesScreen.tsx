@@ -6,7 +6,7 @@ import { deleteStory as sendDelete, markStoryViewed, type Story } from '../../ap
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { useInterval } from '../../hooks/useInterval';
-import { fmtTime } from '../../post/fmt';
+import { fmtPostAge } from '../../post/fmt';
 import { showAlert } from '../../platform/alert';
 import { Avatar } from '../../ui/Avatar';
 import { IconButton } from '../../ui/IconButton';
@@ -175,7 +175,7 @@ export function StoriesScreen({ navigation, route }: Props) {
             <Text style={styles.name} numberOfLines={1} testID="story.author">
               {own ? 'Ваша история' : group.name ?? ''}
             </Text>
-            <Text style={styles.time}>{story.created_at ? fmtTime(story.created_at) : ''}</Text>
+            <Text style={styles.time}>{fmtPostAge(story.created_at)}</Text>
           </View>
           {own ? (
             <>

@@ -1,5 +1,5 @@
-import { type ReactNode, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UploadFile } from '../../api/client';
 import { createStory } from '../../api/stories';
@@ -12,6 +12,7 @@ import {
   requestLibraryAccess,
   takePhoto,
 } from '../../platform/imagePicker';
+import { Button } from '../../ui/Button';
 import { IcoCamera, IcoImage, IcoSend, IcoTrash } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
 
@@ -102,20 +103,24 @@ export function StoryComposerScreen({ navigation }: Props) {
           </View>
         )}
         <View style={styles.row}>
-          <ToolButton
+          <Button
+            variant="secondary"
             testID="storyComposer.pick"
             label={photo ? 'Заменить' : 'Из галереи'}
-            icon={<IcoImage size={18} color={C.blue} />}
+            icon={IcoImage}
             disabled={publishing}
             onPress={pick}
+            style={styles.tool}
           />
           {photo ? null : (
-            <ToolButton
+            <Button
+              variant="secondary"
               testID="storyComposer.shoot"
               label="Снять"
-              icon={<IcoCamera size={18} color={C.blue} />}
+              icon={IcoCamera}
               disabled={publishing}
               onPress={shoot}
+              style={styles.tool}
             />
           )}
         </View>
@@ -136,52 +141,28 @@ export function StoryComposerScreen({ navigation }: Props) {
         ) : null}
         {photo ? (
           <View style={styles.row}>
-            <ToolButton
+            <Button
+              variant="secondary"
               testID="storyComposer.remove"
               label="Убрать"
-              icon={<IcoTrash size={18} color={C.blue} />}
+              icon={IcoTrash}
               disabled={publishing}
               onPress={clear}
+              style={styles.tool}
             />
-            <Pressable
+            <Button
               testID="storyComposer.publish"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: publishing, busy: publishing }}
-              disabled={publishing}
+              label="Опубликовать историю"
+              busyLabel="Публикуем..."
+              icon={IcoSend}
+              busy={publishing}
               onPress={publish}
-              style={[styles.publish, publishing && styles.dim]}
-            >
-              {publishing ? <ActivityIndicator color={C.white} size="small" /> : <IcoSend size={18} color={C.white} />}
-              <Text style={styles.publishText}>{publishing ? 'Публикуем...' : 'Опубликовать историю'}</Text>
-            </Pressable>
+              style={styles.publish}
+            />
           </View>
         ) : null}
       </View>
     </ScrollView>
-  );
-}
-
-type ToolButtonProps = {
-  testID: string;
-  label: string;
-  icon: ReactNode;
-  disabled: boolean;
-  onPress: () => void;
-};
-
-function ToolButton({ testID, label, icon, disabled, onPress }: ToolButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.tool, pressed && styles.pressed, disabled && styles.dim]}
-    >
-      {icon}
-      <Text style={styles.toolText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -203,21 +184,7 @@ const styles = StyleSheet.create({
   },
   placeholderText: { color: C.muted, fontSize: 13.5 },
   row: { flexDirection: 'row', gap: 8 },
-  tool: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderWidth: 1,
-    borderColor: C.secBtnBorder,
-    backgroundColor: C.secBtnBg,
-    borderRadius: C.radius,
-  },
-  toolText: { color: C.blue, fontSize: 14, fontWeight: '600' },
-  pressed: { opacity: 0.8 },
-  dim: { opacity: 0.6 },
+  tool: { flex: 1 },
   input: {
     minHeight: 70,
     borderWidth: 1,
@@ -231,15 +198,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   error: { color: C.red, fontSize: 13.5 },
-  publish: {
-    flex: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 10,
-    backgroundColor: C.blue,
-    borderRadius: C.radius,
-  },
-  publishText: { color: C.white, fontSize: 14, fontWeight: '600' },
+  publish: { flex: 2 },
 });

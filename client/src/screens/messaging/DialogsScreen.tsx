@@ -7,6 +7,7 @@ import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { useInterval } from '../../hooks/useInterval';
 import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
+import { Button } from '../../ui/Button';
 import { IcoPlus, IcoUsers } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
@@ -116,10 +117,7 @@ export function DialogsScreen({ navigation }: Props) {
             iconSize: 30,
             text: 'Бесед пока нет. Создайте первую — кнопка вверху.',
             action: (
-              <Pressable accessibilityRole="button" onPress={createRoom} style={styles.createButton} testID="dialogs.rooms.create">
-                <IcoPlus size={15} color={C.white} />
-                <Text style={styles.createText}>Создать беседу</Text>
-              </Pressable>
+              <Button size="small" icon={IcoPlus} label="Создать беседу" onPress={createRoom} testID="dialogs.rooms.create" />
             ),
           }}
         />
@@ -179,14 +177,4 @@ const styles = StyleSheet.create({
   segmentTextActive: { color: C.white },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: C.red },
   list: { padding: 12 },
-  createButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: C.blue,
-    borderRadius: C.radius,
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-  },
-  createText: { color: C.white, fontSize: 14, fontWeight: '600' },
 });

@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from '../../api/messaging';
+import { fmtClock } from '../../ui/format';
 import { IcoCheck, IcoChecks, IcoPause, IcoPlay } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import { fmtDur, fmtTime } from './fmt';
+import { fmtDur } from './fmt';
 
 type Props = {
   message: Message;
@@ -36,7 +37,7 @@ export const MessageBubble = memo(function MessageBubble({ message, playing, pro
           </Text>
         )}
         <View style={styles.meta}>
-          <Text style={styles.time}>{fmtTime(message.created_at)}</Text>
+          <Text style={styles.time}>{fmtClock(message.created_at)}</Text>
           {mine ? (
             <View accessibilityLabel={message.read ? 'Прочитано' : 'Отправлено'} testID={testID + '.mark'}>
               {message.read ? <IcoChecks size={13} color="#9fc3e8" /> : <IcoCheck size={13} color="#9fc3e8" />}

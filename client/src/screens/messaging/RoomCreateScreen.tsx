@@ -10,7 +10,8 @@ import { useBusy } from '../../hooks/useBusy';
 import { List } from '../../list/List';
 import { useResource } from '../../list/useResource';
 import { Avatar } from '../../ui/Avatar';
-import { FormInput, formStyles, PrimaryButton } from '../../ui/form';
+import { Button } from '../../ui/Button';
+import { FormInput, formStyles } from '../../ui/form';
 import { IcoCheck, IcoUsers } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
@@ -99,13 +100,14 @@ export function RoomCreateScreen({ navigation }: Props) {
             {error}
           </Text>
         ) : null}
-        <PrimaryButton
+        <Button
           label="Создать беседу"
           busyLabel="Создаём…"
           busy={busy}
           disabled={!trimmed || busy}
           onPress={create}
           testID="roomCreate.submit"
+          style={formStyles.submit}
         />
       </View>
     </Screen>

@@ -1,5 +1,5 @@
 import { clockAt } from '../../testing';
-import { fmtDur, fmtLast, fmtTime, roomAvatarColor } from './fmt';
+import { fmtDur, fmtLast, roomAvatarColor } from './fmt';
 
 const { now, ago } = clockAt(new Date(2024, 2, 8, 9, 5, 0));
 
@@ -12,20 +12,15 @@ describe('fmtLast', () => {
     ['23 hours 59 minutes ago', ago(23 * 3600 + 59 * 60), '09:06'],
     ['25 hours ago', ago(25 * 3600), '07.03'],
     ['a year ago: no year', ago(366 * 86400), '08.03'],
+    // Local time (jest.config.js sets a zone 3 hours off UTC): 22:30 UTC is the next day's 01:30.
+    ['two days ago, late in the UTC evening', '2024-03-05T22:30:00Z', '06.03'],
+    ['an hour ago, across UTC midnight', '2024-03-07T21:30:00Z', '00:30'],
     ['an empty time', '', ''],
     ['no time', null, ''],
     ['a malformed time', 'вчера', ''],
   ])('%s → %p', (_name, time, expected) => {
     expect(fmtLast(time, now.getTime())).toBe(expected);
   });
-});
-
-it.each<[string | null, string]>([
-  [ago(60), '09:04'],
-  [ago(400 * 86400), '09:05'],
-  [null, ''],
-])('fmtTime(%p) is the clock time only, %p', (time, expected) => {
-  expect(fmtTime(time)).toBe(expected);
 });
 
 it.each<[number | null | undefined, string]>([

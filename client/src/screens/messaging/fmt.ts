@@ -1,30 +1,18 @@
-// How the conversations list and the conversation screen show times, lengths and room colours.
+// How the conversations list and the conversation screen show times, lengths and room colours; a
+// message's own time is `fmtClock`.
 
-import { clockTime, dayMonth, twoDigits } from '../../ui/dates';
-
-function dateOf(time: string | null | undefined): Date | null {
-  if (!time) return null;
-  const at = new Date(time);
-  // A malformed time shows nothing rather than "NaN:NaN".
-  return Number.isNaN(at.getTime()) ? null : at;
-}
+import { clockTime, dayMonth, secondsSince, timeOf, twoDigits } from '../../ui/format';
 
 /**
  * The time of a conversation's last message: "сейчас" under a minute (a time ahead of the phone's
  * clock included), the local clock time within 24 hours, else the local day and month, "07.03".
  */
 export function fmtLast(time: string | null | undefined, now: number = Date.now()): string {
-  const at = dateOf(time);
+  const at = timeOf(time);
   if (!at) return '';
-  const age = (now - at.getTime()) / 1000;
+  const age = secondsSince(at, now);
   if (age < 60) return 'сейчас';
   return age < 86400 ? clockTime(at) : dayMonth(at);
-}
-
-/** A message's local clock time, whatever its age. */
-export function fmtTime(time: string | null | undefined): string {
-  const at = dateOf(time);
-  return at ? clockTime(at) : '';
 }
 
 /** A length in seconds as minutes and two-digit seconds, "1:05"; nothing sensible gives "0:00". */

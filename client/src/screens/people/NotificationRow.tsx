@@ -6,7 +6,7 @@ import { Avatar } from '../../ui/Avatar';
 import { IconTile } from '../../ui/IconTile';
 import { IcoBell, IcoComment, IcoHeart, IcoMail, IcoUserPlus, type IconProps } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
-import { fmtTime } from './notificationTime';
+import { fmtNotificationAge } from './notificationTime';
 
 const KIND_ICONS: Record<string, (p: IconProps) => ReactNode> = {
   like: IcoHeart,
@@ -38,7 +38,7 @@ export const NotificationRow = memo(function NotificationRow({ item }: { item: N
           {actor ? <Text style={styles.actor}>{actor.name} </Text> : null}
           {item.text}
         </Text>
-        <Text style={styles.time}>{fmtTime(item.created_at)}</Text>
+        <Text style={styles.time}>{fmtNotificationAge(item.created_at)}</Text>
       </View>
       <Icon size={18} color={C.muted} />
     </View>

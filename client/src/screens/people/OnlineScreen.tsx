@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { sameLogin } from '../../api/login';
 import { onlineNow, type OnlineUser } from '../../api/people';
 import type { UserRef } from '../../api/types';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
@@ -43,7 +44,7 @@ export function OnlineScreen({ navigation }: Props) {
           line={item.city ? <Text style={styles.city}>{item.city}</Text> : null}
           onPress={openProfile}
           right={
-            item.username === myName ? null : (
+            sameLogin(item.username, myName) ? null : (
               <IconButton
                 icon={IcoSend}
                 label="Написать"

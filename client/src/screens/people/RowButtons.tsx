@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Button } from '../../ui/Button';
 import { IcoUserPlus } from '../../ui/icons';
 import { C } from '../../ui/theme';
 
@@ -8,33 +9,12 @@ type Props = { onPress: () => void; busy: boolean; testID: string };
 /** The blue "Добавить" of a found person: sends a friend request. */
 export function AddFriendButton({ onPress, busy, testID }: Props) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={busy ? { disabled: true, busy: true } : undefined}
-      disabled={busy}
-      onPress={onPress}
-      style={[rowButton.add, busy && rowButton.busy]}
-      testID={testID}
-    >
-      <IcoUserPlus size={15} color={C.white} />
-      <Text style={rowButton.addText}>Добавить</Text>
-    </Pressable>
+    <Button size="small" icon={IcoUserPlus} label="Добавить" busy={busy} busyLabel="Добавить" onPress={onPress} testID={testID} />
   );
 }
 
 /** Shapes of the small buttons at a row's right end; the icon-only ones are `IconButton`s. */
 export const rowButton = StyleSheet.create({
-  add: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 5,
-    paddingHorizontal: 10,
-    paddingVertical: 7,
-    borderRadius: C.radius,
-    backgroundColor: C.blue,
-  },
-  addText: { color: C.white, fontSize: 13, fontWeight: '600' },
-  busy: { opacity: 0.5 },
   square: { width: 34, height: 34, borderRadius: C.radius, alignItems: 'center', justifyContent: 'center' },
   blue: { backgroundColor: C.blue },
   green: { backgroundColor: C.green },

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Post } from '../../api/posts';
 import type { CommunityFound } from '../../api/search';
 import { Avatar } from '../../ui/Avatar';
+import { fmtDateTime } from '../../ui/format';
 import { C, panel } from '../../ui/theme';
-import { communityLetter, fmtPostTime } from './searchFormat';
+import { communityLetter } from './searchFormat';
 
 /** A community found: its letter tile, title and member count; a tap opens it. */
 export const CommunityRow = memo(function CommunityRow({
@@ -50,7 +51,7 @@ export const FoundPost = memo(function FoundPost({ post, testID }: { post: Post;
           <Text style={styles.title} numberOfLines={1}>
             {author?.name ?? ''}
           </Text>
-          <Text style={styles.muted}>{fmtPostTime(post.created_at)}</Text>
+          <Text style={styles.muted}>{fmtDateTime(post.created_at)}</Text>
         </View>
       </View>
       {post.text ? (

@@ -16,7 +16,7 @@ const RESULT = {
   ],
   posts: [
     { id: 9, author: ANNA, created_at: '2024-05-01T09:30:15Z', text: 'Анна пишет' },
-    { id: 10, created_at: '2024-05-02T18:05:00Z', text: 'Без автора' },
+    { id: 10, created_at: '2024-05-02T22:05:00Z', text: 'Без автора' },
   ],
 };
 const find = (q: string) => '/search/?q=' + encodeURIComponent(q);
@@ -42,9 +42,10 @@ it('searches on submit only; the three tabs show one result without asking again
   expect(screen.getByTestId('search.group.5')).toHaveTextContent('Ббегуны1 участников');
   expect(screen.getByTestId('search.group.no-id')).toHaveTextContent('?12 участников');
   await press('search.tab.posts');
-  expect(screen.getByTestId('search.post.9')).toHaveTextContent('АПАнна Петрова2024-05-01 09:30Анна пишет');
+  // In the phone's zone (3 hours ahead of UTC in these tests), and past midnight a day later.
+  expect(screen.getByTestId('search.post.9')).toHaveTextContent('АПАнна Петрова2024-05-01 12:30Анна пишет');
   const orphan = screen.getByTestId('search.post.10');
-  expect(orphan).toHaveTextContent('?2024-05-02 18:05Без автора');
+  expect(orphan).toHaveTextContent('?2024-05-03 01:05Без автора');
   expect(within(orphan).getByTestId('avatar.tile')).toHaveTextContent('?');
   expect(service.paths()).toEqual([find('ан')]);
 

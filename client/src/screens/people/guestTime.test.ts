@@ -13,6 +13,7 @@ it.each([
   ['23 h 59 min', ago(86340), '23 ч назад'],
   ['24 h', ago(86400), '07.03'],
   ['months ago', new Date(2024, 10, 5, 9, 30).toISOString(), '05.11'],
+  ['a day given in UTC, late in the evening', '2025-03-05T22:30:00Z', '06.03'],
   ['not a date', 'вчера', ''],
 ])('%s → %p', (_name, iso, text) => {
   expect(fmtWhen(iso, now)).toBe(text);

@@ -1,14 +1,4 @@
-import { communityLetter, fmtPostTime, searchable } from './searchFormat';
-
-it.each([
-  ['2024-05-01T09:30:15.123Z', '2024-05-01 09:30'],
-  ['2024-05-01T09:30', '2024-05-01 09:30'],
-  ['2024-05-01', '2024-05-01'],
-  ['', ''],
-  [undefined, ''],
-])('post time %s → %s', (time, shown) => {
-  expect(fmtPostTime(time)).toBe(shown);
-});
+import { communityLetter, searchable } from './searchFormat';
 
 it.each([
   ['клуб бегунов', 'К'],

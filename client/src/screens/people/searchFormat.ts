@@ -1,9 +1,4 @@
-// How the search results write a post's time and a community's tile.
-
-/** "2024-05-01T09:30:00Z" → "2024-05-01 09:30": the first 16 characters, date and time apart. */
-export function fmtPostTime(createdAt: string | null | undefined): string {
-  return (createdAt ?? '').slice(0, 16).replace('T', ' ');
-}
+// How the search writes a community's tile and decides what to send; a post's time is `fmtDateTime`.
 
 /** The letter on a community's tile: the title's first character in upper case, "?" without a title. */
 export function communityLetter(title: string | null | undefined): string {

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { blockedList, unblockUser } from '../../api/friends';
 import type { UserRef } from '../../api/types';
@@ -8,6 +8,7 @@ import { List } from '../../list/List';
 import { replyBatch, useList } from '../../list/useList';
 import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
+import { Button } from '../../ui/Button';
 import { IcoShield, IcoX } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
@@ -64,15 +65,14 @@ const BlockedRow = memo(function BlockedRow({ user, onUnblock }: { user: UserRef
         </Text>
         <Text style={styles.note}>заблокирован</Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        variant="secondary"
+        size="small"
+        icon={IcoX}
+        label="Разблокировать"
         onPress={() => onUnblock(user)}
         testID={`blocked.item.${user.username}.unblock`}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <IcoX size={14} color={C.link} strokeWidth={2.5} />
-        <Text style={styles.buttonText}>Разблокировать</Text>
-      </Pressable>
+      />
     </View>
   );
 });
@@ -83,17 +83,4 @@ const styles = StyleSheet.create({
   who: { flex: 1, minWidth: 0 },
   name: { fontSize: 15, fontWeight: '600', color: C.text },
   note: { fontSize: 12.5, color: C.muted, marginTop: 2 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 5,
-    borderWidth: 1,
-    borderColor: C.secBtnBorder,
-    backgroundColor: C.secBtnBg,
-    borderRadius: C.radius,
-    paddingHorizontal: 10,
-    paddingVertical: 7,
-  },
-  pressed: { backgroundColor: C.border },
-  buttonText: { fontSize: 13, fontWeight: '600', color: C.link },
 });

@@ -2,8 +2,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { Note, NoteSummary } from '../../api/notes';
 import type { UserRef } from '../../api/types';
-import { fmtDate } from '../../post/fmt';
 import { Avatar } from '../../ui/Avatar';
+import { fmtDayTime } from '../../ui/format';
 import { IconButton } from '../../ui/IconButton';
 import { IcoEye, IcoTrash, IcoX } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
@@ -45,7 +45,7 @@ export function NoteReader({ reading: { note, loading }, onClose, onRemove, onAu
                   </Text>
                 </Pressable>
               ) : null}
-              <Text style={styles.date}>{fmtDate(note.created_at)}</Text>
+              <Text style={styles.date}>{fmtDayTime(note.created_at)}</Text>
             </View>
             <View style={styles.views}>
               <IcoEye size={15} color={C.muted} />

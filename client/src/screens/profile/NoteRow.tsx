@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NoteSummary } from '../../api/notes';
-import { fmtDate } from '../../post/fmt';
+import { fmtDayTime } from '../../ui/format';
 import { IconButton } from '../../ui/IconButton';
 import { IconTile } from '../../ui/IconTile';
 import { IcoEye, IcoNote, IcoTrash } from '../../ui/icons';
@@ -34,7 +34,7 @@ export const NoteRow = memo(function NoteRow({ note, onOpen, onRemove }: Props) 
           </Text>
         ) : null}
         <View style={styles.meta}>
-          <Text style={styles.metaText}>{fmtDate(note.created_at)}</Text>
+          <Text style={styles.metaText}>{fmtDayTime(note.created_at)}</Text>
           <IcoEye size={14} color={C.muted} />
           <Text style={styles.metaText} testID={`notes.item.${note.id}.views`}>
             {note.views ?? 0}

@@ -1,10 +1,10 @@
-import type { ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Photo } from '../../api/photos';
+import { Button } from '../../ui/Button';
 import { IconButton } from '../../ui/IconButton';
-import { IcoComment, IcoHeart, type IconProps, IcoTrash, IcoUser, IcoX } from '../../ui/icons';
+import { IcoComment, IcoHeart, IcoTrash, IcoUser, IcoX } from '../../ui/icons';
 import { C } from '../../ui/theme';
 
 type Props = {
@@ -54,33 +54,11 @@ export function PhotoViewer({ photo, owner, own, onClose, onMakeAvatar, onRemove
       />
       {own ? (
         <View style={styles.actions}>
-          <ViewerButton label="Сделать аватаром" icon={IcoUser} onPress={() => onMakeAvatar(photo)} testID="photos.viewer.avatar" />
-          <ViewerButton label="Удалить" icon={IcoTrash} danger onPress={() => onRemove(photo)} testID="photos.viewer.delete" />
+          <Button label="Сделать аватаром" icon={IcoUser} onPress={() => onMakeAvatar(photo)} testID="photos.viewer.avatar" style={styles.action} />
+          <Button label="Удалить" icon={IcoTrash} danger onPress={() => onRemove(photo)} testID="photos.viewer.delete" style={styles.action} />
         </View>
       ) : null}
     </View>
-  );
-}
-
-type ButtonProps = {
-  label: string;
-  icon: ComponentType<IconProps>;
-  danger?: boolean;
-  onPress: () => void;
-  testID: string;
-};
-
-function ViewerButton({ label, icon: Icon, danger = false, onPress, testID }: ButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, danger ? styles.danger : styles.plain, pressed && styles.pressed]}
-    >
-      <Icon size={18} color={C.white} />
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -92,17 +70,5 @@ const styles = StyleSheet.create({
   counterText: { color: C.white, fontSize: 13.5 },
   photo: { flex: 1, width: '100%' },
   actions: { flexDirection: 'row', gap: 10, padding: 12 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 11,
-    borderRadius: C.radius,
-  },
-  plain: { backgroundColor: C.blue },
-  danger: { backgroundColor: C.red },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: C.white, fontSize: 14.5, fontWeight: '600' },
+  action: { flex: 1 },
 });

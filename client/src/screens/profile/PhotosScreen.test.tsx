@@ -136,8 +136,9 @@ describe('the viewer', () => {
     expect(tiles()).toEqual(['5']);
   });
 
-  it('one’s own login in the route is the own album', async () => {
-    await setup({ params: { username: 'ivan' } });
+  // "/u/Ivan/photos/" names the same member as "ivan".
+  it.each(['ivan', 'Ivan', 'IVAN'])('one’s own login in the route, written %p, is the own album', async (login) => {
+    await setup({ params: { username: login }, path: `/photos/${login}/?page=1` });
     expect(title()).toHaveTextContent('Мои фото');
     expect(screen.getByTestId('photos.upload')).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { sameLogin } from '../../api/login';
 import { albumPage, deletePhoto, makePhotoAvatar, type Photo, PHOTOS_PAGE_SIZE, uploadPhoto } from '../../api/photos';
 import type { ScreenProps } from '../../app/routes';
 import { useMe, useSessionActions } from '../../app/session';
@@ -29,7 +30,7 @@ export function PhotosScreen({ route }: Props) {
   const { refreshMe } = useSessionActions();
   const myName = me?.user.username ?? '';
   const owner = route.params?.username || myName;
-  const own = owner !== '' && owner === myName;
+  const own = sameLogin(owner, myName);
 
   // A refused album (the owner blocked the viewer, no such member) says why instead of "empty".
   const [refusal, setRefusal] = useState('');

@@ -12,7 +12,8 @@ import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicke
 import { Avatar } from '../../ui/Avatar';
 import { BarButton } from '../../ui/BarButton';
 import { EmptyPanel } from '../../ui/EmptyPanel';
-import { formStyles, PrimaryButton } from '../../ui/form';
+import { Button } from '../../ui/Button';
+import { formStyles } from '../../ui/form';
 import { IcoCamera, IcoCheck } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
@@ -114,7 +115,7 @@ export function ProfileEditScreen({ navigation }: Props) {
         <View style={styles.content}>
           {meFailed ? (
             <EmptyPanel text="Не удалось загрузить профиль. Проверьте соединение." testID="profileEdit.unknown">
-              <PrimaryButton testID="profileEdit.retry" label="Повторить" busy={false} onPress={retryMe} />
+              <Button testID="profileEdit.retry" label="Повторить" onPress={retryMe} />
             </EmptyPanel>
           ) : (
             <ActivityIndicator color={C.blue} style={styles.loading} testID="profileEdit.loading" />
@@ -183,7 +184,7 @@ export function ProfileEditScreen({ navigation }: Props) {
             />
           </View>
 
-          <PrimaryButton testID="profileEdit.save" label="Сохранить изменения" icon={IcoCheck} busy={saving} onPress={save} />
+          <Button testID="profileEdit.save" label="Сохранить изменения" icon={IcoCheck} busy={saving} onPress={save} style={formStyles.submit} />
         </ScrollView>
       )}
     </Screen>

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserPage } from '../../api/profile';
 import { Avatar } from '../../ui/Avatar';
+import { Button } from '../../ui/Button';
 import { IcoCheck, IcoClock, IcoSend, IcoUserPlus } from '../../ui/icons';
 import { OnlineDot } from '../../ui/OnlineDot';
 import { C } from '../../ui/theme';
@@ -70,17 +71,7 @@ export function ProfileHead({ page, own, busy, onOpenFriends, onFriend, onMessag
         {own ? null : (
           <View style={styles.buttons}>
             <FriendButton state={friendState(page)} busy={busy} onPress={onFriend} />
-            <Pressable
-              onPress={onMessage}
-              accessibilityRole="button"
-              testID="profile.message"
-              style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
-            >
-              <IcoSend size={15} color={C.link} />
-              <Text style={styles.secondaryText} numberOfLines={1}>
-                Написать
-              </Text>
-            </Pressable>
+            <Button variant="secondary" size="small" icon={IcoSend} label="Написать" onPress={onMessage} testID="profile.message" />
           </View>
         )}
       </View>
@@ -94,22 +85,21 @@ const FRIEND_LABELS: Record<FriendState, string> = {
   none: 'Добавить в друзья',
 };
 
+const FRIEND_ICONS = { friends: IcoCheck, asked: undefined, none: IcoUserPlus };
+
 function FriendButton({ state, busy, onPress }: { state: FriendState; busy: boolean; onPress: () => void }) {
+  const label = FRIEND_LABELS[state];
   return (
-    <Pressable
+    <Button
+      variant={state === 'friends' ? 'success' : 'primary'}
+      size="small"
+      icon={FRIEND_ICONS[state]}
+      label={label}
+      busy={busy}
+      busyLabel={label}
       onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
       testID="profile.friend"
-      style={[styles.button, state === 'friends' ? styles.friends : styles.primary, busy && styles.busy]}
-    >
-      {state === 'friends' ? <IcoCheck size={15} color={C.white} /> : null}
-      {state === 'none' ? <IcoUserPlus size={15} color={C.white} /> : null}
-      <Text style={styles.primaryText} numberOfLines={1}>
-        {FRIEND_LABELS[state]}
-      </Text>
-    </Pressable>
+    />
   );
 }
 
@@ -127,20 +117,4 @@ const styles = StyleSheet.create({
   link: { color: C.link, fontWeight: '600' },
   birthday: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: C.radius,
-    borderWidth: 1,
-  },
-  primary: { backgroundColor: C.blue, borderColor: C.blueDark },
-  friends: { backgroundColor: C.green, borderColor: C.green },
-  busy: { opacity: 0.6 },
-  primaryText: { color: C.white, fontSize: 13.5, fontWeight: '600' },
-  secondary: { backgroundColor: C.secBtnBg, borderColor: C.secBtnBorder },
-  pressed: { opacity: 0.8 },
-  secondaryText: { color: C.link, fontSize: 13.5, fontWeight: '600' },
 });

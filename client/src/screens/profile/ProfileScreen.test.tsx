@@ -189,30 +189,31 @@ describe('the wall', () => {
     fireEvent.press(card.getByTestId('post.like'));
     await flush();
     expect(service.calls('/post/5/like/')).toHaveLength(1);
-    expect(card.getByTestId('post.counters.likes')).toHaveTextContent('4');
+    expect(card.getByTestId('post.like.count')).toHaveTextContent('4');
   });
 
-  it("an author's name opens their page on top; the page's own member leads nowhere", async () => {
+  it("an author's name opens their page on top, the page's own member's too", async () => {
     const nav = await setup({ page: [pageOf(OLGA, { wall: [post(5, OLGA), post(4, IVAN)] })] });
-    fireEvent.press(within(screen.getByTestId('post.5')).getByTestId('post.header'));
+    fireEvent.press(within(screen.getByTestId('post.5')).getByTestId('post.author'));
     await flush();
-    expect(nav.stack()).toEqual(['Start', 'UserProfile']);
+    expect(nav.stack()).toEqual(['Start', 'UserProfile', 'UserProfile']);
+    expect(nav.current().params).toEqual({ username: 'olga', title: OLGA.name });
 
     service.on('/profile/ivan/', pageOf(IVAN));
     service.on('/gifts/received/ivan/', { ok: true, gifts: [] });
-    fireEvent.press(within(screen.getByTestId('post.4')).getByTestId('post.header'));
+    await nav.back();
+    fireEvent.press(within(screen.getByTestId('post.4')).getByTestId('post.author'));
     await flush();
     expect(nav.stack()).toEqual(['Start', 'UserProfile', 'UserProfile']);
     expect(nav.current().params).toEqual({ username: 'ivan', title: 'Иван Петров' });
     expect(service.paths().at(-2)).toBe('/profile/ivan/');
   });
 
-  it("opens a post's comments under the wall", async () => {
-    service.on('/post/5/comments/?page=1', { ok: true, items: [{ id: 9, author: IVAN, text: 'Отлично!' }], page: 1, pages: 1 });
+  it("shows a post's comment count, which opens nothing", async () => {
     await setup({ page: [pageOf(OLGA, { wall: [post(5, OLGA, { comments_count: 1 })] })] });
-    fireEvent.press(within(screen.getByTestId('post.5')).getByTestId('post.comments'));
-    await flush();
-    expect(within(screen.getByTestId('comments')).getByText('Отлично!')).toBeTruthy();
+    const card = within(screen.getByTestId('post.5'));
+    expect(card.getByTestId('post.comments.count')).toHaveTextContent('1');
+    expect(card.queryByTestId('post.comments')).toBeNull();
   });
 });
 

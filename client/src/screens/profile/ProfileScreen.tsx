@@ -12,8 +12,8 @@ import { PostList } from '../../post/PostList';
 import { usePostList } from '../../post/usePostList';
 import { askFirst } from '../../ui/askFirst';
 import { BACK_BUTTON_WIDTH, BackButton } from '../../ui/BackButton';
+import { Button } from '../../ui/Button';
 import { EmptyPanel } from '../../ui/EmptyPanel';
-import { PrimaryButton } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
@@ -69,13 +69,10 @@ function ProfilePage({ navigation, username }: Props & { username: string | unde
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
-  // Another member's page goes on top of this one; this member's own posts lead nowhere new.
+  // An author's page goes on top of this one, the page's own member's too.
   const openProfile = useCallback(
-    (author: UserRef) => {
-      if (!author.username || (user && author.username === user.username)) return;
-      navigation.push('UserProfile', { username: author.username, title: author.name });
-    },
-    [navigation, user],
+    (author: UserRef) => navigation.push('UserProfile', { username: author.username, title: author.name }),
+    [navigation],
   );
 
   const openFriends = useCallback(() => {
@@ -183,7 +180,7 @@ function ProfilePage({ navigation, username }: Props & { username: string | unde
             <EmptyPanel text={reason} testID="profile.unavailable">
               {/* A page refused for a reason stays refused; one that got no reply may come next time. */}
               {reason === PAGE_UNAVAILABLE && login ? (
-                <PrimaryButton testID="profile.retry" label="Повторить" busyLabel="Загружаем…" busy={wall.refreshing} onPress={() => void reload()} />
+                <Button testID="profile.retry" label="Повторить" busyLabel="Загружаем…" busy={wall.refreshing} onPress={() => void reload()} />
               ) : null}
             </EmptyPanel>
           </View>
@@ -209,6 +206,7 @@ function ProfilePage({ navigation, username }: Props & { username: string | unde
         me={me}
         onOpenProfile={openProfile}
         testID="profile.wall"
+        variant="wall"
         header={header}
         contentContainerStyle={styles.content}
         empty={{ text: 'Записей пока нет.' }}

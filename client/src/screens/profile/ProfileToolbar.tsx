@@ -2,9 +2,9 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
+import { Button } from '../../ui/Button';
 import { IcoEdit, IcoEye, IcoGift, IcoImage, IcoNote, IcoShield, IcoTicket, IcoUserPlus, type IconProps } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import { ToolButton } from './ToolButton';
 
 type PersonalRoute = Extract<keyof RootStackParamList, 'ProfileEdit' | 'Guests' | 'Photos' | 'Notes' | 'Invites' | 'Gifts'>;
 
@@ -44,7 +44,7 @@ export function ProfileToolbar({ own, username, isFriend, open, onRemoveFriend, 
   return (
     <View style={styles.bar} testID="profile.toolbar">
       {tools.map((t) => (
-        <ToolButton key={t.key} ico={t.ico} label={t.label} danger={t.danger} onPress={t.onPress} testID={'profile.tool.' + t.key} />
+        <Button key={t.key} variant="tool" icon={t.ico} label={t.label} danger={t.danger} onPress={t.onPress} testID={'profile.tool.' + t.key} />
       ))}
     </View>
   );

@@ -1,8 +1,7 @@
 // What the profile page derives from its route, the signed-in user and the loaded page.
+import { sameLogin } from '../../api/login';
 import type { UserPage } from '../../api/profile';
 import type { CurrentUser } from '../../api/types';
-
-const sameLogin = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 /** Whose page to load: the route's login, else the signed-in user's own; empty while neither is known. */
 export function pageLogin(param: string | undefined, me: CurrentUser | null): string {
@@ -11,9 +10,7 @@ export function pageLogin(param: string | undefined, me: CurrentUser | null): st
 
 /** The signed-in user's own page: opened without a login, or with their own in any case. */
 export function isOwnPage(param: string | undefined, me: CurrentUser | null): boolean {
-  if (!param) return true;
-  const mine = me?.user.username;
-  return !!mine && sameLogin(param, mine);
+  return !param || sameLogin(param, me?.user.username);
 }
 
 export type FriendState = 'friends' | 'asked' | 'none';
