@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, type Member, memberMaker, startTestService, type TestService } from '../testing/service.ts';
 import { befriend, block } from '../friends/store.ts';
-import type { CatalogueReply, ReceivedGift } from './replies.ts';
+import type { CatalogueReply, ReceivedGift } from './contract.ts';
 
 let s: TestService;
 before(async () => {
