@@ -35,7 +35,7 @@ export type StoriesReply = Reply<contract.StoriesReply>;
 /** POST /story/create/ */
 export type CreateStoryReply = Reply<contract.CreateStoryReply>;
 /** POST /story/{id}/view/ and /story/{id}/delete/: nothing besides `ok`. */
-export type StoryDoneReply = Reply<contract.ViewStoryReply>;
+export type StoryDoneReply = Reply<contract.StoryDoneReply>;
 
 export const storyGroups = () => call<StoriesReply>('/stories/');
 export const markStoryViewed = (id: Story['id']) => call<StoryDoneReply>(`/story/${id}/view/`, post());

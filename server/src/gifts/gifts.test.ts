@@ -58,6 +58,8 @@ describe('the catalogue', () => {
       assertRefused(await send(from, to, { gift_id: 1, message: '' }), status, detail, `send: ${name}`);
     }
     assertRefused(await s.json('GET', `/api/gifts/${stranger.username}/`), 401, /вход/);
+    // The body's rules come before the recipient's: a gift outside the catalogue is refused as such, to anyone.
+    assertRefused(await send(me, stranger.username, { gift_id: 99 }), 400, /нет в каталоге/, 'send: a gift not in the catalogue');
     assert.equal((await s.ctx.db.selectFrom('gifts').select('id').execute()).length, 0);
   });
 });

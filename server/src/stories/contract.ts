@@ -54,5 +54,5 @@ export type Story = z.output<typeof story>;
 export type StoryGroup = z.output<typeof storyGroup>;
 export type StoriesReply = z.output<typeof stories.strip.reply>;
 export type CreateStoryReply = z.output<typeof onStory.create.reply>;
-export type ViewStoryReply = z.output<typeof onStory.view.reply>;
-export type DeleteStoryReply = z.output<typeof onStory.delete.reply>;
+/** The view mark and deletion: nothing besides `ok`. */
+export type StoryDoneReply = z.output<typeof onStory.view.reply | typeof onStory.delete.reply>;
