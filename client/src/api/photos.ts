@@ -3,7 +3,8 @@
 import { apiUpload, type UploadFile } from './client';
 import { call, post } from './call';
 import { userPath } from './paths';
-import type { UserRef } from './types';
+import type * as contract from '../../../server/src/photos/contract';
+import type { Fits, Reply } from './types';
 
 export type Photo = {
   id: number;
@@ -20,14 +21,17 @@ export type Photo = {
   is_avatar?: boolean;
 };
 
-/** GET /photos/{username}/?page=N: newest first; a missing list counts as empty. */
-export type PhotosReply = { photos?: Photo[]; page?: number; pages?: number };
-/** POST /photos/upload/ */
-export type UploadPhotoReply = { photo?: Photo };
+/** Every photo the service sends reads as the client's `Photo`. */
+export type PhotoFits = Fits<contract.Photo, Photo>;
+
+/** GET /photos/{username}/?page=N: newest first. */
+export type PhotosReply = Reply<contract.PhotosReply>;
+/** POST /photos/upload/: the photo as the album now lists it. */
+export type UploadPhotoReply = Reply<contract.UploadPhotoReply>;
 /** POST /photo/{id}/avatar/: the owner's summary with the new avatar. */
-export type PhotoAvatarReply = { user?: UserRef };
-/** POST /photo/{id}/delete/ */
-export type DeletePhotoReply = object;
+export type PhotoAvatarReply = Reply<contract.PhotoAvatarReply>;
+/** POST /photo/{id}/delete/: nothing besides `ok`. */
+export type DeletePhotoReply = Reply<contract.DeletePhotoReply>;
 
 /** How many photos the service puts on one page of an album. */
 export const PHOTOS_PAGE_SIZE = 60;

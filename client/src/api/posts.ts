@@ -3,7 +3,7 @@
 import { apiUpload, type UploadFile } from './client';
 import { call, post } from './call';
 import type * as contract from '../../../server/src/posts/contract';
-import type { Fits, UserRef } from './types';
+import type { Fits, Reply, UserRef } from './types';
 
 export type PostId = number | string;
 
@@ -71,9 +71,6 @@ export type Comment = {
 
 /** Every post the service sends reads as the client's `Post`, and every comment as its `Comment`. */
 export type PostFits = [Fits<contract.Post, Post>, Fits<contract.Comment, Comment>];
-
-/** A reply as the endpoint function hands it on: the contract's type without `ok`, which `call` has checked. */
-type Reply<T> = Omit<T, 'ok'>;
 
 /** GET /feed/?page=N */
 export type FeedPageReply = Reply<contract.FeedReply>;

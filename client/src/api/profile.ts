@@ -1,4 +1,4 @@
-// A member's page: the profile, the friendship state, the wall, and the gifts the member received.
+// A member's page: the profile, the friendship state and the wall (the gifts it shows are in gifts.ts).
 import { call } from './call';
 import { userPath } from './paths';
 import type { Post } from './posts';
@@ -17,21 +17,4 @@ export type UserPage = {
   wall: Post[];
 };
 
-/** A gift a member received; `slug`, `c1` and `c2` choose its drawing. */
-export type ReceivedGift = {
-  id: number;
-  slug: string;
-  c1: string;
-  c2: string;
-  title?: string;
-  /** The sender's caption; may be empty. */
-  message?: string;
-  created_at?: string;
-  sender?: UserRef | null;
-};
-
-/** GET /gifts/received/{username}/: the newest first; a missing list counts as empty. */
-export type ReceivedGiftsReply = { gifts?: ReceivedGift[] };
-
 export const userPage = (username: string) => call<UserPage>(userPath('/profile/', username));
-export const receivedGifts = (username: string) => call<ReceivedGiftsReply>(userPath('/gifts/received/', username));

@@ -2,27 +2,21 @@
 // endpoint modules do not take their reply types from the service's contract yet: every success reply
 // the service declares must fit what the client reads of it. Nothing imports this file; the type check reads it.
 import type * as friendReplies from '../../../server/src/friends/replies';
-import type * as giftReplies from '../../../server/src/gifts/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
 import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
 import type * as peopleReplies from '../../../server/src/people/replies';
-import type * as photoReplies from '../../../server/src/photos/replies';
 import type * as profileEditReplies from '../../../server/src/profile/replies';
 import type * as searchReplies from '../../../server/src/search/replies';
-import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type * as friends from './friends';
-import type * as gifts from './gifts';
 import type * as messaging from './messaging';
 import type { BadgeReply, NotificationsReply } from './notifications';
 import type { GuestsReply, OnlineReply } from './people';
-import type * as photos from './photos';
 import type * as profile from './profile';
 import type { ProfileEditReply } from './profileEdit';
 import type { RoomCreatedReply } from './roomCreate';
 import type { SearchReply } from './search';
-import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
 // Notes, invitations and the black list.
 import type * as inviteReplies from '../../../server/src/invites/replies';
 import type * as noteReplies from '../../../server/src/notes/replies';
@@ -34,10 +28,6 @@ type Fits<Sent extends Read, Read> = Sent;
 
 export type ReplyChecks = [
   Fits<httpReplies.Refused, ApiResult<object>>,
-  Fits<storyReplies.StoriesReply, ApiResult<StoriesReply>>,
-  Fits<storyReplies.CreateStoryReply, ApiResult<CreateStoryReply>>,
-  Fits<storyReplies.ViewStoryReply, ApiResult<StoryDoneReply>>,
-  Fits<storyReplies.DeleteStoryReply, ApiResult<StoryDoneReply>>,
   Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
   Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
   Fits<messagingReplies.DialogsReply, ApiResult<messaging.DialogsReply>>,
@@ -65,16 +55,8 @@ export type ReplyChecks = [
   Fits<inviteReplies.CreateInviteReply, ApiResult<invites.InviteDoneReply>>,
   Fits<inviteReplies.RevokeInviteReply, ApiResult<invites.InviteDoneReply>>,
   Fits<friendReplies.BlockedReply, ApiResult<friends.BlockedReply>>,
-  // A member's page and the gifts.
+  // A member's page and profile editing.
   Fits<peopleReplies.UserPage, ApiResult<profile.UserPage>>,
-  Fits<giftReplies.ReceivedGiftsReply, ApiResult<profile.ReceivedGiftsReply>>,
-  Fits<giftReplies.CatalogueReply, ApiResult<gifts.CatalogueReply>>,
-  Fits<giftReplies.SendGiftReply, ApiResult<gifts.SendGiftReply>>,
-  // The album and profile editing.
-  Fits<photoReplies.PhotosReply, ApiResult<photos.PhotosReply>>,
-  Fits<photoReplies.UploadPhotoReply, ApiResult<photos.UploadPhotoReply>>,
-  Fits<photoReplies.PhotoAvatarReply, ApiResult<photos.PhotoAvatarReply>>,
-  Fits<photoReplies.DeletePhotoReply, ApiResult<photos.DeletePhotoReply>>,
   Fits<profileEditReplies.ProfileEditReply, ApiResult<ProfileEditReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
   // @ts-expect-error the note is missing

@@ -1,6 +1,8 @@
 // Stories: the strip's groups, the view mark, deletion and a new story.
 import { apiUpload, type UploadFile } from './client';
 import { call, post } from './call';
+import type * as contract from '../../../server/src/stories/contract';
+import type { Fits, Reply } from './types';
 
 export type Story = {
   id: number | string;
@@ -25,12 +27,15 @@ export type StoryGroup = {
   stories?: Story[];
 };
 
-/** GET /stories/; a missing list counts as empty. */
-export type StoriesReply = { groups?: StoryGroup[] };
+/** Every story and group the service sends reads as the client's `Story` and `StoryGroup`. */
+export type StoryFits = [Fits<contract.Story, Story>, Fits<contract.StoryGroup, StoryGroup>];
+
+/** GET /stories/: the viewer's own group first, then unseen before seen, newest first. */
+export type StoriesReply = Reply<contract.StoriesReply>;
 /** POST /story/create/ */
-export type CreateStoryReply = { story: Story };
-/** POST /story/{id}/view/ and /story/{id}/delete/ */
-export type StoryDoneReply = object;
+export type CreateStoryReply = Reply<contract.CreateStoryReply>;
+/** POST /story/{id}/view/ and /story/{id}/delete/: nothing besides `ok`. */
+export type StoryDoneReply = Reply<contract.StoryDoneReply>;
 
 export const storyGroups = () => call<StoriesReply>('/stories/');
 export const markStoryViewed = (id: Story['id']) => call<StoryDoneReply>(`/story/${id}/view/`, post());

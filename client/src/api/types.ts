@@ -6,6 +6,9 @@ import type * as sent from '../../../server/src/http/replies';
 /** Compiles only when what the service sends (`Sent`) can be read as what the client expects (`Read`). */
 export type Fits<Sent extends Read, Read> = Sent;
 
+/** A reply as an endpoint function hands it on: the contract's type without `ok`, which `call` has checked. */
+export type Reply<T> = Omit<T, 'ok'>;
+
 export type UserRef = {
   id: number;
   username: string;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { demoToken, startTestService, type TestService } from '../testing/service.ts';
 import type { InvitesReply } from '../invites/replies.ts';
 import type { NotesReply } from '../notes/replies.ts';
-import type { PhotosReply } from '../photos/replies.ts';
+import type { PhotosReply } from '../photos/contract.ts';
 import { DEMO_LOGIN } from './fill.ts';
 
 let s: TestService;

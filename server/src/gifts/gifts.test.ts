@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, type Member, memberMaker, startTestService, type TestService } from '../testing/service.ts';
 import { befriend, block } from '../friends/store.ts';
-import type { CatalogueReply, ReceivedGift } from './replies.ts';
+import type { CatalogueReply, ReceivedGift } from './contract.ts';
 
 let s: TestService;
 before(async () => {
@@ -58,6 +58,8 @@ describe('the catalogue', () => {
       assertRefused(await send(from, to, { gift_id: 1, message: '' }), status, detail, `send: ${name}`);
     }
     assertRefused(await s.json('GET', `/api/gifts/${stranger.username}/`), 401, /вход/);
+    // The body's rules come before the recipient's: a gift outside the catalogue is refused as such, to anyone.
+    assertRefused(await send(me, stranger.username, { gift_id: 99 }), 400, /нет в каталоге/, 'send: a gift not in the catalogue');
     assert.equal((await s.ctx.db.selectFrom('gifts').select('id').execute()).length, 0);
   });
 });

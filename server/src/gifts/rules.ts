@@ -1,6 +1,5 @@
-import type { GiftItem } from './replies.ts';
+import type { GiftItem } from './contract.ts';
 
-export const GIFT_MESSAGE_MAX = 200;
 /** Received gifts listed on a page, the newest first. */
 export const RECEIVED_LIMIT = 100;
 
@@ -25,3 +24,6 @@ export function giftLook(slug: string): Pick<GiftItem, 'slug' | 'c1' | 'c2' | 't
   const item = CATALOGUE.find((g) => g.slug === slug);
   return item ? { slug, c1: item.c1, c2: item.c2, title: item.title } : { slug, c1: '#7ba7d0', c2: '#c9dcee', title: 'Подарок' };
 }
+
+/** Whether the catalogue has a gift of this id. */
+export const inCatalogue = (id: number): boolean => CATALOGUE.some((g) => g.id === id);

@@ -21,7 +21,7 @@
 //   3. http/app.ts passes the plugin to `registerDomains`, which registers it with each of its prefixes
 //      and refuses a prefix that two domains claim.
 import { z } from 'zod';
-import { charLength, tooLongText } from '../shared/text.ts';
+import { CAPTION_MAX, charLength, tooLongText } from '../shared/text.ts';
 import type { WriteGroupName } from './writeGroups.ts';
 
 /** A refinement whose text is the whole refusal, without the field's name before it; 400 unless told. */
@@ -33,6 +33,9 @@ export function refusal(detail: string, status = 400) {
 export function textWithin(what: string, max: number) {
   return z.string().trim().refine((s) => charLength(s) <= max, refusal(tooLongText(what, max)));
 }
+
+/** The caption of a story, an album photo or a gift, trimmed: "Подпись — не больше 200 символов". */
+export const caption = textWithin('Подпись', CAPTION_MAX);
 
 /** Files a multipart route takes: how many, and the most bytes each may have. */
 export interface UploadLimits {

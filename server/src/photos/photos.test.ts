@@ -7,7 +7,7 @@ import { assertRefused, type Member, startTestService, type TestService } from '
 import { block } from '../friends/store.ts';
 import { cameraPhoto, mediaFiles, tinyPng, upload, type FilePart } from '../testing/upload.ts';
 import { nowIso } from '../db/connection.ts';
-import type { Photo, PhotosReply } from './replies.ts';
+import type { Photo, PhotosReply } from './contract.ts';
 import { PHOTOS_PAGE_SIZE } from './rules.ts';
 import { addPhoto } from './store.ts';
 

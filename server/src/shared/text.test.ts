@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { captionProblem, oneLine, tooLong } from './text.ts';
+import { oneLine, tooLong } from './text.ts';
 
 test('a text is too long past its limit in characters as people count them, an emoji counting as one', () => {
   const cases: [string, number, string | null][] = [
@@ -11,12 +11,6 @@ test('a text is too long past its limit in characters as people count them, an e
     ['👍🏽', 1, 'Комментарий — не больше 1 символов'], // a thumb with a skin tone is two code points
   ];
   for (const [text, max, expected] of cases) assert.equal(tooLong('Комментарий', text, max), expected, `${text} / ${max}`);
-});
-
-test('captions up to 200 characters', () => {
-  const cases: [string, boolean][] = [['', true], ['я'.repeat(200), true], ['я'.repeat(201), false], ['😀'.repeat(200), true]];
-  for (const [caption, ok] of cases) assert.equal(captionProblem(caption) === null, ok, `${caption.length}`);
-  assert.equal(captionProblem('я'.repeat(201)), 'Подпись — не больше 200 символов');
 });
 
 test('a one-line field: control characters and line breaks become one space, the ends trimmed', () => {

@@ -16,9 +16,5 @@ export function tooLong(what: string, text: string, max: number): string | null 
   return charLength(text) > max ? tooLongText(what, max) : null;
 }
 
-/** Captions of stories and album photos. */
+/** Captions of stories, album photos and gifts (http/contract.ts `caption`). */
 export const CAPTION_MAX = 200;
-
-export function captionProblem(caption: string): string | null {
-  return tooLong('Подпись', caption, CAPTION_MAX);
-}

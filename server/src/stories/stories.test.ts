@@ -125,7 +125,7 @@ describe('view marks and deletion', () => {
     const cases: [string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, RegExp][] = [
       ['no photo', () => upload(s, '/api/story/create/', author.token, { caption: 'x' }), 400, /Выберите фото/],
       ['JSON instead of a form', () => s.json('POST', '/api/story/create/', { token: author.token, body: { caption: 'x' } }), 400, /Выберите фото/],
-      ['caption over 200', () => upload(s, '/api/story/create/', author.token, { caption: 'я'.repeat(201) }, [{ data: tinyPng() }]), 400, /200/],
+      ['caption over 200', () => upload(s, '/api/story/create/', author.token, { caption: 'я'.repeat(201) }, [{ data: tinyPng() }]), 400, /^Подпись — не больше 200 символов$/],
       ['not an image', () => upload(s, '/api/story/create/', author.token, {}, [{ data: Buffer.from('text text text') }]), 400, /JPEG/],
     ];
     for (const [name, send, status, detail] of cases) assertRefused(await send(), status, detail, name);

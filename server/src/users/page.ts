@@ -30,8 +30,5 @@ export async function visibleOwner(db: DB, me: Me, username: string): Promise<nu
 
 const pathLogin = (req: FastifyRequest) => parsePath(usernameParam, req.params, NO_MEMBER).username;
 
-/** `memberId` of the login in the request's path. */
-export const pathMember = (db: DB, req: FastifyRequest): Promise<number> => memberId(db, pathLogin(req));
-
 /** `visibleOwner` of the login in the request's path. */
 export const pathOwner = (db: DB, me: Me, req: FastifyRequest): Promise<number> => visibleOwner(db, me, pathLogin(req));

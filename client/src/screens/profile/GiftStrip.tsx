@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type ReceivedGift, receivedGifts } from '../../api/profile';
+import { type ReceivedGift, receivedGifts } from '../../api/gifts';
 import { useResource } from '../../list/useResource';
 import { C, panel } from '../../ui/theme';
 import { GiftArt } from './GiftArt';
