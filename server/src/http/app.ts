@@ -194,7 +194,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   profileRoutes(app, ctx);
   searchRoutes(app, ctx);
   storyRoutes(app, ctx);
-  await mediaRoutes(app, ctx);
-  await webRoutes(app, ctx);
+  // Files and pages, not JSON: plugins under their prefixes beside the domains, with no contract to declare.
+  // The web build is the site's catch-all (every address no route names), so it comes last.
+  await app.register(mediaRoutes, { prefix: '/media', ctx });
+  await app.register(webRoutes, { ctx });
   return app;
 }
