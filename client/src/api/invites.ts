@@ -10,7 +10,7 @@ export type Invite = {
   is_used: boolean;
   /** Who registered with it; absent while unused, or when that account is gone. */
   used_by?: UserRef | null;
-  /** It can still be used: not revoked. */
+  /** It can still be used: neither used nor revoked. */
   is_active: boolean;
 };
 

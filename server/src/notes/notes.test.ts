@@ -71,6 +71,10 @@ describe('notes', () => {
     assert.deepEqual(seen.notes.map((n: NoteSummary) => [n.id, n.mine]), [[second.id, false], [first.id, false]]);
     assert.deepEqual((await list(reader)).notes.map((n) => n.title), ['Чужая']);
     for (const q of ['nobody_here', 'я'.repeat(100), 'a%00b']) assertRefused(await s.json('GET', `/api/notes/?username=${q}`, { token: reader.token }), 404, /^Пользователь не найден$/, q);
+    // A login in any case and with spaces around names its member; one of spaces only is the asker's own list.
+    const titles = async (q: string) => ((await s.json('GET', `/api/notes/?username=${q}`, { token: reader.token })).body as unknown as NotesReply).notes.map((n) => n.title);
+    assert.deepEqual(await titles(`%20${author.username.toUpperCase()}%20`), ['Вторая', 'Первая']);
+    assert.deepEqual(await titles('%20%20'), ['Чужая']);
   });
 
   test('views: once per reader, never the author\'s', async () => {
