@@ -17,11 +17,6 @@ import type * as profile from './profile';
 import type { ProfileEditReply } from './profileEdit';
 import type { RoomCreatedReply } from './roomCreate';
 import type { SearchReply } from './search';
-// Notes, invitations and the black list.
-import type * as inviteReplies from '../../../server/src/invites/replies';
-import type * as noteReplies from '../../../server/src/notes/replies';
-import type * as invites from './invites';
-import type * as notes from './notes';
 
 /** Compiles only when what the service sends can be read as what the client expects. */
 type Fits<Sent extends Read, Read> = Sent;
@@ -46,19 +41,8 @@ export type ReplyChecks = [
   Fits<peopleReplies.OnlineReply, ApiResult<OnlineReply>>,
   Fits<peopleReplies.GuestsReply, ApiResult<GuestsReply>>,
   Fits<messagingReplies.RoomCreatedReply, ApiResult<RoomCreatedReply>>,
-  // Notes, invitations and the black list.
-  Fits<noteReplies.NotesReply, ApiResult<notes.NotesReply>>,
-  Fits<noteReplies.NoteReply, ApiResult<notes.NoteReply>>,
-  Fits<noteReplies.CreateNoteReply, ApiResult<notes.NoteDoneReply>>,
-  Fits<noteReplies.DeleteNoteReply, ApiResult<notes.NoteDoneReply>>,
-  Fits<inviteReplies.InvitesReply, ApiResult<invites.InvitesReply>>,
-  Fits<inviteReplies.CreateInviteReply, ApiResult<invites.InviteDoneReply>>,
-  Fits<inviteReplies.RevokeInviteReply, ApiResult<invites.InviteDoneReply>>,
   Fits<friendReplies.BlockedReply, ApiResult<friends.BlockedReply>>,
   // A member's page and profile editing.
   Fits<peopleReplies.UserPage, ApiResult<profile.UserPage>>,
   Fits<profileEditReplies.ProfileEditReply, ApiResult<ProfileEditReply>>,
-  // The check itself: a reply that lacks a field the client reads does not fit.
-  // @ts-expect-error the note is missing
-  Fits<Omit<noteReplies.NoteReply, 'note'>, ApiResult<notes.NoteReply>>,
 ];

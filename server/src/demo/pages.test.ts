@@ -1,8 +1,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { demoToken, startTestService, type TestService } from '../testing/service.ts';
-import type { InvitesReply } from '../invites/replies.ts';
-import type { NotesReply } from '../notes/replies.ts';
+import type { InvitesReply } from '../invites/contract.ts';
+import type { NotesReply } from '../notes/contract.ts';
 import type { PhotosReply } from '../photos/contract.ts';
 import { DEMO_LOGIN } from './fill.ts';
 

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, type Member, startTestService, type TestService } from '../testing/service.ts';
 import { nowIso } from '../db/connection.ts';
-import type { Invite, InvitesReply } from './replies.ts';
+import type { Invite, InvitesReply } from './contract.ts';
 import { CLOSED_INVITES_LISTED, OPEN_INVITES_MAX } from './rules.ts';
 import { createInvite } from './store.ts';
 

@@ -24,6 +24,5 @@ export const canonicalInviteCode = (typed: string): string => typed.trim().toUpp
 export const OPEN_INVITES_MAX = 20;
 /** Used and revoked codes listed, the latest; open ones are always listed. */
 export const CLOSED_INVITES_LISTED = 100;
-export const NO_INVITE = 'Приглашение не найдено';
 export const TOO_MANY_OPEN = `У вас уже ${OPEN_INVITES_MAX} неиспользованных приглашений. Отзовите ненужные или дождитесь, пока друзья зарегистрируются.`;
 export const ALREADY_USED = 'По этому приглашению уже зарегистрировались: его нельзя отозвать';

@@ -1,9 +1,12 @@
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync, FastifySchema, FastifySchemaCompiler } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppContext } from '../http/context.ts';
 import { sendRefusal } from '../http/refuse.ts';
+import type { DomainOptions } from '../http/serve.ts';
+
+const NOT_FOUND = 'Адрес не найден';
 
 // A folder of an owner and a file name as the service makes them: no dots but the extension's, no slashes.
 const mediaPath = z.object({
@@ -12,25 +15,34 @@ const mediaPath = z.object({
 });
 
 /**
- * Serves stored files at /media/{folder}/{name}, each only while the registry says it may be served,
- * and runs the registry's passes (expiry and reconciliation) while the service runs.
+ * Serves stored files at {folder}/{name} under its prefix (/media), each only while the registry says it
+ * may be served, and runs the registry's passes (expiry and reconciliation) while the service runs. A
+ * plugin of its own rather than a contract: its replies are files, with no JSON schema to declare.
  */
-export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const mediaRoutes: FastifyPluginAsync<DomainOptions> = async (plain, { ctx }) => {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
   fs.mkdirSync(ctx.mediaDir, { recursive: true });
   // Only for reply.sendFile: which paths are served is decided below, not by a folder listing.
   await app.register(fastifyStatic, { root: ctx.mediaDir, serve: false });
 
-  app.get('/media/:folder/:name', { config: { public: true } }, async (req, reply) => {
-    const parsed = mediaPath.safeParse(req.params);
-    if (!parsed.success) return sendRefusal(reply, 404, 'Адрес не найден');
-    const { folder, name } = parsed.data;
-    if (!(await ctx.media.servable(folder, name))) return sendRefusal(reply, 404, 'Адрес не найден');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // A file that is served only while its row allows it must be asked for again each time, not kept a day.
-    const checked = typeof ctx.media.owner(folder)?.served === 'function';
-    reply.header('Cache-Control', checked ? 'private, no-cache' : 'public, max-age=86400');
-    return reply.sendFile(`${folder}/${name}`, ctx.mediaDir, { cacheControl: false });
-  });
+  app.get(
+    '/:folder/:name',
+    {
+      // A path the service never makes names nothing (see the error handler's `notFound`).
+      schema: { params: mediaPath },
+      validatorCompiler: validatorCompiler as FastifySchemaCompiler<FastifySchema>,
+      config: { public: true, notFound: NOT_FOUND },
+    },
+    async (req, reply) => {
+      const { folder, name } = req.params;
+      if (!(await ctx.media.servable(folder, name))) return sendRefusal(reply, 404, NOT_FOUND);
+      reply.header('X-Content-Type-Options', 'nosniff');
+      // A file that is served only while its row allows it must be asked for again each time, not kept a day.
+      const checked = typeof ctx.media.owner(folder)?.served === 'function';
+      reply.header('Cache-Control', checked ? 'private, no-cache' : 'public, max-age=86400');
+      return reply.sendFile(`${folder}/${name}`, ctx.mediaDir, { cacheControl: false });
+    },
+  );
 
   app.addHook('onReady', async () => {
     ctx.media.start({
@@ -45,4 +57,4 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.addHook('onClose', async () => {
     await ctx.media.stop();
   });
-}
+};

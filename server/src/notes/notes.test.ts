@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { assertRefused, type Member, startTestService, type TestService } from '../testing/service.ts';
 import { block } from '../friends/store.ts';
-import type { Note, NoteSummary, NotesReply } from './replies.ts';
+import type { Note, NoteSummary, NotesReply } from './contract.ts';
 import { NOTES_PAGE_SIZE } from './rules.ts';
 import { createNote } from './store.ts';
 
@@ -30,6 +30,10 @@ describe('notes', () => {
       ['20000 characters of text inside spaces', 'Длинная', ` ${'т'.repeat(20_000)} `, 201, null],
       ['20001 characters of text', 'Длинная', 'т'.repeat(20_001), 400, /не больше 20000/],
       ['a title with a line break', 'Две\nстроки', 'Текст', 201, null],
+      ['200 emoji of title', '🙂'.repeat(200), 'Текст', 201, null],
+      // The title's rules are told before the text's.
+      ['neither title nor text', '', '', 400, /^Укажите заголовок/],
+      ['a title too long and no text', 'з'.repeat(201), '', 400, /^Заголовок — не больше 200/],
     ];
     let kept = 0;
     for (const [name, title, body, status, detail] of cases) {
@@ -47,6 +51,7 @@ describe('notes', () => {
     }
     assert.equal((await list(m)).notes.length, kept);
     assertRefused(await s.json('POST', '/api/notes/create/', { token: m.token, body: { title: 5, body: 'Текст' } }), 400, /title/);
+    assertRefused(await s.json('POST', '/api/notes/create/', { token: m.token }), 400, /^Укажите заголовок заметки$/, 'no body at all');
   });
 
   test('a list is newest first with excerpts and `mine`; without a login it is the asker\'s own', async () => {
@@ -66,6 +71,10 @@ describe('notes', () => {
     assert.deepEqual(seen.notes.map((n: NoteSummary) => [n.id, n.mine]), [[second.id, false], [first.id, false]]);
     assert.deepEqual((await list(reader)).notes.map((n) => n.title), ['Чужая']);
     for (const q of ['nobody_here', 'я'.repeat(100), 'a%00b']) assertRefused(await s.json('GET', `/api/notes/?username=${q}`, { token: reader.token }), 404, /^Пользователь не найден$/, q);
+    // A login in any case and with spaces around names its member; one of spaces only is the asker's own list.
+    const titles = async (q: string) => ((await s.json('GET', `/api/notes/?username=${q}`, { token: reader.token })).body as unknown as NotesReply).notes.map((n) => n.title);
+    assert.deepEqual(await titles(`%20${author.username.toUpperCase()}%20`), ['Вторая', 'Первая']);
+    assert.deepEqual(await titles('%20%20'), ['Чужая']);
   });
 
   test('views: once per reader, never the author\'s', async () => {

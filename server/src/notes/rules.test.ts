@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { EXCERPT_MAX, excerptOf, noteProblem } from './rules.ts';
+import { EXCERPT_MAX, excerptOf } from './rules.ts';
 
 test('the excerpt: at most 200 characters, whitespace as single spaces, cut after a whole word', () => {
   const word = (n: number, c = 'а') => c.repeat(n);
@@ -18,23 +18,5 @@ test('the excerpt: at most 200 characters, whitespace as single spaces, cut afte
     const got = excerptOf(body);
     assert.equal(got, expected, name);
     assert.ok([...got].length <= EXCERPT_MAX, name);
-  }
-});
-
-test('a note needs a title of up to 200 and a text of up to 20000 characters', () => {
-  const cases: [string, string, string, RegExp | null][] = [
-    ['both given', 'Заголовок', 'Текст', null],
-    ['no title', '', 'Текст', /заголовок/],
-    ['no text', 'Заголовок', '', /текст/],
-    ['200-character title', 'з'.repeat(200), 'Текст', null],
-    ['201-character title', 'з'.repeat(201), 'Текст', /не больше 200/],
-    ['200 emoji in the title', '🙂'.repeat(200), 'Текст', null],
-    ['20000-character text', 'Заголовок', 'т'.repeat(20_000), null],
-    ['20001-character text', 'Заголовок', 'т'.repeat(20_001), /не больше 20000/],
-  ];
-  for (const [name, title, body, problem] of cases) {
-    const got = noteProblem(title, body);
-    if (problem) assert.match(got ?? '', problem, name);
-    else assert.equal(got, null, name);
   }
 });

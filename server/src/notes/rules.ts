@@ -1,5 +1,3 @@
-import { tooLong } from '../shared/text.ts';
-
 export const NOTE_TITLE_MAX = 200;
 export const NOTE_BODY_MAX = 20_000;
 /** The list's preview of a note, in characters at most. */
@@ -7,15 +5,6 @@ export const EXCERPT_MAX = 200;
 /** Notes a page of a member's list, newest first. */
 export const NOTES_PAGE_SIZE = 30;
 export const NO_NOTE = 'Заметка не найдена';
-
-/** What is wrong with a new note (title and text already trimmed), or null. */
-export function noteProblem(title: string, body: string): string | null {
-  if (!title) return 'Укажите заголовок заметки';
-  const longTitle = tooLong('Заголовок', title, NOTE_TITLE_MAX);
-  if (longTitle) return longTitle;
-  if (!body) return 'Напишите текст заметки';
-  return tooLong('Текст заметки', body, NOTE_BODY_MAX);
-}
 
 /**
  * The beginning of a note's text for the list: the first EXCERPT_MAX characters, line breaks and runs of

@@ -22,7 +22,8 @@ export function stateLine(invite: Pick<Invite, 'is_used' | 'is_active' | 'used_b
   }
 }
 
-export const usedCount = (reply: InvitesReply): number =>
+/** The count a reply names; a reply without a number in it counts 0. */
+export const usedCount = (reply: Partial<Pick<InvitesReply, 'used_count'>>): number =>
   typeof reply.used_count === 'number' && Number.isFinite(reply.used_count) ? reply.used_count : 0;
 
 /** What the share sheet sends: the code and the address of the registration page. */
