@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { type Deferred, deferred, flush, renderScreen } from '../testing';
+import { flush, heldLoads, renderScreen } from '../testing';
 import { List } from './List';
 import type { LoadOn } from './useLoads';
 import { type Batch, type ListHandle, useList } from './useList';
@@ -13,21 +13,7 @@ type Reply = Batch<Row> | null;
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id, text: 'строка ' + id }));
 
 // Every load waits for the test to answer it; `asked` lists the pages in the order they were asked.
-function loader() {
-  const pending: { page: number; reply: Deferred<Reply> }[] = [];
-  const load = (page: number) => {
-    const reply = deferred<Reply>();
-    pending.push({ page, reply });
-    return reply.promise;
-  };
-  return {
-    load,
-    asked: () => pending.map((p) => p.page),
-    answer: (i: number, reply: Reply) => flush(() => pending[i].reply.resolve(reply)),
-    /** Lets the reply through without waiting for what it starts. */
-    release: (i: number, reply: Reply) => pending[i].reply.resolve(reply),
-  };
-}
+const loader = () => heldLoads<number, Reply>();
 
 // The probe's latest handle, and how many times it was drawn.
 const probe = { handle: null as unknown as ListHandle<Row>, draws: 0 };

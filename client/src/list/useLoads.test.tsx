@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ComponentType, useEffect, useState } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 
-import { type Deferred, deferred, flush, renderScreen } from '../testing';
+import { flush, heldLoads, renderScreen } from '../testing';
 import { List } from './List';
 import type { LoadOn } from './useLoads';
 import { useList } from './useList';
@@ -79,21 +79,7 @@ const SUBJECTS: Subject[] = [
 ];
 
 // Every load waits for the test to answer it; `asked` lists the keys of the loads in order.
-function loader() {
-  const pending: { key: string; reply: Deferred<Content> }[] = [];
-  const load = (key: string) => {
-    const reply = deferred<Content>();
-    pending.push({ key, reply });
-    return reply.promise;
-  };
-  return {
-    load,
-    asked: () => pending.map((p) => p.key),
-    answer: (i: number, reply: Content) => flush(() => pending[i].reply.resolve(reply)),
-    /** The load got no reply at all (offline). */
-    fail: (i: number) => flush(() => pending[i].reply.reject(new TypeError('Network request failed'))),
-  };
-}
+const loader = () => heldLoads<string, Content>();
 
 const shown = () => screen.queryAllByTestId(/^row\./).map((r) => Number(r.props.testID.slice(4)));
 
