@@ -8,6 +8,7 @@ export { cannotOpen, fakeService, FakeService, hang, noReply, raw, type Answer, 
 export { type Navigation, renderInSafeArea, renderScreen, safeArea, START, type ScreenOptions, type TestSession } from './render';
 export { fakeTokenStore } from './device';
 export { press, typeInto } from './gestures';
+export { ProbeList, shownRows, type TextRow } from './lists';
 export { member } from './people';
 export { fakeRuntime, type Handler } from './runtime';
 export { clockAt } from './time';
