@@ -3,74 +3,45 @@
 import { apiUpload, type UploadFile } from './client';
 import { call, post } from './call';
 import type * as contract from '../../../server/src/posts/contract';
-import type { Fits, Reply, UserRef } from './types';
+import type { Lenient, Reply, UserRef } from './types';
 
+/** A post's id; ids are compared as text, so one that arrives as text names the same post. */
 export type PostId = number | string;
 
-export type PollOption = {
-  id: number | string;
-  text: string;
-  votes: number;
-  /** The viewer voted for this option. */
-  mine?: boolean;
-};
+type SentPoll = NonNullable<contract.Post['poll']>;
+type SentRepostOf = NonNullable<contract.Post['repost_of']>;
 
-export type Poll = {
-  question?: string;
-  options: PollOption[];
-  total?: number;
-};
+export type PollOption = Lenient<contract.PollOption, 'id' | 'text' | 'votes'>;
 
-/** One post; a missing field reads as empty, zero or false. */
-export type Post = {
-  id: PostId;
-  author: UserRef;
-  created_at: string;
-  text?: string;
-  /** The photos as a card draws them across its width (copies of at most 1080 px on the long side). */
-  photos?: string[];
-  /**
-   * Small copies of the same photos (at most 320 px on the long side), in the same order: for pictures
-   * drawn small (grids, thumbnails), never for a photo drawn across the card or in a viewer.
-   */
-  photos_small?: string[];
-  /** The full copies of the same photos (up to 2048 px), in the same order: for a photo opened over the whole screen. */
-  photos_large?: string[];
-  image?: string | null;
-  poll?: Poll | null;
-  likes?: number;
-  liked?: boolean;
-  reactions?: Record<string, number>;
-  /** The viewer's own reaction key, or null. */
-  mine?: string | null;
-  comments_count?: number;
-  favorited?: boolean;
-  pinned?: boolean;
-  own?: boolean;
-  /** Present on reposts: the original post, which may have been deleted since. */
-  repost_of?: RepostOf | null;
-  wall_owner?: UserRef | null;
-};
+/** A poll always carries its options. */
+export type Poll = Lenient<SentPoll, 'options', { options: PollOption[] }>;
 
 /**
  * The original of a repost. Once its author deletes it, `deleted` is true, `author` is null and the
  * repost comes without text, photos or poll.
  */
-export type RepostOf = {
-  id: PostId;
-  deleted: boolean;
-  author: UserRef | null;
-  created_at: string;
-};
+export type RepostOf = Lenient<SentRepostOf, 'id' | 'deleted' | 'author' | 'created_at', { id: PostId; author: UserRef | null }>;
 
-export type Comment = {
-  id: number | string;
-  author: UserRef;
-  text: string;
-};
+/**
+ * One post; a missing field reads as empty, zero or false. `photos` are the copies a card draws across
+ * its width, `photos_small` the same photos for pictures drawn small (grids, thumbnails), `photos_large`
+ * for a photo opened over the whole screen. A reaction outside the set (`mine`) counts as none.
+ */
+export type Post = Lenient<
+  contract.Post,
+  'id' | 'author' | 'created_at',
+  {
+    id: PostId;
+    author: UserRef;
+    wall_owner: UserRef | null;
+    poll: Poll | null;
+    reactions: Lenient<contract.Post['reactions']>;
+    mine: string | null;
+    repost_of: RepostOf;
+  }
+>;
 
-/** Every post the service sends reads as the client's `Post`, and every comment as its `Comment`. */
-export type PostFits = [Fits<contract.Post, Post>, Fits<contract.Comment, Comment>];
+export type Comment = Lenient<contract.Comment, 'id' | 'author' | 'text', { author: UserRef }>;
 
 /** GET /feed/?page=N */
 export type FeedPageReply = Reply<contract.FeedReply>;

@@ -2,7 +2,6 @@
 import { api, request, type ServiceReply } from './client';
 import { call, post } from './call';
 import type * as contract from '../../../server/src/auth/contract';
-import type { CurrentUser, Fits } from './types';
 
 /** POST /auth/login/ and POST /auth/register/ on success. */
 export type SessionReply = Omit<contract.SessionReply, 'ok'>;
@@ -12,9 +11,6 @@ export type LogoutReply = Omit<contract.LogoutReply, 'ok'>;
 
 /** GET /me/ on success. */
 export type MeReply = Omit<contract.CurrentUser, 'ok'>;
-
-/** The signed-in member the service sends reads as the one the screens are handed. */
-export type MeFits = Fits<contract.CurrentUser, CurrentUser>;
 
 export type LoginBody = { username: string; password: string };
 

@@ -1,36 +1,19 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
 
-import { type Deferred, deferred, flush, renderScreen } from '../testing';
-import { List } from './List';
+import { flush, heldLoads, ProbeList, renderScreen, shownRows, type TextRow } from '../testing';
 import type { LoadOn } from './useLoads';
 import { type Batch, type ListHandle, useList } from './useList';
 
-type Row = { id: number; text: string };
-type Reply = Batch<Row> | null;
+type Reply = Batch<TextRow> | null;
 
-const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id, text: 'строка ' + id }));
+const rows = (...ids: number[]): TextRow[] => ids.map((id) => ({ id, text: 'строка ' + id }));
 
 // Every load waits for the test to answer it; `asked` lists the pages in the order they were asked.
-function loader() {
-  const pending: { page: number; reply: Deferred<Reply> }[] = [];
-  const load = (page: number) => {
-    const reply = deferred<Reply>();
-    pending.push({ page, reply });
-    return reply.promise;
-  };
-  return {
-    load,
-    asked: () => pending.map((p) => p.page),
-    answer: (i: number, reply: Reply) => flush(() => pending[i].reply.resolve(reply)),
-    /** Lets the reply through without waiting for what it starts. */
-    release: (i: number, reply: Reply) => pending[i].reply.resolve(reply),
-  };
-}
+const loader = () => heldLoads<number, Reply>();
 
 // The probe's latest handle, and how many times it was drawn.
-const probe = { handle: null as unknown as ListHandle<Row>, draws: 0 };
+const probe = { handle: null as unknown as ListHandle<TextRow>, draws: 0 };
 
 
 function Probe({ load, loadOn }: { load: (page: number) => Promise<Reply>; loadOn: LoadOn }) {
@@ -39,20 +22,11 @@ function Probe({ load, loadOn }: { load: (page: number) => Promise<Reply>; loadO
     probe.handle = list;
     probe.draws += 1;
   });
-  return (
-    <List
-      list={list}
-      testID="probe"
-      empty={{ text: 'Пусто' }}
-      pullToRefresh
-      renderItem={({ item }) => <Text testID={'row.' + item.id}>{item.text}</Text>}
-    />
-  );
+  return <ProbeList list={list} />;
 }
 
 const open = (l: ReturnType<typeof loader>, loadOn: LoadOn = 'create') =>
   renderScreen('Probe', Probe, { props: { load: l.load, loadOn } });
-const shown = () => screen.queryAllByTestId(/^row\./).map((r) => Number(r.props.testID.slice(4)));
 
 it('asks for the next page once however often the end is reached, merges it by id, and stops at the last', async () => {
   const l = loader();
@@ -65,13 +39,13 @@ it('asks for the next page once however often the end is reached, merges it by i
   await end();
   expect(l.asked()).toEqual([1, 2]);
   await l.answer(1, { items: [{ id: 2, text: 'правка' }, ...rows(3)], page: 2, pages: 3 });
-  expect(shown()).toEqual([1, 2, 3]);
+  expect(shownRows()).toEqual([1, 2, 3]);
   expect(screen.getByTestId('row.2')).toHaveTextContent('правка');
   await end();
   await l.answer(2, { items: rows(4), page: 3, pages: 3 });
   await end();
   expect(l.asked()).toEqual([1, 2, 3]);
-  expect(shown()).toEqual([1, 2, 3, 4]);
+  expect(shownRows()).toEqual([1, 2, 3, 4]);
 });
 
 it('an end reached while the empty list was measured does not ask for page 2 of a first page that landed meanwhile', async () => {
@@ -84,7 +58,7 @@ it('an end reached while the empty list was measured does not ask for page 2 of 
     for (let i = 0; i < 10; i++) await Promise.resolve();
     staleEnd();
   });
-  expect(shown()).toEqual([1]);
+  expect(shownRows()).toEqual([1]);
   expect(l.asked()).toEqual([1]);
   // Its own end, once drawn, does.
   await flush(() => fireEvent(screen.getByTestId('probe.list'), 'endReached'));
@@ -110,7 +84,7 @@ it('merges a poll by id: nothing new means no redraw at all', async () => {
   await flush(() => probe.handle.add([{ id: 2, text: 'повтор' }]));
   expect(probe.draws).toBe(before);
   await flush(() => probe.handle.add(rows(2, 3)));
-  expect(shown()).toEqual([1, 2, 3]);
+  expect(shownRows()).toEqual([1, 2, 3]);
   expect(screen.getByTestId('row.2')).toHaveTextContent('строка 2');
 });
 

@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ComponentType, useEffect, useState } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 
-import { type Deferred, deferred, flush, renderScreen } from '../testing';
-import { List } from './List';
+import { flush, heldLoads, ProbeList, renderScreen, shownRows } from '../testing';
 import type { LoadOn } from './useLoads';
 import { useList } from './useList';
 import { useResource } from './useResource';
@@ -34,15 +33,7 @@ function ListProbe({ load, loadOn }: ProbeProps) {
   const [key, setKey] = useState('а');
   const list = useList({ load: () => load(key).then((c) => (c === 'refused' ? null : { items: rows(c) })), loadOn, key });
   useProbe(list, setKey);
-  return (
-    <List
-      list={list}
-      testID="probe"
-      empty={{ text: 'Пусто' }}
-      pullToRefresh
-      renderItem={({ item }) => <Text testID={'row.' + item.id}>{item.text}</Text>}
-    />
-  );
+  return <ProbeList list={list} />;
 }
 
 // The object, drawn the way a screen draws one: a spinner until the first reply, then what it holds.
@@ -79,23 +70,8 @@ const SUBJECTS: Subject[] = [
 ];
 
 // Every load waits for the test to answer it; `asked` lists the keys of the loads in order.
-function loader() {
-  const pending: { key: string; reply: Deferred<Content> }[] = [];
-  const load = (key: string) => {
-    const reply = deferred<Content>();
-    pending.push({ key, reply });
-    return reply.promise;
-  };
-  return {
-    load,
-    asked: () => pending.map((p) => p.key),
-    answer: (i: number, reply: Content) => flush(() => pending[i].reply.resolve(reply)),
-    /** The load got no reply at all (offline). */
-    fail: (i: number) => flush(() => pending[i].reply.reject(new TypeError('Network request failed'))),
-  };
-}
+const loader = () => heldLoads<string, Content>();
 
-const shown = () => screen.queryAllByTestId(/^row\./).map((r) => Number(r.props.testID.slice(4)));
 
 describe.each(SUBJECTS)('$name', ({ Probe, indicator, pull }) => {
   const open = (l: ReturnType<typeof loader>, loadOn: LoadOn = 'create') =>
@@ -113,7 +89,7 @@ describe.each(SUBJECTS)('$name', ({ Probe, indicator, pull }) => {
     await l.answer(0, reply);
     expect(screen.queryByTestId('probe.loading')).toBeNull();
     expect(indicator()).toBe(false);
-    expect(shown()).toEqual(expected);
+    expect(shownRows()).toEqual(expected);
     expect(screen.queryByTestId('probe.empty') !== null).toBe(empty);
   });
 
@@ -138,7 +114,7 @@ describe.each(SUBJECTS)('$name', ({ Probe, indicator, pull }) => {
     await l.answer(0, [1]);
     await pull();
     await fails(l);
-    expect(shown()).toEqual([1]);
+    expect(shownRows()).toEqual([1]);
     expect(indicator()).toBe(false);
   });
 
@@ -159,7 +135,7 @@ describe.each(SUBJECTS)('$name', ({ Probe, indicator, pull }) => {
       expect(indicator()).toBe(indicators[0]);
       await l.answer(order[1], replies[order[1]]);
       expect(indicator()).toBe(indicators[1]);
-      expect(shown()).toEqual(after);
+      expect(shownRows()).toEqual(after);
     });
   });
 
@@ -171,11 +147,11 @@ describe.each(SUBJECTS)('$name', ({ Probe, indicator, pull }) => {
     await act(async () => probe.setKey('б'));
     expect(l.asked()).toEqual(['а', 'а', 'б']);
     expect(screen.getByTestId('probe.loading')).toBeTruthy();
-    expect(shown()).toEqual([]);
+    expect(shownRows()).toEqual([]);
     await l.answer(1, [7]);
     expect(screen.getByTestId('probe.loading')).toBeTruthy();
     await l.answer(2, [2]);
-    expect(shown()).toEqual([2]);
+    expect(shownRows()).toEqual([2]);
     expect(indicator()).toBe(false);
   });
 
@@ -192,10 +168,10 @@ describe.each(SUBJECTS)('$name', ({ Probe, indicator, pull }) => {
       await flush(() => probe.handle.reload());
       expect(indicator()).toBe(false);
       await l.answer(0, [1]);
-      expect(shown()).toEqual([1]);
+      expect(shownRows()).toEqual([1]);
       await flush(() => probe.handle.reload());
       await l.answer(1, [2]);
-      expect(shown()).toEqual([2]);
+      expect(shownRows()).toEqual([2]);
     });
 
     it('a reload that brings what is shown draws nothing again', async () => {
@@ -218,7 +194,7 @@ describe.each(SUBJECTS)('$name', ({ Probe, indicator, pull }) => {
       expect(indicator()).toBe(true);
       await l.answer(1, [2]);
       expect(indicator()).toBe(false);
-      expect(shown()).toEqual([2]);
+      expect(shownRows()).toEqual([2]);
     });
   });
 

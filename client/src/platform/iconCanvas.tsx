@@ -1,8 +1,7 @@
 import Svg, { Circle, Line, Path, Polygon, Polyline, Rect } from 'react-native-svg';
 
-import type { Glyph, Shape } from '../ui/svgShapes';
-
-export type CanvasProps = { glyph: Glyph; size: number; color: string; strokeWidth: number; filled: boolean };
+import type { Shape } from '../ui/svgShapes';
+import { canvasPaint, type CanvasProps } from './iconPaint';
 
 function draw(shape: Shape, key: number) {
   switch (shape[0]) {
@@ -22,19 +21,6 @@ function draw(shape: Shape, key: number) {
 }
 
 /** A glyph on its 24 × 24 canvas; the shapes inherit the canvas's paint. */
-export function IconCanvas({ glyph, size, color, strokeWidth, filled }: CanvasProps) {
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={filled ? color : 'none'}
-      stroke={filled ? 'none' : color}
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {glyph.shapes.map(draw)}
-    </Svg>
-  );
+export function IconCanvas({ glyph, ...paint }: CanvasProps) {
+  return <Svg {...canvasPaint(paint)}>{glyph.shapes.map(draw)}</Svg>;
 }

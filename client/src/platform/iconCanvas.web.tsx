@@ -3,7 +3,7 @@
 // no component per shape. The shapes carry no paint of their own, so each use takes the fill and
 // stroke of its <svg>.
 import type { Glyph } from '../ui/svgShapes';
-import type { CanvasProps } from './iconCanvas';
+import { canvasPaint, type CanvasProps } from './iconPaint';
 
 const SVG = 'http://www.w3.org/2000/svg';
 let sheet: SVGDefsElement | null = null;
@@ -38,18 +38,9 @@ export function glyphRef(glyph: Glyph): string {
   return `#${id}`;
 }
 
-export function IconCanvas({ glyph, size, color, strokeWidth, filled }: CanvasProps) {
+export function IconCanvas({ glyph, ...paint }: CanvasProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={filled ? color : 'none'}
-      stroke={filled ? 'none' : color}
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <svg {...canvasPaint(paint)}>
       <use href={glyphRef(glyph)} />
     </svg>
   );

@@ -13,6 +13,27 @@ export function deferred<T = object>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
+/**
+ * A load whose every call waits for the test to answer it: `asked` lists what each call was asked
+ * for (a page, a key), in the order of the calls, and the answers go to the calls by that index.
+ */
+export function heldLoads<Ask, Reply>() {
+  const pending: { ask: Ask; reply: Deferred<Reply> }[] = [];
+  return {
+    load: (ask: Ask): Promise<Reply> => {
+      const reply = deferred<Reply>();
+      pending.push({ ask, reply });
+      return reply.promise;
+    },
+    asked: () => pending.map((p) => p.ask),
+    answer: (i: number, reply: Reply) => flush(() => pending[i].reply.resolve(reply)),
+    /** Lets the reply through without waiting for what it starts. */
+    release: (i: number, reply: Reply) => pending[i].reply.resolve(reply),
+    /** The load gets no reply at all (offline). */
+    fail: (i: number) => flush(() => pending[i].reply.reject(new TypeError('Network request failed'))),
+  };
+}
+
 // Enough turns for a request's whole chain: transport, reply text, parse, the screen's own awaits.
 async function drain() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
