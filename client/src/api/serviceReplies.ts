@@ -1,15 +1,15 @@
 // The client's reply types held against the service's own at compile time, for the domains whose
 // endpoint modules do not take their reply types from the service's contract yet: every success reply
 // the service declares must fit what the client reads of it. Nothing imports this file; the type check reads it.
-import type * as friendReplies from '../../../server/src/friends/replies';
+import type * as friendReplies from '../../../server/src/friends/contract';
 import type * as giftReplies from '../../../server/src/gifts/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
 import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
-import type * as peopleReplies from '../../../server/src/people/replies';
+import type * as peopleReplies from '../../../server/src/people/contract';
 import type * as photoReplies from '../../../server/src/photos/replies';
-import type * as profileEditReplies from '../../../server/src/profile/replies';
-import type * as searchReplies from '../../../server/src/search/replies';
+import type * as profileEditReplies from '../../../server/src/profile/contract';
+import type * as searchReplies from '../../../server/src/search/contract';
 import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type * as friends from './friends';
@@ -51,7 +51,7 @@ export type ReplyChecks = [
   Fits<friendReplies.FriendsReply, ApiResult<friends.FriendsReply>>,
   Fits<friendReplies.FriendStateReply, ApiResult<friends.FriendDoneReply>>,
   Fits<friendReplies.FriendDoneReply, ApiResult<friends.FriendDoneReply>>,
-  Fits<searchReplies.PeopleReply, ApiResult<friends.PeopleReply>>,
+  Fits<peopleReplies.PeopleReply, ApiResult<friends.PeopleReply>>,
   Fits<searchReplies.SearchReply, ApiResult<SearchReply>>,
   Fits<peopleReplies.OnlineReply, ApiResult<OnlineReply>>,
   Fits<peopleReplies.GuestsReply, ApiResult<GuestsReply>>,
@@ -66,7 +66,7 @@ export type ReplyChecks = [
   Fits<inviteReplies.RevokeInviteReply, ApiResult<invites.InviteDoneReply>>,
   Fits<friendReplies.BlockedReply, ApiResult<friends.BlockedReply>>,
   // A member's page and the gifts.
-  Fits<peopleReplies.UserPage, ApiResult<profile.UserPage>>,
+  Fits<profileEditReplies.UserPage, ApiResult<profile.UserPage>>,
   Fits<giftReplies.ReceivedGiftsReply, ApiResult<profile.ReceivedGiftsReply>>,
   Fits<giftReplies.CatalogueReply, ApiResult<gifts.CatalogueReply>>,
   Fits<giftReplies.SendGiftReply, ApiResult<gifts.SendGiftReply>>,

@@ -184,17 +184,13 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   });
 
   // Domains on contracts, each a plugin under the URL prefixes it owns; the others follow as they move over.
-  await registerDomains(app, ctx, [authRoutes, diagnosticsRoutes, postRoutes]);
+  await registerDomains(app, ctx, [authRoutes, diagnosticsRoutes, postRoutes, friendRoutes, peopleRoutes, profileRoutes, searchRoutes]);
   messagingRoutes(app, ctx);
-  friendRoutes(app, ctx);
   giftRoutes(app, ctx);
   inviteRoutes(app, ctx);
   noteRoutes(app, ctx);
   notificationRoutes(app, ctx);
-  peopleRoutes(app, ctx);
   photoRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  searchRoutes(app, ctx);
   storyRoutes(app, ctx);
   await mediaRoutes(app, ctx);
   await webRoutes(app, ctx);
