@@ -2,9 +2,10 @@
 import { call } from './call';
 import { userPath } from './paths';
 import type { Post } from './posts';
-import type { ProfileInfo, UserRef } from './types';
+import type * as contract from '../../../server/src/profile/contract';
+import type { Fits, ProfileInfo, UserRef } from './types';
 
-/** GET /profile/{username}/ */
+/** A member's page as the screen reads it. */
 export type UserPage = {
   user: UserRef;
   profile: ProfileInfo & { friends_count?: number };
@@ -16,6 +17,12 @@ export type UserPage = {
   /** The pinned post first, then the newest; always present, possibly empty. */
   wall: Post[];
 };
+
+/** GET /profile/{username}/ */
+export type UserPageReply = Omit<contract.UserPage, 'ok'>;
+
+/** The page the service sends reads as the one the screen draws. */
+export type UserPageFits = Fits<UserPageReply, UserPage>;
 
 /** A gift a member received; `slug`, `c1` and `c2` choose its drawing. */
 export type ReceivedGift = {
@@ -33,5 +40,5 @@ export type ReceivedGift = {
 /** GET /gifts/received/{username}/: the newest first; a missing list counts as empty. */
 export type ReceivedGiftsReply = { gifts?: ReceivedGift[] };
 
-export const userPage = (username: string) => call<UserPage>(userPath('/profile/', username));
+export const userPage = (username: string) => call<UserPageReply>(userPath('/profile/', username));
 export const receivedGifts = (username: string) => call<ReceivedGiftsReply>(userPath('/gifts/received/', username));

@@ -1,29 +1,21 @@
 // The client's reply types held against the service's own at compile time, for the domains whose
 // endpoint modules do not take their reply types from the service's contract yet: every success reply
 // the service declares must fit what the client reads of it. Nothing imports this file; the type check reads it.
-import type * as friendReplies from '../../../server/src/friends/contract';
 import type * as giftReplies from '../../../server/src/gifts/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
 import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
-import type * as peopleReplies from '../../../server/src/people/contract';
 import type * as photoReplies from '../../../server/src/photos/replies';
-import type * as profileEditReplies from '../../../server/src/profile/contract';
-import type * as searchReplies from '../../../server/src/search/contract';
 import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
-import type * as friends from './friends';
 import type * as gifts from './gifts';
 import type * as messaging from './messaging';
 import type { BadgeReply, NotificationsReply } from './notifications';
-import type { GuestsReply, OnlineReply } from './people';
 import type * as photos from './photos';
 import type * as profile from './profile';
-import type { ProfileEditReply } from './profileEdit';
 import type { RoomCreatedReply } from './roomCreate';
-import type { SearchReply } from './search';
 import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
-// Notes, invitations and the black list.
+// Notes and invitations.
 import type * as inviteReplies from '../../../server/src/invites/replies';
 import type * as noteReplies from '../../../server/src/notes/replies';
 import type * as invites from './invites';
@@ -47,16 +39,9 @@ export type ReplyChecks = [
   Fits<messagingReplies.RoomReply, ApiResult<messaging.RoomReply>>,
   Fits<messagingReplies.SentReply, ApiResult<messaging.SentReply>>,
   Fits<messagingReplies.TypingReply, ApiResult<messaging.TypingReply>>,
-  // Friends, people, search, and the new group conversation.
-  Fits<friendReplies.FriendsReply, ApiResult<friends.FriendsReply>>,
-  Fits<friendReplies.FriendStateReply, ApiResult<friends.FriendDoneReply>>,
-  Fits<friendReplies.FriendDoneReply, ApiResult<friends.FriendDoneReply>>,
-  Fits<peopleReplies.PeopleReply, ApiResult<friends.PeopleReply>>,
-  Fits<searchReplies.SearchReply, ApiResult<SearchReply>>,
-  Fits<peopleReplies.OnlineReply, ApiResult<OnlineReply>>,
-  Fits<peopleReplies.GuestsReply, ApiResult<GuestsReply>>,
+  // The new group conversation.
   Fits<messagingReplies.RoomCreatedReply, ApiResult<RoomCreatedReply>>,
-  // Notes, invitations and the black list.
+  // Notes and invitations.
   Fits<noteReplies.NotesReply, ApiResult<notes.NotesReply>>,
   Fits<noteReplies.NoteReply, ApiResult<notes.NoteReply>>,
   Fits<noteReplies.CreateNoteReply, ApiResult<notes.NoteDoneReply>>,
@@ -64,18 +49,15 @@ export type ReplyChecks = [
   Fits<inviteReplies.InvitesReply, ApiResult<invites.InvitesReply>>,
   Fits<inviteReplies.CreateInviteReply, ApiResult<invites.InviteDoneReply>>,
   Fits<inviteReplies.RevokeInviteReply, ApiResult<invites.InviteDoneReply>>,
-  Fits<friendReplies.BlockedReply, ApiResult<friends.BlockedReply>>,
-  // A member's page and the gifts.
-  Fits<profileEditReplies.UserPage, ApiResult<profile.UserPage>>,
+  // The gifts.
   Fits<giftReplies.ReceivedGiftsReply, ApiResult<profile.ReceivedGiftsReply>>,
   Fits<giftReplies.CatalogueReply, ApiResult<gifts.CatalogueReply>>,
   Fits<giftReplies.SendGiftReply, ApiResult<gifts.SendGiftReply>>,
-  // The album and profile editing.
+  // The album.
   Fits<photoReplies.PhotosReply, ApiResult<photos.PhotosReply>>,
   Fits<photoReplies.UploadPhotoReply, ApiResult<photos.UploadPhotoReply>>,
   Fits<photoReplies.PhotoAvatarReply, ApiResult<photos.PhotoAvatarReply>>,
   Fits<photoReplies.DeletePhotoReply, ApiResult<photos.DeletePhotoReply>>,
-  Fits<profileEditReplies.ProfileEditReply, ApiResult<ProfileEditReply>>,
   // The check itself: a reply that lacks a field the client reads does not fit.
   // @ts-expect-error the note is missing
   Fits<Omit<noteReplies.NoteReply, 'note'>, ApiResult<notes.NoteReply>>,
