@@ -21,6 +21,8 @@ const src = path.join(path.dirname(fileURLToPath(import.meta.url)), 'server/src'
 //  - feeds, invitations and notifications are kept for members and read only those relations;
 //  - friends writes friendships, which refill feeds and tell the member;
 //  - registration befriends the inviter, and a post is delivered to feeds and notifies;
+//  - people finds members (by name, online now, a page's guests) and reads friendships: global search
+//    lists the members it finds through it, and a member's page counts the visits the guests list shows;
 //  - the areas members use read posts (walls, search), friendships and members;
 //  - the demo fills the data through the stores of every area.
 export const LAYERS = [
@@ -28,8 +30,8 @@ export const LAYERS = [
   ['users'],
   ['feed', 'invites', 'notifications'],
   ['friends'],
-  ['auth', 'posts'],
-  ['diagnostics', 'gifts', 'messaging', 'notes', 'people', 'photos', 'profile', 'search', 'stories', 'web'],
+  ['auth', 'people', 'posts'],
+  ['diagnostics', 'gifts', 'messaging', 'notes', 'photos', 'profile', 'search', 'stories', 'web'],
   ['demo'],
 ];
 const DOMAINS = LAYERS.flat();

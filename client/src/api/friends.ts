@@ -2,7 +2,9 @@
 // a member does about another from their page (ending a friendship, blocking).
 import { call, post } from './call';
 import { userPath } from './paths';
-import type { UserRef } from './types';
+import type * as friends from '../../../server/src/friends/contract';
+import type * as people from '../../../server/src/people/contract';
+import type { Fits, UserRef } from './types';
 
 /** An open friend request; `id` is the key in the accept and decline paths. */
 export type FriendRequest = {
@@ -12,12 +14,8 @@ export type FriendRequest = {
   created_at?: string;
 };
 
-/** GET /friends/: the three lists are always there in a reply with `ok`. */
-export type FriendsReply = {
-  friends: UserRef[];
-  incoming: FriendRequest[];
-  outgoing: FriendRequest[];
-};
+/** GET /friends/: friends by name, requests newest first. */
+export type FriendsReply = Omit<friends.FriendsReply, 'ok'>;
 
 /** A person found by name or login. */
 export type PersonFound = UserRef & {
@@ -25,18 +23,24 @@ export type PersonFound = UserRef & {
   is_friend?: boolean;
 };
 
+/** The requests and the members found that the service sends read as the rows the screens draw. */
+export type FriendFits = [Fits<friends.FriendRequest, FriendRequest>, Fits<people.PersonFound, PersonFound>];
+
 /** GET /people/?q= */
-export type PeopleReply = { items: PersonFound[] };
+export type PeopleReply = Omit<people.PeopleReply, 'ok'>;
+
+/** POST /friends/add/{username}/ and /friends/accept/{id}/: where the two stand now. */
+export type FriendStateReply = Omit<friends.FriendStateReply, 'ok'>;
 
 /**
- * POST /friends/add/, /friends/accept/, /friends/decline/, /friends/remove/{username}/,
- * /friends/block/{username}/: nothing of the reply is read but `ok` and `detail`.
+ * POST /friends/decline/{id}/, /friends/remove/{username}/, /friends/block/{username}/,
+ * /friends/unblock/{username}/: nothing besides `ok`.
  */
-export type FriendDoneReply = object;
+export type FriendDoneReply = Omit<friends.FriendDoneReply, 'ok'>;
 
 export const friendsList = () => call<FriendsReply>('/friends/');
-export const addFriend = (username: string) => call<FriendDoneReply>(userPath('/friends/add/', username), post());
-export const acceptRequest = (id: number) => call<FriendDoneReply>(`/friends/accept/${id}/`, post());
+export const addFriend = (username: string) => call<FriendStateReply>(userPath('/friends/add/', username), post());
+export const acceptRequest = (id: number) => call<FriendStateReply>(`/friends/accept/${id}/`, post());
 export const declineRequest = (id: number) => call<FriendDoneReply>(`/friends/decline/${id}/`, post());
 export const removeFriend = (username: string) => call<FriendDoneReply>(userPath('/friends/remove/', username), post());
 export const blockUser = (username: string) => call<FriendDoneReply>(userPath('/friends/block/', username), post());
@@ -46,8 +50,8 @@ export const findPeople = (query: string) => call<PeopleReply>('/people/?q=' + e
 
 // The black list: the users the signed-in user blocked, and letting one go.
 
-/** GET /friends/blocked/: the latest blocked first; a missing list counts as empty. */
-export type BlockedReply = { users?: UserRef[] };
+/** GET /friends/blocked/: the latest blocked first. */
+export type BlockedReply = Omit<friends.BlockedReply, 'ok'>;
 
 export const blockedList = () => call<BlockedReply>('/friends/blocked/');
 export const unblockUser = (username: string) => call<FriendDoneReply>(userPath('/friends/unblock/', username), post());

@@ -1,15 +1,13 @@
 // Who is online now, and who visited the signed-in user's page.
 import { call } from './call';
-import type { UserRef } from './types';
+import type * as contract from '../../../server/src/people/contract';
+import type { Fits, UserRef } from './types';
 
 export type OnlineUser = UserRef & {
   /** May be empty. */
   city?: string;
   is_friend?: boolean;
 };
-
-/** GET /online/; a missing list counts as empty. */
-export type OnlineReply = { users?: OnlineUser[] };
 
 /** One visitor of the signed-in user's page. */
 export type GuestVisit = {
@@ -21,8 +19,14 @@ export type GuestVisit = {
   mutual: number;
 };
 
-/** GET /me/guests/, in the order to show; a missing list counts as empty, a missing total as 0. */
-export type GuestsReply = { guests?: GuestVisit[]; total?: number };
+/** The members and visits the service sends read as the rows the screens draw. */
+export type PeopleFits = [Fits<contract.OnlineMember, OnlineUser>, Fits<contract.GuestVisit, GuestVisit>];
+
+/** GET /online/: friends first, then the most recently active. */
+export type OnlineReply = Omit<contract.OnlineReply, 'ok'>;
+
+/** GET /me/guests/, in the order to show; `total` counts every visit. */
+export type GuestsReply = Omit<contract.GuestsReply, 'ok'>;
 
 export const onlineNow = () => call<OnlineReply>('/online/');
 export const pageGuests = () => call<GuestsReply>('/me/guests/');

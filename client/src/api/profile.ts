@@ -2,9 +2,10 @@
 import { call } from './call';
 import { userPath } from './paths';
 import type { Post } from './posts';
-import type { ProfileInfo, UserRef } from './types';
+import type * as contract from '../../../server/src/profile/contract';
+import type { Fits, ProfileInfo, UserRef } from './types';
 
-/** GET /profile/{username}/ */
+/** A member's page as the screen reads it. */
 export type UserPage = {
   user: UserRef;
   profile: ProfileInfo & { friends_count?: number };
@@ -17,4 +18,10 @@ export type UserPage = {
   wall: Post[];
 };
 
-export const userPage = (username: string) => call<UserPage>(userPath('/profile/', username));
+/** GET /profile/{username}/ */
+export type UserPageReply = Omit<contract.UserPage, 'ok'>;
+
+/** The page the service sends reads as the one the screen draws. */
+export type UserPageFits = Fits<UserPageReply, UserPage>;
+
+export const userPage = (username: string) => call<UserPageReply>(userPath('/profile/', username));

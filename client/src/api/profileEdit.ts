@@ -2,14 +2,14 @@
 // to the same path. The service takes them only apart, so an avatar goes first.
 import { api, apiUpload, type UploadFile } from './client';
 import { post } from './call';
-import type { MeReply } from './session';
+import type * as contract from '../../../server/src/profile/contract';
 import type { ProfileInfo } from './types';
 
 /** What the form sends: the profile's own fields, every text trimmed, possibly empty; the birth date as typed, or null. */
 export type ProfileFields = Omit<ProfileInfo, 'friends_count'>;
 
 /** POST /profile/edit/: the member as "/me/" now tells them. */
-export type ProfileEditReply = MeReply;
+export type ProfileEditReply = Omit<contract.ProfileEditReply, 'ok'>;
 
 export const uploadAvatar = (file: UploadFile) =>
   apiUpload<ProfileEditReply>('/profile/edit/', { ...file, name: 'avatar.jpg', type: 'image/jpeg' }, {}, { fieldName: 'avatar' });

@@ -1,7 +1,7 @@
 // The search of people, communities and posts at once.
 import { call } from './call';
-import type { PersonFound } from './friends';
-import type { Post } from './posts';
+import type * as contract from '../../../server/src/search/contract';
+import type { Fits } from './types';
 
 /** A community found; `id` may be absent, `slug` is its key in the community's route. */
 export type CommunityFound = {
@@ -11,12 +11,11 @@ export type CommunityFound = {
   members?: number;
 };
 
+/** The communities the service finds read as the rows the screen draws. */
+export type CommunityFits = Fits<contract.CommunityFound, CommunityFound>;
+
 /** GET /search/?q= */
-export type SearchReply = {
-  users: PersonFound[];
-  groups: CommunityFound[];
-  posts: Post[];
-};
+export type SearchReply = Omit<contract.SearchReply, 'ok'>;
 
 /** The service refuses longer queries, so the inputs stop there. */
 export const SEARCH_QUERY_MAX = 100;

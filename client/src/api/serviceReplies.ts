@@ -1,22 +1,13 @@
 // The client's reply types held against the service's own at compile time, for the domains whose
 // endpoint modules do not take their reply types from the service's contract yet: every success reply
 // the service declares must fit what the client reads of it. Nothing imports this file; the type check reads it.
-import type * as friendReplies from '../../../server/src/friends/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
 import type * as messagingReplies from '../../../server/src/messaging/replies';
 import type * as notificationReplies from '../../../server/src/notifications/replies';
-import type * as peopleReplies from '../../../server/src/people/replies';
-import type * as profileEditReplies from '../../../server/src/profile/replies';
-import type * as searchReplies from '../../../server/src/search/replies';
 import type { ApiResult } from './client';
-import type * as friends from './friends';
 import type * as messaging from './messaging';
 import type { BadgeReply, NotificationsReply } from './notifications';
-import type { GuestsReply, OnlineReply } from './people';
-import type * as profile from './profile';
-import type { ProfileEditReply } from './profileEdit';
 import type { RoomCreatedReply } from './roomCreate';
-import type { SearchReply } from './search';
 
 /** Compiles only when what the service sends can be read as what the client expects. */
 type Fits<Sent extends Read, Read> = Sent;
@@ -32,17 +23,6 @@ export type ReplyChecks = [
   Fits<messagingReplies.RoomReply, ApiResult<messaging.RoomReply>>,
   Fits<messagingReplies.SentReply, ApiResult<messaging.SentReply>>,
   Fits<messagingReplies.TypingReply, ApiResult<messaging.TypingReply>>,
-  // Friends, people, search, and the new group conversation.
-  Fits<friendReplies.FriendsReply, ApiResult<friends.FriendsReply>>,
-  Fits<friendReplies.FriendStateReply, ApiResult<friends.FriendDoneReply>>,
-  Fits<friendReplies.FriendDoneReply, ApiResult<friends.FriendDoneReply>>,
-  Fits<searchReplies.PeopleReply, ApiResult<friends.PeopleReply>>,
-  Fits<searchReplies.SearchReply, ApiResult<SearchReply>>,
-  Fits<peopleReplies.OnlineReply, ApiResult<OnlineReply>>,
-  Fits<peopleReplies.GuestsReply, ApiResult<GuestsReply>>,
+  // The new group conversation.
   Fits<messagingReplies.RoomCreatedReply, ApiResult<RoomCreatedReply>>,
-  Fits<friendReplies.BlockedReply, ApiResult<friends.BlockedReply>>,
-  // A member's page and profile editing.
-  Fits<peopleReplies.UserPage, ApiResult<profile.UserPage>>,
-  Fits<profileEditReplies.ProfileEditReply, ApiResult<ProfileEditReply>>,
 ];

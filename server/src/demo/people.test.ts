@@ -1,10 +1,10 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { demoToken, startTestService, type TestService } from '../testing/service.ts';
-import type { FriendsReply } from '../friends/replies.ts';
+import type { FriendsReply } from '../friends/contract.ts';
 import type { ReceivedGift } from '../gifts/contract.ts';
-import type { GuestsReply, OnlineMember, UserPage } from '../people/replies.ts';
-import type { PersonFound } from '../search/replies.ts';
+import type { GuestsReply, OnlineMember, PersonFound } from '../people/contract.ts';
+import type { UserPage } from '../profile/contract.ts';
 import { DEMO_LOGIN } from './fill.ts';
 
 let s: TestService;

@@ -6,8 +6,8 @@ import { insertUser } from '../users/store.ts';
 import { nowIso } from '../db/connection.ts';
 import { createPost } from '../posts/store.ts';
 import { NOTIFICATION_TEXT } from '../notifications/rules.ts';
-import type { FriendRequest, FriendsReply, PairState } from './replies.ts';
-import { ACCEPTED_TEXT, INVITED_TEXT, OPEN_REQUESTS_MAX } from './rules.ts';
+import type { FriendRequest, FriendsReply } from './contract.ts';
+import { ACCEPTED_TEXT, INVITED_TEXT, OPEN_REQUESTS_MAX, type PairState } from './rules.ts';
 import { addFriend, befriend, mutualFriendCounts } from './store.ts';
 
 let s: TestService;

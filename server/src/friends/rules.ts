@@ -1,6 +1,6 @@
-import type { PairState } from './replies.ts';
-
-export type { PairState };
+/** Where the signed-in member stands with another: no tie, a request sent, a request received, friends. */
+export const PAIR_STATES = ['none', 'outgoing', 'incoming', 'friends'] as const;
+export type PairState = (typeof PAIR_STATES)[number];
 
 /** The pair's row as `friendships` holds it: `user_id` asked. */
 export interface PairRow {

@@ -184,13 +184,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   });
 
   // Domains on contracts, each a plugin under the URL prefixes it owns; the others follow as they move over.
-  await registerDomains(app, ctx, [authRoutes, diagnosticsRoutes, inviteRoutes, noteRoutes, postRoutes, storyRoutes, photoRoutes, giftRoutes]);
+  await registerDomains(app, ctx, [authRoutes, diagnosticsRoutes, inviteRoutes, noteRoutes, postRoutes, storyRoutes, photoRoutes, giftRoutes, friendRoutes, peopleRoutes, profileRoutes, searchRoutes]);
   messagingRoutes(app, ctx);
-  friendRoutes(app, ctx);
   notificationRoutes(app, ctx);
-  peopleRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  searchRoutes(app, ctx);
   // Files and pages, not JSON: plugins under their prefixes beside the domains, with no contract to declare.
   // The web build is the site's catch-all (every address no route names), so it comes last.
   await app.register(mediaRoutes, { prefix: '/media', ctx });

@@ -1,13 +1,5 @@
-import type { AccessRow, AccessWorld } from '../testing/access.ts';
+import type { AccessRow } from '../testing/access.ts';
 
-const theOwner = async (w: AccessWorld) => ({ username: w.owner.username });
-/** A refused visit is not counted among the page's guests. */
-const noVisitFromBlocked = async (w: AccessWorld) =>
-  !(await w.s.ctx.db.selectFrom('profile_visits').select('id').where('owner_id', '=', w.owner.id).where('visitor_id', '=', w.blocked.id).executeTakeFirst());
-
-// A member's page is open to every member but those they blocked.
-export const accessRows: AccessRow[] = [
-  { route: 'GET /api/online/' },
-  { route: 'GET /api/me/guests/' },
-  { route: 'GET /api/profile/:username/', object: { make: theOwner, other: 'allowed', blocked: 403, intact: noVisitFromBlocked } },
-];
+// Who is online, one's own guests and people search are for members only; whom a block hides is the
+// people tests' matter.
+export const accessRows: AccessRow[] = [{ route: 'GET /api/online/' }, { route: 'GET /api/me/guests/' }, { route: 'GET /api/people/' }];

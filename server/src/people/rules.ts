@@ -13,14 +13,7 @@ export const GUESTS_LIMIT = 100;
 /** Visitors remembered per page; older ones make room, so the table stays bounded. */
 export const GUESTS_KEPT = 1000;
 
-/** Wall posts sent with a page: its pinned post, then the newest. The page has no paging. */
-export const WALL_LIMIT = 100;
-
-/** Two lists of posts, each newest first, as one newest first without repeats. */
-export function mergeNewest<T extends { id: number; created_at: string }>(a: T[], b: T[], limit: number): T[] {
-  const seen = new Set<number>();
-  return [...a, ...b]
-    .sort((x, y) => (x.created_at === y.created_at ? y.id - x.id : x.created_at < y.created_at ? 1 : -1))
-    .filter((p) => !seen.has(p.id) && !!seen.add(p.id))
-    .slice(0, limit);
-}
+/** People search answers at most this many people, and global search as many of each kind. */
+export const SEARCH_LIMIT = 50;
+/** Longest query taken, in characters. */
+export const QUERY_MAX = 100;

@@ -1,8 +1,11 @@
+import { sql } from 'kysely';
 import type { Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
+import type { AppContext } from '../http/context.ts';
 import { userRefColumns, type UserRefRow } from '../http/userRef.ts';
-import { GUESTS_KEPT, GUESTS_LIMIT, mergeNewest, ONLINE_LIMIT, VISIT_REPEAT_MS, VISIT_UNCHANGED_MS, WALL_LIMIT } from './rules.ts';
-import { blockedEitherWayQuery, friendIdsQuery, friendshipWith } from '../users/relations.ts';
+import { ftsPhrase, likeAnywhere } from '../shared/search.ts';
+import { GUESTS_KEPT, GUESTS_LIMIT, ONLINE_LIMIT, VISIT_REPEAT_MS, VISIT_UNCHANGED_MS } from './rules.ts';
+import { blockedEitherWayQuery, blockersOfQuery, friendIdsQuery, friendshipWith } from '../users/relations.ts';
 
 /**
  * Members seen since `since`, the viewer's friends first, each part the most recently active first; never
@@ -102,30 +105,29 @@ const latestGuests = prepared((db, ownerId: number, limit: number) =>
 const guestVisits = prepared((db, ownerId: number) => visibleVisits(db, ownerId).select((eb) => eb.fn.sum<number | string | null>('visits').as('n')));
 
 /**
- * The ids of the wall's posts: the owner's pinned post first, then the newest of what they wrote and what
- * was written on their wall. Deleted posts kept (emptied) for others' reposts are no cards and take no places.
- * The two lists are read from the live posts' own indexes (0019), without a look at the posts' rows.
+ * Members whose names or login hold the needle (see shared/search.ts), the earliest registered first; never
+ * the viewer, nor anyone who blocked them. The index differs by engine, and so does the SQL: SQLite asks
+ * the FTS5 table, which hands matches over in id order so the query stops at its limit; PostgreSQL asks
+ * `like`, which its pg_trgm index serves.
  */
-export async function wallPostIds(db: Q, ownerId: number): Promise<number[]> {
-  const [pinned, written, received] = await Promise.all([pinnedPost(db, ownerId), newestWritten(db, ownerId, WALL_LIMIT), newestReceived(db, ownerId, WALL_LIMIT)]);
-  const rest = mergeNewest(written, received, WALL_LIMIT).filter((p) => p.id !== pinned[0]?.id);
-  return [...pinned, ...rest].slice(0, WALL_LIMIT).map((p) => p.id);
+export async function matchingMembers({ db, dialect }: Pick<AppContext, 'db' | 'dialect'>, needle: string, viewerId: number, limit: number): Promise<number[]> {
+  if (dialect === 'sqlite') {
+    const { rows } = await sql<{ id: number }>`
+      select u.id from users_search s join users u on u.id = s.rowid
+      where users_search match ${ftsPhrase(needle)} and u.is_system = 0 and u.id <> ${viewerId}
+        and u.id not in (select blocker_id from blocks where blocked_id = ${viewerId})
+      order by s.rowid limit ${limit}`.execute(db);
+    return rows.map((r) => r.id);
+  }
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where(sql<boolean>`search_text like ${likeAnywhere(needle)} escape '\\'`)
+    .where('is_system', '=', 0)
+    .where('id', '<>', viewerId)
+    .where('id', 'not in', blockersOfQuery(db, viewerId))
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.id);
 }
-
-const pinnedPost = prepared((db, ownerId: number) =>
-  db.selectFrom('posts').select(['id', 'created_at']).where('author_id', '=', ownerId).where('pinned', '=', 1).limit(1),
-);
-
-const newestOn = (column: 'author_id' | 'wall_owner_id') =>
-  prepared((db, ownerId: number, limit: number) =>
-    db
-      .selectFrom('posts')
-      .select(['id', 'created_at'])
-      .where(column, '=', ownerId)
-      .where('deleted_at', 'is', null)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit),
-  );
-const newestWritten = newestOn('author_id');
-const newestReceived = newestOn('wall_owner_id');

@@ -52,6 +52,9 @@ describe('profile editing', () => {
       ['an empty birth date (the form sends null)', { birth_date: '' }, /ГГГГ-ММ-ДД/],
       ['a birth date that is a number', { birth_date: 19900517 }, /birth_date/],
       ['a city that is not a string', { city: ['Омск'] }, /city/],
+      // Each field is checked whole in the form's order: the first field's rule speaks before a later field's type.
+      ['no first name and a city that is not a string', { first_name: '', city: ['Омск'] }, /^Укажите имя$/],
+      ['a surname too long and a birth date that is a number', { last_name: 'я'.repeat(81), birth_date: 1 }, /^«Фамилия»/],
     ];
     for (const [name, body, detail] of cases) assertRefused(await edit(m, body), 400, detail, name);
     assert.deepEqual((await me(m)).profile, before);

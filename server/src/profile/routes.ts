@@ -1,56 +1,32 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import type { AppContext, Me } from '../http/context.ts';
+import type { FastifyRequest } from 'fastify';
+import type { Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { parse, refuse } from '../http/refuse.ts';
+import { refuse } from '../http/refuse.ts';
+import { domainPlugin } from '../http/serve.ts';
 import { siteRoot } from '../http/userRef.ts';
+import { friendsCount, pairStateOf } from '../friends/store.ts';
 import { removeMedia } from '../media/store.ts';
 import { withImageForm } from '../media/upload.ts';
-import { AVATAR_FOLDER, avatarOwnsFile, profileOf, swapAvatar, takeMember, updateProfile, userRef, type ProfileChange } from '../users/store.ts';
-import type { ProfileEditReply } from './replies.ts';
-import { birthDateProblem, cleanText, PROFILE_TEXTS, textProblem, type ProfileText } from './rules.ts';
+import { recordVisit } from '../people/store.ts';
+import { postCards } from '../posts/cards.ts';
+import { visibleOwner } from '../users/page.ts';
+import { hasBlocked } from '../users/relations.ts';
+import { NO_MEMBER } from '../users/rules.ts';
+import { AVATAR_FOLDER, avatarOwnsFile, profileOf, swapAvatar, takeMember, updateProfile, userRef } from '../users/store.ts';
+import { profileContract, type ProfileEditReply } from './contract.ts';
+import { wallPostIds } from './store.ts';
 
 const AVATAR_FIELD = 'avatar';
 const PICK_AVATAR = 'Выберите фото для аватара';
 
-// Each field may be left out and then stays as it is. Lengths are checked after trimming, in characters.
-const text = z.string().max(20_000).optional();
-const editBody = z.object({
-  first_name: text,
-  last_name: text,
-  city: text,
-  status: text,
-  about: text,
-  birth_date: z.string().max(100).nullable().optional(),
-});
-
-export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const profileRoutes = domainPlugin(profileContract, (_app, ctx) => {
   const { db } = ctx;
+  const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
 
   async function current(req: FastifyRequest, me: Me): Promise<ProfileEditReply> {
-    const [user, profile] = await Promise.all([userRef(db, me.id, siteRoot(req, ctx.config.publicUrl)), profileOf(db, me.id)]);
+    const [user, profile] = await Promise.all([userRef(db, me.id, rootOf(req)), profileOf(db, me.id)]);
     if (!user || !profile) refuse(401, 'Требуется вход в аккаунт');
     return { ok: true, user, profile };
-  }
-
-  /** The change the JSON body asks for, each field checked; the first problem found is refused. */
-  function changeOf(body: z.infer<typeof editBody>): ProfileChange {
-    const change: ProfileChange = {};
-    for (const field of Object.keys(PROFILE_TEXTS) as ProfileText[]) {
-      const raw = body[field];
-      if (raw === undefined) continue;
-      const value = cleanText(field, raw);
-      const problem = textProblem(field, value);
-      if (problem) refuse(400, problem);
-      change[field] = value;
-    }
-    if (body.birth_date !== undefined) {
-      const date = body.birth_date === null ? null : body.birth_date.trim();
-      const problem = date === null ? null : birthDateProblem(date, Date.now());
-      if (problem) refuse(400, problem);
-      change.birth_date = date;
-    }
-    return change;
   }
 
   /** Stores the sent picture as the avatar: its small copy, square when sent square, is all any screen shows. */
@@ -74,10 +50,41 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     await removeMedia(ctx.mediaDir, replaced.large, avatarOwnsFile(replaced.previous) ? replaced.previous : '');
   }
 
-  app.post('/api/profile/edit/', { config: { writeLimit: 'profile' } }, async (req) => {
-    const me = requireMe(req);
-    if (req.isMultipart()) await newAvatar(req, me);
-    else await updateProfile(db, me.id, changeOf(parse(editBody, req.body)));
-    return current(req, me);
-  });
-}
+  return {
+    '/api/profile': {
+      page: async (req) => {
+        const me = requireMe(req);
+        const ownerId = await visibleOwner(db, me, req.params.username);
+        const own = ownerId === me.id;
+        const root = rootOf(req);
+        const [user, profile, friends_count, state, blocked_by_me, wallIds] = await Promise.all([
+          userRef(db, ownerId, root),
+          profileOf(db, ownerId),
+          friendsCount(db, ownerId),
+          own ? Promise.resolve('none' as const) : pairStateOf(db, me.id, ownerId),
+          own ? Promise.resolve(false) : hasBlocked(db, me.id, ownerId),
+          wallPostIds(db, ownerId),
+        ]);
+        if (!user || !profile) refuse(404, NO_MEMBER); // removed a moment ago
+        if (!own) await recordVisit(db, ownerId, me.id);
+        return {
+          ok: true,
+          user,
+          profile: { ...profile, friends_count },
+          is_friend: state === 'friends',
+          pending_out: state === 'outgoing',
+          pending_in: state === 'incoming',
+          blocked_by_me,
+          wall: await postCards(db, wallIds, me.id, root),
+        };
+      },
+      // The fields the body sends, each checked by the contract; the fields left out stay as they are.
+      edit: async (req) => {
+        const me = requireMe(req);
+        if (req.isMultipart()) await newAvatar(req, me);
+        else await updateProfile(db, me.id, req.body);
+        return current(req, me);
+      },
+    },
+  };
+});

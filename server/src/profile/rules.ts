@@ -1,6 +1,6 @@
-import { oneLine, tooLong } from '../shared/text.ts';
+import { oneLine } from '../shared/text.ts';
 
-/** The text fields of the profile form, with their labels and the form's length limits. */
+/** The text fields of the profile form, with their labels and the form's length limits; the first name may not be empty. */
 export const PROFILE_TEXTS = {
   first_name: { label: 'Имя', max: 80, oneLine: true },
   last_name: { label: 'Фамилия', max: 80, oneLine: true },
@@ -38,9 +38,14 @@ export function cleanText(field: ProfileText, value: string): string {
   return PROFILE_TEXTS[field].oneLine ? oneLine(value) : value.trim();
 }
 
-/** What is wrong with a cleaned text field, or null. */
-export function textProblem(field: ProfileText, value: string): string | null {
-  if (field === 'first_name' && !value) return 'Укажите имя';
-  const { label, max } = PROFILE_TEXTS[field];
-  return tooLong(`«${label}»`, value, max);
+/** Wall posts sent with a page: its pinned post, then the newest. The page has no paging. */
+export const WALL_LIMIT = 100;
+
+/** Two lists of posts, each newest first, as one newest first without repeats. */
+export function mergeNewest<T extends { id: number; created_at: string }>(a: T[], b: T[], limit: number): T[] {
+  const seen = new Set<number>();
+  return [...a, ...b]
+    .sort((x, y) => (x.created_at === y.created_at ? y.id - x.id : x.created_at < y.created_at ? 1 : -1))
+    .filter((p) => !seen.has(p.id) && !!seen.add(p.id))
+    .slice(0, limit);
 }

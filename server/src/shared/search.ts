@@ -29,3 +29,9 @@ export function searchNeedle(query: string): string {
   if (!needle) return '';
   return [...needle].length < SUBSTRING_MIN ? WORD_MARK + needle : needle;
 }
+
+/** The needle as an FTS5 phrase (SQLite): the trigram tokenizer matches a phrase as a run of characters. */
+export const ftsPhrase = (needle: string): string => `"${needle.replaceAll('"', '""')}"`;
+
+/** The needle as a `like` pattern (PostgreSQL) matching it anywhere, its wildcard characters taken literally. */
+export const likeAnywhere = (needle: string): string => `%${needle.replace(/[\\%_]/g, '\\$&')}%`;

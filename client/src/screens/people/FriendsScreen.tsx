@@ -71,7 +71,7 @@ export function FriendsScreen(_props: Props) {
   );
   // A decline alone ends the request: the service drops it on the decline itself.
   const answer = useCallback(
-    (requestId: number, how: typeof acceptRequest) =>
+    (requestId: number, how: typeof declineRequest) =>
       run('request.' + requestId, async () => {
         await how(requestId);
         await loadLists();
