@@ -4,8 +4,6 @@
 import type * as friendReplies from '../../../server/src/friends/replies';
 import type * as giftReplies from '../../../server/src/gifts/replies';
 import type * as httpReplies from '../../../server/src/http/replies';
-import type * as messagingReplies from '../../../server/src/messaging/replies';
-import type * as notificationReplies from '../../../server/src/notifications/replies';
 import type * as peopleReplies from '../../../server/src/people/replies';
 import type * as photoReplies from '../../../server/src/photos/replies';
 import type * as profileEditReplies from '../../../server/src/profile/replies';
@@ -14,13 +12,10 @@ import type * as storyReplies from '../../../server/src/stories/replies';
 import type { ApiResult } from './client';
 import type * as friends from './friends';
 import type * as gifts from './gifts';
-import type * as messaging from './messaging';
-import type { BadgeReply, NotificationsReply } from './notifications';
 import type { GuestsReply, OnlineReply } from './people';
 import type * as photos from './photos';
 import type * as profile from './profile';
 import type { ProfileEditReply } from './profileEdit';
-import type { RoomCreatedReply } from './roomCreate';
 import type { SearchReply } from './search';
 import type { CreateStoryReply, StoriesReply, StoryDoneReply } from './stories';
 // Notes, invitations and the black list.
@@ -38,16 +33,7 @@ export type ReplyChecks = [
   Fits<storyReplies.CreateStoryReply, ApiResult<CreateStoryReply>>,
   Fits<storyReplies.ViewStoryReply, ApiResult<StoryDoneReply>>,
   Fits<storyReplies.DeleteStoryReply, ApiResult<StoryDoneReply>>,
-  Fits<notificationReplies.NotificationsReply, ApiResult<NotificationsReply>>,
-  Fits<notificationReplies.BadgeReply, ApiResult<BadgeReply>>,
-  Fits<messagingReplies.DialogsReply, ApiResult<messaging.DialogsReply>>,
-  Fits<messagingReplies.RoomsReply, ApiResult<messaging.RoomsReply>>,
-  Fits<messagingReplies.DialogReply, ApiResult<messaging.DialogReply>>,
-  Fits<messagingReplies.DialogPollReply, ApiResult<messaging.DialogPollReply>>,
-  Fits<messagingReplies.RoomReply, ApiResult<messaging.RoomReply>>,
-  Fits<messagingReplies.SentReply, ApiResult<messaging.SentReply>>,
-  Fits<messagingReplies.TypingReply, ApiResult<messaging.TypingReply>>,
-  // Friends, people, search, and the new group conversation.
+  // Friends, people and search.
   Fits<friendReplies.FriendsReply, ApiResult<friends.FriendsReply>>,
   Fits<friendReplies.FriendStateReply, ApiResult<friends.FriendDoneReply>>,
   Fits<friendReplies.FriendDoneReply, ApiResult<friends.FriendDoneReply>>,
@@ -55,7 +41,6 @@ export type ReplyChecks = [
   Fits<searchReplies.SearchReply, ApiResult<SearchReply>>,
   Fits<peopleReplies.OnlineReply, ApiResult<OnlineReply>>,
   Fits<peopleReplies.GuestsReply, ApiResult<GuestsReply>>,
-  Fits<messagingReplies.RoomCreatedReply, ApiResult<RoomCreatedReply>>,
   // Notes, invitations and the black list.
   Fits<noteReplies.NotesReply, ApiResult<notes.NotesReply>>,
   Fits<noteReplies.NoteReply, ApiResult<notes.NoteReply>>,

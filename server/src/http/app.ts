@@ -184,13 +184,11 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   });
 
   // Domains on contracts, each a plugin under the URL prefixes it owns; the others follow as they move over.
-  await registerDomains(app, ctx, [authRoutes, diagnosticsRoutes, postRoutes]);
-  messagingRoutes(app, ctx);
+  await registerDomains(app, ctx, [authRoutes, diagnosticsRoutes, postRoutes, messagingRoutes, notificationRoutes]);
   friendRoutes(app, ctx);
   giftRoutes(app, ctx);
   inviteRoutes(app, ctx);
   noteRoutes(app, ctx);
-  notificationRoutes(app, ctx);
   peopleRoutes(app, ctx);
   photoRoutes(app, ctx);
   profileRoutes(app, ctx);
