@@ -20,7 +20,6 @@ export const arrayOf = (items: object) => ({ type: 'array', items }) as const;
 
 const userRefProperties: Properties<UserRef> = { id: integer, username: string, name: string, avatar: string, initials: string, online: boolean };
 export const userRefSchema = objectSchema<UserRef>(userRefProperties);
-export const nullableUserRefSchema = objectSchema<UserRef>(userRefProperties, true);
 
 /**
  * A route's `onSend` hook that turns its serialised reply into bytes once. Left a string, it is measured
