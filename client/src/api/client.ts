@@ -1,5 +1,7 @@
 import { tokenStore } from '../platform/tokenStore';
+import type { Refused } from '../../../server/src/http/contract';
 import { BASE_URL } from './baseUrl';
+import type { Fits } from './types';
 
 export { BASE_URL, normalizeBaseUrl, serviceHost } from './baseUrl';
 
@@ -13,6 +15,9 @@ type ReplyBase = {
   error?: string;
 };
 export type ApiResult<T extends object = Record<string, unknown>> = ReplyBase & Omit<T, keyof ReplyBase>;
+
+/** Every refusal the service sends reads as a result. */
+export type RefusalFits = Fits<Refused, ApiResult<object>>;
 
 export type RequestOptions = {
   method?: string;

@@ -1,65 +1,28 @@
 // Conversations: the lists of dialogs and rooms, one conversation's messages, polls, sending text
-// and voice, typing notices.
+// and voice, typing notices. Records and replies are the service's contract's.
 import { api, apiUpload, type UploadFile } from './client';
 import { call, post } from './call';
-import type { UserRef } from './types';
+import type * as contract from '../../../server/src/messaging/contract';
 
-export type Message = {
-  /** Unique, and increasing in the order of sending. */
-  id: number;
-  text: string;
-  /** Address of the audio of a voice message; it stops working a day after the service handed it out. */
-  voice?: string | null;
-  /** Whole seconds of a voice message. */
-  duration?: number | null;
-  created_at: string;
-  mine: boolean;
-  /** Own messages: the other side has read it. */
-  read: boolean;
-  /** The author of someone else's message in a room. */
-  sender?: { name: string } | null;
-};
+/** One message; its id is unique, and increases in the order of sending. */
+export type Message = contract.Message;
+/** A dialog in the list; `id` is the conversation's, the row's key. */
+export type DialogSummary = contract.DialogSummary;
+export type RoomSummary = contract.RoomSummary;
 
-export type DialogSummary = {
-  /** The conversation's id: the row's key. */
-  id: number;
-  other: UserRef;
-  last_text?: string | null;
-  last_at?: string | null;
-  unread?: number | null;
-};
-
-export type RoomSummary = {
-  id: number;
-  title: string;
-  last_text?: string | null;
-  last_sender?: string | null;
-  last_at?: string | null;
-  unread?: number | null;
-  members_count?: number | null;
-};
-
-export type RoomRecord = { id: number; title?: string | null; members_count?: number | null };
-
-/** GET /dialogs/ and /rooms/: newest activity first; a missing list counts as empty. */
-export type DialogsReply = { items?: DialogSummary[] };
-export type RoomsReply = { items?: RoomSummary[] };
+/** GET /dialogs/ and /rooms/: newest activity first. Replies are the contract's without `ok`, which `api` and `call` hand on checked. */
+export type DialogsReply = Omit<contract.DialogsReply, 'ok'>;
+export type RoomsReply = Omit<contract.RoomsReply, 'ok'>;
 /** GET /dialog/{username}/: the latest messages, oldest first. */
-export type DialogReply = { other: UserRef; items?: Message[] };
-/** GET /dialog/{username}/poll/?after= */
-export type DialogPollReply = {
-  items?: Message[];
-  /** Own messages the other side has read. */
-  read_ids?: number[];
-  typing?: boolean;
-  other_online?: boolean;
-};
+export type DialogReply = Omit<contract.DialogReply, 'ok'>;
+/** GET /dialog/{username}/poll/?after=: what came above the cursor, own messages read, typing. */
+export type DialogPollReply = Omit<contract.DialogPollReply, 'ok'>;
 /** GET /room/{id}/, and with ?after= a poll. */
-export type RoomReply = { room?: RoomRecord; items?: Message[] };
+export type RoomReply = Omit<contract.RoomReply, 'ok'>;
 /** POST …/send/ and …/voice/ */
-export type SentReply = { message?: Message };
+export type SentReply = Omit<contract.SentReply, 'ok'>;
 /** POST /dialog/{username}/typing/ */
-export type TypingReply = object;
+export type TypingReply = Omit<contract.TypingReply, 'ok'>;
 
 /** One conversation: a dialog with a member, or a room. */
 export type Conversation = { kind: 'dialog'; username: string } | { kind: 'room'; id: number };

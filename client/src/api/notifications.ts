@@ -1,20 +1,13 @@
 // What happened around the signed-in user, and the unread count of the More menu.
 import { call } from './call';
-import type { UserRef } from './types';
+import type * as contract from '../../../server/src/notifications/contract';
 
-export type Notification = {
-  id: number | string;
-  kind: string;
-  actor?: UserRef | null;
-  text: string;
-  created_at: string;
-  is_read: boolean;
-};
+export type Notification = contract.Notification;
 
 /** GET /notifications/, in the order to show. */
-export type NotificationsReply = { items: Notification[] };
-/** GET /notifications/badge/; a missing count counts as 0. */
-export type BadgeReply = { unread?: number };
+export type NotificationsReply = Omit<contract.NotificationsReply, 'ok'>;
+/** GET /notifications/badge/ */
+export type BadgeReply = Omit<contract.BadgeReply, 'ok'>;
 
 export const notificationList = () => call<NotificationsReply>('/notifications/');
 export const unreadBadge = () => call<BadgeReply>('/notifications/badge/');

@@ -1,11 +1,12 @@
 // Creating a group conversation.
 import { call, post } from './call';
+import type * as contract from '../../../server/src/messaging/contract';
 
 /** The new conversation, as the conversation screen takes it. */
-export type NewRoom = { id: number; title: string; members_count?: number };
+export type NewRoom = contract.Room;
 
 /** POST /room/create/ */
-export type RoomCreatedReply = { room?: NewRoom };
+export type RoomCreatedReply = Omit<contract.RoomCreatedReply, 'ok'>;
 
 /** The title at most this long, as the service takes it. */
 export const ROOM_TITLE_MAX = 120;

@@ -184,9 +184,10 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   });
 
   // Domains on contracts, each a plugin under the URL prefixes it owns; the others follow as they move over.
-  await registerDomains(app, ctx, [authRoutes, diagnosticsRoutes, inviteRoutes, noteRoutes, postRoutes, storyRoutes, photoRoutes, giftRoutes, friendRoutes, peopleRoutes, profileRoutes, searchRoutes]);
-  messagingRoutes(app, ctx);
-  notificationRoutes(app, ctx);
+  await registerDomains(app, ctx, [
+    authRoutes, diagnosticsRoutes, inviteRoutes, noteRoutes, postRoutes, storyRoutes, photoRoutes, giftRoutes,
+    friendRoutes, peopleRoutes, profileRoutes, searchRoutes, messagingRoutes, notificationRoutes,
+  ]);
   // Files and pages, not JSON: plugins under their prefixes beside the domains, with no contract to declare.
   // The web build is the site's catch-all (every address no route names), so it comes last.
   await app.register(mediaRoutes, { prefix: '/media', ctx });

@@ -140,3 +140,13 @@ export const done = z.object({ ok: z.literal(true) });
 
 /** Every refusal: the status tells the kind, `detail` is the sentence the app shows. */
 export const refused = z.object({ ok: z.literal(false), detail: z.string() });
+
+// The shared shapes' types, for the domains' stores and the client.
+/** Every refusal. */
+export type Refused = z.output<typeof refused>;
+/** A success that carries nothing else. */
+export type Done = z.output<typeof done>;
+/** The summary of a member that most replies embed (as `author`, `user`, `actor`, `wall_owner`, …). */
+export type UserRef = z.output<typeof userRef>;
+/** A member's own profile fields. */
+export type ProfileInfo = z.output<typeof profileInfo>;

@@ -3,7 +3,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import type { Refused } from './replies.ts';
+import type { Refused } from './contract.ts';
 import { sendRefusal } from './refuse.ts';
 
 export const BAD_URL = 'Некорректный адрес запроса';

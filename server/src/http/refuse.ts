@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
-import type { Refused } from './replies.ts';
+import type { Refused } from './contract.ts';
 
 /** A refusal: the reply is `{ok: false, detail}` with this status. Throw it from any handler. */
 export class Refusal extends Error {

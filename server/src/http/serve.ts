@@ -5,7 +5,15 @@ import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-z
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
 import { replySchema, type Endpoint, type UploadLimits } from './contract.ts';
-import { asBytes } from './serializers.ts';
+
+/**
+ * A route's `onSend` hook that turns its serialised reply into bytes once. Left a string, it is measured
+ * for Content-Length (`Buffer.byteLength`) and then encoded again as it is written, or as it is
+ * compressed; a page of Cyrillic text pays for each pass. Runs before the compression's hook.
+ */
+function asBytes(_req: unknown, _reply: unknown, payload: unknown, done: (err: null, payload: unknown) => void): void {
+  done(null, typeof payload === 'string' ? Buffer.from(payload) : payload);
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { UserRef } from './replies.ts';
+import type { UserRef } from './contract.ts';
 
 /** The columns a user summary is built from: `userRefs` in users/store selects them. */
 export interface UserRefRow {

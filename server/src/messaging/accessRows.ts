@@ -47,5 +47,5 @@ export const accessRows: AccessRow[] = [
   { route: 'POST /api/room/:id/send/', body: { text: 'Привет' }, object: { make: ownRoom, other: 403, blocked: 403, intact: roomQuiet } },
   { route: 'POST /api/room/:id/voice/', form: voiceForm, object: { make: ownRoom, other: 403, blocked: 403, intact: roomQuiet } },
   { route: 'POST /api/room/create/', body: { title: 'Новая беседа', members: [] } },
-  { route: 'GET /voice/:name', public: true, object: { make: voiceFile, other: 403, blocked: 403 } },
+  { route: 'GET /voice/:name', object: { make: voiceFile, other: 403, blocked: 403 } },
 ];

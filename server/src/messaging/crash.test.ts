@@ -8,7 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { serviceProcess, startTestService } from '../testing/service.ts';
-import type { MessageReply } from './replies.ts';
+import type { Message } from './contract.ts';
 
 const SENDERS = 10;
 const PER_SENDER = 100; // below the per-member limit of a minute
@@ -68,7 +68,7 @@ test('every acknowledged message survives a kill of the service in the middle of
         request(agent, first.base, 'POST', `/api/dialog/${pairs[pair].to.username}/send/`, pairs[pair].from.token, { text }).then(
           (res) => {
             if (res.status >= 200 && res.status < 300) {
-              acked.set((res.body.message as MessageReply).id, { text, pair });
+              acked.set((res.body.message as Message).id, { text, pair });
               if (!killed && acked.size >= KILL_AFTER) {
                 killed = true;
                 first.child.kill('SIGKILL');
@@ -93,7 +93,7 @@ test('every acknowledged message survives a kill of the service in the middle of
     for (const [i, p] of pairs.entries()) {
       const res = await request(readAgent, second.base, 'GET', `/api/dialog/${p.from.username}/`, p.to.token);
       assert.equal(res.status, 200);
-      for (const m of res.body.items as MessageReply[]) {
+      for (const m of res.body.items as Message[]) {
         assert.equal(found.has(m.id), false, `message ${m.id} once`);
         found.set(m.id, m.text);
         assert.match(m.text, /^сообщение \d+$/);

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { CompiledQuery } from 'kysely';
 import { type Member, memberMaker, startTestService, type TestService } from '../testing/service.ts';
 import { befriend, block } from '../friends/store.ts';
-import type { UserRef } from '../http/replies.ts';
-import type { DialogSummaryReply, MessageReply, RoomSummaryReply } from './replies.ts';
+import type { UserRef } from '../http/contract.ts';
+import type { DialogSummary, Message, RoomSummary } from './contract.ts';
 import { BLOCKED } from './routes.ts';
 import { addMessage, dialogHeaderQuery, ensureDialog } from './store.ts';
 
@@ -19,20 +19,20 @@ const member = memberMaker(() => s);
 const get = (m: Member, url: string) => s.json('GET', url, { token: m.token });
 const post = (m: Member, url: string, body?: unknown) => s.json('POST', url, { token: m.token, body });
 
-async function say(from: Member, to: Member, text: string): Promise<MessageReply> {
+async function say(from: Member, to: Member, text: string): Promise<Message> {
   const res = await post(from, `/api/dialog/${to.username}/send/`, { text });
   assert.equal(res.status, 201, String(res.body.detail));
-  return res.body.message as MessageReply;
+  return res.body.message as Message;
 }
 
-async function sayInRoom(from: Member, roomId: number, text: string): Promise<MessageReply> {
+async function sayInRoom(from: Member, roomId: number, text: string): Promise<Message> {
   const res = await post(from, `/api/room/${roomId}/send/`, { text });
   assert.equal(res.status, 201, String(res.body.detail));
-  return res.body.message as MessageReply;
+  return res.body.message as Message;
 }
 
-const dialogs = async (m: Member) => (await get(m, '/api/dialogs/')).body.items as DialogSummaryReply[];
-const rooms = async (m: Member) => (await get(m, '/api/rooms/')).body.items as RoomSummaryReply[];
+const dialogs = async (m: Member) => (await get(m, '/api/dialogs/')).body.items as DialogSummary[];
+const rooms = async (m: Member) => (await get(m, '/api/rooms/')).body.items as RoomSummary[];
 const poll = async (m: Member, other: Member, after: number) => (await get(m, `/api/dialog/${other.username}/poll/?after=${after}`)).body;
 
 async function friendsRoom(owner: Member, others: Member[], title = 'Беседа'): Promise<number> {
@@ -74,7 +74,7 @@ describe('dialogs', () => {
     assert.deepEqual(annPoll.items, [{ ...reply, mine: false, read: true }]);
     assert.deepEqual(annPoll.read_ids, [sent.id], 'the other has read the first message');
     // Ann's own full load shows her message read, and Bob's as read by her after that poll.
-    const annOpens = (await get(ann, `/api/dialog/${bob.username}/`)).body.items as MessageReply[];
+    const annOpens = (await get(ann, `/api/dialog/${bob.username}/`)).body.items as Message[];
     assert.deepEqual(annOpens.map((m) => [m.text, m.mine, m.read]), [['Привет', true, true], ['И тебе привет', false, true]]);
     assert.deepEqual((await poll(bob, ann, reply.id)).read_ids, [reply.id]);
   });
@@ -98,7 +98,7 @@ describe('dialogs', () => {
       const [a, b] = await Promise.all([say(ann, bob, 'привет'), say(bob, ann, 'и тебе')]);
       const list = await dialogs(ann);
       assert.deepEqual(list.map((d) => d.last_text), [a.id > b.id ? 'привет' : 'и тебе']);
-      const opened = (await get(ann, `/api/dialog/${bob.username}/`)).body.items as MessageReply[];
+      const opened = (await get(ann, `/api/dialog/${bob.username}/`)).body.items as Message[];
       assert.deepEqual(opened.map((m) => m.id), [a.id, b.id].sort((x, y) => x - y));
     }
   });
@@ -146,6 +146,7 @@ describe('dialogs', () => {
       ['over 4000 characters', bob.username, { text: 'я'.repeat(4001) }, 400, /4000/],
       ['text of the wrong type', bob.username, { text: 12 }, 400, /text/],
       ['unknown member', 'nobody_at_all', { text: 'x' }, 404, /^Пользователь не найден$/],
+      ['a path that can be no login', '1st_place', { text: 'x' }, 404, /^Пользователь не найден$/],
       ['the system account', system.username, { text: 'x' }, 404, /^Пользователь не найден$/],
       ['oneself', ann.username, { text: 'x' }, 400, /самому себе/],
       ['blocked by the other side', shut.username, { text: 'x' }, 403, new RegExp(`^${BLOCKED}$`)],
@@ -175,7 +176,7 @@ describe('dialogs', () => {
     const ids: number[] = [];
     for (let i = 1; i <= 205; i++) ids.push((await say(i % 2 ? ann : bob, i % 2 ? bob : ann, `сообщение ${i}`)).id);
     assert.deepEqual(ids, [...ids].sort((a, b) => a - b), 'ids grow in the order of sending');
-    const items = (await get(bob, `/api/dialog/${ann.username}/`)).body.items as MessageReply[];
+    const items = (await get(bob, `/api/dialog/${ann.username}/`)).body.items as Message[];
     assert.equal(items.length, 200);
     assert.deepEqual([items[0].text, items[199].text], ['сообщение 6', 'сообщение 205']);
     const stored = await s.ctx.db.selectFrom('messages').select('id').where('id', 'in', ids).execute();
@@ -205,7 +206,7 @@ describe('dialogs', () => {
     assert.equal(await unread(), 203);
     for (const [name, after, expected, left] of cases) {
       const body = await poll(bob, ann, after);
-      assert.deepEqual((body.items as MessageReply[]).map((m) => m.id), expected, name);
+      assert.deepEqual((body.items as Message[]).map((m) => m.id), expected, name);
       assert.equal(await unread(), left, `${name}: unread`);
     }
 
@@ -312,6 +313,7 @@ describe('rooms', () => {
       ['empty title', { title: '   ', members: [] }, 400, /название/i],
       ['title over 120', { title: 'я'.repeat(121), members: [] }, 400, /120/],
       ['51 members', { title: 'x', members: many }, 400, /50/],
+      ['a list far beyond the limit', { title: 'x', members: Array.from({ length: 501 }, (_, i) => `someone${i}`) }, 400, /^Поле «members»: Добавьте не больше 50 друзей$/],
       ['unknown member', { title: 'x', members: ['nobody_at_all'] }, 400, /nobody_at_all.*не найден/],
       ['not a friend', { title: 'x', members: [friends[0].username, stranger.username] }, 403, new RegExp(stranger.username)],
       ['an open request is no friendship', { title: 'x', members: [pending.username] }, 403, new RegExp(pending.username)],
@@ -350,10 +352,10 @@ describe('rooms', () => {
 
     const third = await sayInRoom(cat, roomId, 'Я тоже иду');
     const annPoll = await get(ann, `/api/room/${roomId}/?after=${hello.id}`);
-    assert.deepEqual((annPoll.body.items as MessageReply[]).map((m) => [m.text, m.sender?.name]), [['Привет!', 'Борис Петров'], ['Я тоже иду', 'Катя Новикова']]);
+    assert.deepEqual((annPoll.body.items as Message[]).map((m) => [m.text, m.sender?.name]), [['Привет!', 'Борис Петров'], ['Я тоже иду', 'Катя Новикова']]);
     assert.deepEqual((await get(ann, `/api/room/${roomId}/?after=${third.id}`)).body, { ok: true, room: { id: roomId, title: 'Поход', members_count: 3 }, items: [] });
     // Ann's own message counts as read once another member has read past it.
-    const annFull = (await get(ann, `/api/room/${roomId}/`)).body.items as MessageReply[];
+    const annFull = (await get(ann, `/api/room/${roomId}/`)).body.items as Message[];
     assert.deepEqual(annFull.map((m) => [m.mine, m.read, m.sender === undefined]), [[true, true, true], [false, true, false], [false, true, false]]);
   });
 
@@ -389,7 +391,7 @@ describe('rooms', () => {
     let cursor = (await sayInRoom(ann, roomId, 'начали')).id;
     const seen = new Set<number>();
     const pollOnce = async () => {
-      const items = (await get(cat, `/api/room/${roomId}/?after=${cursor}`)).body.items as MessageReply[];
+      const items = (await get(cat, `/api/room/${roomId}/?after=${cursor}`)).body.items as Message[];
       for (const m of items) seen.add(m.id);
       if (items.length) cursor = items[items.length - 1].id;
     };

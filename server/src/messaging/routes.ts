@@ -1,13 +1,13 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import send from '@fastify/send';
 import { z } from 'zod';
-import type { AppContext, Me } from '../http/context.ts';
+import type { Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
-import { MAX_ID, idParam, usernameParam } from '../http/params.ts';
-import { parse, parsePath, refuse } from '../http/refuse.ts';
-import { asBytes } from '../http/serializers.ts';
+import { MAX_ID } from '../http/params.ts';
+import { parse, refuse } from '../http/refuse.ts';
+import { domainPlugin } from '../http/serve.ts';
 import { buildUserRef, displayName, siteRoot } from '../http/userRef.ts';
 import { nowIso, type Q } from '../db/connection.ts';
 import { friendIds } from '../friends/store.ts';
@@ -16,38 +16,21 @@ import { AUDIO_CONTENT_TYPE, probeAudio, type AudioInfo, type AudioKind } from '
 import { mediaKey, UrlSigner } from '../media/signed.ts';
 import { mediaName } from '../media/store.ts';
 import { withFileForm, type FileRule } from '../media/upload.ts';
-import type {
-  DialogPollReply, DialogReply, DialogsReply, DialogSummaryReply, MessageReply, RoomCreatedReply, RoomReply, RoomsReply, RoomSummaryReply, SentReply, TypingReply,
-} from './replies.ts';
-import { dialogReplySchema, dialogsReplySchema, roomReplySchema, roomsReplySchema } from './serializers.ts';
-import { idList, isTyping, lastText, ROOM_MEMBERS_MAX, roomInvitees, roomTitleProblem, textProblem, VOICE_MAX_S, VOICE_MIN_S, voiceDuration } from './rules.ts';
+import { messagingContract, NO_RECORDING, NO_ROOM, NO_USER, type Message, type SentReply } from './contract.ts';
+import { idList, isTyping, lastText, ROOM_MEMBERS_MAX, roomInvitees, VOICE_MAX_S, VOICE_MIN_S, voiceDuration } from './rules.ts';
 import {
   addMessage, createRoom, dialogHeader, dialogList, ensureDialog, latestMessages, markRead,  messagesAfter, roomHeader, roomList,
   setTyping, VOICE_FOLDER, type MessageRow,
 } from './store.ts';
 import { hasBlocked } from '../users/relations.ts';
 
-const NO_USER = 'Пользователь не найден';
-const NO_ROOM = 'Беседа не найдена';
 const DURATION_PROBLEM = `Длительность голосового сообщения — от ${VOICE_MIN_S} до ${VOICE_MAX_S} секунд`;
 export const NOT_AUDIO = 'Поддерживаются только голосовые сообщения в форматах M4A, WebM, Ogg, MP3 и WAV';
 export const VOICE_TOO_LARGE = 'Голосовое сообщение больше 10 МБ';
 export const BLOCKED = 'Пользователь ограничил круг тех, кто может ему писать';
 export const VOICE_FIELD = 'audio';
 
-const afterQuery = z.object({
-  after: z
-    .string()
-    .regex(/^\d{1,10}$/, { error: 'Курсор — целое число' })
-    .transform(Number)
-    .refine((n) => n <= MAX_ID, { error: 'Курсор вне допустимого диапазона' })
-    .optional(),
-});
-const textBody = z.object({ text: z.string().max(100_000).default('') });
-const createBody = z.object({
-  title: z.string().max(1000).default(''),
-  members: z.array(z.string().max(64)).max(ROOM_MEMBERS_MAX * 10, { error: `Добавьте не больше ${ROOM_MEMBERS_MAX} друзей` }).default([]),
-});
+/** The text fields of a voice message's form, read from the form once its recording is received. */
 const voiceFields = z.object({
   duration: z
     .string({ error: DURATION_PROBLEM })
@@ -55,13 +38,11 @@ const voiceFields = z.object({
     .regex(/^\d{1,6}(\.\d{1,6})?$/, { error: DURATION_PROBLEM })
     .transform((s) => Math.round(Number(s))),
 });
-const voiceFileParam = z.object({ name: z.string().regex(/^[0-9a-f]{24}\.(m4a|webm|ogg|mp3|wav)$/, { error: 'Запись не найдена' }) });
-const signedQuery = z.object({ expires: z.string().regex(/^\d{1,12}$/).transform(Number), sig: z.string().max(100) });
 
 /** Where a message goes; `conversation` finds (or, for a first message, makes) it inside the message's transaction. */
 type Target = { kind: 'dialog' | 'room'; withSenders: boolean; readUpTo: number; conversation: (q: Q) => Promise<number> };
 
-export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const messagingRoutes = domainPlugin(messagingContract, (_app, ctx) => {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
   // Voice files are never served from the public media address: only through signed addresses.
@@ -81,9 +62,9 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   };
 
-  function messageOf(root: string, row: MessageRow, meId: number, readUpTo: number, withSender: boolean): MessageReply {
+  function messageOf(root: string, row: MessageRow, meId: number, readUpTo: number, withSender: boolean): Message {
     const mine = row.sender_id === meId;
-    const out: MessageReply = { id: row.id, text: row.text, created_at: row.created_at, mine, read: mine ? row.id <= readUpTo : true };
+    const out: Message = { id: row.id, text: row.text, created_at: row.created_at, mine, read: mine ? row.id <= readUpTo : true };
     if (row.voice) {
       out.voice = root + signer.sign(`/voice/${row.voice}`);
       out.duration = row.duration;
@@ -93,18 +74,15 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   /** The dialog with the member named in the path, as the asking member sees it. */
-  async function dialogOf(req: FastifyRequest, after: number) {
-    const me = requireMe(req);
-    const { username } = parse(usernameParam, req.params);
+  async function dialogOf(me: Me, username: string, after: number) {
     const header = await dialogHeader(db, me.id, username, after);
     if (!header) refuse(404, NO_USER);
     if (header.id === me.id) refuse(400, 'Нельзя написать самому себе');
-    return { me, header };
+    return header;
   }
 
   /** Who the asking member may write to in a dialog; the dialog itself is made only when a message is stored. */
-  async function dialogTarget(req: FastifyRequest, me: Me): Promise<Target> {
-    const { username } = parse(usernameParam, req.params);
+  async function dialogTarget(me: Me, username: string): Promise<Target> {
     const other = await memberByUsername(db, username);
     if (!other) refuse(404, NO_USER);
     if (other.id === me.id) refuse(400, 'Нельзя написать самому себе');
@@ -113,172 +91,162 @@ export function messagingRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   /** The room named in the path; only its members see or write to it. */
-  async function roomOf(req: FastifyRequest, after: number) {
-    const me = requireMe(req);
-    const { id: roomId } = parsePath(idParam, req.params, NO_ROOM);
+  async function roomOf(me: Me, roomId: number, after: number) {
     const room = await roomHeader(db, roomId, me.id, after);
     if (!room) refuse(404, NO_ROOM);
     if (room.my_read === null) refuse(403, 'Вы не участник этой беседы');
-    return { me, room };
+    return room;
   }
 
-  async function roomTarget(req: FastifyRequest): Promise<Target> {
-    const { room } = await roomOf(req, MAX_ID); // nothing lies above the largest id: the check for new messages is skipped at once
+  async function roomTarget(me: Me, roomId: number): Promise<Target> {
+    const room = await roomOf(me, roomId, MAX_ID); // nothing lies above the largest id: the check for new messages is skipped at once
     return { kind: 'room', withSenders: true, readUpTo: 0, conversation: async () => room.id };
   }
 
-  async function sendText(req: FastifyRequest, reply: FastifyReply, target: (me: Me) => Promise<Target>): Promise<SentReply> {
+  async function sendText(req: FastifyRequest, text: string, target: (me: Me) => Promise<Target>): Promise<SentReply> {
     const me = requireMe(req);
-    const text = parse(textBody, req.body).text.trim();
-    const problem = textProblem(text);
-    if (problem) refuse(400, problem);
     const t = await target(me);
     const row = await addMessage(db, { conversationId: t.conversation, kind: t.kind, senderId: me.id, text });
-    reply.code(201);
-    return { ok: true, message: messageOf(rootOf(req), row, me.id, t.readUpTo, t.withSenders) } satisfies SentReply;
+    return { ok: true, message: messageOf(rootOf(req), row, me.id, t.readUpTo, t.withSenders) };
   }
 
-  async function sendVoice(req: FastifyRequest, reply: FastifyReply, target: (me: Me) => Promise<Target>): Promise<SentReply> {
+  /** The recording is read only once the target is settled, so a sender who may not write here leaves nothing on disk. */
+  async function sendVoice(req: FastifyRequest, target: (me: Me) => Promise<Target>): Promise<SentReply> {
     const me = requireMe(req);
-    // Settled before the upload is read, so a sender who may not write here leaves nothing on disk.
     const t = await target(me);
     return withFileForm(req, ctx.mediaDir, voiceRule, async ({ fields, file }) => {
       if (!file) refuse(400, 'Прикрепите запись голосового сообщения');
       const duration = voiceDuration(parse(voiceFields, fields).duration, file.duration);
       if (duration === null) refuse(400, DURATION_PROBLEM);
       const row = await addMessage(db, { conversationId: t.conversation, kind: t.kind, senderId: me.id, text: '', voice: file.name, duration });
-      reply.code(201);
-      return { ok: true, message: messageOf(rootOf(req), row, me.id, t.readUpTo, t.withSenders) } satisfies SentReply;
+      return { ok: true, message: messageOf(rootOf(req), row, me.id, t.readUpTo, t.withSenders) };
     });
   }
 
-  app.get('/api/dialogs/', { schema: { response: { 200: dialogsReplySchema } }, onSend: asBytes }, async (req) => {
-    const me = requireMe(req);
-    const root = rootOf(req);
-    const now = Date.now();
-    const items = (await dialogList(db, me.id)).map(
-      (r): DialogSummaryReply => ({
-        id: r.conversation_id,
-        other: buildUserRef(r, root, now),
-        last_text: lastText(r.last_text ?? '', r.last_voice ?? ''),
-        last_at: r.last_at ?? '',
-        unread: r.unread,
-      }),
-    );
-    return { ok: true, items } satisfies DialogsReply;
-  });
-
-  app.get('/api/rooms/', { schema: { response: { 200: roomsReplySchema } }, onSend: asBytes }, async (req) => {
-    const me = requireMe(req);
-    const items = (await roomList(db, me.id)).map(
-      (r): RoomSummaryReply => ({
-        id: r.conversation_id,
-        title: r.title,
-        last_text: lastText(r.last_text ?? '', r.last_voice ?? ''),
-        last_sender: r.sender_username ? displayName({ first_name: r.sender_first_name ?? '', last_name: r.sender_last_name ?? '', username: r.sender_username }) : '',
-        last_at: r.last_at ?? '',
-        unread: r.unread,
-        members_count: r.members_count,
-      }),
-    );
-    return { ok: true, items } satisfies RoomsReply;
-  });
-
-  app.get('/api/dialog/:username/', { schema: { response: { 200: dialogReplySchema } }, onSend: asBytes }, async (req) => {
-    const { me, header } = await dialogOf(req, 0);
-    const root = rootOf(req);
-    const rows = header.conversation_id !== null && header.has_new ? await latestMessages(db, header.conversation_id, false) : [];
-    const newest = rows.at(-1)?.id ?? 0;
-    if (header.conversation_id !== null && newest > (header.my_read ?? 0)) await markRead(db, header.conversation_id, me.id, newest);
-    const items = rows.map((r) => messageOf(root, r, me.id, header.their_read ?? 0, false));
-    return { ok: true, other: buildUserRef(header, root), items } satisfies DialogReply;
-  });
-
-  app.get('/api/dialog/:username/poll/', async (req) => {
-    const { after = 0 } = parse(afterQuery, req.query);
-    const { me, header } = await dialogOf(req, after);
-    const now = Date.now();
-    let items: MessageReply[] = [];
-    // Nothing new: the one statement above has answered everything, and nothing is written.
-    if (header.conversation_id !== null && header.has_new) {
-      const rows = await messagesAfter(db, header.conversation_id, after, false);
-      const newest = rows.at(-1)?.id ?? 0;
-      if (newest > (header.my_read ?? 0)) await markRead(db, header.conversation_id, me.id, newest);
-      const root = rootOf(req);
-      items = rows.map((r) => messageOf(root, r, me.id, header.their_read ?? 0, false));
-    }
-    return {
-      ok: true,
-      items,
-      read_ids: idList(header.read_ids),
-      typing: isTyping(header.their_typing_at, now),
-      other_online: buildUserRef(header, '', now).online,
-    } satisfies DialogPollReply;
-  });
-
-  app.post('/api/dialog/:username/send/', { config: { writeLimit: 'messages' } }, (req, reply) => sendText(req, reply, (me) => dialogTarget(req, me)));
-  app.post('/api/dialog/:username/voice/', { config: { writeLimit: 'voice' } }, (req, reply) => sendVoice(req, reply, (me) => dialogTarget(req, me)));
-
-  app.post('/api/dialog/:username/typing/', { config: { writeLimit: 'typing' } }, async (req) => {
-    const me = requireMe(req);
-    const { header } = await dialogOf(req, MAX_ID);
-    // Before the first message there is no dialog to type in; a notice towards someone who shut the writer out is dropped.
-    if (header.conversation_id !== null && !(await hasBlocked(db, header.id, me.id))) await setTyping(db, header.conversation_id, me.id, nowIso());
-    return { ok: true } satisfies TypingReply;
-  });
-
-  app.get('/api/room/:id/', { schema: { response: { 200: roomReplySchema } }, onSend: asBytes }, async (req) => {
-    const { after } = parse(afterQuery, req.query);
-    const poll = after !== undefined;
-    const { me, room } = await roomOf(req, after ?? 0);
-    let rows: MessageRow[] = [];
-    if (room.has_new) rows = poll ? await messagesAfter(db, room.id, after, true) : await latestMessages(db, room.id, true);
-    const newest = rows.at(-1)?.id ?? 0;
-    if (newest > (room.my_read ?? 0)) await markRead(db, room.id, me.id, newest);
-    const root = rootOf(req);
-    return {
-      ok: true,
-      room: { id: room.id, title: room.title, members_count: room.members_count },
-      items: rows.map((r) => messageOf(root, r, me.id, room.others_read, true)),
-    } satisfies RoomReply;
-  });
-
-  app.post('/api/room/:id/send/', { config: { writeLimit: 'messages' } }, (req, reply) => sendText(req, reply, () => roomTarget(req)));
-  app.post('/api/room/:id/voice/', { config: { writeLimit: 'voice' } }, (req, reply) => sendVoice(req, reply, () => roomTarget(req)));
-
-  app.post('/api/room/create/', { config: { writeLimit: 'rooms' } }, async (req, reply) => {
-    const me = requireMe(req);
-    const body = parse(createBody, req.body);
-    const title = body.title.trim();
-    const problem = roomTitleProblem(title);
-    if (problem) refuse(400, problem);
-    const names = roomInvitees(body.members, me.username);
-    if (names.length > ROOM_MEMBERS_MAX) refuse(400, `Добавьте не больше ${ROOM_MEMBERS_MAX} друзей`);
-    const ids = await memberIds(db, names);
-    const unknown = names.find((n) => !ids.has(n));
-    if (unknown) refuse(400, `Пользователь «${unknown}» не найден`);
-    const friends = new Set(await friendIds(db, me.id));
-    const stranger = names.find((n) => !friends.has(ids.get(n)!));
-    if (stranger) refuse(403, `Пользователя «${stranger}» нет среди ваших друзей`);
-    const roomId = await createRoom(db, me.id, title, names.map((n) => ids.get(n)!));
-    reply.code(201);
-    return { ok: true, room: { id: roomId, title, members_count: names.length + 1 } } satisfies RoomCreatedReply;
-  });
-
-  // The player cannot send a header: the signed address itself is the permission, so no session is asked.
-  app.get('/voice/:name', { config: { public: true } }, async (req, reply) => {
-    const { name } = parse(voiceFileParam, req.params);
-    const q = signedQuery.safeParse(req.query);
-    const now = Date.now();
-    if (!q.success || !signer.verify(`/voice/${name}`, q.data.expires, q.data.sig, now)) refuse(403, 'Ссылка на запись недействительна или устарела');
-    const file = await send(req.raw, name, { root: voiceDir, contentType: false, cacheControl: false, dotfiles: 'deny', index: false, acceptRanges: true });
-    if (file.type !== 'file') refuse(404, 'Запись не найдена');
-    reply
-      .code(file.statusCode)
-      .headers(file.headers)
-      .header('Content-Type', AUDIO_CONTENT_TYPE[name.split('.').pop() as AudioKind])
-      .header('Cache-Control', `private, max-age=${Math.max(0, Math.floor(q.data.expires - now / 1000))}`)
-      .header('X-Content-Type-Options', 'nosniff');
-    return reply.send(file.stream);
-  });
-}
+  return {
+    '/api/dialogs': {
+      list: async (req) => {
+        const me = requireMe(req);
+        const root = rootOf(req);
+        const now = Date.now();
+        const items = (await dialogList(db, me.id)).map((r) => ({
+          id: r.conversation_id,
+          other: buildUserRef(r, root, now),
+          last_text: lastText(r.last_text ?? '', r.last_voice ?? ''),
+          last_at: r.last_at ?? '',
+          unread: r.unread,
+        }));
+        return { ok: true, items };
+      },
+    },
+    '/api/rooms': {
+      list: async (req) => {
+        const me = requireMe(req);
+        const items = (await roomList(db, me.id)).map((r) => ({
+          id: r.conversation_id,
+          title: r.title,
+          last_text: lastText(r.last_text ?? '', r.last_voice ?? ''),
+          last_sender: r.sender_username ? displayName({ first_name: r.sender_first_name ?? '', last_name: r.sender_last_name ?? '', username: r.sender_username }) : '',
+          last_at: r.last_at ?? '',
+          unread: r.unread,
+          members_count: r.members_count,
+        }));
+        return { ok: true, items };
+      },
+    },
+    '/api/dialog': {
+      open: async (req) => {
+        const me = requireMe(req);
+        const header = await dialogOf(me, req.params.username, 0);
+        const root = rootOf(req);
+        const rows = header.conversation_id !== null && header.has_new ? await latestMessages(db, header.conversation_id, false) : [];
+        const newest = rows.at(-1)?.id ?? 0;
+        if (header.conversation_id !== null && newest > (header.my_read ?? 0)) await markRead(db, header.conversation_id, me.id, newest);
+        const items = rows.map((r) => messageOf(root, r, me.id, header.their_read ?? 0, false));
+        return { ok: true, other: buildUserRef(header, root), items };
+      },
+      poll: async (req) => {
+        const me = requireMe(req);
+        const { after = 0 } = req.query;
+        const header = await dialogOf(me, req.params.username, after);
+        const now = Date.now();
+        let items: Message[] = [];
+        // Nothing new: the one statement above has answered everything, and nothing is written.
+        if (header.conversation_id !== null && header.has_new) {
+          const rows = await messagesAfter(db, header.conversation_id, after, false);
+          const newest = rows.at(-1)?.id ?? 0;
+          if (newest > (header.my_read ?? 0)) await markRead(db, header.conversation_id, me.id, newest);
+          const root = rootOf(req);
+          items = rows.map((r) => messageOf(root, r, me.id, header.their_read ?? 0, false));
+        }
+        return {
+          ok: true,
+          items,
+          read_ids: idList(header.read_ids),
+          typing: isTyping(header.their_typing_at, now),
+          other_online: buildUserRef(header, '', now).online,
+        };
+      },
+      send: (req) => sendText(req, req.body.text, (me) => dialogTarget(me, req.params.username)),
+      voice: (req) => sendVoice(req, (me) => dialogTarget(me, req.params.username)),
+      typing: async (req) => {
+        const me = requireMe(req);
+        const header = await dialogOf(me, req.params.username, MAX_ID);
+        // Before the first message there is no dialog to type in; a notice towards someone who shut the writer out is dropped.
+        if (header.conversation_id !== null && !(await hasBlocked(db, header.id, me.id))) await setTyping(db, header.conversation_id, me.id, nowIso());
+        return { ok: true };
+      },
+    },
+    '/api/room': {
+      open: async (req) => {
+        const me = requireMe(req);
+        const { after } = req.query;
+        const poll = after !== undefined;
+        const room = await roomOf(me, req.params.id, after ?? 0);
+        let rows: MessageRow[] = [];
+        if (room.has_new) rows = poll ? await messagesAfter(db, room.id, after, true) : await latestMessages(db, room.id, true);
+        const newest = rows.at(-1)?.id ?? 0;
+        if (newest > (room.my_read ?? 0)) await markRead(db, room.id, me.id, newest);
+        const root = rootOf(req);
+        return {
+          ok: true,
+          room: { id: room.id, title: room.title, members_count: room.members_count },
+          items: rows.map((r) => messageOf(root, r, me.id, room.others_read, true)),
+        };
+      },
+      send: (req) => sendText(req, req.body.text, (me) => roomTarget(me, req.params.id)),
+      voice: (req) => sendVoice(req, (me) => roomTarget(me, req.params.id)),
+      create: async (req) => {
+        const me = requireMe(req);
+        const { title, members } = req.body;
+        const names = roomInvitees(members, me.username);
+        if (names.length > ROOM_MEMBERS_MAX) refuse(400, `Добавьте не больше ${ROOM_MEMBERS_MAX} друзей`);
+        const ids = await memberIds(db, names);
+        const unknown = names.find((n) => !ids.has(n));
+        if (unknown) refuse(400, `Пользователь «${unknown}» не найден`);
+        const friends = new Set(await friendIds(db, me.id));
+        const stranger = names.find((n) => !friends.has(ids.get(n)!));
+        if (stranger) refuse(403, `Пользователя «${stranger}» нет среди ваших друзей`);
+        const roomId = await createRoom(db, me.id, title, names.map((n) => ids.get(n)!));
+        return { ok: true, room: { id: roomId, title, members_count: names.length + 1 } };
+      },
+    },
+    '/voice': {
+      file: async (req, reply) => {
+        const { name } = req.params;
+        const { expires, sig } = req.query;
+        const now = Date.now();
+        if (!signer.verify(`/voice/${name}`, expires, sig, now)) refuse(403, 'Ссылка на запись недействительна или устарела');
+        const file = await send(req.raw, name, { root: voiceDir, contentType: false, cacheControl: false, dotfiles: 'deny', index: false, acceptRanges: true });
+        if (file.type !== 'file') refuse(404, NO_RECORDING);
+        return reply
+          .code(file.statusCode)
+          .headers(file.headers)
+          .header('Content-Type', AUDIO_CONTENT_TYPE[name.split('.').pop() as AudioKind])
+          .header('Cache-Control', `private, max-age=${Math.max(0, Math.floor(expires - now / 1000))}`)
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(file.stream);
+      },
+    },
+  };
+});

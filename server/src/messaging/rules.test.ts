@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isTyping, roomInvitees, textProblem, voiceDuration } from './rules.ts';
+import { isTyping, roomInvitees, voiceDuration } from './rules.ts';
 
 test('the length a voice message is kept with', () => {
   const cases: [number, number | null, number | null][] = [
@@ -31,7 +31,6 @@ test('a typing notice counts for 5 seconds', () => {
   for (const [at, typing] of cases) assert.equal(isTyping(at, now), typing, String(at));
 });
 
-test('message texts and room invitees', () => {
-  assert.deepEqual(['', 'a', 'я'.repeat(4000), 'я'.repeat(4001), '👍'.repeat(4000)].map((t) => textProblem(t) === null), [false, true, true, false, true]);
+test('room invitees', () => {
   assert.deepEqual(roomInvitees([' Anna ', 'bob', 'ANNA', '', 'me', 'carl'], 'me'), ['anna', 'bob', 'carl']);
 });

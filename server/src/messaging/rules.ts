@@ -1,5 +1,4 @@
 // Pure decisions of messaging: limits, texts and what a stored row means to the member reading it.
-import { tooLong } from '../shared/text.ts';
 
 export const TEXT_MAX = 4000;
 /** Messages a conversation shows at once (the latest), and the most a poll brings in one reply. */
@@ -12,17 +11,6 @@ export const ROOM_MEMBERS_MAX = 50;
 export const VOICE_MIN_S = 1;
 export const VOICE_MAX_S = 600;
 export const VOICE_TEXT = 'Голосовое сообщение';
-
-/** What is wrong with a message text (already trimmed), or null. */
-export function textProblem(text: string): string | null {
-  if (!text) return 'Напишите сообщение';
-  return tooLong('Сообщение', text, TEXT_MAX);
-}
-
-export function roomTitleProblem(title: string): string | null {
-  if (!title) return 'Введите название беседы';
-  return tooLong('Название беседы', title, ROOM_TITLE_MAX);
-}
 
 /** The one key of a pair of members, whoever of them writes first. */
 export const pairKey = (a: number, b: number): string => (a < b ? `${a}:${b}` : `${b}:${a}`);

@@ -8,7 +8,7 @@ import { befriend, block } from '../friends/store.ts';
 import { mediaFiles, tinyPng, upload, type FilePart } from '../testing/upload.ts';
 import { KEY_FILE, mediaKey, SIGNED_TTL_S, UrlSigner } from '../media/signed.ts';
 import { toneWav } from '../demo/wav.ts';
-import type { DialogSummaryReply, MessageReply, RoomSummaryReply } from './replies.ts';
+import type { DialogSummary, Message, RoomSummary } from './contract.ts';
 import { NOT_AUDIO, VOICE_TOO_LARGE } from './routes.ts';
 
 const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
@@ -52,7 +52,7 @@ describe('voice messages', () => {
       const before = kept();
       const res = await upload(s, `/api/dialog/${bob.username}/voice/`, ann.token, { duration }, [file]);
       assert.equal(res.status, 201, `${name}: ${String(res.body.detail)}`);
-      const m = res.body.message as MessageReply;
+      const m = res.body.message as Message;
       assert.deepEqual(m, { id: m.id, text: '', voice: m.voice, duration: seconds, created_at: m.created_at, mine: true, read: false }, name);
       assert.match(m.voice!, /^http:\/\/localhost(:\d+)?\/voice\/[0-9a-f]{24}\.(m4a|webm|ogg|mp3|wav)\?expires=\d+&sig=[\w-]+$/, name);
       assert.equal(kept().length, before.length + 1, `${name}: one file kept`);
@@ -61,9 +61,9 @@ describe('voice messages', () => {
       assert.equal(served.headers['content-type'], type, name);
       assert.deepEqual(served.rawPayload, file.data, name);
     }
-    const [listed] = (await s.json('GET', '/api/dialogs/', { token: bob.token })).body.items as DialogSummaryReply[];
+    const [listed] = (await s.json('GET', '/api/dialogs/', { token: bob.token })).body.items as DialogSummary[];
     assert.equal(listed.last_text, 'Голосовое сообщение');
-    const opened = (await s.json('GET', `/api/dialog/${ann.username}/`, { token: bob.token })).body.items as MessageReply[];
+    const opened = (await s.json('GET', `/api/dialog/${ann.username}/`, { token: bob.token })).body.items as Message[];
     assert.ok(opened.every((m) => m.voice && !m.mine && m.duration! >= 2));
   });
 
@@ -118,17 +118,17 @@ describe('voice messages', () => {
 
     const sent = await upload(s, `/api/room/${roomId}/voice/`, friend.token, { duration: '2' }, [audio(fixture('voice.ogg'))]);
     assert.equal(sent.status, 201);
-    const [room] = (await s.json('GET', '/api/rooms/', { token: owner.token })).body.items as RoomSummaryReply[];
+    const [room] = (await s.json('GET', '/api/rooms/', { token: owner.token })).body.items as RoomSummary[];
     assert.deepEqual([room.last_text, room.last_sender], ['Голосовое сообщение', 'Тест Тестов']);
-    const [seen] = (await s.json('GET', `/api/room/${roomId}/`, { token: owner.token })).body.items as MessageReply[];
+    const [seen] = (await s.json('GET', `/api/room/${roomId}/`, { token: owner.token })).body.items as Message[];
     assert.equal((await fetchVoice(seen.voice!)).statusCode, 200);
   });
 
   test('the file is served only through an unexpired address signed for it', async () => {
     const res = await upload(s, `/api/dialog/${bob.username}/voice/`, ann.token, { duration: '2' }, [audio(fixture('voice.ogg'))]);
-    const address = new URL((res.body.message as MessageReply).voice!);
+    const address = new URL((res.body.message as Message).voice!);
     const other = await upload(s, `/api/dialog/${bob.username}/voice/`, ann.token, { duration: '2' }, [audio(fixture('voice.mp3'))]);
-    const otherAddress = new URL((other.body.message as MessageReply).voice!);
+    const otherAddress = new URL((other.body.message as Message).voice!);
     const signer = new UrlSigner(mediaKey('', s.ctx.config.dataDir));
     const at = (pathname: string, query: string) => `http://localhost${pathname}${query}`;
 
@@ -149,7 +149,9 @@ describe('voice messages', () => {
       ['no signature', at(address.pathname, ''), 403],
       ['signed by another key', at(address.pathname, new UrlSigner(Buffer.from('x'.repeat(40))).sign(address.pathname).slice(address.pathname.length)), 403],
       ['a signed name with no file', at('/voice/000000000000000000000000.ogg', signer.sign('/voice/000000000000000000000000.ogg').slice(35)), 404],
-      ['a name that is no voice file', at('/voice/..%2Fmedia-secret', `?expires=${expires}&sig=${sig}`), 400],
+      // A path that fits no file's name names nothing, before any signature is looked at.
+      ['a name that is no voice file', at('/voice/..%2Fmedia-secret', `?expires=${expires}&sig=${sig}`), 404],
+      ['a signature of the wrong shape', at(address.pathname, `?expires=soon&sig=${sig}`), 403],
     ];
     for (const [name, href, status] of cases) {
       const r = await fetchVoice(href);

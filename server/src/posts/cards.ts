@@ -2,7 +2,7 @@
 // built for one viewer from a handful of batched queries per page rather than one per post.
 import type { Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
-import type { UserRef } from '../http/replies.ts';
+import type { UserRef } from '../http/contract.ts';
 import { buildUserRef, mediaAddress } from '../http/userRef.ts';
 import type { PollOption, Post } from './contract.ts';
 import { isReaction } from './rules.ts';

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { assertRefused, type Member, startTestService, type TestService } from '../testing/service.ts';
 import type { CurrentUser } from '../auth/contract.ts';
-import type { ProfileInfo } from '../http/replies.ts';
+import type { ProfileInfo } from '../http/contract.ts';
 import { cameraPhoto, mediaFiles, tinyPng, upload, type FilePart } from '../testing/upload.ts';
 
 let s: TestService;

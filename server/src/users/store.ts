@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { dialectOf, nowIso, type Q } from '../db/connection.ts';
 import { prepared } from '../db/prepared.ts';
-import type { ProfileInfo, UserRef } from '../http/replies.ts';
+import type { ProfileInfo, UserRef } from '../http/contract.ts';
 import { buildUserRef, userRefColumns, type UserRefRow } from '../http/userRef.ts';
 import { inBatches, type MediaOwner } from '../media/registry.ts';
 import { searchText } from '../shared/search.ts';

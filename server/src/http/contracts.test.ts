@@ -1,6 +1,5 @@
-// The contracts (and the reply types of domains not on one yet) are read by the client's compiler by
-// relative path, with the client's settings: everything they reach is zod or plain files of the service,
-// never Node's modules or the service's other packages.
+// The contracts are read by the client's compiler by relative path, with the client's settings: everything
+// they reach is zod or plain files of the service, never Node's modules or the service's other packages.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,27 +8,21 @@ import assert from 'node:assert/strict';
 import ts from 'typescript';
 
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const clientRead = (name: string) => name === 'replies.ts' || name === 'contract.ts';
+const clientRead = (name: string) => name === 'contract.ts';
 const replyFiles = (fs.readdirSync(src, { recursive: true }) as string[]).filter((f) => clientRead(path.basename(f))).map((f) => path.join(src, f));
 
-/** Every module specifier of the file, and whether the statement brings in types only. */
-function imports(file: string): { from: string; typeOnly: boolean }[] {
+/** Every module the file imports or re-exports from. */
+function imports(file: string): { from: string }[] {
   const sf = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-  const out: { from: string; typeOnly: boolean }[] = [];
+  const out: { from: string }[] = [];
   for (const st of sf.statements) {
-    if (ts.isImportDeclaration(st) && ts.isStringLiteral(st.moduleSpecifier)) {
-      const clause = st.importClause;
-      const bindings = clause?.namedBindings;
-      const allNamedTypes = !!bindings && ts.isNamedImports(bindings) && !clause.name && bindings.elements.every((e) => e.isTypeOnly);
-      out.push({ from: st.moduleSpecifier.text, typeOnly: !!clause && (clause.isTypeOnly || allNamedTypes) });
-    } else if (ts.isExportDeclaration(st) && st.moduleSpecifier && ts.isStringLiteral(st.moduleSpecifier)) {
-      out.push({ from: st.moduleSpecifier.text, typeOnly: st.isTypeOnly });
-    }
+    const spec = ts.isImportDeclaration(st) || ts.isExportDeclaration(st) ? st.moduleSpecifier : undefined;
+    if (spec && ts.isStringLiteral(spec)) out.push({ from: spec.text });
   }
   return out;
 }
 
-test('every domain has reply types, and they reach only zod and files inside the service; replies.ts only their types', () => {
+test('the domains have contracts, and they reach only zod and files inside the service', () => {
   assert.ok(replyFiles.length >= 5, replyFiles.join(', '));
   const seen = new Set<string>();
   const queue = [...replyFiles];
@@ -37,17 +30,16 @@ test('every domain has reply types, and they reach only zod and files inside the
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const { from, typeOnly } of imports(file)) {
+    for (const { from } of imports(file)) {
       const where = `${path.relative(src, file)} → ${from}`;
       if (from === 'zod') continue;
       assert.ok(from.startsWith('.'), `${where}: a package or Node's module (the client has none of them)`);
-      if (path.basename(file) === 'replies.ts') assert.ok(typeOnly, `${where}: not a type-only import`);
       queue.push(path.resolve(path.dirname(file), from));
     }
   }
 });
 
-test('the reply types compile with the client’s settings', () => {
+test('the contracts compile with the client’s settings', () => {
   const program = ts.createProgram(replyFiles, {
     strict: true,
     noEmit: true,
