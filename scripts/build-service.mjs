@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // Compiles the service into server/build when it is missing or older than its sources (--force: always).
 // `npm start` runs that JavaScript with plain node: run through tsx the same code holds twice the memory.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newest } from './lib/newest.mjs';
+import { runQuiet, runSteps } from './lib/quietStep.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const server = path.join(root, 'server');
@@ -38,7 +38,11 @@ export function buildService({ force = false } = {}) {
   console.log('Собираю сервис…');
   // A clean folder: a source removed since the last build leaves nothing behind.
   fs.rmSync(build, { recursive: true, force: true });
-  execFileSync(process.execPath, [path.join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.build.json'], { cwd: server, stdio: 'inherit' });
+  runQuiet(process.execPath, [path.join(root, 'node_modules/typescript/bin/tsc'), '-p', 'tsconfig.build.json'], {
+    cwd: server,
+    log: path.join(root, 'logs/service-build.log'),
+    failed: 'Сервис не собрался. Ошибки компилятора:',
+  });
   copyPlainFiles(path.join(server, 'src'), build);
   fs.writeFileSync(stamp, '');
   return true;
@@ -47,4 +51,4 @@ export function buildService({ force = false } = {}) {
 /** The compiled entry point. */
 export const serviceEntry = path.join(build, 'main.js');
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) buildService({ force: process.argv.includes('--force') });
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runSteps(() => buildService({ force: process.argv.includes('--force') }));

@@ -1,16 +1,19 @@
 #!/usr/bin/env node
 // Builds the web app into client/dist when it is missing or older than its sources (--force: always),
 // with a brotli (.br) and a gzip (.gz) copy beside each text file, which the service sends to browsers
-// that accept them instead of compressing on every request.
-import { execSync } from 'node:child_process';
+// that accept them instead of compressing on every request. Metro's own output goes to a log file
+// (logs/web-build.log); the start prints one line with the build's time and size, or the errors.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { newest } from './lib/newest.mjs';
+import { fmtKb, fmtSeconds, runQuiet, runSteps } from './lib/quietStep.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const client = path.join(root, 'client');
+/** Where the last build's own output is kept, from the repository's root (git-ignored with every *.log). */
+const WEB_BUILD_LOG = 'logs/web-build.log';
 
 export function webBuildStale() {
   const built = newest(path.join(client, 'dist', 'index.html'));
@@ -49,21 +52,25 @@ export function precompress(dir = path.join(client, 'dist')) {
 /** A build made before the compressed copies existed gets them without being built again. */
 const precompressed = () => fs.existsSync(path.join(client, 'dist', 'index.html.gz'));
 
+/** The one line a build prints: its time, the size of its text files and of their compressed copies. */
+export function builtLine(ms, sizes, log) {
+  return `Веб-приложение собрано за ${fmtSeconds(ms)}: ${fmtKb(sizes.raw)}, сжатое — ${fmtKb(sizes.br)} (brotli), ${fmtKb(sizes.gz)} (gzip). Журнал сборки: ${log}`;
+}
+
 export function buildWeb({ force = false, env = {} } = {}) {
   if (!force && !webBuildStale()) {
     if (!precompressed()) precompress();
     return false;
   }
   console.log('Собираю веб-приложение…');
-  execSync('npx expo export --platform web --output-dir dist --clear', {
+  const ms = runQuiet('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: client,
-    stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+    log: path.join(root, WEB_BUILD_LOG),
+    failed: `Веб-приложение не собралось. Ошибки сборки (весь её вывод: ${WEB_BUILD_LOG}):`,
   });
-  const sizes = precompress();
-  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-  console.log(`Сжатые копии: ${kb(sizes.raw)} → brotli ${kb(sizes.br)}, gzip ${kb(sizes.gz)}`);
+  console.log(builtLine(ms, precompress(), WEB_BUILD_LOG));
   return true;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) buildWeb({ force: process.argv.includes('--force') });
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runSteps(() => buildWeb({ force: process.argv.includes('--force') }));

@@ -53,6 +53,13 @@ const suite = (name, cmd, args, cwd) => ({
   },
 });
 
+/** The scripts' own tests, beside what they test. */
+const scriptTests = () =>
+  fs
+    .readdirSync(path.join(root, 'scripts'), { recursive: true })
+    .filter((f) => f.endsWith('.test.mjs'))
+    .map((f) => path.join('scripts', f));
+
 const steps = [
   check('lint (client)', 'npx', ['eslint', '--max-warnings', '0', '.'], 'client'),
   // The service (with its layering), the journeys and the scripts: eslint.config.mjs at the root.
@@ -73,6 +80,7 @@ const steps = [
     },
   },
   // The service suite runs on both databases, so nothing lands that works on one only.
+  suite('unit (scripts)', process.execPath, ['--test', ...scriptTests()], '.'),
   suite('unit (server, SQLite)', 'npm', ['test', '--silent'], 'server'),
   suite('unit (server, PostgreSQL)', 'node', ['scripts/test-pg.mjs'], '.'),
   {

@@ -2,7 +2,20 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { type Answer, elapse, fakeService, flush, hang, noReply, press, renderScreen, typeInto } from '../../testing';
+import { SIGNED_IN } from '../../app/routeTable';
+import {
+  type Answer,
+  deferred,
+  elapse,
+  fakeService,
+  flush,
+  hang,
+  type Navigation,
+  noReply,
+  press,
+  renderScreen,
+  typeInto,
+} from '../../testing';
 import { ChatScreen } from './ChatScreen';
 
 jest.mock('expo-audio', () => jest.requireActual('../../testing/audio').expoAudio);
@@ -62,6 +75,34 @@ it('shows the route title and "был(а) недавно" until the dialog has l
   await elapse(3000);
   expect(screen.queryByTestId('chat.loading')).toBeNull();
   expect(screen.getByTestId('chat.empty')).toHaveTextContent('Напишите первое сообщение.');
+});
+
+describe('the title in the stack bar', () => {
+  const ROOM = { ok: true, room: { id: 7, title: 'Друзья', members_count: 3 }, items: [] };
+  const DIALOG = { ok: true, other: ANNA, items: [] };
+  // What the stack's bar shows, from the route's entry and the parameters the route has now.
+  const barTitle = (nav: Navigation) => {
+    const { options } = SIGNED_IN.Chat;
+    const params = nav.current().params as Parameters<typeof SIGNED_IN.Chat.component>[0]['route']['params'];
+    return (typeof options === 'function' ? options({ route: { params } }) : options).title;
+  };
+
+  // The bar's title before and after the first load, and the name in the screen's own bar after it.
+  it.each([
+    ['a room opened by its address', '/room/7/', ROOM, { room: { id: 7, title: '' } }, 'Диалог', 'Друзья', 'Друзья'],
+    ['a dialog opened by its address', FULL, DIALOG, { username: 'anna' }, 'Диалог', 'Анна Кузнецова', 'Анна Кузнецова'],
+    ['a dialog opened with a title', FULL, DIALOG, { username: 'anna', title: 'Анна' }, 'Анна', 'Анна', 'Анна Кузнецова'],
+    ['a room opened with a title', '/room/7/', ROOM, { room: { id: 7, title: 'Старые' }, title: 'Старые' }, 'Старые', 'Старые', 'Старые'],
+    ['a room whose load is refused', '/room/7/', { ok: false, detail: 'Нет' }, { room: { id: 7, title: '' } }, 'Диалог', 'Диалог', 'Беседа'],
+  ])('%s', async (_name, path, reply, params, before, after, shown) => {
+    const load = deferred();
+    service.on(path, load.promise);
+    const nav = await renderScreen('Chat', ChatScreen, { params });
+    expect(barTitle(nav)).toBe(before);
+    await flush(() => load.resolve(reply));
+    expect(barTitle(nav)).toBe(after);
+    expect(screen.getByTestId('chat.header.title')).toHaveTextContent(shown);
+  });
 });
 
 it('polls an empty conversation with full loads, then from the cursor once a message exists', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ export const TYPING_NOTICE_MS = 3000;
 
 // One conversation, a dialog or a room: the messages kept current by polling, sending text and
 // voice, typing notices and read marks.
-export function ChatScreen({ route }: Props) {
+export function ChatScreen({ navigation, route }: Props) {
   const params = route.params;
   // Only the room's id or the member's name names the conversation.
   const roomId = 'room' in params ? params.room.id : null;
@@ -38,6 +38,13 @@ export function ChatScreen({ route }: Props) {
   const { addSent } = chat;
   const voice = useVoiceRecording(conversation, addSent);
   const playback = useVoicePlayback(chat.voiceAddress);
+
+  // Opened by its address, a conversation has no title: the stack's bar says "Диалог" until it has
+  // loaded, and then the room's title or the member's name, which becomes the route's title.
+  const loadedTitle = roomId !== null ? chat.roomTitle : (chat.other?.name ?? '');
+  useEffect(() => {
+    if (!title && loadedTitle) navigation.setParams({ title: loadedTitle });
+  }, [navigation, title, loadedTitle]);
 
   const [text, setText] = useState('');
   // The input as of now, for a send's reply that arrives after the member went on typing.
@@ -90,7 +97,7 @@ export function ChatScreen({ route }: Props) {
   return (
     <Screen testID="chat" avoidKeyboard>
       {isRoom ? (
-        <ChatHeader kind="room" title={title || chat.roomTitle} members={chat.members} />
+        <ChatHeader kind="room" title={title} members={chat.members} />
       ) : (
         <ChatHeader kind="dialog" other={chat.other} title={title || username} typing={typing} />
       )}
