@@ -83,7 +83,7 @@ export const mediaRoutes: FastifyPluginAsync<DomainOptions> = async (plain, { ct
       if (file.type !== 'file') {
         // Removed between the look and the send; or a range past the end, told with the file's length.
         if (file.statusCode !== 416) return mediaRefusal(reply, 404, NOT_FOUND);
-        return mediaRefusal(reply.headers(file.headers), 416, RANGE_OUTSIDE);
+        return mediaRefusal(reply.header('Content-Range', file.headers['Content-Range']), 416, RANGE_OUTSIDE);
       }
       const checked = typeof ctx.media.owner(folder)?.served === 'function';
       reply

@@ -73,6 +73,7 @@ test('a stored picture: WebP at its own address to who takes it, the original to
       name,
     );
     if (body) assert.ok(res.rawPayload.equals(body), `${name}: the body`);
+    if (status === 416) assert.deepEqual([res.json().ok, res.headers['content-range']], [false, `bytes */${originalBytes.length}`], name);
   }
   const head = await get(card, { accept: CHROME }, 'HEAD');
   assert.equal(Number(head.headers['content-length']), copyBytes.length, 'HEAD tells the copy\'s length');
