@@ -51,7 +51,8 @@ async function slowUplink(page: Page, bytesPerSecond: number | null) {
   });
 }
 
-const imgSrc = (page: Page, testId: string) => page.getByTestId(testId).locator('img').first().getAttribute('src');
+/** The address of the picture the element shows: itself an <img>, or holding one. */
+const imgSrc = (page: Page, testId: string) => page.getByTestId(testId).locator('xpath=descendant-or-self::img').first().getAttribute('src');
 
 test('upload a photo to the own album with its progress, make it the avatar, delete it', async ({ page, request }) => {
   test.setTimeout(120_000);

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { avatarUrl } from '../api/client';
+import { CardPhoto } from '../platform/cardPhoto';
 import { C } from './theme';
 
 export type AvatarUser = {
@@ -26,16 +27,7 @@ export function Avatar({ user, size = 40, fontSize }: Props) {
   const box = { width: size, height: size };
   const label = user?.name || undefined;
 
-  if (uri) {
-    return (
-      <Image
-        source={{ uri }}
-        style={[styles.image, box]}
-        accessibilityLabel={label}
-        testID="avatar.image"
-      />
-    );
-  }
+  if (uri) return <CardPhoto uri={uri} style={[styles.image, box]} label={label} testID="avatar.image" />;
   return (
     <View style={[styles.tile, box]} accessibilityLabel={label} testID="avatar.tile">
       <Text style={[styles.initials, { fontSize: fontSize ?? initialsFontSize(size) }]} numberOfLines={1}>

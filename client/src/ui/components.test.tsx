@@ -33,7 +33,10 @@ describe('Avatar', () => {
 
   it('draws the picture, named after the person, instead of the initials', () => {
     render(<Avatar user={{ avatar: 'https://x/a.jpg', initials: 'ИП', name: 'Иван Петров' }} size={46} />);
-    expect(screen.getByTestId('avatar.image').props.source).toEqual({ uri: 'https://x/a.jpg' });
+    const { source } = screen.getByTestId('avatar.image').props;
+    expect(source.uri).toBe('https://x/a.jpg');
+    // The service sends the same address as WebP to who asks for it, and the phone shows WebP.
+    expect(source.headers.Accept).toMatch(/^image\/webp[,;]/);
     expect(screen.getByLabelText('Иван Петров')).toBeTruthy();
     expect(screen.queryByText('ИП')).toBeNull();
   });

@@ -20,6 +20,7 @@ import type { AppContext } from '../http/context.ts';
 import { createService } from '../server.ts';
 import { DEMO_LOGIN } from '../demo/fill.ts';
 import { storeImage, type StoredImage } from '../media/images.ts';
+import { webpCopyOf } from '../media/webp.ts';
 import { mediaName } from '../media/store.ts';
 import { insertUser } from '../users/store.ts';
 import { createSession, touchActivity } from '../auth/store.ts';
@@ -203,10 +204,14 @@ async function photoPool(mediaDir: string, folder: string, sources: Buffer[], { 
     for (const [key, value] of Object.entries(original)) {
       if (typeof value !== 'string' || !value.startsWith(`${folder}/`)) continue;
       const name = `${folder}/${mediaName(path.extname(value).slice(1))}`;
-      try {
-        fs.linkSync(path.join(mediaDir, value), path.join(mediaDir, name));
-      } catch {
-        fs.copyFileSync(path.join(mediaDir, value), path.join(mediaDir, name));
+      // The file and its WebP copy, which is named after it.
+      for (const [from, to] of [[value, name], [webpCopyOf(value), webpCopyOf(name)]]) {
+        if (!from || !to || !fs.existsSync(path.join(mediaDir, from))) continue;
+        try {
+          fs.linkSync(path.join(mediaDir, from), path.join(mediaDir, to));
+        } catch {
+          fs.copyFileSync(path.join(mediaDir, from), path.join(mediaDir, to));
+        }
       }
       copy[key] = name;
     }

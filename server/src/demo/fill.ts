@@ -5,6 +5,7 @@ import { PasswordHasher } from '../auth/hasher.ts';
 import type { Config } from '../config.ts';
 import type { AppContext } from '../http/context.ts';
 import { nowIso, openDatabase } from '../db/connection.ts';
+import { makeWebpCopy } from '../media/images.ts';
 import { saveMedia } from '../media/store.ts';
 import { insertUser } from '../users/store.ts';
 import { avatarPng } from './art.ts';
@@ -102,6 +103,7 @@ async function fillDemo(ctx: DemoContext): Promise<DemoPeople> {
     // time, so that however small the hasher's queue is set, the demo fits in it.
     const passwordHash = await ctx.hasher.hash(ctx.config.demoPassword);
     const avatar = await saveMedia(ctx.mediaDir, 'avatars', 'png', avatarPng(i));
+    await makeWebpCopy(ctx.mediaDir, avatar);
     const id = await insertUser(ctx.db, {
       username: p.username,
       email: `${p.username}@olventa.local`,

@@ -36,7 +36,7 @@ test('every reply carries the security headers; the page may run only its own sc
     if (url.startsWith('/api/')) assert.equal(h['cache-control'], 'no-store', url);
   }
   const media = await s.app.inject({ method: 'GET', url: '/media/avatars/h.png' });
-  assert.equal(media.headers['cache-control'], 'public, max-age=86400', 'media keep their own caching');
+  assert.equal(media.headers['cache-control'], 'public, max-age=31536000, immutable', 'media keep their own caching');
 });
 
 test('HSTS when served over https: by the public address, or as a trusted proxy says', async () => {

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { Refusal } from '../http/refuse.ts';
 import { imageFiles, NOT_AN_IMAGE, NOT_DECODABLE, storeImage, TOO_MANY_PIXELS } from './images.ts';
+import { webpCopyOf } from './webp.ts';
 import { CAMERA_MAKER, cameraPhoto, mediaFiles, pixelBomb, tinyPng } from '../testing/upload.ts';
 
 const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-images-'));
@@ -35,12 +36,22 @@ test('every photo is stored upright, without metadata, at most 2048 px, with a s
       assert.deepEqual([meta.format, meta.width, meta.height], [format, ...expected], `${name}: ${file}`);
       assert.deepEqual([meta.exif, meta.orientation, meta.xmp, meta.icc], [undefined, undefined, undefined, undefined], `${name}: no metadata`);
       assert.ok(!bytes.includes(CAMERA_MAKER), `${name}: nothing of the camera's EXIF`);
+      // Beside a JPEG or PNG its WebP copy: the same picture in fewer bytes, or empty where it would be more.
+      const copy = webpCopyOf(file);
+      assert.equal(copy === null, format === 'webp', `${name}: a copy unless WebP already`);
+      if (!copy) continue;
+      const webp = fs.readFileSync(path.join(mediaDir, copy));
+      if (!webp.length) continue;
+      const copyMeta = await sharp(webp).metadata();
+      assert.deepEqual([copyMeta.format, copyMeta.width, copyMeta.height, copyMeta.exif], ['webp', ...expected, undefined], `${name}: ${copy}`);
+      assert.ok(webp.length < bytes.length, `${name}: ${copy} is the lighter`);
     }
   }
   // Stories, albums and avatars show the full or the small copy: they are stored without a card copy.
   const before = mediaFiles(mediaDir).length;
   const plain = await storeImage(mediaDir, 'stories', await cameraPhoto('jpeg', 2000, 1500));
   assert.deepEqual([plain.card, mediaFiles(mediaDir).length - before], ['', 2]);
+  assert.ok(fs.existsSync(path.join(mediaDir, webpCopyOf(plain.small)!)), 'each with its WebP copy');
 });
 
 test('what is not a whole photo of an accepted format is refused, and leaves nothing behind', async () => {
@@ -56,9 +67,9 @@ test('what is not a whole photo of an accepted format is refused, and leaves not
     ['a PNG header alone', tinyPng().subarray(0, 33), NOT_DECODABLE],
     ['64 megapixels in 8 KB', pixelBomb(8000), TOO_MANY_PIXELS],
   ];
-  const before = mediaFiles(mediaDir);
+  const before = mediaFiles(mediaDir, { copies: true });
   for (const [name, input, detail] of cases) {
     await assert.rejects(storeImage(mediaDir, 'posts', input, { card: true }), (err: unknown) => err instanceof Refusal && err.status === 400 && err.detail === detail, name);
   }
-  assert.deepEqual(mediaFiles(mediaDir), before);
+  assert.deepEqual(mediaFiles(mediaDir, { copies: true }), before);
 });

@@ -1,13 +1,15 @@
 // The one way a photo enters the media folder, whatever it is for (posts, stories, and later the album,
 // avatars and listings): recognised by its content, decoded, turned upright, stripped of every metadata
 // block (EXIF with its GPS position, XMP, ICC, comments), scaled down, and stored with a small copy
-// (and, for post photos, a copy fitted to a card).
+// (and, for post photos, a copy fitted to a card), each JPEG or PNG file with its WebP copy (webp.ts).
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { fileTypeFromBuffer, fileTypeFromFile } from 'file-type';
 import { refuse } from '../http/refuse.ts';
 import { mediaName } from './store.ts';
+import { copyContent, toWebp, webpCopyOf } from './webp.ts';
 
 /** The long side of a stored photo at most; larger ones are scaled down, smaller ones kept as they are. */
 export const PHOTO_MAX_SIDE = 2048;
@@ -94,13 +96,18 @@ function decoded(source: string | Buffer): Sharp {
 export async function storeImage(mediaDir: string, folder: string, source: string | Buffer, { card = false } = {}): Promise<StoredImage> {
   const format = await photoFormat(source);
   if (!format) refuse(400, NOT_AN_IMAGE);
-  let copies: { data: Buffer; info: OutputInfo }[];
+  let copies: { data: Buffer; info: OutputInfo; webp: Buffer | null }[];
   try {
     copies = await slots.run(() =>
       Promise.all(
-        (card ? [PHOTO_MAX_SIDE, SMALL_SIDE, CARD_SIDE] : [PHOTO_MAX_SIDE, SMALL_SIDE]).map((side) =>
-          FORMATS[format](decoded(source).resize(side, side, { fit: 'inside', withoutEnlargement: true })).toBuffer({ resolveWithObject: true }),
-        ),
+        (card ? [PHOTO_MAX_SIDE, SMALL_SIDE, CARD_SIDE] : [PHOTO_MAX_SIDE, SMALL_SIDE]).map(async (side) => {
+          const scaled = decoded(source).resize(side, side, { fit: 'inside', withoutEnlargement: true });
+          const [{ data, info }, webp] = await Promise.all([
+            FORMATS[format](scaled.clone()).toBuffer({ resolveWithObject: true }),
+            format === 'webp' ? null : toWebp(scaled.clone()).toBuffer(),
+          ]);
+          return { data, info, webp: webp && copyContent(data, webp) };
+        }),
       ),
     );
   } catch (err) {
@@ -110,15 +117,52 @@ export async function storeImage(mediaDir: string, folder: string, source: strin
   const [large, , fitted] = copies;
   // A card copy the size of the full one would be the same picture twice on disk.
   if (fitted && fitted.info.width === large.info.width && fitted.info.height === large.info.height) copies.pop();
-  const dir = path.join(mediaDir, folder);
-  await fs.mkdir(dir, { recursive: true });
-  const names = copies.map(() => mediaName(format));
+  await fs.mkdir(path.join(mediaDir, folder), { recursive: true });
+  const paths = copies.map(() => `${folder}/${mediaName(format)}`);
+  const files = copies.flatMap((c, i) => {
+    const webp = webpCopyOf(paths[i]);
+    return [{ file: paths[i], data: c.data }, ...(c.webp && webp ? [{ file: webp, data: c.webp }] : [])];
+  });
   try {
-    await Promise.all(copies.map((c, i) => fs.writeFile(path.join(dir, names[i]), c.data)));
+    await Promise.all(files.map((f) => fs.writeFile(path.join(mediaDir, f.file), f.data)));
   } catch (err) {
-    await Promise.all(names.map((n) => fs.rm(path.join(dir, n), { force: true })));
+    await Promise.all(files.map((f) => fs.rm(path.join(mediaDir, f.file), { force: true })));
     throw err;
   }
-  const [full, small, cardPath = full] = names.map((n) => `${folder}/${n}`);
+  const [full, small, cardPath = full] = paths;
   return { path: full, small, card: card ? cardPath : '', width: large.info.width, height: large.info.height };
+}
+
+const converting = new Map<string, Promise<void>>();
+
+/**
+ * Makes the WebP copy of a stored JPEG or PNG that has none (one stored before copies were made), once
+ * however many requests ask at the same time. The copy appears whole or not at all: it is written aside
+ * and moved into place. A file removed meanwhile is no error; a copy it leaves is reconciled away.
+ */
+export function makeWebpCopy(mediaDir: string, file: string): Promise<void> {
+  const copy = webpCopyOf(file);
+  if (!copy) return Promise.resolve();
+  let running = converting.get(file);
+  if (!running) {
+    running = slots
+      .run(async () => {
+        const original = await fs.readFile(path.join(mediaDir, file));
+        const webp = await toWebp(decoded(original)).toBuffer();
+        const incoming = path.join(mediaDir, '.incoming');
+        await fs.mkdir(incoming, { recursive: true });
+        const temp = path.join(incoming, `${crypto.randomBytes(12).toString('hex')}.webp`);
+        await fs.writeFile(temp, copyContent(original, webp));
+        await fs.rename(temp, path.join(mediaDir, copy)).catch(async (err) => {
+          await fs.rm(temp, { force: true });
+          throw err;
+        });
+      })
+      .catch((err) => {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      })
+      .finally(() => converting.delete(file));
+    converting.set(file, running);
+  }
+  return running;
 }

@@ -7,6 +7,7 @@ import { befriend } from '../friends/store.ts';
 import { createPost } from '../posts/store.ts';
 import { createStory } from '../stories/store.ts';
 import { mediaFiles, tinyPng, upload } from '../testing/upload.ts';
+import { IMMUTABLE } from './routes.ts';
 
 let s: TestService;
 before(async () => {
@@ -48,11 +49,15 @@ describe('files and rows are reconciled', () => {
     const orphans = ['posts/ddddddddddddddddddddddd1.png', 'stories/ddddddddddddddddddddddd2.png', 'avatars/ddddddddddddddddddddddd3.png'].map((f) => put(f, HOUR));
     const young = put('posts/eeeeeeeeeeeeeeeeeeeeeee1.png', 60_000);
     const unowned = put('elsewhere/fffffffffffffffffffffff1.png', HOUR);
+    // A WebP copy goes with its file: kept beside a named one, removed beside an orphan or alone.
+    const namedCopy = put(`${named[0]}.webp`, HOUR);
+    const orphanCopies = [put(`${orphans[0]}.webp`, HOUR), put('posts/ddddddddddddddddddddddd4.jpg.webp', HOUR)];
 
     const removed = await s.ctx.media.reconcile(Date.now() - 10 * 60_000);
-    assert.deepEqual(removed.sort(), [...orphans].sort());
-    const left = mediaFiles(s.ctx.mediaDir);
-    for (const f of [...named, storyPhoto, avatar, young, unowned]) assert.ok(left.includes(f), f);
+    assert.deepEqual(removed.sort(), [...orphans, ...orphanCopies].sort());
+    const left = mediaFiles(s.ctx.mediaDir, { copies: true });
+    for (const f of orphanCopies) assert.ok(!left.includes(f), f);
+    for (const f of [...named, namedCopy, storyPhoto, avatar, young, unowned]) assert.ok(left.includes(f), f);
     for (const f of orphans) assert.ok(!left.includes(f), f);
   });
 
@@ -123,5 +128,5 @@ test('the media route serves only owners\' folders, by names the service makes',
   ];
   for (const [url, status] of cases) assert.equal(await fetchMedia(url), status, url);
   const res = await s.app.inject({ method: 'GET', url: `/media/${post}` });
-  assert.deepEqual([res.headers['cache-control'], res.headers['x-content-type-options'], res.headers['content-type']], ['public, max-age=86400', 'nosniff', 'image/png']);
+  assert.deepEqual([res.headers['cache-control'], res.headers['x-content-type-options'], res.headers['content-type']], [IMMUTABLE, 'nosniff', 'image/png']);
 });

@@ -6,6 +6,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { DB } from '../db/connection.ts';
 import { removeMedia } from './store.ts';
+import { originalOfCopy } from './webp.ts';
 
 export interface MediaOwner {
   /** The folder under the media folder that keeps this kind's files ("posts"); one owner per folder. */
@@ -124,7 +125,8 @@ export class MediaRegistry {
       }
       for (const entry of entries) {
         const rel = `${folder}/${entry.name}`;
-        if (!entry.isFile() || named.has(rel)) continue;
+        // A WebP copy belongs to its original: named with it, an orphan with it.
+        if (!entry.isFile() || named.has(originalOfCopy(rel) ?? rel)) continue;
         const stat = await fs.stat(path.join(this.mediaDir, rel)).catch(() => null);
         if (stat && stat.mtimeMs < cutoff) found.push(rel);
       }

@@ -1,12 +1,49 @@
 import fs from 'node:fs';
-import type { FastifyPluginAsync, FastifySchema, FastifySchemaCompiler } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyReply, FastifySchema, FastifySchemaCompiler } from 'fastify';
+import send from '@fastify/send';
 import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sendRefusal } from '../http/refuse.ts';
 import type { DomainOptions } from '../http/serve.ts';
+import { makeWebpCopy } from './images.ts';
+import { acceptsWebp, webpCopyOf } from './webp.ts';
 
 const NOT_FOUND = 'Адрес не найден';
+const RANGE_OUTSIDE = 'Запрошенная часть файла за его концом';
+
+/** A stored file never changes under its name: a new picture gets a new name, a deleted one is gone. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** A file served only while its row allows it (a story's photo) is asked for again each time. */
+export const CHECKED = 'private, no-cache';
+/** The original sent while its WebP copy is being made: asked for again, the next answer may be the copy. */
+export const NOT_YET_FINAL = 'public, no-cache';
+
+export interface ServedFile {
+  /** The file to send, relative to the media folder: the stored one or its WebP copy. */
+  file: string;
+  /** The answer depends on the Accept header: a JPEG or PNG, which has (or will have) a WebP copy. */
+  vary: boolean;
+  /** A WebP copy was wanted but not made yet (a file stored before copies were). */
+  copyMissing: boolean;
+}
+
+/** The file that answers a request for a stored file, given its Accept header; null when the file is not there. */
+export async function servedFile(mediaDir: string, stored: string, accept: string | undefined): Promise<ServedFile | null> {
+  const size = async (rel: string) => (await fsp.stat(path.join(mediaDir, rel)).catch(() => null))?.size ?? null;
+  // The address names the stored file: without it there is nothing to serve, whatever copy is left.
+  if ((await size(stored)) === null) return null;
+  const copy = webpCopyOf(stored);
+  if (!copy) return { file: stored, vary: false, copyMissing: false };
+  if (!acceptsWebp(accept)) return { file: stored, vary: true, copyMissing: false };
+  const copySize = await size(copy);
+  // An empty copy says the original is the lighter one.
+  return { file: copySize ? copy : stored, vary: true, copyMissing: copySize === null };
+}
+
+/** A refusal of the media route: never kept by a cache, so that no answer but a file outlives its moment. */
+const mediaRefusal = (reply: FastifyReply, status: number, detail: string) => sendRefusal(reply.header('Cache-Control', 'no-store'), status, detail);
 
 // A folder of an owner and a file name as the service makes them: no dots but the extension's, no slashes.
 const mediaPath = z.object({
@@ -16,14 +53,13 @@ const mediaPath = z.object({
 
 /**
  * Serves stored files at {folder}/{name} under its prefix (/media), each only while the registry says it
- * may be served, and runs the registry's passes (expiry and reconciliation) while the service runs. A
- * plugin of its own rather than a contract: its replies are files, with no JSON schema to declare.
+ * may be served, a JPEG or PNG as its WebP copy to the clients that accept WebP, and runs the registry's
+ * passes (expiry and reconciliation) while the service runs. A plugin of its own rather than a contract:
+ * its replies are files, with no JSON schema to declare.
  */
 export const mediaRoutes: FastifyPluginAsync<DomainOptions> = async (plain, { ctx }) => {
   const app = plain.withTypeProvider<ZodTypeProvider>();
   fs.mkdirSync(ctx.mediaDir, { recursive: true });
-  // Only for reply.sendFile: which paths are served is decided below, not by a folder listing.
-  await app.register(fastifyStatic, { root: ctx.mediaDir, serve: false });
 
   app.get(
     '/:folder/:name',
@@ -35,12 +71,28 @@ export const mediaRoutes: FastifyPluginAsync<DomainOptions> = async (plain, { ct
     },
     async (req, reply) => {
       const { folder, name } = req.params;
-      if (!(await ctx.media.servable(folder, name))) return sendRefusal(reply, 404, NOT_FOUND);
-      reply.header('X-Content-Type-Options', 'nosniff');
-      // A file that is served only while its row allows it must be asked for again each time, not kept a day.
+      const stored = `${folder}/${name}`;
+      if (!(await ctx.media.servable(folder, name))) return mediaRefusal(reply, 404, NOT_FOUND);
+      const served = await servedFile(ctx.mediaDir, stored, req.headers.accept);
+      if (!served) return mediaRefusal(reply, 404, NOT_FOUND);
+      if (served.copyMissing) {
+        void makeWebpCopy(ctx.mediaDir, stored).catch((err) => req.log.warn({ err, file: stored }, 'no WebP copy made'));
+      }
+      // Ranges, HEAD and conditional requests are send's; which file, and how long it may be kept, are ours.
+      const file = await send(req.raw, served.file, { root: ctx.mediaDir, cacheControl: false, dotfiles: 'deny', index: false, acceptRanges: true });
+      if (file.type !== 'file') {
+        // Removed between the look and the send; or a range past the end, told with the file's length.
+        if (file.statusCode !== 416) return mediaRefusal(reply, 404, NOT_FOUND);
+        return mediaRefusal(reply.header('Content-Range', file.headers['Content-Range']), 416, RANGE_OUTSIDE);
+      }
       const checked = typeof ctx.media.owner(folder)?.served === 'function';
-      reply.header('Cache-Control', checked ? 'private, no-cache' : 'public, max-age=86400');
-      return reply.sendFile(`${folder}/${name}`, ctx.mediaDir, { cacheControl: false });
+      reply
+        .code(file.statusCode)
+        .headers(file.headers)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', checked ? CHECKED : served.copyMissing ? NOT_YET_FINAL : IMMUTABLE);
+      if (served.vary) reply.header('Vary', 'Accept');
+      return reply.send(file.stream);
     },
   );
 

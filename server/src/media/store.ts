@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { webpCopyOf } from './webp.ts';
 
 /** A fresh file name chosen by the service: the client's own name never reaches the disk. */
 export function mediaName(ext: string): string {
@@ -15,7 +16,8 @@ export async function saveMedia(mediaDir: string, folder: string, ext: string, d
   return `${folder}/${name}`;
 }
 
-/** Removes stored files by their relative paths; a file already gone is no error. */
+/** Removes stored files by their relative paths, each with its WebP copy; a file already gone is no error. */
 export async function removeMedia(mediaDir: string, ...paths: string[]): Promise<void> {
-  await Promise.all(paths.filter(Boolean).map((p) => fs.rm(path.join(mediaDir, p), { force: true })));
+  const files = paths.filter(Boolean).flatMap((p) => [p, webpCopyOf(p) ?? '']);
+  await Promise.all(files.filter(Boolean).map((p) => fs.rm(path.join(mediaDir, p), { force: true })));
 }

@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import type { TestService } from './service.ts';
 import { Canvas } from '../demo/png.ts';
+import { originalOfCopy } from '../media/webp.ts';
 
 export interface FilePart {
   field?: string;
@@ -79,11 +80,15 @@ export function pixelBomb(side: number): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', zlib.deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
 }
 
-/** Every file under the media folder, as paths relative to it. */
-export function mediaFiles(mediaDir: string): string[] {
+/**
+ * Every file under the media folder, as paths relative to it: the files rows name, and with `copies` also
+ * the WebP copies that come and go with them (media/webp.ts).
+ */
+export function mediaFiles(mediaDir: string, { copies = false } = {}): string[] {
   if (!fs.existsSync(mediaDir)) return [];
   return (fs.readdirSync(mediaDir, { recursive: true, withFileTypes: true }) as fs.Dirent[])
     .filter((d) => d.isFile())
     .map((d) => path.relative(mediaDir, path.join(d.parentPath ?? d.path, d.name)))
+    .filter((f) => copies || !originalOfCopy(f))
     .sort();
 }

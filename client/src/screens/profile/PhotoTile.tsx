@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Photo } from '../../api/photos';
+import { CardPhoto } from '../../platform/cardPhoto';
 import { IcoHeart } from '../../ui/icons';
 import { C } from '../../ui/theme';
 
@@ -21,7 +22,7 @@ export const PhotoTile = memo(function PhotoTile({ photo, side, onOpen }: Props)
       onPress={() => onOpen(photo)}
       style={[styles.tile, { width: side, height: side }]}
     >
-      <Image source={{ uri: photo.url_small }} style={styles.image} resizeMode="cover" testID={'photos.tile.' + photo.id + '.image'} />
+      <CardPhoto uri={photo.url_small} style={{ width: side, height: side }} testID={'photos.tile.' + photo.id + '.image'} />
       {photo.likes > 0 ? (
         <View style={styles.likes} testID={'photos.tile.' + photo.id + '.likes'}>
           <IcoHeart size={11} color={C.white} filled />
@@ -34,7 +35,6 @@ export const PhotoTile = memo(function PhotoTile({ photo, side, onOpen }: Props)
 
 const styles = StyleSheet.create({
   tile: { backgroundColor: C.secBg, overflow: 'hidden' },
-  image: { width: '100%', height: '100%' },
   likes: {
     position: 'absolute',
     left: 4,

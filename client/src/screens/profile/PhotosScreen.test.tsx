@@ -49,7 +49,7 @@ describe('the grid', () => {
     expect(title()).toHaveTextContent('Мои фото');
     expect(tiles()).toEqual(['3', '1']);
     const tile = screen.getByTestId('photos.tile.3');
-    expect(screen.getByTestId('photos.tile.3.image').props.source).toEqual({ uri: 'http://x/media/s3.jpg' });
+    expect(screen.getByTestId('photos.tile.3.image').props.source.uri).toBe('http://x/media/s3.jpg');
     const side = Math.floor((Dimensions.get('window').width - 12) / 3);
     expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ width: side, height: side });
     // Laid out narrower than the window (the app's column in a wide browser window), the tiles follow.
