@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderInSafeArea } from '../testing';
 import { Avatar, initialsFontSize } from './Avatar';
 import { OnlineDot } from './OnlineDot';
+import { TabStrip } from './TabStrip';
 import { C } from './theme';
 import { TopBar } from './TopBar';
 
@@ -72,5 +74,31 @@ describe('TopBar', () => {
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ flex: 1 });
     const right = screen.getByText('справа').parent?.parent;
     expect(StyleSheet.flatten(right?.props.style)).toMatchObject({ flexShrink: 0 });
+  });
+});
+
+describe('TabStrip', () => {
+  const TABS = [
+    { key: 'friends', label: 'Мои друзья' },
+    { key: 'requests', label: 'Заявки' },
+    { key: 'search', label: 'Поиск' },
+  ] as const;
+  function Strip() {
+    const [current, setCurrent] = useState<(typeof TABS)[number]['key']>('friends');
+    return <TabStrip tabs={TABS} current={current} onChange={setCurrent} testID="strip" />;
+  }
+  const selected = () =>
+    within(screen.getByTestId('strip'))
+      .getAllByRole('tab', { selected: true })
+      .map((tab) => tab.props.testID);
+
+  it('is a tablist whose one selected tab follows the presses', () => {
+    render(<Strip />);
+    // A tablist stays out of Android's focus order (its tabs are reached one by one), so it is found by its id.
+  expect(screen.getByTestId('strip').props.role).toBe('tablist');
+  expect(within(screen.getByTestId('strip')).getAllByRole('tab')).toHaveLength(3);
+    expect(selected()).toEqual(['strip.friends']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Поиск' }));
+    expect(selected()).toEqual(['strip.search']);
   });
 });
