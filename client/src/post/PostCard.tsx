@@ -35,12 +35,12 @@ const CHIP_GUARD_MS = 150;
 
 // Icons that never change are made once and shared by every card.
 const PINNED = (
-  <View accessibilityLabel="Закреплена" testID="post.pinned">
+  <View accessible role="img" accessibilityLabel="Закреплена" testID="post.pinned">
     <IcoPin size={12} color={C.muted} />
   </View>
 );
 const REPOSTED = (
-  <View accessibilityLabel="Репост" testID="post.reposted">
+  <View accessible role="img" accessibilityLabel="Репост" testID="post.reposted">
     <IcoRepost size={12} color={C.muted} />
   </View>
 );
@@ -225,8 +225,16 @@ function Counters({ post }: { post: Post }) {
     ['likes', post.likes || 0],
     ['comments', post.comments_count || 0],
   ] as const;
+  // Read as one image of its numbers; with none there is nothing to name, and an unnamed image is a fault.
+  const label = postCounters(post).join(' ');
   return (
-    <View style={styles.counters} testID="post.counters" accessibilityLabel={postCounters(post).join(' ')}>
+    <View
+      style={styles.counters}
+      testID="post.counters"
+      accessible={!!label}
+      role={label ? 'img' : undefined}
+      accessibilityLabel={label || undefined}
+    >
       {counts.map(([key, n]) =>
         n > 0 ? (
           <Text key={key} style={styles.counterText} testID={`post.counters.${key}`}>

@@ -95,8 +95,8 @@ describe('TabStrip', () => {
   it('is a tablist whose one selected tab follows the presses', () => {
     render(<Strip />);
     // A tablist stays out of Android's focus order (its tabs are reached one by one), so it is found by its id.
-  expect(screen.getByTestId('strip').props.role).toBe('tablist');
-  expect(within(screen.getByTestId('strip')).getAllByRole('tab')).toHaveLength(3);
+    expect(screen.getByTestId('strip').props.role).toBe('tablist');
+    expect(within(screen.getByTestId('strip')).getAllByRole('tab')).toHaveLength(3);
     expect(selected()).toEqual(['strip.friends']);
     fireEvent.press(screen.getByRole('tab', { name: 'Поиск' }));
     expect(selected()).toEqual(['strip.search']);

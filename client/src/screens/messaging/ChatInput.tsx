@@ -22,8 +22,8 @@ export function ChatInput({ text, onChangeText, placeholder, canSend, onSend, up
   return (
     <View style={styles.row}>
       {uploading ? (
-        <View style={styles.mic} testID="chat.mic.uploading" accessibilityLabel="Голосовое отправляется">
-          <ActivityIndicator size="small" color={C.blue} />
+        <View style={styles.mic} testID="chat.mic.uploading">
+          <ActivityIndicator size="small" color={C.blue} accessibilityLabel="Голосовое отправляется" />
         </View>
       ) : (
         <IconButton

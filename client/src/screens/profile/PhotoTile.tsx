@@ -16,7 +16,7 @@ export const PhotoTile = memo(function PhotoTile({ photo, side, onOpen }: Props)
   return (
     <Pressable
       testID={'photos.tile.' + photo.id}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={photo.caption ? 'Фото: ' + photo.caption : 'Фото'}
       onPress={() => onOpen(photo)}
       style={[styles.tile, { width: side, height: side }]}
