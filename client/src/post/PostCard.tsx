@@ -255,50 +255,50 @@ function PostMenu({ post, onFavorite, onPin, onDelete, onReport, onClose }: Prop
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.dim}
-        onPress={onClose}
-        accessibilityLabel="Закрыть меню"
-        testID="post.menu.backdrop"
-      >
-        <View style={[styles.menu, { top: insets.top + 52 }]} testID="post.menu.box">
-          {/* Taps inside the box must not reach the dimmed layer behind it. */}
-          <Pressable onPress={() => {}} accessible={false}>
-            <Text style={styles.menuTitle}>Запись</Text>
+      {/* The dimmed layer is a button of its own under the box, not a control that holds the menu's rows. */}
+      <View style={styles.dim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть меню"
+          testID="post.menu.backdrop"
+        />
+        <View style={[styles.menu, { top: insets.top + 52 }]} role="menu" aria-label="Запись" testID="post.menu.box">
+          <Text style={styles.menuTitle}>Запись</Text>
+          <MenuItem
+            ico={<IcoBookmark size={18} color={C.link} filled={!!post.favorited} />}
+            label={post.favorited ? 'Убрать из закладок' : 'В закладки'}
+            onPress={then(onFavorite)}
+            testID="post.menu.favorite"
+          />
+          {post.own ? (
             <MenuItem
-              ico={<IcoBookmark size={18} color={C.link} filled={!!post.favorited} />}
-              label={post.favorited ? 'Убрать из закладок' : 'В закладки'}
-              onPress={then(onFavorite)}
-              testID="post.menu.favorite"
+              ico={<IcoPin size={18} color={C.link} />}
+              label={post.pinned ? 'Открепить' : 'Закрепить'}
+              onPress={then(onPin)}
+              testID="post.menu.pin"
             />
-            {post.own ? (
-              <MenuItem
-                ico={<IcoPin size={18} color={C.link} />}
-                label={post.pinned ? 'Открепить' : 'Закрепить'}
-                onPress={then(onPin)}
-                testID="post.menu.pin"
-              />
-            ) : (
-              <MenuItem
-                ico={<IcoFlag size={18} color={C.link} />}
-                label="Пожаловаться"
-                onPress={then(onReport)}
-                testID="post.menu.report"
-              />
-            )}
-            {post.own ? (
-              <MenuItem
-                ico={<IcoTrash size={18} color={C.red} />}
-                label="Удалить"
-                danger
-                onPress={then(onDelete)}
-                testID="post.menu.delete"
-              />
-            ) : null}
-            <MenuItem ico={<IcoX size={18} color={C.muted} />} label="Закрыть" muted onPress={onClose} testID="post.menu.close" />
-          </Pressable>
+          ) : (
+            <MenuItem
+              ico={<IcoFlag size={18} color={C.link} />}
+              label="Пожаловаться"
+              onPress={then(onReport)}
+              testID="post.menu.report"
+            />
+          )}
+          {post.own ? (
+            <MenuItem
+              ico={<IcoTrash size={18} color={C.red} />}
+              label="Удалить"
+              danger
+              onPress={then(onDelete)}
+              testID="post.menu.delete"
+            />
+          ) : null}
+          <MenuItem ico={<IcoX size={18} color={C.muted} />} label="Закрыть" muted onPress={onClose} testID="post.menu.close" />
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
