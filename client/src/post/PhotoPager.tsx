@@ -10,8 +10,9 @@ import {
 } from 'react-native';
 
 import { CardPhoto } from '../platform/cardPhoto';
+import { pagerKeys } from '../platform/pagerKeys';
 import { C } from '../ui/theme';
-import { pageAt } from './post';
+import { pageAfterStep, pageAt } from './post';
 
 const PHOTO_HEIGHT = 220;
 /** Scroll positions are read at most this often; the dots follow the last one taken. */
@@ -23,6 +24,8 @@ export function PhotoPager({ photos }: { photos: string[] }) {
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);
   const lastRead = useRef(0);
+  // Held as state, not a ref: the keyboard's step is made during the render.
+  const [scroller, setScroller] = useState<ScrollView | null>(null);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -42,6 +45,12 @@ export function PhotoPager({ photos }: { photos: string[] }) {
   };
   // Where the pager comes to rest is always taken, even inside the 100 ms window.
   const onSettle = (e: NativeSyntheticEvent<NativeScrollEvent>) => take(e.nativeEvent.contentOffset.x);
+  // A keyboard's step jumps to the next page at once: the scroll it causes reads the same index.
+  const step = (by: -1 | 1) => {
+    const next = pageAfterStep(index, by, photos.length);
+    scroller?.scrollTo({ x: next * width, animated: false });
+    setIndex(next);
+  };
 
   if (photos.length === 0) return null;
   // One photo fills the card's width by itself: only a pager needs to know it.
@@ -49,6 +58,10 @@ export function PhotoPager({ photos }: { photos: string[] }) {
   return (
     <View onLayout={onLayout}>
       <ScrollView
+        ref={setScroller}
+        role="group"
+        accessibilityLabel={`Фото ${index + 1} из ${photos.length}`}
+        {...pagerKeys(step)}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
