@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { C } from './theme';
@@ -50,7 +50,42 @@ export function FormCard({ title, error, errorTestID, children }: CardProps) {
   );
 }
 
-/** A text input of a form: the framed field with a muted placeholder. */
-export function FormInput({ style, ...input }: TextInputProps) {
-  return <TextInput placeholderTextColor={C.muted} {...input} style={[formStyles.input, style]} />;
+/**
+ * The ring a focused field draws inside its own frame. The browser's own ring stands outside the
+ * field, where the frames around it and the screen's edge cut it off, so a field keeps it off.
+ */
+export const focusRing = StyleSheet.create({
+  off: { outlineWidth: 0 },
+  on: { outlineColor: C.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
+});
+
+type FocusHandlers = Pick<TextInputProps, 'onFocus' | 'onBlur'>;
+
+/** Whether a field has the focus, for its ring; the field's own focus handlers are called too. */
+export function useFocused({ onFocus, onBlur }: FocusHandlers = {}) {
+  const [focused, setFocused] = useState(false);
+  const handlers: Required<FocusHandlers> = {
+    onFocus: (e) => {
+      setFocused(true);
+      onFocus?.(e);
+    },
+    onBlur: (e) => {
+      setFocused(false);
+      onBlur?.(e);
+    },
+  };
+  return { focused, handlers };
+}
+
+/** A text input of a form: the framed field with a muted placeholder, ringed while focused. */
+export function FormInput({ style, onFocus, onBlur, ...input }: TextInputProps) {
+  const { focused, handlers } = useFocused({ onFocus, onBlur });
+  return (
+    <TextInput
+      placeholderTextColor={C.muted}
+      {...input}
+      {...handlers}
+      style={[formStyles.input, focused ? focusRing.on : focusRing.off, style]}
+    />
+  );
 }

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { focusRing, useFocused } from '../../ui/form';
 import { IconButton } from '../../ui/IconButton';
 import { IcoMic, IcoSend, IcoTrash } from '../../ui/icons';
 import { C } from '../../ui/theme';
@@ -19,6 +20,7 @@ type InputProps = {
 
 // The row under the messages: the microphone, the text and the send button.
 export function ChatInput({ text, onChangeText, placeholder, canSend, onSend, uploading, onRecord }: InputProps) {
+  const { focused, handlers } = useFocused();
   return (
     <View style={styles.row}>
       {uploading ? (
@@ -42,8 +44,10 @@ export function ChatInput({ text, onChangeText, placeholder, canSend, onSend, up
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={C.muted}
+        accessibilityLabel={placeholder}
         multiline
-        style={styles.input}
+        {...handlers}
+        style={[styles.input, focused ? focusRing.on : focusRing.off]}
         testID="chat.input"
       />
       <IconButton
