@@ -11,6 +11,7 @@ import {
 
 import { CardPhoto } from '../platform/cardPhoto';
 import { pagerKeys } from '../platform/pagerKeys';
+import { focusRing, useFocused } from '../ui/form';
 import { C } from '../ui/theme';
 import { pageAfterStep, pageAt } from './post';
 
@@ -26,6 +27,9 @@ export function PhotoPager({ photos }: { photos: string[] }) {
   const lastRead = useRef(0);
   // Held as state, not a ref: the keyboard's step is made during the render.
   const [scroller, setScroller] = useState<ScrollView | null>(null);
+  // The card clips what stands outside it, the browser's ring too, and the photos cover a ring drawn
+  // inside the scroller: the pager's own ring is a frame laid over the photos.
+  const { focused, handlers } = useFocused();
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -62,6 +66,8 @@ export function PhotoPager({ photos }: { photos: string[] }) {
         role="group"
         accessibilityLabel={`Фото ${index + 1} из ${photos.length}`}
         {...pagerKeys(step)}
+        {...handlers}
+        style={focusRing.off}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -74,6 +80,7 @@ export function PhotoPager({ photos }: { photos: string[] }) {
           <CardPhoto key={`${i}:${uri}`} uri={uri} style={[styles.photo, { width }]} testID="post.photo" />
         ))}
       </ScrollView>
+      {focused ? <View pointerEvents="none" style={styles.ring} testID="post.pager.ring" /> : null}
       <View style={styles.dots}>
         {photos.map((uri, i) => (
           <View
@@ -89,6 +96,7 @@ export function PhotoPager({ photos }: { photos: string[] }) {
 
 const styles = StyleSheet.create({
   photo: { width: '100%', height: PHOTO_HEIGHT, backgroundColor: C.secBg },
+  ring: { position: 'absolute', top: 0, left: 0, right: 0, height: PHOTO_HEIGHT, borderWidth: 2, borderColor: C.blue },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 5, paddingVertical: 7 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: C.border },
   dotOn: { width: 16, backgroundColor: C.blue },

@@ -55,21 +55,22 @@ export function FormCard({ title, error, errorTestID, children }: CardProps) {
  * field, where the frames around it and the screen's edge cut it off, so a field keeps it off.
  */
 export const focusRing = StyleSheet.create({
-  off: { outlineWidth: 0 },
+  // A width of 0 alone is not enough: the browser's own style (`auto`) draws its ring at any width.
+  off: { outlineStyle: 'solid', outlineWidth: 0 },
   on: { outlineColor: C.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
 });
 
-type FocusHandlers = Pick<TextInputProps, 'onFocus' | 'onBlur'>;
+type FocusHandlers<E> = { onFocus?: ((e: E) => void) | null; onBlur?: ((e: E) => void) | null };
 
-/** Whether a field has the focus, for its ring; the field's own focus handlers are called too. */
-export function useFocused({ onFocus, onBlur }: FocusHandlers = {}) {
+/** Whether a field (or another focusable view) has the focus, for its ring; its own focus handlers are called too. */
+export function useFocused<E>({ onFocus, onBlur }: FocusHandlers<E> = {}) {
   const [focused, setFocused] = useState(false);
-  const handlers: Required<FocusHandlers> = {
-    onFocus: (e) => {
+  const handlers = {
+    onFocus: (e: E) => {
       setFocused(true);
       onFocus?.(e);
     },
-    onBlur: (e) => {
+    onBlur: (e: E) => {
       setFocused(false);
       onBlur?.(e);
     },
