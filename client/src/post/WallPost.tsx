@@ -50,7 +50,7 @@ export function WallPost({ post, onLike, onOpenProfile }: Props) {
         <Pressable
           onPress={() => onLike(post.id)}
           accessibilityRole="button"
-          accessibilityLabel="Нравится"
+          accessibilityLabel={'Нравится: ' + (post.likes || 0)}
           accessibilityState={{ selected: liked }}
           testID="post.like"
           style={styles.counter}
