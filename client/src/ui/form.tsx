@@ -78,15 +78,15 @@ export function useFocused<E>({ onFocus, onBlur }: FocusHandlers<E> = {}) {
   return { focused, handlers };
 }
 
-/** A text input of a form: the framed field with a muted placeholder, ringed while focused. */
-export function FormInput({ style, onFocus, onBlur, ...input }: TextInputProps) {
+/** A text input with a muted placeholder, ringed while focused: every field of the app is one. */
+export function RingedInput({ style, onFocus, onBlur, ...input }: TextInputProps) {
   const { focused, handlers } = useFocused({ onFocus, onBlur });
   return (
-    <TextInput
-      placeholderTextColor={C.muted}
-      {...input}
-      {...handlers}
-      style={[formStyles.input, focused ? focusRing.on : focusRing.off, style]}
-    />
+    <TextInput placeholderTextColor={C.muted} {...input} {...handlers} style={[style, focused ? focusRing.on : focusRing.off]} />
   );
+}
+
+/** A text input of a form: the framed field. */
+export function FormInput({ style, ...input }: TextInputProps) {
+  return <RingedInput {...input} style={[formStyles.input, style]} />;
 }

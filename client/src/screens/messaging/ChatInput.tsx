@@ -1,6 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { focusRing, useFocused } from '../../ui/form';
+import { RingedInput } from '../../ui/form';
 import { IconButton } from '../../ui/IconButton';
 import { IcoMic, IcoSend, IcoTrash } from '../../ui/icons';
 import { C } from '../../ui/theme';
@@ -20,7 +20,6 @@ type InputProps = {
 
 // The row under the messages: the microphone, the text and the send button.
 export function ChatInput({ text, onChangeText, placeholder, canSend, onSend, uploading, onRecord }: InputProps) {
-  const { focused, handlers } = useFocused();
   return (
     <View style={styles.row}>
       {uploading ? (
@@ -39,15 +38,14 @@ export function ChatInput({ text, onChangeText, placeholder, canSend, onSend, up
           testID="chat.mic"
         />
       )}
-      <TextInput
+      <RingedInput
         value={text}
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={C.muted}
         accessibilityLabel={placeholder}
         multiline
-        {...handlers}
-        style={[styles.input, focused ? focusRing.on : focusRing.off]}
+        style={styles.input}
         testID="chat.input"
       />
       <IconButton
