@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
-import { answerAlert, befriend, createPost, expectInside, newMember, openSignedIn, PHOTO, postIdsOnPage } from './helpers';
+import { answerAlert, befriend, createPost, DEMO, expectInside, newMember, openSignedIn, PHOTO, postIdsOnPage, signIn } from './helpers';
 
 test('publish a text post and a photo post; both are on top after a reload', async ({ page, request }) => {
   const member = await newMember(request, 'Автор');
@@ -272,4 +272,21 @@ test('a repost of a post its author deleted stays in the feed and says "Запи
   await expect(card).not.toContainText('Запись, которой скоро не будет');
   await expect(card.getByTestId('post.reposted')).toBeVisible();
   await expect(card).toContainText(reposter.name);
+});
+
+test("the keyboard reaches a post's photo pager, and its arrows move it a photo at a time", async ({ page }) => {
+  await signIn(page, DEMO.login, DEMO.password);
+  const pager = page.getByTestId('post.pager').first();
+  await pager.scrollIntoViewIfNeeded();
+  await expect(pager).toHaveAttribute('tabindex', '0');
+  await pager.focus();
+  const offset = () => pager.evaluate((el) => el.scrollLeft);
+  await expect(pager).toHaveAttribute('aria-label', /^Фото 1 из \d$/);
+  await page.keyboard.press('ArrowRight');
+  await expect(pager).toHaveAttribute('aria-label', /^Фото 2 из \d$/);
+  await expect.poll(offset).toBeGreaterThan(0);
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft'); // the first photo stays
+  await expect(pager).toHaveAttribute('aria-label', /^Фото 1 из \d$/);
+  await expect.poll(offset).toBe(0);
 });

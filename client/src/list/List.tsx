@@ -29,6 +29,8 @@ type Passed<T> = Pick<
   // A grid: items in rows of this many.
   | 'numColumns'
   | 'columnWrapperStyle'
+  // A list of rows without controls is a tab stop itself (0), or the keyboard could not scroll it.
+  | 'tabIndex'
 >;
 
 /**

@@ -1,5 +1,5 @@
 import { type Dispatch, type SetStateAction, useCallback, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { addComment, type Comment, type PostId } from '../api/posts';
 import { useBusy } from '../hooks/useBusy';
@@ -7,6 +7,7 @@ import { List } from '../list/List';
 import { useList } from '../list/useList';
 import { postRecord } from './postRecord';
 import { Avatar } from '../ui/Avatar';
+import { RingedInput } from '../ui/form';
 import { IconButton } from '../ui/IconButton';
 import { IcoSend } from '../ui/icons';
 import { C } from '../ui/theme';
@@ -65,7 +66,7 @@ export function CommentsPanel({ postId, text, onChangeText }: Props) {
         empty={{ text: answered ? 'Комментариев пока нет.' : '' }}
       />
       <View style={styles.inputRow}>
-        <TextInput
+        <RingedInput
           value={text}
           onChangeText={onChangeText}
           onSubmitEditing={send}

@@ -10,8 +10,10 @@ import {
 } from 'react-native';
 
 import { CardPhoto } from '../platform/cardPhoto';
+import { pagerKeys } from '../platform/pagerKeys';
+import { focusRing, useFocused } from '../ui/form';
 import { C } from '../ui/theme';
-import { pageAt } from './post';
+import { pageAfterStep, pageAt } from './post';
 
 const PHOTO_HEIGHT = 220;
 /** Scroll positions are read at most this often; the dots follow the last one taken. */
@@ -23,6 +25,11 @@ export function PhotoPager({ photos }: { photos: string[] }) {
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);
   const lastRead = useRef(0);
+  // Held as state, not a ref: the keyboard's step is made during the render.
+  const [scroller, setScroller] = useState<ScrollView | null>(null);
+  // The card clips what stands outside it, the browser's ring too, and the photos cover a ring drawn
+  // inside the scroller: the pager's own ring is a frame laid over the photos.
+  const { focused, handlers } = useFocused();
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -42,6 +49,12 @@ export function PhotoPager({ photos }: { photos: string[] }) {
   };
   // Where the pager comes to rest is always taken, even inside the 100 ms window.
   const onSettle = (e: NativeSyntheticEvent<NativeScrollEvent>) => take(e.nativeEvent.contentOffset.x);
+  // A keyboard's step jumps to the next page at once: the scroll it causes reads the same index.
+  const step = (by: -1 | 1) => {
+    const next = pageAfterStep(index, by, photos.length);
+    scroller?.scrollTo({ x: next * width, animated: false });
+    setIndex(next);
+  };
 
   if (photos.length === 0) return null;
   // One photo fills the card's width by itself: only a pager needs to know it.
@@ -49,6 +62,12 @@ export function PhotoPager({ photos }: { photos: string[] }) {
   return (
     <View onLayout={onLayout}>
       <ScrollView
+        ref={setScroller}
+        role="group"
+        accessibilityLabel={`Фото ${index + 1} из ${photos.length}`}
+        {...pagerKeys(step)}
+        {...handlers}
+        style={focusRing.off}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -61,6 +80,7 @@ export function PhotoPager({ photos }: { photos: string[] }) {
           <CardPhoto key={`${i}:${uri}`} uri={uri} style={[styles.photo, { width }]} testID="post.photo" />
         ))}
       </ScrollView>
+      {focused ? <View pointerEvents="none" style={styles.ring} testID="post.pager.ring" /> : null}
       <View style={styles.dots}>
         {photos.map((uri, i) => (
           <View
@@ -76,6 +96,7 @@ export function PhotoPager({ photos }: { photos: string[] }) {
 
 const styles = StyleSheet.create({
   photo: { width: '100%', height: PHOTO_HEIGHT, backgroundColor: C.secBg },
+  ring: { position: 'absolute', top: 0, left: 0, right: 0, height: PHOTO_HEIGHT, borderWidth: 2, borderColor: C.blue },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 5, paddingVertical: 7 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: C.border },
   dotOn: { width: 16, backgroundColor: C.blue },

@@ -102,6 +102,17 @@ it.each([
   if (pager) expect(screen.getAllByTestId(/^post\.pager\.dot/)).toHaveLength(2);
 });
 
+it('the pager is a group named by the photo shown, framed by its own ring while it has the focus', () => {
+  setup({ photos: ['a.jpg', 'c.jpg', 'd.jpg'] });
+  const pager = screen.getByTestId('post.pager');
+  expect([pager.props.role, pager.props.accessibilityLabel]).toEqual(['group', 'Фото 1 из 3']);
+  expect(screen.queryByTestId('post.pager.ring')).toBeNull();
+  fireEvent(pager, 'focus');
+  expect(screen.getByTestId('post.pager.ring')).toBeTruthy();
+  fireEvent(pager, 'blur');
+  expect(screen.queryByTestId('post.pager.ring')).toBeNull();
+});
+
 it('a poll nobody voted in shows every share as 0 % with empty bars', () => {
   setup({
     poll: {

@@ -35,12 +35,12 @@ const CHIP_GUARD_MS = 150;
 
 // Icons that never change are made once and shared by every card.
 const PINNED = (
-  <View accessibilityLabel="Закреплена" testID="post.pinned">
+  <View accessible role="img" accessibilityLabel="Закреплена" testID="post.pinned">
     <IcoPin size={12} color={C.muted} />
   </View>
 );
 const REPOSTED = (
-  <View accessibilityLabel="Репост" testID="post.reposted">
+  <View accessible role="img" accessibilityLabel="Репост" testID="post.reposted">
     <IcoRepost size={12} color={C.muted} />
   </View>
 );
@@ -225,8 +225,16 @@ function Counters({ post }: { post: Post }) {
     ['likes', post.likes || 0],
     ['comments', post.comments_count || 0],
   ] as const;
+  // Read as one image of its numbers; with none there is nothing to name, and an unnamed image is a fault.
+  const label = postCounters(post).join(' ');
   return (
-    <View style={styles.counters} testID="post.counters" accessibilityLabel={postCounters(post).join(' ')}>
+    <View
+      style={styles.counters}
+      testID="post.counters"
+      accessible={!!label}
+      role={label ? 'img' : undefined}
+      accessibilityLabel={label || undefined}
+    >
       {counts.map(([key, n]) =>
         n > 0 ? (
           <Text key={key} style={styles.counterText} testID={`post.counters.${key}`}>
@@ -247,50 +255,50 @@ function PostMenu({ post, onFavorite, onPin, onDelete, onReport, onClose }: Prop
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.dim}
-        onPress={onClose}
-        accessibilityLabel="Закрыть меню"
-        testID="post.menu.backdrop"
-      >
-        <View style={[styles.menu, { top: insets.top + 52 }]} testID="post.menu.box">
-          {/* Taps inside the box must not reach the dimmed layer behind it. */}
-          <Pressable onPress={() => {}} accessible={false}>
-            <Text style={styles.menuTitle}>Запись</Text>
+      {/* The dimmed layer is a button of its own under the box, not a control that holds the menu's rows. */}
+      <View style={styles.dim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть меню"
+          testID="post.menu.backdrop"
+        />
+        <View style={[styles.menu, { top: insets.top + 52 }]} role="menu" aria-label="Запись" testID="post.menu.box">
+          <Text style={styles.menuTitle}>Запись</Text>
+          <MenuItem
+            ico={<IcoBookmark size={18} color={C.link} filled={!!post.favorited} />}
+            label={post.favorited ? 'Убрать из закладок' : 'В закладки'}
+            onPress={then(onFavorite)}
+            testID="post.menu.favorite"
+          />
+          {post.own ? (
             <MenuItem
-              ico={<IcoBookmark size={18} color={C.link} filled={!!post.favorited} />}
-              label={post.favorited ? 'Убрать из закладок' : 'В закладки'}
-              onPress={then(onFavorite)}
-              testID="post.menu.favorite"
+              ico={<IcoPin size={18} color={C.link} />}
+              label={post.pinned ? 'Открепить' : 'Закрепить'}
+              onPress={then(onPin)}
+              testID="post.menu.pin"
             />
-            {post.own ? (
-              <MenuItem
-                ico={<IcoPin size={18} color={C.link} />}
-                label={post.pinned ? 'Открепить' : 'Закрепить'}
-                onPress={then(onPin)}
-                testID="post.menu.pin"
-              />
-            ) : (
-              <MenuItem
-                ico={<IcoFlag size={18} color={C.link} />}
-                label="Пожаловаться"
-                onPress={then(onReport)}
-                testID="post.menu.report"
-              />
-            )}
-            {post.own ? (
-              <MenuItem
-                ico={<IcoTrash size={18} color={C.red} />}
-                label="Удалить"
-                danger
-                onPress={then(onDelete)}
-                testID="post.menu.delete"
-              />
-            ) : null}
-            <MenuItem ico={<IcoX size={18} color={C.muted} />} label="Закрыть" muted onPress={onClose} testID="post.menu.close" />
-          </Pressable>
+          ) : (
+            <MenuItem
+              ico={<IcoFlag size={18} color={C.link} />}
+              label="Пожаловаться"
+              onPress={then(onReport)}
+              testID="post.menu.report"
+            />
+          )}
+          {post.own ? (
+            <MenuItem
+              ico={<IcoTrash size={18} color={C.red} />}
+              label="Удалить"
+              danger
+              onPress={then(onDelete)}
+              testID="post.menu.delete"
+            />
+          ) : null}
+          <MenuItem ico={<IcoX size={18} color={C.muted} />} label="Закрыть" muted onPress={onClose} testID="post.menu.close" />
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

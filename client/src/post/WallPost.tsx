@@ -37,7 +37,7 @@ export function WallPost({ post, onLike, onOpenProfile }: Props) {
           </Text>
         </View>
         {post.pinned ? (
-          <View accessibilityLabel="Закреплена" testID="post.pinned">
+          <View accessible role="img" accessibilityLabel="Закреплена" testID="post.pinned">
             <IcoPin size={16} color={C.muted} />
           </View>
         ) : null}
@@ -50,7 +50,7 @@ export function WallPost({ post, onLike, onOpenProfile }: Props) {
         <Pressable
           onPress={() => onLike(post.id)}
           accessibilityRole="button"
-          accessibilityLabel="Нравится"
+          accessibilityLabel={'Нравится: ' + (post.likes || 0)}
           accessibilityState={{ selected: liked }}
           testID="post.like"
           style={styles.counter}
@@ -60,7 +60,13 @@ export function WallPost({ post, onLike, onOpenProfile }: Props) {
             {post.likes || 0}
           </Text>
         </Pressable>
-        <View style={styles.counter} accessibilityLabel="Комментарии" testID="post.comments.count">
+        <View
+          style={styles.counter}
+          accessible
+          role="img"
+          accessibilityLabel={'Комментарии: ' + (post.comments_count || 0)}
+          testID="post.comments.count"
+        >
           <IcoComment size={18} color={C.muted} />
           <Text style={styles.count}>{post.comments_count || 0}</Text>
         </View>

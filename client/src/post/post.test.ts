@@ -1,5 +1,5 @@
 import type { Post } from '../api/posts';
-import { pageAt, pollShare, postCounters, postPhotos } from './post';
+import { pageAfterStep, pageAt, pollShare, postCounters, postPhotos } from './post';
 
 const post = (fields: Partial<Post>): Post => ({
   id: 1,
@@ -42,4 +42,13 @@ it.each([
   [2, 0, 2],
 ])('pageAt(%p, width %p) is %p', (offset, width, index) => {
   expect(pageAt(offset, width)).toBe(index);
+});
+
+it.each([
+  [0, 1, 3, 1],
+  [1, -1, 3, 0],
+  [2, 1, 3, 2], // the last photo stays
+  [0, -1, 3, 0], // and so does the first
+])('from page %p a step of %p among %p photos leads to %p', (index, by, count, next) => {
+  expect(pageAfterStep(index, by as -1 | 1, count)).toBe(next);
 });

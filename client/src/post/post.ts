@@ -35,6 +35,11 @@ export function pageAt(offset: number, width: number): number {
   return Math.round(offset / Math.max(width, 1));
 }
 
+/** The page a step of the keyboard's arrows leads to: the pager stops at its first and last photo. */
+export function pageAfterStep(index: number, by: -1 | 1, count: number): number {
+  return Math.min(Math.max(index + by, 0), count - 1);
+}
+
 /** A repost whose original its author has deleted. */
 export function originalDeleted(post: Pick<Post, 'repost_of'>): boolean {
   return post.repost_of?.deleted === true;

@@ -5,7 +5,7 @@ import { C } from './theme';
 // The presence mark after a name; takes no space at all when the user is offline.
 export function OnlineDot({ online }: { online?: boolean | null }) {
   if (online !== true) return null;
-  return <View style={styles.dot} accessibilityLabel="В сети" testID="online-dot" />;
+  return <View style={styles.dot} accessible role="img" accessibilityLabel="В сети" testID="online-dot" />;
 }
 
 const styles = StyleSheet.create({

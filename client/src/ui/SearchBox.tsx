@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { focusRing, useFocused } from './form';
 import { IcoSearch } from './icons';
 import { C } from './theme';
 
@@ -14,10 +15,11 @@ type Props = {
   autoFocus?: boolean;
 };
 
-/** A search field: the magnifier and the input in one white framed box. */
+/** A search field: the magnifier and the input in one white framed box, which is ringed while the input has the focus. */
 export function SearchBox({ value, onChangeText, placeholder, testID, onSubmit, maxLength, autoFocus }: Props) {
+  const { focused, handlers } = useFocused();
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && focusRing.on]} testID={testID + '.box'}>
       <IcoSearch size={18} color={C.muted} />
       <TextInput
         value={value}
@@ -31,7 +33,8 @@ export function SearchBox({ value, onChangeText, placeholder, testID, onSubmit, 
         autoCapitalize="none"
         maxLength={maxLength}
         autoFocus={autoFocus}
-        style={styles.input}
+        {...handlers}
+        style={[styles.input, focusRing.off]}
         testID={testID}
       />
     </View>

@@ -8,21 +8,24 @@ type Props<K extends string> = {
   tabs: readonly Tab<K>[];
   current: K;
   onChange: (key: K) => void;
-  /** Each tab is `<testID>.<key>`. */
+  /** The strip's own; each tab is `<testID>.<key>`. */
   testID: string;
 };
 
-/** A strip of equal tabs over a list; the current one is written in blue and underlined. */
+/**
+ * A strip of equal tabs over a list; the current one is written in blue and underlined. The ARIA props,
+ * not `accessibilityState`, reach the browser's tree as well as Android's.
+ */
 export function TabStrip<K extends string>({ tabs, current, onChange, testID }: Props<K>) {
   return (
-    <View style={styles.strip} accessibilityRole="tablist">
+    <View style={styles.strip} role="tablist" testID={testID}>
       {tabs.map((tab) => {
         const selected = tab.key === current;
         return (
           <Pressable
             key={tab.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             onPress={() => onChange(tab.key)}
             style={[styles.tab, selected && styles.selected]}
             testID={testID + '.' + tab.key}

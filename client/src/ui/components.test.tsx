@@ -1,9 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderInSafeArea } from '../testing';
 import { Avatar, initialsFontSize } from './Avatar';
+import { FormInput } from './form';
 import { OnlineDot } from './OnlineDot';
+import { SearchBox } from './SearchBox';
+import { TabStrip } from './TabStrip';
 import { C } from './theme';
 import { TopBar } from './TopBar';
 
@@ -75,5 +79,61 @@ describe('TopBar', () => {
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ flex: 1 });
     const right = screen.getByText('справа').parent?.parent;
     expect(StyleSheet.flatten(right?.props.style)).toMatchObject({ flexShrink: 0 });
+  });
+});
+
+describe('TabStrip', () => {
+  const TABS = [
+    { key: 'friends', label: 'Мои друзья' },
+    { key: 'requests', label: 'Заявки' },
+    { key: 'search', label: 'Поиск' },
+  ] as const;
+  function Strip() {
+    const [current, setCurrent] = useState<(typeof TABS)[number]['key']>('friends');
+    return <TabStrip tabs={TABS} current={current} onChange={setCurrent} testID="strip" />;
+  }
+  const selected = () =>
+    within(screen.getByTestId('strip'))
+      .getAllByRole('tab', { selected: true })
+      .map((tab) => tab.props.testID);
+
+  it('is a tablist whose one selected tab follows the presses', () => {
+    render(<Strip />);
+    // A tablist stays out of Android's focus order (its tabs are reached one by one), so it is found by its id.
+    expect(screen.getByTestId('strip').props.role).toBe('tablist');
+    expect(within(screen.getByTestId('strip')).getAllByRole('tab')).toHaveLength(3);
+    expect(selected()).toEqual(['strip.friends']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Поиск' }));
+    expect(selected()).toEqual(['strip.search']);
+  });
+});
+
+describe('a focused field draws its own ring inside its frame, and never the browser\'s', () => {
+  const outline = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).outlineWidth ?? 0;
+  it.each([
+    ['a form input', () => <FormInput testID="field" onFocus={jest.fn()} />, 'field'],
+    [
+      'a search box, around the magnifier too',
+      () => <SearchBox value="" onChangeText={jest.fn()} placeholder="Поиск" testID="field" />,
+      'field.box',
+    ],
+  ])('%s', (_name, Field, ringed) => {
+    render(<Field />);
+    expect(outline(ringed)).toBe(0);
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(outline(ringed)).toBe(2);
+    expect(StyleSheet.flatten(screen.getByTestId(ringed).props.style).outlineColor).toBe(C.blue);
+    if (ringed !== 'field') expect(outline('field')).toBe(0);
+    fireEvent(screen.getByTestId('field'), 'blur');
+    expect(outline(ringed)).toBe(0);
+  });
+
+  it("calls the field's own focus handlers as well", () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(<FormInput testID="field" onFocus={onFocus} onBlur={onBlur} />);
+    fireEvent(screen.getByTestId('field'), 'focus');
+    fireEvent(screen.getByTestId('field'), 'blur');
+    expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
   });
 });

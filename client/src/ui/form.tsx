@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { C } from './theme';
@@ -50,7 +50,43 @@ export function FormCard({ title, error, errorTestID, children }: CardProps) {
   );
 }
 
-/** A text input of a form: the framed field with a muted placeholder. */
+/**
+ * The ring a focused field draws inside its own frame. The browser's own ring stands outside the
+ * field, where the frames around it and the screen's edge cut it off, so a field keeps it off.
+ */
+export const focusRing = StyleSheet.create({
+  // A width of 0 alone is not enough: the browser's own style (`auto`) draws its ring at any width.
+  off: { outlineStyle: 'solid', outlineWidth: 0 },
+  on: { outlineColor: C.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
+});
+
+type FocusHandlers<E> = { onFocus?: ((e: E) => void) | null; onBlur?: ((e: E) => void) | null };
+
+/** Whether a field (or another focusable view) has the focus, for its ring; its own focus handlers are called too. */
+export function useFocused<E>({ onFocus, onBlur }: FocusHandlers<E> = {}) {
+  const [focused, setFocused] = useState(false);
+  const handlers = {
+    onFocus: (e: E) => {
+      setFocused(true);
+      onFocus?.(e);
+    },
+    onBlur: (e: E) => {
+      setFocused(false);
+      onBlur?.(e);
+    },
+  };
+  return { focused, handlers };
+}
+
+/** A text input with a muted placeholder, ringed while focused: every field of the app is one. */
+export function RingedInput({ style, onFocus, onBlur, ...input }: TextInputProps) {
+  const { focused, handlers } = useFocused({ onFocus, onBlur });
+  return (
+    <TextInput placeholderTextColor={C.muted} {...input} {...handlers} style={[style, focused ? focusRing.on : focusRing.off]} />
+  );
+}
+
+/** A text input of a form: the framed field. */
 export function FormInput({ style, ...input }: TextInputProps) {
-  return <TextInput placeholderTextColor={C.muted} {...input} style={[formStyles.input, style]} />;
+  return <RingedInput {...input} style={[formStyles.input, style]} />;
 }

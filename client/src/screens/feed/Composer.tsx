@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UploadFile } from '../../api/client';
 import { publishPost } from '../../api/posts';
@@ -9,6 +9,7 @@ import { showAlert } from '../../platform/alert';
 import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
+import { RingedInput } from '../../ui/form';
 import { IconButton } from '../../ui/IconButton';
 import { IcoImage, IcoSend, IcoX } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
@@ -62,7 +63,7 @@ export function Composer({ me, onPublished }: Props) {
     <View style={[panel, styles.panel]} testID="feed.composer">
       <View style={styles.top}>
         <Avatar user={me?.user} size={38} />
-        <TextInput
+        <RingedInput
           value={text}
           onChangeText={setText}
           placeholder="Что у вас нового?"

@@ -204,6 +204,7 @@ export function StoriesScreen({ navigation, route }: Props) {
           <Pressable
             key={zone.side}
             testID={'story.' + zone.side}
+            accessibilityRole="button"
             accessibilityLabel={zone.label}
             style={styles.zone}
             onPress={() => show(zone.move(viewRef.current))}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { UploadFile } from '../../api/client';
 import { createStory } from '../../api/stories';
@@ -13,6 +13,7 @@ import {
   takePhoto,
 } from '../../platform/imagePicker';
 import { Button } from '../../ui/Button';
+import { RingedInput } from '../../ui/form';
 import { IcoCamera, IcoImage, IcoSend, IcoTrash } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
 
@@ -124,7 +125,7 @@ export function StoryComposerScreen({ navigation }: Props) {
             />
           )}
         </View>
-        <TextInput
+        <RingedInput
           testID="storyComposer.caption"
           style={styles.input}
           value={caption}

@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { RingedInput } from '../../ui/form';
 import { IconButton } from '../../ui/IconButton';
 import { IcoMic, IcoSend, IcoTrash } from '../../ui/icons';
 import { C } from '../../ui/theme';
@@ -22,8 +23,8 @@ export function ChatInput({ text, onChangeText, placeholder, canSend, onSend, up
   return (
     <View style={styles.row}>
       {uploading ? (
-        <View style={styles.mic} testID="chat.mic.uploading" accessibilityLabel="Голосовое отправляется">
-          <ActivityIndicator size="small" color={C.blue} />
+        <View style={styles.mic} testID="chat.mic.uploading">
+          <ActivityIndicator size="small" color={C.blue} accessibilityLabel="Голосовое отправляется" />
         </View>
       ) : (
         <IconButton
@@ -37,11 +38,12 @@ export function ChatInput({ text, onChangeText, placeholder, canSend, onSend, up
           testID="chat.mic"
         />
       )}
-      <TextInput
+      <RingedInput
         value={text}
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={C.muted}
+        accessibilityLabel={placeholder}
         multiline
         style={styles.input}
         testID="chat.input"

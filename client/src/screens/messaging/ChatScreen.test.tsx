@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { RefreshControl } from 'react-native';
 
@@ -43,7 +43,8 @@ const bubbles = () =>
     .queryAllByTestId(/^chat\.message\.\d+$/)
     .map((b) => Number(b.props.testID.split('.')[2]))
     .reverse();
-const mark = (id: number) => screen.getByTestId(`chat.message.${id}.mark`).props.accessibilityLabel;
+/** An own message's read mark, as a screen reader names the image. */
+const mark = (id: number) => within(screen.getByTestId(`chat.message.${id}`)).getByRole('image').props.accessibilityLabel;
 const type = (text: string) => typeInto('chat.input', text);
 const sendButtonOff = () => screen.getByTestId('chat.send').props.accessibilityState?.disabled === true;
 const polls = () => service.paths().filter((p) => p.startsWith(FULL));

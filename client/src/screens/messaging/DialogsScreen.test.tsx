@@ -94,6 +94,20 @@ describe('room rows', () => {
   });
 });
 
+it('draws its two segments as the tabs of one tablist, the one shown selected', async () => {
+  await open();
+  const selected = () =>
+    within(screen.getByTestId('dialogs.segment'))
+      .getAllByRole('tab', { selected: true })
+      .map((tab) => tab.props.testID);
+  // A tablist stays out of Android's focus order (its tabs are reached one by one), so it is found by its id.
+  expect(screen.getByTestId('dialogs.segment').props.role).toBe('tablist');
+  expect(within(screen.getByTestId('dialogs.segment')).getAllByRole('tab')).toHaveLength(2);
+  expect(selected()).toEqual(['dialogs.segment.personal']);
+  await press('dialogs.segment.rooms');
+  expect(selected()).toEqual(['dialogs.segment.rooms']);
+});
+
 it('without rooms offers to create the first one', async () => {
   const nav = await open();
   await press('dialogs.segment.rooms');

@@ -80,7 +80,7 @@ export function DialogsScreen({ navigation }: Props) {
           : undefined
       }
     >
-      <View style={styles.segments}>
+      <View style={styles.segments} role="tablist" testID="dialogs.segment">
         <SegmentButton
           label="Личные"
           active={segment === 'personal'}
@@ -138,8 +138,8 @@ type SegmentProps = {
 function SegmentButton({ label, active, onPress, testID, before, after }: SegmentProps) {
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
+      role="tab"
+      aria-selected={active}
       onPress={onPress}
       testID={testID}
       style={[styles.segment, active ? styles.segmentActive : styles.segmentIdle]}

@@ -39,7 +39,12 @@ export const MessageBubble = memo(function MessageBubble({ message, playing, pro
         <View style={styles.meta}>
           <Text style={styles.time}>{fmtClock(message.created_at)}</Text>
           {mine ? (
-            <View accessibilityLabel={message.read ? 'Прочитано' : 'Отправлено'} testID={testID + '.mark'}>
+            <View
+              accessible
+              role="img"
+              accessibilityLabel={message.read ? 'Прочитано' : 'Отправлено'}
+              testID={testID + '.mark'}
+            >
               {message.read ? <IcoChecks size={13} color="#9fc3e8" /> : <IcoCheck size={13} color="#9fc3e8" />}
             </View>
           ) : null}

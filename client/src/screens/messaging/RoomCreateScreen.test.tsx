@@ -15,6 +15,8 @@ async function open(friends: Answer = FRIENDS, routes = ['Chat']) {
 const pick = (username: string) => press('roomCreate.friend.' + username);
 const name = (text: string) => typeInto('roomCreate.title', text);
 const submit = () => screen.getByTestId('roomCreate.submit');
+/** The friends whose check box a screen reader hears as checked. */
+const checked = () => screen.getAllByRole('checkbox', { checked: true }).map((box) => box.props.testID.split('.').pop());
 const sent = () => service.calls('/room/create/').map((r) => r.body);
 
 it('counts the creator in, sends the title trimmed with friends in the order chosen, and opens the conversation in its place', async () => {
@@ -23,10 +25,11 @@ it('counts the creator in, sends the title trimmed with friends in the order cho
   await pick('anna');
   await pick('vera');
   expect(screen.getByTestId('roomCreate.members')).toHaveTextContent('Участники (3)');
-  expect(screen.getByTestId('roomCreate.friend.vera').props.accessibilityState).toMatchObject({ checked: true });
+  expect(checked()).toEqual(['anna', 'vera']);
   await pick('anna');
+  expect(checked()).toEqual(['vera']);
   await pick('anna');
-  expect(screen.getByTestId('roomCreate.friend.boris').props.accessibilityState).toMatchObject({ checked: false });
+  expect(screen.getAllByRole('checkbox', { checked: false }).map((box) => box.props.testID)).toEqual(['roomCreate.friend.boris']);
 
   service.on('/room/create/', { ok: true, room: ROOM });
   await name('  Семья ');

@@ -120,8 +120,8 @@ type ChoiceProps = { user: UserRef; chosen: boolean; onPress: (user: UserRef) =>
 const FriendChoice = memo(function FriendChoice({ user, chosen, onPress }: ChoiceProps) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: chosen }}
+      role="checkbox"
+      aria-checked={chosen}
       onPress={() => onPress(user)}
       style={[panel, styles.friend, chosen && styles.friendChosen]}
       testID={'roomCreate.friend.' + user.username}

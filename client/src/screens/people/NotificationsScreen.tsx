@@ -22,6 +22,8 @@ export function NotificationsScreen(_props: Props) {
       <List
         list={list}
         testID="answers"
+        // Its rows hold no control: the keyboard reaches and scrolls the list itself.
+        tabIndex={0}
         renderItem={renderItem}
         contentContainerStyle={styles.content}
         empty={{ text: 'Новых событий нет.' }}

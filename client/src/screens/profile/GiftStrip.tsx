@@ -28,6 +28,7 @@ export function GiftStrip({ gifts }: { gifts: readonly ReceivedGift[] }) {
             key={gift.id}
             style={styles.item}
             accessible
+            role="img"
             accessibilityLabel={[gift.title, gift.message].filter(Boolean).join(': ') || undefined}
             testID={'profile.gift.' + gift.id}
           >

@@ -216,7 +216,6 @@ const GiftCard = memo(function GiftCard({ gift, sending, onPress }: GiftCardProp
     <Pressable
       onPress={() => onPress(gift)}
       accessibilityRole="button"
-      accessibilityLabel={gift.title}
       accessibilityState={{ busy: sending }}
       testID={'gifts.item.' + gift.id}
       style={({ pressed }) => [panel, styles.card, pressed && styles.pressed]}

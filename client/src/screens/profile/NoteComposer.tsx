@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BarButton } from '../../ui/BarButton';
+import { RingedInput } from '../../ui/form';
 import { IconButton } from '../../ui/IconButton';
 import { IcoX } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
@@ -38,7 +39,7 @@ export function NoteComposer({ title, body, onTitle, onBody, saving, onSave, onC
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={panel}>
-          <TextInput
+          <RingedInput
             value={title}
             onChangeText={onTitle}
             placeholder="Заголовок"
@@ -51,7 +52,7 @@ export function NoteComposer({ title, body, onTitle, onBody, saving, onSave, onC
             testID="notes.composer.title"
           />
           <View style={styles.divider} />
-          <TextInput
+          <RingedInput
             value={body}
             onChangeText={onBody}
             placeholder="Текст заметки..."

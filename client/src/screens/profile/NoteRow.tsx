@@ -15,41 +15,48 @@ type Props = {
 };
 
 // One note of the list: tapping it opens the reader; only the user's own notes have a trash button.
+// The trash button stands beside the touchable part, not inside it: a control never holds another.
 export const NoteRow = memo(function NoteRow({ note, onOpen, onRemove }: Props) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(note)}
-      testID={`notes.item.${note.id}`}
-      style={({ pressed }) => [panel, styles.row, pressed && styles.pressed]}
-    >
-      <IconTile icon={IcoNote} color={C.link} />
-      <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={1}>
-          {note.title}
-        </Text>
-        {note.excerpt ? (
-          <Text style={styles.excerpt} numberOfLines={2}>
-            {note.excerpt}
+    <View style={[panel, styles.row]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(note)}
+        testID={`notes.item.${note.id}`}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        <IconTile icon={IcoNote} color={C.link} />
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={1}>
+            {note.title}
           </Text>
-        ) : null}
-        <View style={styles.meta}>
-          <Text style={styles.metaText}>{fmtDayTime(note.created_at)}</Text>
-          <IcoEye size={14} color={C.muted} />
-          <Text style={styles.metaText} testID={`notes.item.${note.id}.views`}>
-            {note.views ?? 0}
-          </Text>
+          {note.excerpt ? (
+            <Text style={styles.excerpt} numberOfLines={2}>
+              {note.excerpt}
+            </Text>
+          ) : null}
+          <View style={styles.meta}>
+            <Text style={styles.metaText}>{fmtDayTime(note.created_at)}</Text>
+            <IcoEye size={14} color={C.muted} />
+            <Text style={styles.metaText} testID={`notes.item.${note.id}.views`}>
+              {note.views ?? 0}
+            </Text>
+          </View>
         </View>
-      </View>
+      </Pressable>
       {note.mine ? (
-        <IconButton icon={IcoTrash} label="Удалить" onPress={() => onRemove(note)} testID={`notes.item.${note.id}.remove`} />
+        <View style={styles.remove}>
+          <IconButton icon={IcoTrash} label="Удалить" onPress={() => onRemove(note)} testID={`notes.item.${note.id}.remove`} />
+        </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
+  remove: { paddingTop: 12, paddingRight: 12 },
   pressed: { backgroundColor: C.hover },
   body: { flex: 1, minWidth: 0, gap: 3 },
   title: { fontSize: 15, fontWeight: '700', color: C.text },

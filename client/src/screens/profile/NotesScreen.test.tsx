@@ -56,7 +56,9 @@ describe('the list', () => {
     expect(first.getByText('Начало заметки 1')).toBeTruthy();
     expect(first.getByText('07.03 в 09:05')).toBeTruthy();
     expect(first.getByTestId('notes.item.1.views')).toHaveTextContent('3');
-    expect(first.getByTestId('notes.item.1.remove').props.accessibilityLabel).toBe('Удалить');
+    // The trash button stands beside the row's button, not inside it.
+    expect(first.queryByTestId('notes.item.1.remove')).toBeNull();
+    expect(screen.getByTestId('notes.item.1.remove').props.accessibilityLabel).toBe('Удалить');
     expect(screen.queryByTestId('notes.item.2.remove')).toBeNull();
   });
 

@@ -12,13 +12,19 @@ type Props = {
   onOpen: (photo: Photo) => void;
 };
 
+// The tile's name holds what it shows as text (its likes), as a button's name must.
+function tileLabel(photo: Photo): string {
+  const name = photo.caption ? 'Фото: ' + photo.caption : 'Фото';
+  return photo.likes > 0 ? `${name}, нравится: ${photo.likes}` : name;
+}
+
 // One square of the album's grid: the small copy cropped to fill it, and its likes when it has any.
 export const PhotoTile = memo(function PhotoTile({ photo, side, onOpen }: Props) {
   return (
     <Pressable
       testID={'photos.tile.' + photo.id}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={photo.caption ? 'Фото: ' + photo.caption : 'Фото'}
+      accessibilityRole="button"
+      accessibilityLabel={tileLabel(photo)}
       onPress={() => onOpen(photo)}
       style={[styles.tile, { width: side, height: side }]}
     >

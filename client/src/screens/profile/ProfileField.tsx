@@ -1,5 +1,6 @@
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { StyleSheet, Text, type TextInputProps, View } from 'react-native';
 
+import { RingedInput } from '../../ui/form';
 import { C } from '../../ui/theme';
 
 type Props = TextInputProps & { label: string; testID: string };
@@ -9,7 +10,7 @@ export function Field({ label, style, ...input }: Props) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput placeholderTextColor={C.muted} accessibilityLabel={label} {...input} style={[styles.input, style]} />
+      <RingedInput placeholderTextColor={C.muted} accessibilityLabel={label} {...input} style={[styles.input, style]} />
     </View>
   );
 }
