@@ -29,7 +29,8 @@ export function Avatar({ user, size = 40, fontSize }: Props) {
 
   if (uri) return <CardPhoto uri={uri} style={[styles.image, box]} label={label} testID="avatar.image" />;
   return (
-    <View style={[styles.tile, box]} accessibilityLabel={label} testID="avatar.tile">
+    // A picture of the member as far as assistive technology goes: named by them, its letters not read again.
+    <View style={[styles.tile, box]} role={label ? 'img' : undefined} aria-label={label} testID="avatar.tile">
       <Text style={[styles.initials, { fontSize: fontSize ?? initialsFontSize(size) }]} numberOfLines={1}>
         {user?.initials || '?'}
       </Text>
