@@ -40,7 +40,8 @@ async function startChromium(profile) {
   const child = spawn(
     chromiumPath(),
     ['--headless=new', '--no-sandbox', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run', '--no-default-browser-check', 'about:blank'],
-    { stdio: 'ignore' },
+    // Its own group: /usr/bin/chromium is a wrapper script, and the browser is its child.
+    { stdio: 'ignore', detached: true },
   );
   for (let i = 0; i < 200; i++) {
     try {
@@ -50,12 +51,20 @@ async function startChromium(profile) {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  child.kill('SIGKILL');
+  await stopChromium(child);
   throw new Error('Chromium did not open its debugging port');
 }
 
-const stopChromium = (child) =>
-  new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM'))));
+/** Ends the browser and the processes it started, and resolves once the wrapper has exited. */
+function stopChromium(child) {
+  const exited = new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  return exited;
+}
 
 /**
  * Stores the session token in the profile's localStorage, from a reply of the service that is not the
@@ -99,7 +108,8 @@ async function run(base, url, token) {
     };
   } finally {
     await stopChromium(child);
-    fs.rmSync(profile, { recursive: true, force: true });
+    // The browser's helpers may still be writing their last files as they end.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
