@@ -26,7 +26,8 @@ import { ensureDependencies } from './ensure-deps.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies();
 const { buildWeb } = await import('./build-web.mjs');
-const { buildDataset, chromiumPath, machine, playwrightChromium, serviceOver, spread, stopService } = await import('./lib/bench.mjs');
+const { BUSY_LIMIT, buildDataset, busyCores, chromiumPath, coreTimes, machine, playwrightChromium, quietMoment, serviceOver, spread, stopService } =
+  await import('./lib/bench.mjs');
 
 const POSTS = Number(process.env.POSTS ?? 400);
 /** Scrolling speed in pixels per second, and the length of one gesture. */
@@ -104,43 +105,6 @@ async function mainThread(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
   return { busy: get('TaskDuration') * 1000, script: get('ScriptDuration') * 1000, layout: get('LayoutDuration') * 1000, layouts: get('LayoutCount') };
-}
-
-/** All cores' busy and total time so far, to tell how loaded the machine was over a round. */
-function coreTimes() {
-  let busy = 0;
-  let total = 0;
-  for (const { times } of os.cpus()) {
-    const all = times.user + times.nice + times.sys + times.irq + times.idle;
-    total += all;
-    busy += all - times.idle;
-  }
-  return { busy, total };
-}
-/** How many cores' worth were busy between two readings of `coreTimes`. */
-const busyCores = (a, b) => ((b.busy - a.busy) / Math.max(1, b.total - a.total)) * os.cpus().length;
-
-/**
- * A round during which the machine was busier than half its cores (the round's own browser and
- * service take about three) is taken again, at most three times: others' work then starves the
- * page's threads, and a round at 4× with ten of fifteen cores busy showed nine tasks over 50 ms where
- * one with four busy showed none.
- */
-const BUSY_LIMIT = os.cpus().length / 2;
-
-/**
- * Waits, at most a minute, for a second in which other work leaves at least half the cores idle;
- * returns how many cores were busy in the last second measured.
- */
-async function quietMoment() {
-  let busy = 0;
-  for (let tries = 0; tries < 60; tries++) {
-    const a = coreTimes();
-    await new Promise((r) => setTimeout(r, 1000));
-    busy = busyCores(a, coreTimes());
-    if (busy <= os.cpus().length / 2) break;
-  }
-  return busy;
 }
 
 /**

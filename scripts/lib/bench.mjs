@@ -93,6 +93,43 @@ export function chromiumPath() {
 /** Playwright's browser launcher, from the journeys' own dependency. */
 export const playwrightChromium = () => createRequire(path.join(root, 'e2e', 'package.json'))('@playwright/test').chromium;
 
+/** All cores' busy and total time so far, to tell how loaded the machine was over a round. */
+export function coreTimes() {
+  let busy = 0;
+  let total = 0;
+  for (const { times } of os.cpus()) {
+    const all = times.user + times.nice + times.sys + times.irq + times.idle;
+    total += all;
+    busy += all - times.idle;
+  }
+  return { busy, total };
+}
+/** How many cores' worth were busy between two readings of `coreTimes`. */
+export const busyCores = (a, b) => ((b.busy - a.busy) / Math.max(1, b.total - a.total)) * os.cpus().length;
+
+/**
+ * A browser round during which the machine was busier than half its cores (the round's own browser and
+ * service take about three) is worth taking again: others' work then starves the page's threads, and a
+ * scrolling round at 4× with ten of fifteen cores busy showed nine tasks over 50 ms where one with four
+ * busy showed none.
+ */
+export const BUSY_LIMIT = os.cpus().length / 2;
+
+/**
+ * Waits, at most a minute, for a second in which other work leaves at least half the cores idle;
+ * returns how many cores were busy in the last second measured.
+ */
+export async function quietMoment() {
+  let busy = 0;
+  for (let tries = 0; tries < 60; tries++) {
+    const a = coreTimes();
+    await new Promise((r) => setTimeout(r, 1000));
+    busy = busyCores(a, coreTimes());
+    if (busy <= BUSY_LIMIT) break;
+  }
+  return busy;
+}
+
 /** The machine the figures were taken on, for the README's table. */
 export function machine() {
   const cpus = os.cpus();

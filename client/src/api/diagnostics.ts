@@ -25,12 +25,15 @@ export async function postDiagnostics(body: DiagnosticsBody): Promise<void> {
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
   const timer = controller ? setTimeout(() => controller.abort(), SEND_TIMEOUT_MS) : null;
   try {
-    await fetch(`${BASE_URL}/api/client/crash/`, {
+    const response = await fetch(`${BASE_URL}/api/client/crash/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       signal: controller?.signal,
     });
+    // Read to its end: a reply left unread stays an open request in the browser, holding its
+    // connection (and keeping a page-load measurement waiting for the network to go quiet).
+    await response.text();
   } catch {
     // Diagnostics are best effort: offline, refused or timed out, the app carries on.
   } finally {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useFocusLoad } from '../hooks/useFocusLoad';
 
@@ -86,10 +86,18 @@ export function useLoads<R>({ load, loadOn, key, arrived, reset }: LoadsOptions<
     async (mine: number) => {
       const reply = await settle(() => given.current.load());
       if (reply === DROPPED) return;
-      if (mine === latestFirst.current) setRefreshing(false);
-      if (reply === NO_REPLY) return;
-      setLoading(false);
-      given.current.arrived(reply);
+      const last = mine === latestFirst.current;
+      if (reply === NO_REPLY) {
+        if (last) setRefreshing(false);
+        return;
+      }
+      // A first page draws many rows at once: as a transition, in slices that leave the page's
+      // thread free between them; the indicators go in the same drawing as the rows come.
+      startTransition(() => {
+        if (last) setRefreshing(false);
+        setLoading(false);
+        given.current.arrived(reply);
+      });
     },
     [settle],
   );

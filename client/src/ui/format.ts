@@ -3,22 +3,35 @@
 
 const LOCALE = 'ru-RU';
 
+/**
+ * The value `make` gives, made at the first call: a locale's formatter takes tens of milliseconds to
+ * make on a slow phone, which would otherwise be spent while the start's code is evaluated, before
+ * any screen needs one (the sign-in screen needs none).
+ */
+function onFirstUse<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
 // One formatter gives every field a time is written with; the separators are the app's own, so a
 // locale's punctuation cannot change what a screen shows.
-const FIELDS = new Intl.DateTimeFormat(LOCALE, {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const fieldsFormat = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat(LOCALE, {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+);
 
 type Fields = { year: string; month: string; day: string; hour: string; minute: string };
 
 function fieldsOf(at: Date): Fields {
   const fields: Fields = { year: '', month: '', day: '', hour: '', minute: '' };
-  for (const part of FIELDS.formatToParts(at)) {
+  for (const part of fieldsFormat().formatToParts(at)) {
     if (part.type in fields) fields[part.type as keyof Fields] = part.value;
   }
   return fields;
@@ -86,16 +99,16 @@ export function minutesOrHours(seconds: number): string | null {
   return null;
 }
 
-const TWO_DIGITS = new Intl.NumberFormat(LOCALE, { minimumIntegerDigits: 2, maximumFractionDigits: 0, useGrouping: false });
+const twoDigitsFormat = onFirstUse(() => new Intl.NumberFormat(LOCALE, { minimumIntegerDigits: 2, maximumFractionDigits: 0, useGrouping: false }));
 
 /** A whole number as at least two digits: 7 → "07". */
-export const twoDigits = (n: number): string => TWO_DIGITS.format(n);
+export const twoDigits = (n: number): string => twoDigitsFormat().format(n);
 
-const PLURALS = new Intl.PluralRules(LOCALE);
+const plurals = onFirstUse(() => new Intl.PluralRules(LOCALE));
 
 /** The word form for a whole number: "1 друг", "3 друга", "5 друзей", "21 друг". */
 export function plural(n: number, one: string, few: string, many: string): string {
-  const form = PLURALS.select(Math.trunc(n));
+  const form = plurals().select(Math.trunc(n));
   if (form === 'one') return one;
   return form === 'few' ? few : many;
 }

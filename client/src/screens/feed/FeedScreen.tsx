@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { FEED_PAGE_SIZE, feedPage } from '../../api/posts';
@@ -28,6 +28,10 @@ export function FeedScreen({ navigation }: Props) {
   const feed = usePostList({ load: loadFeedPage, loadOn: 'create', pageSize: FEED_PAGE_SIZE });
   const reloadFirstPage = feed.refresh;
   const openProfile = useOpenProfile();
+  // The start's first drawing holds the whole navigation; the stories, the composer and the posts
+  // follow in a drawing of their own, deferred, which is done in slices that leave the page's
+  // thread free. The first page's request is under way meanwhile.
+  const drawList = useDeferredValue(true, false);
 
   const header = useMemo(
     () => (
@@ -50,15 +54,17 @@ export function FeedScreen({ navigation }: Props) {
         { icon: IcoRefresh, label: 'Обновить', testID: 'feed.refresh', onPress: reloadFirstPage },
       ]}
     >
-      <PostList
-        list={feed}
-        me={me}
-        onOpenProfile={openProfile}
-        testID="feed"
-        header={header}
-        empty={{ text: 'Здесь появятся записи ваших друзей.' }}
-        pullToRefresh
-      />
+      {drawList && (
+        <PostList
+          list={feed}
+          me={me}
+          onOpenProfile={openProfile}
+          testID="feed"
+          header={header}
+          empty={{ text: 'Здесь появятся записи ваших друзей.' }}
+          pullToRefresh
+        />
+      )}
     </Screen>
   );
 }
