@@ -36,9 +36,11 @@ export function Avatar({ user, size = 40, fontSize }: Props) {
       />
     );
   }
+  // Named, the tile is a picture of the person, like the photo; its initials only stand in for it,
+  // and a button holding it (the avatar picker) is not read as "ВП".
   return (
-    <View style={[styles.tile, box]} accessibilityLabel={label} testID="avatar.tile">
-      <Text style={[styles.initials, { fontSize: fontSize ?? initialsFontSize(size) }]} numberOfLines={1}>
+    <View style={[styles.tile, box]} role={label ? 'img' : undefined} accessibilityLabel={label} testID="avatar.tile">
+      <Text style={[styles.initials, { fontSize: fontSize ?? initialsFontSize(size) }]} numberOfLines={1} aria-hidden={label ? true : undefined}>
         {user?.initials || '?'}
       </Text>
     </View>
