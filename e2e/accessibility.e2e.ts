@@ -238,7 +238,14 @@ const PENDING: Record<string, readonly string[]> = {
   ProfileEdit: ['label-content-name-mismatch'],
 };
 
-const pageName = (route: string, c: Case, address: string) => (c.as ? `${route} (${c.as}, ${address})` : `${route} (${address})`);
+/** Opens the case's page (by `open`, signed in or not), waits for what shows once it has loaded, and checks it. */
+async function visit(page: Page, open: (address: string) => Promise<unknown>, route: string, title: string, c: Case, world: World) {
+  const address = typeof c.address === 'function' ? c.address(world) : c.address;
+  await open(address);
+  if (c.then) await c.then(page, world);
+  await expect(c.ready(page, world).filter({ visible: true }).first()).toBeVisible();
+  await expectAccessible(page, c.as ? `${route} (${c.as}, ${address})` : `${route} (${address})`, PENDING[title]);
+}
 
 for (const [state, routes, cases] of [
   ['signed out', ROUTES.signedOut, SIGNED_OUT],
@@ -247,21 +254,21 @@ for (const [state, routes, cases] of [
   test.describe(state, () => {
     for (const route of routes) {
       if (!cases[route]) {
-        test(`axe finds nothing serious on ${route}`, () => {
+        test(`${route} passes axe`, () => {
           expect(cases[route], `"${route}" has no case here: add how to open it with something real on it`).toBeDefined();
         });
         continue;
       }
       for (const c of cases[route]) {
         const title = `${route}${c.as ? ` (${c.as})` : ''}`;
-        test(`axe finds nothing serious on ${title}`, async ({ page, world }) => {
-          const address = typeof c.address === 'function' ? c.address(world) : c.address;
-          if (state === 'signed in') await openSignedIn(page, world.me.token, address);
-          else await page.goto(address);
-          if (c.then) await c.then(page, world);
-          await expect(c.ready(page, world).filter({ visible: true }).first()).toBeVisible();
-          await expectAccessible(page, pageName(route, c, address), PENDING[title]);
-        });
+        // Signed out, the pages need no world of their own (nor its members).
+        if (state === 'signed out') {
+          test(`${title} passes axe`, ({ page }) => visit(page, (a) => page.goto(a), route, title, c, {} as World));
+        } else {
+          test(`${title} passes axe`, ({ page, world }) =>
+            visit(page, (a) => openSignedIn(page, world.me.token, a), route, title, c, world),
+          );
+        }
       }
     }
   });
