@@ -217,8 +217,9 @@ const SIGNED_IN: Record<string, Case[]> = {
  * and the story's tap zones as labelled elements without a role, the conversations' segments outside
  * a tablist, the friends picker's checkboxes without their state, the note row's delete button inside
  * the row, the photo pager out of the keyboard's reach, and controls named unlike their text (a
- * wall post's like with its count, a gift with its title and price, a story tile or the avatar
- * picker named by their own label while the avatar inside reads the person's name).
+ * wall post's like with its count, a gift with its title and price, and a story tile and the avatar
+ * picker, whose labels leave out the initials drawn inside them: axe reads the text a sighted user
+ * sees, hidden from screen readers or not).
  */
 const PENDING: Record<string, readonly string[]> = {
   Лента: ['scrollable-region-focusable', 'label-content-name-mismatch'],
