@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = { login: 'demo', password: process.env.DEMO_PASSWORD ?? 'olventa-demo' };
 const root = path.resolve(__dirname, '..');
@@ -21,12 +22,15 @@ function dbTool(...args: string[]): string {
 }
 
 let counter = 0;
-/** Registers a new member through the service and returns the id, login, password and token. */
-export async function newMember(request: APIRequestContext, firstName = 'Тест') {
+/**
+ * Registers a new member through the service and returns the id, login, password and token. A
+ * member's own code (instead of a fresh one of the system account) makes the two friends.
+ */
+export async function newMember(request: APIRequestContext, firstName = 'Тест', code?: string) {
   const username = `m${Date.now().toString(36)}${process.pid}${counter++}`;
   const password = 'secret12';
   const res = await request.post('/api/auth/register/', {
-    data: { username, password, first_name: firstName, last_name: 'Проверкин', invite_code: inviteCode() },
+    data: { username, password, first_name: firstName, last_name: 'Проверкин', invite_code: code ?? inviteCode() },
   });
   const body = await res.json();
   expect(body.ok, body.detail).toBe(true);
@@ -49,6 +53,9 @@ export async function openSignedIn(page: Page, token: string, address = '/') {
 
 /** Gives a member unread notifications straight in the journeys' database. */
 export const addNotifications = (username: string, count: number) => dbTool('notify', username, String(count));
+
+/** Posts by the member's friends, written an hour back and older; the first has three photos (see tools/db.mts). */
+export const friendsPosts = (username: string, count: number) => dbTool('posts', username, String(count));
 
 /** Makes two members friends (the app's friend requests come later). */
 export const befriend = (a: string, b: string) => dbTool('befriend', a, b);
@@ -91,4 +98,39 @@ export async function expectInside(inner: Locator, outer: Locator) {
   expect(a!.y).toBeGreaterThanOrEqual(b!.y);
   expect(a!.x + a!.width).toBeLessThanOrEqual(b!.x + b!.width);
   expect(a!.y + a!.height).toBeLessThanOrEqual(b!.y + b!.height);
+}
+
+type AxeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/** One finding as a line per element: the rule, its impact, and where and why. */
+function describeViolation(v: AxeResult): string {
+  const shown = v.nodes.slice(0, 8).map((n) => `    ${n.target.join(' ')}\n      ${(n.failureSummary ?? '').replace(/\n\s*/g, ' ')}`);
+  const more = v.nodes.length > shown.length ? [`    … ${v.nodes.length - shown.length} more`] : [];
+  return [`  ${v.id} (${v.impact}, ${v.nodes.length}): ${v.help}`, ...shown, ...more].join('\n');
+}
+
+/**
+ * What fails a page: a serious or critical finding, and any finding about landmarks (the frame's
+ * main, the tab bar's navigation, the bars' banner), which every screen keeps although axe calls
+ * them moderate.
+ */
+const fails = (v: AxeResult) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region' || v.id.startsWith('landmark-');
+
+/**
+ * axe-core's check of the page as it stands (see `fails`). The palette's muted grey on white is
+ * 3.48:1 and stays as it is, so colour contrast is left out. Every finding, the milder ones too, is
+ * noted on the test as an `axe` annotation ("<page> <impact> <rule> <elements>"), which the report
+ * lists for counting. `pending` names rules of this page whose fix is under way: they do not fail
+ * while found, and fail once they are gone, so that the list is emptied.
+ */
+export async function expectAccessible(page: Page, name: string, pending: readonly string[] = []) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  test.info().annotations.push(
+    ...violations.map((v) => ({ type: 'axe', description: `${name} ${v.impact} ${v.id} ${v.nodes.length}` })),
+  );
+  const found = violations.filter(fails);
+  const failing = found.filter((v) => !pending.includes(v.id));
+  expect(failing.map((v) => v.id), `axe on ${name}:\n${failing.map(describeViolation).join('\n')}`).toEqual([]);
+  const mended = pending.filter((id) => !found.some((v) => v.id === id));
+  expect(mended, `axe on ${name} no longer finds these: take them off its pending list`).toEqual([]);
 }

@@ -8,6 +8,7 @@ import { getToken, saveToken } from '../api/client';
 import { fetchMe, logOut } from '../api/session';
 import type { CurrentUser, UserRef } from '../api/types';
 import { AlertHost } from '../platform/alert';
+import { stackHeader } from '../platform/stackHeader';
 import { postRecord } from '../post/postRecord';
 import { C } from '../ui/theme';
 import { boot } from './boot';
@@ -34,6 +35,7 @@ const screenOptions: NativeStackNavigationOptions = {
   headerTitleStyle: { fontWeight: '600', fontSize: 17 },
   headerShadowVisible: false,
   contentStyle: { backgroundColor: C.bg },
+  ...stackHeader,
 };
 
 const documentTitle = { formatter: () => 'Ольвента' };

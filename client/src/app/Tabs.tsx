@@ -1,7 +1,13 @@
-import { type BottomTabBarButtonProps, type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { type ComponentType, type ReactNode, useMemo } from 'react';
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FeedScreen } from '../screens/feed/FeedScreen';
@@ -78,6 +84,15 @@ function tabButton(props: BottomTabBarButtonProps) {
   return <PlatformPressable {...props} style={[props.style, styles.button, stacked && styles.stacked]} />;
 }
 
+// The bar is the page's navigation landmark on the web, beside the screen's main one.
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 // The signed-in home. Each tab's screen is created the first time its tab is chosen and then kept
 // with its state and timers (the music keeps playing, the conversations keep reloading) until
 // sign-out removes the whole route.
@@ -98,7 +113,7 @@ export function Tabs(_props: ScreenProps<'Tabs'>) {
   );
 
   return (
-    <Tab.Navigator screenOptions={screenOptions}>
+    <Tab.Navigator screenOptions={screenOptions} tabBar={tabBar}>
       {TAB_SCREENS.map(({ name, component, options }) => (
         <Tab.Screen key={name} name={name} component={component} options={options} />
       ))}

@@ -181,11 +181,14 @@ describe("a member's wall draws the compact post", () => {
   beforeEach(() => jest.useFakeTimers({ now: NOW }));
   afterEach(() => jest.useRealTimers());
 
-  // The words that stand in one row with the pin: the nearest box around it that holds any.
+  // The words that stand in one row with the pin: the nearest box around it that holds any. The
+  // initials are drawn there, though a screen reader reads the tile by the person's name instead.
   const besidePin = () => {
+    const words = (box: NonNullable<ReturnType<typeof screen.getByTestId>['parent']>) =>
+      within(box).queryAllByText(/./, { includeHiddenElements: true });
     let box = screen.getByTestId('post.pinned').parent;
-    while (box && within(box).queryAllByText(/./).length === 0) box = box.parent;
-    return box ? within(box).queryAllByText(/./).map((t) => t.props.children) : [];
+    while (box && words(box).length === 0) box = box.parent;
+    return box ? words(box).map((t) => t.props.children) : [];
   };
   const commentCount = () => {
     const count = screen.queryByTestId('post.comments.count');

@@ -28,10 +28,11 @@ export function Avatar({ user, size = 40, fontSize }: Props) {
   const label = user?.name || undefined;
 
   if (uri) return <CardPhoto uri={uri} style={[styles.image, box]} label={label} testID="avatar.image" />;
+  // Named, the tile is a picture of the person, like the photo; its initials only stand in for it,
+  // and a button holding it (the avatar picker) is not read as "ВП".
   return (
-    // A picture of the member as far as assistive technology goes: named by them, its letters not read again.
-    <View style={[styles.tile, box]} role={label ? 'img' : undefined} aria-label={label} testID="avatar.tile">
-      <Text style={[styles.initials, { fontSize: fontSize ?? initialsFontSize(size) }]} numberOfLines={1}>
+    <View style={[styles.tile, box]} role={label ? 'img' : undefined} accessibilityLabel={label} testID="avatar.tile">
+      <Text style={[styles.initials, { fontSize: fontSize ?? initialsFontSize(size) }]} numberOfLines={1} aria-hidden={label ? true : undefined}>
         {user?.initials || '?'}
       </Text>
     </View>

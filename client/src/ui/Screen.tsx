@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
 // The one place outside platform/ that looks at the platform: the keyboard handling of iOS.
 import { KeyboardAvoidingView, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -36,8 +36,20 @@ type Props = {
   children?: ReactNode;
 };
 
-/** The frame of a screen: the page ground, the header bar with its buttons, the body. */
+/**
+ * Set by a sheet around what it shows, to the id its dialog is named by: a screen drawn in a sheet
+ * is part of a dialog over the screen beneath, whose main landmark stays the page's only one, and its
+ * bar's title names the dialog.
+ */
+export const SheetTitle = createContext<string | null>(null);
+
+/**
+ * The frame of a screen: the page ground, the header bar with its buttons, the body. On the web the
+ * frame is the page's main landmark, its bar's title the heading, so that a screen reader can jump to
+ * either; the navigators keep only the screen in front displayed, so there is one main at a time.
+ */
 export function Screen({ title, actions, left, right: labelled, testID, avoidKeyboard = false, children }: Props) {
+  const sheetTitle = useContext(SheetTitle);
   const right = actions?.length
     ? actions.map((a) => (
         <IconButton
@@ -54,13 +66,14 @@ export function Screen({ title, actions, left, right: labelled, testID, avoidKey
       ))
     : undefined;
   return (
-    <View style={styles.screen} testID={testID}>
+    <View style={styles.screen} testID={testID} role={sheetTitle ? undefined : 'main'}>
       {title !== undefined ? (
         <TopBar
           title={title}
           left={left}
           right={right || labelled ? <>{right}{labelled}</> : undefined}
           testID={testID ? testID + '.topbar' : undefined}
+          titleId={sheetTitle ?? undefined}
         />
       ) : null}
       {avoidKeyboard ? (

@@ -1,6 +1,8 @@
 import { usePreventRemove } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { Modal } from 'react-native';
+
+import { SheetTitle } from './Screen';
 
 type Props = {
   visible: boolean;
@@ -17,9 +19,10 @@ type Props = {
  */
 export function Sheet({ visible, onClose, children }: Props) {
   usePreventRemove(visible, onClose);
+  const titleId = useId();
   return (
-    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      {children}
+    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose} aria-labelledby={titleId}>
+      <SheetTitle.Provider value={titleId}>{children}</SheetTitle.Provider>
     </Modal>
   );
 }

@@ -14,12 +14,14 @@ type Props = {
   centerTitle?: boolean;
   /** Drawn under the stack's header, which already covers the status bar: no room for it here. */
   belowHeader?: boolean;
+  /** The title's element id, for what it names (a sheet's dialog). */
+  titleId?: string;
 };
 
 export const TOP_BAR_HEIGHT = 48;
 
 // The blue header of screens that draw their own; it also fills the area under the status bar.
-export function TopBar({ title, left, right, testID, centerTitle = false, belowHeader = false }: Props) {
+export function TopBar({ title, left, right, testID, centerTitle = false, belowHeader = false, titleId }: Props) {
   const insets = useSafeAreaInsets();
   const top = belowHeader ? 0 : insets.top;
   return (
@@ -31,6 +33,7 @@ export function TopBar({ title, left, right, testID, centerTitle = false, belowH
         {left ? <View style={styles.left}>{left}</View> : null}
         <Text style={[styles.title, centerTitle && styles.centered]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header"
           testID={testID ? testID + '.title' : undefined}
+          nativeID={titleId}
         >
           {title}
         </Text>

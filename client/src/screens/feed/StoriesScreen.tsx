@@ -142,7 +142,7 @@ export function StoriesScreen({ navigation, route }: Props) {
 
   if (!story || !group) {
     return (
-      <View style={[styles.screen, styles.empty]} testID="story.viewer">
+      <View style={[styles.screen, styles.empty]} testID="story.viewer" role="main">
         <ActivityIndicator color="#fff" testID="story.loading" />
       </View>
     );
@@ -152,7 +152,7 @@ export function StoriesScreen({ navigation, route }: Props) {
   const shown = Math.min(progress, 1);
 
   return (
-    <View style={styles.screen} testID="story.viewer">
+    <View style={styles.screen} testID="story.viewer" role="main">
       {story.image ? (
         <Image source={{ uri: story.image }} style={StyleSheet.absoluteFill} resizeMode="contain" testID="story.image" />
       ) : (

@@ -84,7 +84,7 @@ export function StoryComposerScreen({ navigation }: Props) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" role="main">
       <View style={[panel, styles.panel]}>
         <Text style={styles.hint}>Фото будет видно вашим друзьям в течение 24 часов — как в шапке ленты.</Text>
         {photo ? (
