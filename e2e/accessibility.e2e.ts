@@ -213,31 +213,10 @@ const SIGNED_IN: Record<string, Case[]> = {
 };
 
 /**
- * Serious findings whose fixes in the screens are under way, by test: the read mark, the online dot
- * and the story's tap zones as labelled elements without a role, the conversations' segments outside
- * a tablist, the friends picker's checkboxes without their state, the note row's delete button inside
- * the row, the photo pager out of the keyboard's reach, and controls named unlike their text (a
- * wall post's like with its count, a gift with its title and price, and a story tile and the avatar
- * picker, whose labels leave out the initials drawn inside them: axe reads the text a sighted user
- * sees, hidden from screen readers or not).
+ * Serious findings whose fixes in the screens are under way, by test: a finding listed here is tolerated
+ * while axe still finds it, and fails once it is gone, so the list only shrinks. Empty: none is pending.
  */
-const PENDING: Record<string, readonly string[]> = {
-  Лента: ['scrollable-region-focusable', 'label-content-name-mismatch'],
-  'Сообщения (личные)': ['aria-required-parent'],
-  'Сообщения (беседы)': ['aria-required-parent'],
-  'Chat (диалог)': ['aria-prohibited-attr'],
-  Stories: ['aria-prohibited-attr'],
-  Favorites: ['aria-prohibited-attr'],
-  RoomCreate: ['aria-required-attr'],
-  'Notes (свои)': ['nested-interactive'],
-  'Notes (открытая)': ['nested-interactive'],
-  'UserProfile (свой)': ['aria-prohibited-attr', 'label-content-name-mismatch'],
-  'UserProfile (друга)': ['aria-prohibited-attr', 'label-content-name-mismatch'],
-  'Gifts (другу)': ['label-content-name-mismatch'],
-  'Photos (свои)': ['aria-prohibited-attr'],
-  'Photos (чужие)': ['aria-prohibited-attr'],
-  ProfileEdit: ['label-content-name-mismatch'],
-};
+const PENDING: Record<string, readonly string[]> = {};
 
 /** Opens the case's page (by `open`, signed in or not), waits for what shows once it has loaded, and checks it. */
 async function visit(page: Page, open: (address: string) => Promise<unknown>, route: string, title: string, c: Case, world: World) {

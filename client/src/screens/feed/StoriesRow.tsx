@@ -59,11 +59,12 @@ export function StoriesRow({ navigation }: Props) {
           </Text>
         </Pressable>
         {others.map(({ group, index }) => (
+          // Named by what it shows (the member's picture, named after them, and their first name), so
+          // that its name holds all of its visible text.
           <Pressable
             key={group.username}
             testID={`stories.tile.${group.username}`}
             accessibilityRole="button"
-            accessibilityLabel={group.name || group.username}
             onPress={() => open(index)}
             style={styles.tile}
           >

@@ -129,22 +129,28 @@ export function ProfileEditScreen({ navigation }: Props) {
             </Text>
           ) : null}
           <View style={[panel, styles.avatarPanel]}>
-            <Pressable
-              testID="profileEdit.avatar"
-              accessibilityRole="button"
-              accessibilityLabel="Сменить аватар"
-              disabled={saving}
-              onPress={pickAvatar}
-            >
-              {preview ? (
-                <Image source={{ uri: preview }} style={styles.preview} testID="profileEdit.preview" />
-              ) : (
-                <Avatar user={me.user} size={110} fontSize={40} />
-              )}
-              <View style={styles.badge}>
-                <IcoCamera size={15} color={C.white} />
+            {/* The button lies over the picture rather than holding it: its name is what it does, and a
+                picture inside would make the member's initials part of what it shows but not of its name. */}
+            <View>
+              <View>
+                {preview ? (
+                  <Image source={{ uri: preview }} style={styles.preview} testID="profileEdit.preview" />
+                ) : (
+                  <Avatar user={me.user} size={110} fontSize={40} />
+                )}
+                <View style={styles.badge}>
+                  <IcoCamera size={15} color={C.white} />
+                </View>
               </View>
-            </Pressable>
+              <Pressable
+                testID="profileEdit.avatar"
+                accessibilityRole="button"
+                accessibilityLabel="Сменить аватар"
+                disabled={saving}
+                onPress={pickAvatar}
+                style={StyleSheet.absoluteFill}
+              />
+            </View>
             <Text style={styles.hint}>Нажмите на фото, чтобы сменить аватар</Text>
           </View>
 
