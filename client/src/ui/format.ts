@@ -89,13 +89,17 @@ export function fmtDateTime(iso: string | null | undefined): string {
   return `${year}-${month}-${day} ${hour}:${minute}`;
 }
 
+/** The words after the count: a post's age is "5 мин", a guest's visit and an answer "5 мин назад". */
+export const AGE_UNITS = { minutes: ' мин', hours: ' ч' } as const;
+export const AGO_UNITS = { minutes: ' мин назад', hours: ' ч назад' } as const;
+
 /**
  * How long ago within a day: whole minutes (at least one) below an hour, "5 мин", then whole
  * hours, "3 ч"; null from a day on, where each screen writes a date of its own.
  */
-export function minutesOrHours(seconds: number): string | null {
-  if (seconds < 3600) return Math.max(1, Math.floor(seconds / 60)) + ' мин';
-  if (seconds < 86400) return Math.floor(seconds / 3600) + ' ч';
+export function minutesOrHours(seconds: number, units: { minutes: string; hours: string } = AGE_UNITS): string | null {
+  if (seconds < 3600) return Math.max(1, Math.floor(seconds / 60)) + units.minutes;
+  if (seconds < 86400) return Math.floor(seconds / 3600) + units.hours;
   return null;
 }
 

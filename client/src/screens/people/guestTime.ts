@@ -1,4 +1,4 @@
-import { dayMonth, minutesOrHours, secondsSince, timeOf } from '../../ui/format';
+import { AGO_UNITS, dayMonth, minutesOrHours, secondsSince, timeOf } from '../../ui/format';
 
 /**
  * When a guest last came, as the guests list shows it: minutes ago (never fewer than one, a time
@@ -7,6 +7,5 @@ import { dayMonth, minutesOrHours, secondsSince, timeOf } from '../../ui/format'
 export function fmtWhen(iso: string, now: Date = new Date()): string {
   const at = timeOf(iso);
   if (!at) return '';
-  const ago = minutesOrHours(secondsSince(at, now.getTime()));
-  return ago ? ago + ' назад' : dayMonth(at);
+  return minutesOrHours(secondsSince(at, now.getTime()), AGO_UNITS) ?? dayMonth(at);
 }

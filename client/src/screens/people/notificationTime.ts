@@ -1,4 +1,4 @@
-import { dayMonth, minutesOrHours, secondsSince, timeOf } from '../../ui/format';
+import { AGO_UNITS, dayMonth, minutesOrHours, secondsSince, timeOf } from '../../ui/format';
 
 /**
  * When a notification happened, as its row shows it: "только что", minutes or hours ago, and
@@ -9,6 +9,5 @@ export function fmtNotificationAge(iso: string, now: Date = new Date()): string 
   if (!at) return '';
   const s = secondsSince(at, now.getTime());
   if (s < 60) return 'только что';
-  const ago = minutesOrHours(s);
-  return ago ? ago + ' назад' : dayMonth(at);
+  return minutesOrHours(s, AGO_UNITS) ?? dayMonth(at);
 }
