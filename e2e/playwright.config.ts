@@ -19,7 +19,9 @@ function chromium(): string {
 
 // The config is read again in every worker: the first read chooses the folder and port, the workers inherit them.
 process.env.E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-e2e-'));
-process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+// Below Linux's range of ports for outgoing connections (32768 on), where a client's socket may hold
+// the port chosen by the time the service listens.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 12000));
 process.env.E2E_OTHER_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-e2e-other-'));
 const port = Number(process.env.E2E_PORT);
 // A second service that offers a newer app version, for the update notice.

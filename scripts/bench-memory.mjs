@@ -15,7 +15,7 @@ import { ensureDependencies } from './ensure-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const idle = Number(process.env.IDLE ?? 5);
-const port = 30000 + Math.floor(Math.random() * 20000);
+const port = 20000 + Math.floor(Math.random() * 12000); // below the ports of outgoing connections (32768 on)
 ensureDependencies();
 (await import('./build-web.mjs')).buildWeb();
 (await import('./build-service.mjs')).buildService();

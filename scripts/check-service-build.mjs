@@ -20,7 +20,7 @@ if (strays.length) {
   process.exit(1);
 }
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-build-check-'));
-const port = 30000 + Math.floor(Math.random() * 20000);
+const port = 20000 + Math.floor(Math.random() * 12000); // below the ports of outgoing connections (32768 on)
 const base = `http://127.0.0.1:${port}`;
 let log = '';
 const child = spawn(process.execPath, [serviceEntry], { env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '1', LOG_LEVEL: 'error' } });

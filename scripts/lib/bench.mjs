@@ -18,7 +18,7 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'olventa-demo';
  * overrides variables. Returns the process and its address; `stopService` ends it.
  */
 export function startService({ dataDir, env = {}, fromSources = false }) {
-  const port = 30000 + Math.floor(Math.random() * 20000);
+  const port = 20000 + Math.floor(Math.random() * 12000); // below the ports of outgoing connections (32768 on)
   const [command, ...args] = fromSources
     ? [process.execPath, path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/main.ts')]
     : serviceCommand();
