@@ -73,7 +73,10 @@ const steps = [
     name: 'unit (client)',
     async run() {
       const file = path.join(tmp, 'jest.json');
-      const r = await run('npx', ['jest', '--ci', '--silent', '--json', `--outputFile=${file}`], 'client');
+      // A quarter of the cores: the other steps run at the same time, and with a worker for every core a
+      // worker that has finished can take longer than jest's half second to exit, which it then reports as
+      // a worker that "failed to exit gracefully" although no handle is left open.
+      const r = await run('npx', ['jest', '--ci', '--silent', '--maxWorkers=25%', '--json', `--outputFile=${file}`], 'client');
       const j = readJson(file);
       if (!j) return { ...r, passed: 0, failed: 1 };
       return { ...r, passed: j.numPassedTests, failed: j.numFailedTests + (r.code && !j.numFailedTests ? 1 : 0) };
