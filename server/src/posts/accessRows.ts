@@ -24,7 +24,7 @@ async function untouched(w: AccessWorld, p: Record<string, string>): Promise<boo
 }
 
 // Walls are public to members: anyone may like, react, bookmark, share and report a post. Blocking closes
-// one's posts to the blocked member's likes, reactions, bookmarks, shares and comments; a report goes to
+// one's posts to the blocked member's likes, reactions, bookmarks, shares and comments, written or read; a report goes to
 // moderators, not to the blocker, and stays open. What is one's own (pin, delete) stays one's own.
 export const accessRows: AccessRow[] = [
   { route: 'GET /api/feed/' },
@@ -33,7 +33,7 @@ export const accessRows: AccessRow[] = [
   { route: 'POST /api/post/:id/like/', object: { make: post, other: 'allowed', blocked: 403, intact: untouched } },
   { route: 'POST /api/post/:id/react/', body: { type: 'love' }, object: { make: post, other: 'allowed', blocked: 403, intact: untouched } },
   { route: 'POST /api/post/:id/favorite/', object: { make: post, other: 'allowed', blocked: 403, intact: untouched } },
-  { route: 'GET /api/post/:id/comments/', object: { make: post, other: 'allowed', blocked: 'allowed' } },
+  { route: 'GET /api/post/:id/comments/', object: { make: post, other: 'allowed', blocked: 403 } },
   { route: 'POST /api/post/:id/comment/', body: { text: 'Комментарий' }, object: { make: post, other: 'allowed', blocked: 403, intact: noComment } },
   { route: 'POST /api/post/:id/repost/', object: { make: post, other: 'allowed', blocked: 403, intact: untouched } },
   { route: 'POST /api/post/:id/pin/', object: { make: post, other: 403, blocked: 403, intact: notPinned } },

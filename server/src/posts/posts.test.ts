@@ -467,7 +467,7 @@ describe('post actions', () => {
     assert.deepEqual(rows, [{ user_id: reader.id, reason: '' }]);
   });
 
-  test('comments: listed oldest first, counted, tell the author; refused to whom the author or wall owner blocked', async () => {
+  test('comments: listed oldest first, counted, tell the author; neither written nor read by whom the author or wall owner blocked', async () => {
     const wallOwner = await s.member('c_wall');
     const blockedByAuthor = await s.member('c_blocked1');
     const blockedByOwner = await s.member('c_blocked2');
@@ -492,8 +492,10 @@ describe('post actions', () => {
       [reader, { text: 'я'.repeat(2001) }, 400, /2000/],
     ];
     for (const [who, body, status, detail] of refusals) assertRefused(await post(who, p, 'comment', body), status, detail, JSON.stringify(body));
-    const listed = await s.json('GET', `/api/post/${p}/comments/`, { token: blockedByAuthor.token });
+    const listed = await s.json('GET', `/api/post/${p}/comments/`, { token: reader.token });
     assert.deepEqual((listed.body.items as { text: string }[]).map((c) => c.text), ['первый', 'второй']);
+    // Whom the author or the wall's owner blocked reads the comments no more than the page itself.
+    for (const shut of [blockedByAuthor, blockedByOwner]) assertRefused(await s.json('GET', `/api/post/${p}/comments/`, { token: shut.token }), 403, /ограничил вам доступ/);
     const [card] = (await feed(wallOwner)).items as Post[];
     assert.deepEqual([card.id, card.comments_count, card.wall_owner?.id], [p, 2, wallOwner.id]);
     // The reader's comment tells the author; the author's own does not.

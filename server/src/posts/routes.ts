@@ -135,8 +135,10 @@ export const postRoutes = domainPlugin(postsContract, (_app, ctx) => {
         return { ok: true, favorited };
       },
       comments: async (req) => {
-        requireMe(req);
+        const me = requireMe(req);
         const post = await postOf(req.params.id);
+        // Blocking shuts one's posts' talk to the blocked member, as it shuts one's page.
+        if (await shutOut(post, me.id)) refuse(403, SHUT_OUT);
         const { page } = req.query;
         const pages = pageCount(await commentCount(db, post.id), COMMENTS_PAGE_SIZE);
         const rows = page > pages ? [] : await commentsPage(db, post.id, page);
