@@ -1,4 +1,5 @@
 // Audio uploads are told by their content (file-type) and probed (music-metadata) before they are kept.
+import fs from 'node:fs/promises';
 import { fileTypeFromFile } from 'file-type';
 import { parseFile } from 'music-metadata';
 
@@ -47,5 +48,34 @@ export async function probeAudio(file: string): Promise<AudioInfo | null> {
   // A header alone (a file cut short) tells no codec and no sample rate.
   if (format.hasVideo || format.hasAudio === false || (!format.codec && !format.sampleRate)) return null;
   const d = format.duration;
-  return { kind, duration: typeof d === 'number' && Number.isFinite(d) && d > 0 ? d : null };
+  const duration = typeof d === 'number' && Number.isFinite(d) && d > 0 ? d : null;
+  // These kinds always tell their length from what they hold: one that tells none holds no sound.
+  if (duration === null && TELLS_LENGTH.has(kind)) return null;
+  if (kind === 'wav' && (await wavCutShort(file))) return null;
+  return { kind, duration };
+}
+
+/** Kinds whose length the probe reads from the file itself; a browser's webm recording often has none. */
+const TELLS_LENGTH: ReadonlySet<AudioKind> = new Set(['m4a', 'ogg', 'mp3', 'wav']);
+
+/**
+ * Whether a WAV file holds fewer samples than its header says: the probe counts the samples present, so
+ * a file cut short would pass as a shorter sound. A size of 0 or 0xFFFFFFFF is a recorder's "unknown".
+ */
+export async function wavCutShort(file: string): Promise<boolean> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    const head = Buffer.alloc(Math.min(size, 64 * 1024));
+    await handle.read(head, 0, head.length, 0);
+    for (let at = 12; at + 8 <= head.length; ) {
+      const id = head.toString('ascii', at, at + 4);
+      const length = head.readUInt32LE(at + 4);
+      if (id === 'data') return length !== 0 && length !== 0xffffffff && size - (at + 8) < length;
+      at += 8 + length + (length % 2);
+    }
+    return false;
+  } finally {
+    await handle.close();
+  }
 }

@@ -79,6 +79,8 @@ describe('voice messages', () => {
       ['a video with sound', to, { duration: '1' }, [audio(fixture('clip.webm'), 'voice.webm')], 400, /M4A, WebM/],
       ['a file cut inside its header', to, { duration: '2' }, [audio(toneWav(2).subarray(0, 30), 'voice.wav')], 400, /M4A, WebM/],
       ['an empty file', to, { duration: '2' }, [audio(Buffer.alloc(0))], 400, /M4A, WebM/],
+      ['a WAV header with no samples', to, { duration: '2' }, [audio(toneWav(0), 'voice.wav')], 400, /M4A, WebM/],
+      ['a WAV cut short of the samples its header names', to, { duration: '2' }, [audio(toneWav(2).subarray(0, 44 + 1600), 'voice.wav')], 400, /M4A, WebM/],
       ['over 10 MB', to, { duration: '3' }, [audio(overLimit, 'voice.wav')], 413, new RegExp(`^${VOICE_TOO_LARGE}$`)],
       ['no file', to, { duration: '3' }, [], 400, /Прикрепите/],
       ['the file in another field', to, { duration: '3' }, [{ ...audio(fixture('voice.ogg')), field: 'file' }], 400, /Прикрепите/],
