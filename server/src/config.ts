@@ -61,9 +61,10 @@ export interface Config {
    * Connections taken at once (`max`, MAX_CONNECTIONS: by default four fifths of the descriptor limit) and
    * from one address (`perAddress`, MAX_CONNECTIONS_PER_ADDRESS, 0 for no cap: by default 100, and none
    * behind TRUST_PROXY, where every client comes from a proxy's address). A JSON body must arrive within
-   * `jsonBodyMs` (JSON_BODY_TIMEOUT_S, 10 s); uploads have the whole `timeouts.requestMs`.
+   * `jsonBodyMs` (JSON_BODY_TIMEOUT_S, 10 s); uploads have the whole `timeouts.requestMs`. A body still
+   * arriving must bring `minBodyBytesPerS` (MIN_BODY_RATE, 1024; 0 for none) in every `rateWindowMs` (10 s).
    */
-  connections: { max: number; perAddress: number; jsonBodyMs: number };
+  connections: { max: number; perAddress: number; jsonBodyMs: number; minBodyBytesPerS: number; rateWindowMs: number };
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -169,6 +170,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       max: whole(env, 'MAX_CONNECTIONS', defaultMaxConnections(descriptorLimit()), 1),
       perAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxied ? 0 : 100),
       jsonBodyMs: whole(env, 'JSON_BODY_TIMEOUT_S', 10, 1) * 1000,
+      // A slow mobile upload moves tens of kilobytes a second; a sender under 1 KB/s holds the connection for nothing.
+      minBodyBytesPerS: whole(env, 'MIN_BODY_RATE', 1024),
+      rateWindowMs: 10_000,
     },
   };
 }

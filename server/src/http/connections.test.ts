@@ -13,7 +13,8 @@ let token: string;
 before(async () => {
   s = await startTestService({
     timeouts: { headersMs: 600, requestMs: REQUEST_MS, idleMs: 5000, keepAliveMs: 4000 },
-    connections: { max: 1000, perAddress: 0, jsonBodyMs: JSON_BODY_MS },
+    // The rate is counted over a window longer than the JSON deadline, so that each cut is told by its own reply.
+    connections: { max: 1000, perAddress: 0, jsonBodyMs: JSON_BODY_MS, minBodyBytesPerS: 100, rateWindowMs: 1000 },
     writeLimits: { notes: 1 },
   });
   await s.app.listen({ host: '127.0.0.1', port: 0 });
@@ -52,24 +53,27 @@ const post = (url: string, headers: string) => `POST ${url} HTTP/1.1\r\nHost: lo
 
 test('a request that trickles in or is refused early is cut off before the request limit, and the service answers others meanwhile', async () => {
   const body = '"title":"x"'.repeat(100);
-  const cases: [name: string, head: () => string, dripped: string, status: number][] = [
-    ['a JSON body that never finishes (its own short deadline)', () => post('/api/auth/login/', 'Content-Length: 5000\r\n') + '{', body, 408],
-    ['headers that never finish', () => 'GET /api/app/ HTTP/1.1\r\n', 'X-Slow: ' + 'a'.repeat(200), 408],
-    ['no session: refused before the body', () => post('/api/notes/create/', 'Content-Length: 100000\r\n'), body, 401],
-    ['over the quota: refused before the body', () => post('/api/notes/create/', `Authorization: Bearer ${token}\r\nContent-Length: 100000\r\n`), body, 429],
-    ['a body larger than any route takes', () => post('/api/auth/login/', 'Content-Length: 100000000\r\n'), body, 413],
+  const upload = `POST /api/profile/edit/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n`;
+  const cases: [name: string, head: () => string, dripped: string, status: number, detail: RegExp][] = [
+    ['a JSON body that never finishes (its own short deadline)', () => post('/api/auth/login/', 'Content-Length: 5000\r\n') + '{', body, 408, /не пришло вовремя/],
+    ['an upload that arrives slower than the least rate', () => `${upload}Authorization: Bearer ${token}\r\n\r\n--b\r\n`, body, 408, /слишком медленно/],
+    ['headers that never finish', () => 'GET /api/app/ HTTP/1.1\r\n', 'X-Slow: ' + 'a'.repeat(200), 408, /./],
+    ['no session: refused before the body', () => post('/api/notes/create/', 'Content-Length: 100000\r\n'), body, 401, /вход/],
+    ['over the quota: refused before the body', () => post('/api/notes/create/', `Authorization: Bearer ${token}\r\nContent-Length: 100000\r\n`), body, 429, /заметок/],
+    ['a body larger than any route takes', () => post('/api/auth/login/', 'Content-Length: 100000000\r\n'), body, 413, /./],
   ];
   const results = await Promise.all(cases.map(([, head, dripped]) => drip(head(), dripped)));
   // While they trickle, a normal request is answered.
   const normal = await fetch(`http://127.0.0.1:${port}/api/app/`);
   assert.equal(normal.status, 200);
-  for (const [[name, , , status], r] of cases.map((c, i) => [c, results[i]] as const)) {
+  for (const [[name, , , status, detail], r] of cases.map((c, i) => [c, results[i]] as const)) {
     // The request limit would cut them all at REQUEST_MS: each is closed well before.
     assert.ok(r.closedAfterMs !== null && r.closedAfterMs < REQUEST_MS, `${name}: cut off (${r.closedAfterMs} ms)`);
     assert.match(r.reply, new RegExp(`^HTTP/1\\.1 ${status}`), name);
     const reply = JSON.parse(r.reply.slice(r.reply.indexOf('\r\n\r\n') + 4));
     assert.equal(reply.ok, false, name);
     assert.match(reply.detail, /[А-Яа-я]/, name);
+    assert.match(reply.detail, detail, name);
   }
 });
 
@@ -91,7 +95,7 @@ function holdOpen(svcPort: number, from: string) {
 
 test('one address is held to its cap of connections, while another address is answered at once', async () => {
   const perAddress = 3;
-  const capped = await startTestService({ connections: { max: 1000, perAddress, jsonBodyMs: JSON_BODY_MS } });
+  const capped = await startTestService({ connections: { max: 1000, perAddress, jsonBodyMs: JSON_BODY_MS, minBodyBytesPerS: 0, rateWindowMs: 1000 } });
   try {
     await capped.app.listen({ host: '127.0.0.1', port: 0 });
     const cappedPort = (capped.app.server.address() as net.AddressInfo).port;

@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import type { Server, IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
-import { Refusal } from './refuse.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Refusal, sendRefusal } from './refuse.ts';
 
 export const JSON_BODY_LATE = 'Тело запроса не пришло вовремя. Проверьте соединение и попробуйте снова.';
+export const BODY_TOO_SLOW = 'Запрос передаётся слишком медленно. Проверьте соединение и попробуйте снова.';
 
 /** The process's soft limit of open files (Linux's /proc), or undefined where it cannot be read. */
 export function descriptorLimit(limitsText?: string): number | undefined {
@@ -60,8 +61,9 @@ export function capConnections(server: Server, opts: { max: number; perAddress: 
  * body has arrived (a refusal in onRequest, this 408) closes the connection: otherwise Node reads the
  * unwanted body to its end, as slowly as the sender likes, to keep the connection for a next request.
  */
-export function limitBodies(app: FastifyInstance, opts: { jsonBodyMs: number }): void {
+export function limitBodies(app: FastifyInstance, opts: { jsonBodyMs: number; minBodyBytesPerS: number; rateWindowMs: number }): void {
   app.addHook('preParsing', async (req, reply, payload) => {
+    if (opts.minBodyBytesPerS && bodyPending(req.raw)) watchRate(req.raw, reply, opts);
     if (req.raw.complete || !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) return payload;
     const timed = new PassThrough();
     const timer = setTimeout(() => timed.destroy(new Refusal(408, JSON_BODY_LATE)), opts.jsonBodyMs);
@@ -75,6 +77,26 @@ export function limitBodies(app: FastifyInstance, opts: { jsonBodyMs: number }):
   app.addHook('onSend', async (req, reply) => {
     if (bodyPending(req.raw)) reply.header('connection', 'close');
   });
+}
+
+/**
+ * A body still arriving must bring `minBodyBytesPerS` in every window of `rateWindowMs`, or the request is
+ * answered 408 and its connection closed. Counted on the socket, which an upload's parser reads from directly.
+ */
+function watchRate(raw: IncomingMessage, reply: FastifyReply, opts: { minBodyBytesPerS: number; rateWindowMs: number }): void {
+  const socket = raw.socket;
+  let seen = socket.bytesRead;
+  const timer = setInterval(() => {
+    if (raw.complete || reply.sent) return clearInterval(timer);
+    const read = socket.bytesRead;
+    if (read - seen >= (opts.minBodyBytesPerS * opts.rateWindowMs) / 1000) {
+      seen = read;
+      return;
+    }
+    clearInterval(timer);
+    sendRefusal(reply, 408, BODY_TOO_SLOW);
+  }, opts.rateWindowMs);
+  reply.raw.once('close', () => clearInterval(timer));
 }
 
 function bodyPending(raw: IncomingMessage): boolean {
