@@ -3,6 +3,7 @@ import net from 'node:net';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestService, type TestService } from '../testing/service.ts';
+import { loadConfig } from '../config.ts';
 import { defaultMaxConnections, descriptorLimit } from './connections.ts';
 
 const REQUEST_MS = 3000;
@@ -129,4 +130,14 @@ test('connections are capped below the descriptor limit', () => {
   for (const [name, limit, max] of cases) assert.equal(defaultMaxConnections(limit), max, name);
   const own = descriptorLimit();
   if (own !== undefined) assert.ok(defaultMaxConnections(own) < own, 'below this process\'s own limit');
+});
+
+test('behind a proxy every client shares its address, so there is no cap per address unless one is set', () => {
+  const cases: [string, Record<string, string>, number][] = [
+    ['reached directly', {}, 100],
+    ['behind one proxy', { TRUST_PROXY: '1' }, 0],
+    ['behind named proxies', { TRUST_PROXY: '10.0.0.1' }, 0],
+    ['behind a proxy, with a cap set', { TRUST_PROXY: '1', MAX_CONNECTIONS_PER_ADDRESS: '500' }, 500],
+  ];
+  for (const [name, env, perAddress] of cases) assert.equal(loadConfig(env).connections.perAddress, perAddress, name);
 });
