@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { scaledWriteLimits, type WriteGroupName } from './http/writeLimits.ts';
+import { defaultMaxConnections, descriptorLimit } from './http/connections.ts';
 import { SIGN_IN_POLICY, type SignInPolicy } from './auth/signInLimits.ts';
 
 export interface Config {
@@ -56,6 +57,14 @@ export interface Config {
    * body included) within `requestMs`; a connection silent for `idleMs` is closed.
    */
   timeouts: { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
+  /**
+   * Connections taken at once (`max`, MAX_CONNECTIONS: by default four fifths of the descriptor limit) and
+   * from one address (`perAddress`, MAX_CONNECTIONS_PER_ADDRESS, 0 for no cap: by default 100, and none
+   * behind TRUST_PROXY, where every client comes from a proxy's address). A JSON body must arrive within
+   * `jsonBodyMs` (JSON_BODY_TIMEOUT_S, 10 s); uploads have the whole `timeouts.requestMs`. A body still
+   * arriving must bring `minBodyBytesPerS` (MIN_BODY_RATE, 1024; 0 for none) in every `rateWindowMs` (10 s).
+   */
+  connections: { max: number; perAddress: number; jsonBodyMs: number; minBodyBytesPerS: number; rateWindowMs: number };
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -128,6 +137,8 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8000);
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
+  const proxied = trustProxy !== 0;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: not a port number: ${env.PORT}`);
   return {
     host: env.HOST || '127.0.0.1',
@@ -141,7 +152,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || '',
     webDir: env.WEB_DIR ? resolveDir(env.WEB_DIR) : path.join(repoRoot, 'client/dist'),
     logLevel: env.LOG_LEVEL || 'warn',
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    trustProxy,
     crashReportsKept: 20_000,
     mediaSecret: env.MEDIA_SECRET || '',
     mediaGraceMs: seconds(env, 'MEDIA_GRACE_SECONDS', 600) * 1000,
@@ -155,5 +166,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionPruneEveryMs: 3_600_000,
     // The app gives an upload 3 minutes; the service waits as long for a request to arrive, and no longer.
     timeouts: { headersMs: 20_000, requestMs: whole(env, 'REQUEST_TIMEOUT_S', 180, 1) * 1000, idleMs: 75_000, keepAliveMs: 72_000 },
+    connections: {
+      max: whole(env, 'MAX_CONNECTIONS', defaultMaxConnections(descriptorLimit()), 1),
+      perAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxied ? 0 : 100),
+      jsonBodyMs: whole(env, 'JSON_BODY_TIMEOUT_S', 10, 1) * 1000,
+      // A slow mobile upload moves tens of kilobytes a second; a sender under 1 KB/s holds the connection for nothing.
+      minBodyBytesPerS: whole(env, 'MIN_BODY_RATE', 1024),
+      rateWindowMs: 10_000,
+    },
   };
 }

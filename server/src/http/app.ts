@@ -31,6 +31,7 @@ import { clientErrorDetail, parserErrorReply, routerErrorReply, URL_TOO_LONG } f
 import { recordRoutes } from './routeTable.ts';
 import { registerSecurityHeaders } from './headers.ts';
 import { registerWriteLimits } from './writeLimits.ts';
+import { capConnections, limitBodies } from './connections.ts';
 
 const ACTIVITY_STEP_MS = 60_000;
 const MAX_URL_LENGTH = 2048;
@@ -87,6 +88,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
 
+  capConnections(app.server, config.connections);
+  limitBodies(app, config.connections);
   recordRoutes(app);
   const siteHosts = config.allowedHosts.length ? [...config.allowedHosts] : defaultAllowedHosts(config.host, config.port);
   app.decorate('siteHosts', siteHosts);
