@@ -206,6 +206,49 @@ describe('sign-in', () => {
     }
   });
 
+  test('under a flood of failures from new addresses, a device with a valid mark for the login gets in; any other mark counts as none', async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const code = await s.invite();
+    const reg = await s.app.inject({
+      method: 'POST', url: '/api/auth/register/', remoteAddress: '10.50.0.1', headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ username: 'marked', password: 'right-one', first_name: 'Мария', invite_code: code }),
+    });
+    assert.equal(reg.statusCode, 201);
+    const cookie = String(reg.headers['set-cookie']);
+    assert.match(cookie, /^ol_device=[\w-]+\.[\w-]+\.\d+\.[\w-]+; Max-Age=31536000; Path=\/api\/auth\/; HttpOnly; SameSite=Strict$/);
+    const phoneMark = cookie.split(';')[0];
+    const other = await s.app.inject({ method: 'POST', url: '/api/auth/login/', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username: 'marked_other', password: 'x' }) });
+    await s.member('marked_other', { password: 'other-one' });
+    const otherMark = String(
+      (await s.app.inject({ method: 'POST', url: '/api/auth/login/', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username: 'marked_other', password: 'other-one' }) })).headers['set-cookie'],
+    ).split(';')[0];
+    assert.equal(other.headers['set-cookie'], undefined, 'a failed sign-in hands out no mark');
+
+    const login = (from: string, password: string, cookieHeader?: string) =>
+      s.app.inject({
+        method: 'POST', url: '/api/auth/login/', remoteAddress: from,
+        headers: { 'content-type': 'application/json', ...(cookieHeader ? { cookie: cookieHeader } : {}) },
+        payload: JSON.stringify({ username: 'marked', password }),
+      });
+    for (let i = 0; i < 60; i++) await login(`10.51.${i >> 8}.${i & 255}`, `wrong${i}`);
+    const [name, value] = phoneMark.split('=');
+    const forged = `${name}=${value.slice(0, -3)}abc`;
+    const cases: [string, string | undefined, string, number][] = [
+      ['no mark, a new address', undefined, '10.52.0.1', 429],
+      ['the mark of another login', otherMark, '10.52.0.2', 429],
+      ['a forged mark', forged, '10.52.0.3', 429],
+      ['the registering address, without a mark', undefined, '10.50.0.1', 200],
+      ['the device’s own mark, from a new address', phoneMark, '10.52.0.4', 200],
+    ];
+    for (const [what, cookieHeader, from, status] of cases) assert.equal((await login(from, 'right-one', cookieHeader)).statusCode, status, what);
+
+    // A stolen mark: its failures hold it, and not the owner's other marked device.
+    const laptop = String((await login('10.50.0.1', 'right-one')).headers['set-cookie']).split(';')[0];
+    for (let i = 0; i < SIGN_IN_POLICY.perPair; i++) assert.equal((await login(`10.53.0.${i}`, `wrong${i}`, phoneMark)).statusCode, 401);
+    assert.equal((await login('10.53.1.1', 'right-one', phoneMark)).statusCode, 429, 'the stolen mark is held');
+    assert.equal((await login('10.54.0.1', 'right-one', laptop)).statusCode, 200, 'the laptop is not');
+  });
+
   test('the system account that issues codes on an empty database cannot sign in', async () => {
     const fresh = await startTestService();
     try {

@@ -11,6 +11,8 @@ import { hashToken } from './rules.ts';
 import { HasherBusy } from './hasher.ts';
 import { auth, authContract, type SessionReply } from './contract.ts';
 import { SignInLimits, waitText } from './signInLimits.ts';
+import { DeviceMarks, markKey } from './deviceMark.ts';
+import { mediaKey } from '../media/signed.ts';
 import { createSession, endSession, findByLogin, registerMember, touchActivity, usernameTaken } from './store.ts';
 
 const BUSY = 'Сервер сейчас перегружен. Попробуйте ещё раз через несколько секунд.';
@@ -26,6 +28,7 @@ function busy(reply: FastifyReply): never {
 export const authRoutes = domainPlugin(authContract, (app, ctx) => {
   const { db } = ctx;
   const signInLimits = new SignInLimits(ctx.config.signInPolicy);
+  const marks = new DeviceMarks(markKey(mediaKey(ctx.config.mediaSecret, ctx.config.dataDir)));
   // Refused registrations per address: each attempt is counted as it starts, and given back when it
   // succeeds, so a burst of code guesses gets no further than the limit either.
   const registrations = requestCounter(app, { max: 30, windowMs: 15 * 60_000, by: 'address' });
@@ -38,7 +41,7 @@ export const authRoutes = domainPlugin(authContract, (app, ctx) => {
     return { ok: true, token, user };
   }
 
-  async function register(req: RequestOf<typeof auth.register>) {
+  async function register(req: RequestOf<typeof auth.register>, reply: FastifyReply) {
     const { first_name: firstName, last_name: lastName, username, password, invite_code: code } = req.body;
     // Checked again, race-safe, when the code is spent; this spares the hash for a dead code, and tells
     // whether a login is taken only to someone holding a live code.
@@ -50,6 +53,9 @@ export const authRoutes = domainPlugin(authContract, (app, ctx) => {
     const userId = await registerMember(db, { username, passwordHash: await ctx.hasher.hash(password), firstName, lastName }, code);
     if (userId === 'login_taken') refuse(409, LOGIN_TAKEN);
     if (userId === 'invite_spent') refuse(409, BAD_INVITE);
+    // The registering device and address are known to the new login, as after a sign-in.
+    signInLimits.remember(username, senderKey(req, 'address'));
+    marks.hand(req, reply, username);
     return signedIn(req, userId);
   }
 
@@ -57,7 +63,7 @@ export const authRoutes = domainPlugin(authContract, (app, ctx) => {
     '/api/auth': {
       login: async (req, reply) => {
         const login = req.body.username.trim().toLowerCase();
-        const taken = signInLimits.reserve(login, senderKey(req, 'address'));
+        const taken = signInLimits.reserve(login, senderKey(req, 'address'), Date.now(), marks.carried(req, login)?.id);
         if (!taken.ok) {
           reply.header('retry-after', String(Math.ceil(taken.retryAfterMs / 1000)));
           const whose = taken.reason === 'login' ? 'Слишком много попыток входа в этот аккаунт' : 'Слишком много попыток входа';
@@ -77,6 +83,7 @@ export const authRoutes = domainPlugin(authContract, (app, ctx) => {
           signInLimits.settle(taken.ticket, outcome);
         }
         if (outcome !== 'success' || userId === undefined) refuse(401, 'Неверный логин или пароль');
+        marks.hand(req, reply, login);
         return signedIn(req, userId);
       },
       // A body that breaks the contract's rules is refused before it is counted; the rest count unless they succeed.
@@ -88,7 +95,7 @@ export const authRoutes = domainPlugin(authContract, (app, ctx) => {
         }
         let counted = false;
         try {
-          return await register(req);
+          return await register(req, reply);
         } catch (err) {
           if (err instanceof HasherBusy) busy(reply);
           counted = err instanceof Refusal && err.status < 500;

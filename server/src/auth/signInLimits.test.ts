@@ -103,3 +103,45 @@ describe('sign-in limits', () => {
     for (const [ms, text] of cases) assert.equal(waitText(ms), text, String(ms));
   });
 });
+
+describe('device marks in the limits', () => {
+  test('a valid mark passes a flood without it; failures with a mark hold that mark alone', () => {
+    const l = new SignInLimits();
+    // A flood from new addresses, each without a mark, holds the login for everyone without one.
+    let now = T0;
+    for (let i = 0; i < 200; i++) {
+      const r = l.reserve('anna', `bot${i}`, now);
+      if (r.ok) l.settle(r.ticket, 'failure', now);
+      now += 50;
+    }
+    assert.equal(l.reserve('anna', 'new-phone-address', now).ok, false, 'the flood holds attempts without a mark');
+    assert.equal(attempt2(l, 'anna', 'any', 'phone', 'success', now), 'checked', 'the owner’s marked device gets in at once');
+
+    // A stolen mark: its failures fill its own allowance, and only its own.
+    for (let i = 0; i < P.perPair; i++) assert.equal(attempt2(l, 'anna', `thief${i}`, 'stolen', 'failure', now), 'checked');
+    const held = l.reserve('anna', 'thief-x', now, 'stolen');
+    assert.ok(!held.ok && held.reason === 'pair');
+    assert.equal(attempt2(l, 'anna', 'any', 'laptop', 'success', now), 'checked', 'the owner’s other devices are not held');
+    assert.equal(attempt2(l, 'anna', 'any', 'phone', 'success', now), 'checked');
+  });
+
+  test('failures made with a mark slow no one without it', () => {
+    const l = new SignInLimits();
+    for (let i = 0; i < 3 * P.perLoginFree; i++) attempt2(l, 'anna', `m${i}`, `mark${i}`, 'failure', T0);
+    assert.equal(attempt(l, 'anna', 'fresh-address', 'success', T0), 'checked');
+  });
+
+  test('a remembered address is known, as after a sign-in there', () => {
+    const l = new SignInLimits();
+    l.remember('newbie', 'home', T0);
+    for (let i = 0; i < 50; i++) attempt(l, 'newbie', `bot${i}`, 'failure', T0);
+    assert.equal(l.reserve('newbie', 'elsewhere', T0).ok, false);
+    assert.equal(attempt(l, 'newbie', 'home', 'success', T0), 'checked');
+  });
+});
+
+function attempt2(l: SignInLimits, login: string, address: string, mark: string, outcome: 'success' | 'failure', now: number) {
+  const r = l.reserve(login, address, now, mark);
+  if (r.ok) l.settle(r.ticket, outcome, now);
+  return r.ok ? 'checked' : r.reason;
+}

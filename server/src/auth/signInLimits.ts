@@ -4,11 +4,14 @@
 
 export const SIGN_IN_POLICY = {
   windowMs: 15 * 60_000,
-  /** Failures of one login from one address; a success from there clears them. */
+  /**
+   * Failures of one login from one address, or with one device mark; a success from there clears them.
+   * Failures made with a mark count against that mark alone.
+   */
   perPair: 10,
   /** Failures from one address over all logins; pairs that signed in before are not held by it. */
   perAddress: 100,
-  /** Failures of one login from anywhere before each further attempt must wait. */
+  /** Failures of one login from anywhere, without a mark, before each further such attempt must wait. */
   perLoginFree: 5,
   /** The wait after that: doubling from the first, up to the longest. */
   firstWaitMs: 1000,
@@ -34,7 +37,7 @@ export type Reserved = { ok: true; ticket: Ticket };
 export interface Ticket {
   pair: Tally;
   address: Tally | null;
-  login: Tally;
+  login: Tally | null;
   pairKey: string;
   settled: boolean;
 }
@@ -74,20 +77,23 @@ export class SignInLimits {
 
   /**
    * Takes a password check for `login` from `address`, or says why not and for how long. A taken check
-   * counts against every limit at once; `settle` then tells how it went.
+   * counts against every limit at once; `settle` then tells how it went. `mark` is the id of a valid device
+   * mark for this login that the attempt carries: then only that mark's own failures hold it back, and the
+   * attempt counts against the mark alone, so neither a flood without it nor a stolen mark keeps the owner's
+   * other devices out.
    */
-  reserve(login: string, address: string, now = Date.now()): Reserved | Refused {
+  reserve(login: string, address: string, now = Date.now(), mark?: string): Reserved | Refused {
     const p = this.policy;
-    const pairKey = `${login}\n${address}`;
-    const knownAt = this.known.get(pairKey);
-    const known = knownAt !== undefined && now - knownAt < p.knownForMs;
+    const pairKey = mark === undefined ? `${login}\n${address}` : `${login}\nmark ${mark}`;
+    const knownAt = mark === undefined ? this.known.get(pairKey) : undefined;
+    const known = mark !== undefined || (knownAt !== undefined && now - knownAt < p.knownForMs);
 
     const pair = this.tally(this.pairs, pairKey, now);
     if (used(pair) >= p.perPair) return { ok: false, reason: 'pair', retryAfterMs: this.untilOldestLeaves(pair, now) };
     const address_ = known ? null : this.tally(this.addresses, address, now);
     if (address_ && used(address_) >= p.perAddress) return { ok: false, reason: 'address', retryAfterMs: this.untilOldestLeaves(address_, now) };
-    const login_ = this.tally(this.logins, login, now);
-    if (!known) {
+    const login_ = mark === undefined ? this.tally(this.logins, login, now) : null;
+    if (login_ && !known) {
       const over = used(login_) - p.perLoginFree;
       if (over >= 0) {
         const wait = Math.min(p.firstWaitMs * 2 ** Math.min(over, 30), p.longestWaitMs);
@@ -96,7 +102,7 @@ export class SignInLimits {
       }
     }
     for (const t of [pair, address_, login_]) if (t) t.pending++;
-    login_.lastStart = now;
+    if (login_) login_.lastStart = now;
     return { ok: true, ticket: { pair, address: address_, login: login_, pairKey, settled: false } };
   }
 
@@ -116,6 +122,11 @@ export class SignInLimits {
       ticket.pair.failures = [];
       this.known.set(ticket.pairKey, now);
     }
+  }
+
+  /** `login` is known at `address` from now on, as after a sign-in there: registering makes it so. */
+  remember(login: string, address: string, now = Date.now()): void {
+    this.known.set(`${login}\n${address}`, now);
   }
 
   private tally(table: Recent<Tally>, key: string, now: number): Tally {
