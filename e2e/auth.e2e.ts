@@ -9,6 +9,20 @@ test('signs in with the demo login and stays signed in after a reload', async ({
   await expectSignedInAs(page, 'Алексей Смирнов');
 });
 
+test('a sign-in leaves the device its mark, which no script reads and the next sign-in sends', async ({ page, context }) => {
+  await signIn(page, DEMO.login, DEMO.password);
+  await expectSignedInAs(page, 'Алексей Смирнов');
+  const [mark] = (await context.cookies()).filter((c) => c.name === 'ol_device');
+  expect([mark?.httpOnly, mark?.sameSite, mark?.path]).toEqual([true, 'Strict', '/api/auth/']);
+  expect(await page.evaluate(() => document.cookie)).not.toContain('ol_device');
+  // Signed out, the next sign-in from this device carries the mark.
+  await page.evaluate(() => window.localStorage.removeItem('ol_token'));
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/auth/login/'));
+  await signIn(page, DEMO.login, DEMO.password);
+  expect((await (await asked).allHeaders()).cookie).toContain(`ol_device=${mark!.value}`);
+  await expectSignedInAs(page, 'Алексей Смирнов');
+});
+
 test('empty fields are refused on the device; a wrong password shows the service detail in red', async ({ page }) => {
   const logins: string[] = [];
   page.on('request', (r) => r.url().includes('/api/auth/login/') && logins.push(r.method()));

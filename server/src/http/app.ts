@@ -133,7 +133,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
   // Each route that takes files says how many and how large (its contract's `upload`, read by
-  // media/upload.ts); these are the limits of routes that do not say yet.
+  // media/upload.ts); the fields' limits here hold for all of them, the files' only as a fallback.
   await app.register(multipart, { limits: { fileSize: PHOTO_UPLOAD.fileBytes, files: PHOTO_UPLOAD.files, fields: 20, fieldSize: 64 * 1024 } });
 
   app.decorateRequest('me', null);
