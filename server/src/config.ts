@@ -65,6 +65,10 @@ export interface Config {
    * arriving must bring `minBodyBytesPerS` (MIN_BODY_RATE, 1024; 0 for none) in every `rateWindowMs` (10 s).
    */
   connections: { max: number; perAddress: number; jsonBodyMs: number; minBodyBytesPerS: number; rateWindowMs: number };
+  /** FFMPEG_PATH: the ffmpeg that videos are probed and converted with; '' to look for one, "none" for none (video/ffmpeg.ts). */
+  ffmpegPath: string;
+  /** VIDEO_QUEUE: how many video conversions may wait behind the one running; an upload beyond is refused. */
+  videoQueue: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -174,5 +178,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       minBodyBytesPerS: whole(env, 'MIN_BODY_RATE', 1024),
       rateWindowMs: 10_000,
     },
+    ffmpegPath: env.FFMPEG_PATH ?? '',
+    videoQueue: whole(env, 'VIDEO_QUEUE', 8),
   };
 }

@@ -13,6 +13,7 @@ import { photoFiles } from './photos/store.ts';
 import { postPhotoFiles } from './posts/store.ts';
 import { storyFiles } from './stories/store.ts';
 import { avatarFiles } from './users/store.ts';
+import { videoFiles } from './video/store.ts';
 import { liveSessionsSince } from './auth/rules.ts';
 import { SessionCache } from './auth/sessionCache.ts';
 import { pruneSessions } from './auth/store.ts';
@@ -28,7 +29,7 @@ export interface Service {
 }
 
 /** Every kind of stored file, with the rows that name it: a domain that stores files adds its owner here. */
-export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, photoFiles, postPhotoFiles, storyFiles, voiceFiles];
+export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, photoFiles, postPhotoFiles, storyFiles, voiceFiles, videoFiles];
 
 /** Opens the data folder, fills the demo into a new one when asked, and builds the HTTP app (not yet listening). */
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {

@@ -302,6 +302,32 @@ export interface NoteViewsTable {
   created_at: string;
 }
 
+/** A member's video: listed once `ready`, when `path` names a file every browser and Android play. */
+export interface VideosTable {
+  id: Generated<number>;
+  author_id: number;
+  title: string;
+  description: Generated<string>;
+  /** 1 once playable; 0 while its conversion waits or runs. */
+  ready: Generated<number>;
+  path: Generated<string>; // the playable file, under the media folder
+  source_path: Generated<string>; // the upload waiting for its conversion
+  source_kind: Generated<string>; // its container: mp4, mov, webm, mpeg
+  poster_path: Generated<string>;
+  poster_small_path: Generated<string>;
+  duration_ms: number | null;
+  /** Members other than the author who opened it, each counted once (see video_views). */
+  views: Generated<number>;
+  created_at: string;
+}
+
+export interface VideoViewsTable {
+  id: Generated<number>;
+  video_id: number;
+  viewer_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -333,4 +359,6 @@ export interface Database {
   photo_likes: PhotoLikesTable;
   notes: NotesTable;
   note_views: NoteViewsTable;
+  videos: VideosTable;
+  video_views: VideoViewsTable;
 }

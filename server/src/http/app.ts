@@ -21,6 +21,7 @@ import { postRoutes } from '../posts/routes.ts';
 import { profileRoutes } from '../profile/routes.ts';
 import { searchRoutes } from '../search/routes.ts';
 import { storyRoutes } from '../stories/routes.ts';
+import { videoRoutes } from '../video/routes.ts';
 import { webRoutes } from '../web/routes.ts';
 import { bearerToken, type AppContext } from './context.ts';
 import { BROTLI_QUALITY, compressJsonReplies } from './compression.ts';
@@ -190,6 +191,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   await registerDomains(app, ctx, [
     authRoutes, diagnosticsRoutes, inviteRoutes, noteRoutes, postRoutes, storyRoutes, photoRoutes, giftRoutes,
     friendRoutes, peopleRoutes, profileRoutes, searchRoutes, messagingRoutes, notificationRoutes,
+    videoRoutes,
   ]);
   // Files and pages, not JSON: plugins under their prefixes beside the domains, with no contract to declare.
   // The web build is the site's catch-all (every address no route names), so it comes last.

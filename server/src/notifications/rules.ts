@@ -1,4 +1,4 @@
-export type NotificationKind = 'like' | 'comment' | 'friend' | 'message' | 'wall' | 'gift';
+export type NotificationKind = 'like' | 'comment' | 'friend' | 'message' | 'wall' | 'gift' | 'video';
 
 /** What the member reads after the actor's name, for each kind of event. */
 export const NOTIFICATION_TEXT: Record<NotificationKind, string> = {
@@ -8,6 +8,8 @@ export const NOTIFICATION_TEXT: Record<NotificationKind, string> = {
   message: 'написал(а) вам сообщение',
   wall: 'оставил(а) запись на вашей стене',
   gift: 'отправил(а) вам подарок',
+  /** Told by the service itself (no actor), with the video's title in its own text. */
+  video: 'Не удалось обработать видео',
 };
 
 export const LIST_LIMIT = 100;
