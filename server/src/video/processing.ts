@@ -90,12 +90,12 @@ export interface Ingested {
  * conversion. Refuses what ffmpeg cannot read, what needs converting while the queue is full (503) or
  * while there is no ffmpeg (415). The received file is the caller's to remove on a refusal.
  */
-export async function ingest(w: VideoWork, v: { authorId: number; title: string; file: Received; createdAt?: string }): Promise<Ingested> {
+export async function ingest(w: VideoWork, v: { authorId: number; title: string; description?: string; file: Received; createdAt?: string }): Promise<Ingested> {
   const { file } = v;
   const abs = path.join(w.mediaDir, file.path);
   if (!w.ffmpeg) {
     if (file.kind !== 'mp4' && file.kind !== 'webm') refuse(415, NEEDS_CONVERTER);
-    const row = await addVideo(w.db, { authorId: v.authorId, title: v.title, path: file.path, durationMs: millis(await lengthWithoutFfmpeg(abs)), createdAt: v.createdAt });
+    const row = await addVideo(w.db, { ...v, path: file.path, durationMs: millis(await lengthWithoutFfmpeg(abs)) });
     return { row, converting: false };
   }
   const probe = await probeVideo(w.ffmpeg, abs, file.kind);
@@ -103,7 +103,7 @@ export async function ingest(w: VideoWork, v: { authorId: number; title: string;
   if (planFor(file.kind, probe) === 'keep') {
     const made = await poster(w, file.path, file.kind, probe.duration);
     try {
-      const row = await addVideo(w.db, { authorId: v.authorId, title: v.title, path: file.path, poster: made ?? undefined, durationMs: millis(probe.duration), createdAt: v.createdAt });
+      const row = await addVideo(w.db, { ...v, path: file.path, poster: made ?? undefined, durationMs: millis(probe.duration) });
       return { row, converting: false };
     } catch (err) {
       if (made) await removeMedia(w.mediaDir, made.path, made.small);
@@ -114,7 +114,7 @@ export async function ingest(w: VideoWork, v: { authorId: number; title: string;
   if (!slot) refuse(503, QUEUE_FULL);
   let row: VideoRow;
   try {
-    row = await addVideo(w.db, { authorId: v.authorId, title: v.title, source: file, durationMs: millis(probe.duration), createdAt: v.createdAt });
+    row = await addVideo(w.db, { ...v, source: file, durationMs: millis(probe.duration) });
   } catch (err) {
     slot.release();
     throw err;
