@@ -202,6 +202,29 @@ describe('apiUpload', () => {
     await expect(upload(answer)).resolves.toEqual({ ok: false, detail });
   });
 
+  it('with a stall limit, keeps going past three minutes while it moves and gives up after the limit without progress', async () => {
+    jest.useFakeTimers();
+    try {
+      service.on('/video/upload/', hang);
+      const pending = apiUpload('/video/upload/', { uri: 'file:///v.mp4' }, {}, { stallTimeoutMs: 60_000 });
+      const outcome = jest.fn();
+      void pending.then(outcome);
+      for (let minute = 0; minute < 5; minute++) {
+        jest.advanceTimersByTime(59_000);
+        service.progress({ lengthComputable: true, loaded: minute, total: 100 });
+      }
+      await Promise.resolve();
+      expect(outcome).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(59_999);
+      await Promise.resolve();
+      expect(outcome).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await expect(pending).resolves.toEqual({ ok: false, detail: 'Превышено время загрузки' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('resolves after three minutes without a reply', async () => {
     jest.useFakeTimers();
     try {

@@ -36,6 +36,11 @@ export type UploadFile = {
 export type UploadOptions = {
   fieldName?: string;
   onProgress?: (percent: number) => void;
+  /**
+   * Instead of UPLOAD_TIMEOUT_MS for the whole upload, give up only after this long without progress
+   * (nor a reply): a large file on a slow line keeps going as long as it moves.
+   */
+  stallTimeoutMs?: number;
 };
 
 export type UploadFieldValue = string | number | boolean;
@@ -157,7 +162,9 @@ export function apiUpload<T extends object = Record<string, unknown>>(
 ): Promise<ApiResult<T>> {
   return new Promise((resolve) => {
     let settled = false;
+    let stall: ReturnType<typeof setTimeout> | null = null;
     const finish = (result: Record<string, unknown>) => {
+      if (stall) clearTimeout(stall);
       if (settled) return;
       settled = true;
       resolve(result as ApiResult<T>);
@@ -178,15 +185,23 @@ export function apiUpload<T extends object = Record<string, unknown>>(
       const xhr = new XMLHttpRequest();
       xhr.open('POST', BASE_URL + '/api' + path);
       if (token) xhr.setRequestHeader('Authorization', 'Bearer ' + token);
-      xhr.timeout = UPLOAD_TIMEOUT_MS;
-
-      const { onProgress } = options;
-      if (onProgress) {
-        xhr.upload.onprogress = (e) => {
-          if (!e.lengthComputable || !(e.total > 0)) return;
-          onProgress(Math.min(100, Math.round((e.loaded * 100) / e.total)));
-        };
-      }
+      const { onProgress, stallTimeoutMs } = options;
+      const timedOut = { ok: false, detail: 'Превышено время загрузки' };
+      // Started again by every progress event; when it runs out the request is given up.
+      const moved = () => {
+        if (!stallTimeoutMs || settled) return;
+        if (stall) clearTimeout(stall);
+        stall = setTimeout(() => {
+          finish(timedOut);
+          xhr.abort();
+        }, stallTimeoutMs);
+      };
+      if (!stallTimeoutMs) xhr.timeout = UPLOAD_TIMEOUT_MS;
+      xhr.upload.onprogress = (e) => {
+        moved();
+        if (!onProgress || !e.lengthComputable || !(e.total > 0)) return;
+        onProgress(Math.min(100, Math.round((e.loaded * 100) / e.total)));
+      };
       xhr.onload = () => {
         const result = parseReply(xhr.responseText ?? '') ?? {
           ok: false,
@@ -200,8 +215,9 @@ export function apiUpload<T extends object = Record<string, unknown>>(
       };
       xhr.onerror = () => finish({ ok: false, detail: 'Нет соединения с сервером' });
       xhr.onabort = () => finish({ ok: false, detail: 'Нет соединения с сервером' });
-      xhr.ontimeout = () => finish({ ok: false, detail: 'Превышено время загрузки' });
+      xhr.ontimeout = () => finish(timedOut);
       xhr.send(form);
+      moved();
     } catch {
       finish({ ok: false, detail: 'Не удалось начать загрузку' });
     }

@@ -207,6 +207,20 @@ export const SIGNED_IN = {
     ownHeader: true,
     load: () => import('../screens/profile/ProfileEditScreen').then((m) => m.ProfileEditScreen),
   }),
+  // The videos, and one video in the player by its id ("/video/12"); the title travels for the moment before it loads.
+  Video: route({
+    path: 'video',
+    title: 'Видео',
+    ownHeader: true,
+    load: () => import('../screens/media/VideoScreen').then((m) => m.VideoScreen),
+  }),
+  VideoPlayer: route({
+    params: params<{ id: number; title?: string }>(),
+    path: { path: 'video/:id', parse: { id: Number }, stringify: { title: leftOut } },
+    title: (p) => p?.title || 'Видео',
+    ownHeader: true,
+    load: () => import('../screens/media/VideoPlayerScreen').then((m) => m.VideoPlayerScreen),
+  }),
 };
 
 type Route = keyof RootStackParamList;

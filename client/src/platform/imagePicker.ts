@@ -47,3 +47,22 @@ export async function pickFromLibrary(opts: PickOptions = {}, name = 'photo.jpg'
 export async function takePhoto(opts: PickOptions = {}, name = 'photo.jpg', type = 'image/jpeg'): Promise<PickResult> {
   return toUpload(await ImagePicker.launchCameraAsync(options(opts)), name, type);
 }
+
+/** A picked video: the file, and its size in bytes and length in ms where the picker tells them. */
+export type PickedVideo = { file: UploadFile; size?: number; duration?: number };
+
+/**
+ * Opens the library for one video at full quality. The file keeps the picker's name and type, or
+ * "video.mp4" and "video/mp4" when it gives none; the service reads the content itself.
+ */
+export async function pickVideoFromLibrary(): Promise<PickedVideo | { cancelled: true }> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'], quality: 1 });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset?.uri) return { cancelled: true };
+  const size = asset.fileSize ?? asset.file?.size;
+  return {
+    file: { uri: asset.uri, name: asset.fileName || 'video.mp4', type: asset.mimeType || 'video/mp4', ...(asset.file ? { file: asset.file } : {}) },
+    ...(typeof size === 'number' ? { size } : {}),
+    ...(typeof asset.duration === 'number' ? { duration: asset.duration } : {}),
+  };
+}

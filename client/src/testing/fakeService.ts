@@ -239,6 +239,11 @@ class FakeXhr {
     this.onerror?.();
   }
 
+  abort() {
+    this.stop();
+    this.onabort?.();
+  }
+
   finish(status: number, text: string) {
     this.stop();
     this.status = status;

@@ -10,6 +10,7 @@ export const imagePicker = {
   requestCameraAccess: jest.fn(),
   pickFromLibrary: jest.fn(),
   takePhoto: jest.fn(),
+  pickVideoFromLibrary: jest.fn(),
 };
 
 /**
@@ -29,5 +30,6 @@ export function fakeImagePicker(picked: UploadFile) {
     cameraAccess: imagePicker.requestCameraAccess,
     library: imagePicker.pickFromLibrary,
     camera: imagePicker.takePhoto,
+    video: imagePicker.pickVideoFromLibrary,
   };
 }

@@ -1,4 +1,4 @@
-import { fmtClock, fmtDateTime, fmtDayMonth, fmtDayTime, minutesOrHours, plural, twoDigits } from './format';
+import { fmtClock, fmtDateTime, fmtDayMonth, fmtDayTime, fmtLongDate, fmtShortDate, minutesOrHours, plural, twoDigits } from './format';
 
 // The tests run in Moscow's zone (UTC+3, jest.config.js): 22:05 UTC on the 6th of March is 01:05
 // on the 7th there, so a formatter that read the UTC text would show another clock and another day.
@@ -49,6 +49,14 @@ describe.each<[string, (iso: string | null | undefined) => string, [string | nul
       ['вчера', 'вчера'],
     ],
   ],
+  [
+    'a video: the day, the full month name and the year',
+    fmtLongDate,
+    [
+      [LATE_UTC, '7 марта 2024 г.'],
+      ['2023-12-31T21:00:00Z', '1 января 2024 г.'],
+    ],
+  ],
 ])('%s', (_name, format, cases) => {
   it.each([...cases, ['', ''], [null, ''], [undefined, '']])('%p → %p', (iso, shown) => {
     expect(format(iso)).toBe(shown);
@@ -92,4 +100,12 @@ describe('plural', () => {
   ])('%p take "%s"', (numbers, form) => {
     for (const n of numbers) expect(plural(n, 'друг', 'друга', 'друзей')).toBe(form);
   });
+});
+
+it.each([
+  ['2025-03-05T12:00:00Z', '05.03.2025'],
+  // Local midnight in Moscow, still the day before in UTC.
+  ['2024-12-31T21:30:00Z', '01.01.2025'],
+])('fmtShortDate(%p) → %p', (iso, shown) => {
+  expect(fmtShortDate(new Date(iso))).toBe(shown);
 });

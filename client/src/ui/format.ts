@@ -116,3 +116,16 @@ export function plural(n: number, one: string, few: string, many: string): strin
   if (form === 'one') return one;
   return form === 'few' ? few : many;
 }
+
+const shortDateFormat = onFirstUse(() => new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: '2-digit', year: 'numeric' }));
+
+/** The date in short numeric form as the Russian locale writes it, "05.03.2025". */
+export const fmtShortDate = (at: Date): string => shortDateFormat().format(at);
+
+const longDateFormat = onFirstUse(() => new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' }));
+
+/** The date with the full month name as the Russian locale writes it, "5 марта 2025 г."; '' for no moment. */
+export function fmtLongDate(iso: string | null | undefined): string {
+  const at = timeOf(iso);
+  return at ? longDateFormat().format(at) : '';
+}
