@@ -209,6 +209,26 @@ const SIGNED_IN: Record<string, Case[]> = {
     { as: 'свои', address: '/photos/', ready: (page) => page.getByTestId(/^photos\.tile\.\d+$/).first() },
     { as: 'чужие', address: (w) => `/u/${w.friend.username}/photos/`, ready: (page) => page.getByTestId(/^photos\.tile\.\d+$/).first() },
   ],
+  Video: [
+    { as: 'список', address: '/video/', ready: (page) => page.getByTestId(/^video\.card\.\d+$/).first() },
+    {
+      as: 'загрузка',
+      address: '/video/',
+      then: async (page) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('video.add').click();
+        await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not played here') });
+      },
+      ready: (page) => page.getByRole('dialog').getByTestId('video.sheet.title'),
+    },
+  ],
+  VideoPlayer: [
+    {
+      address: '/video/',
+      then: (page) => page.getByTestId(/^video\.card\.\d+$/).filter({ hasText: 'Настроечная таблица' }).click(),
+      ready: (page) => page.getByTestId(/^player\.more\.\d+$/).first(),
+    },
+  ],
   ProfileEdit: [{ address: '/profile/edit/', ready: (page, w) => page.getByTestId('profileEdit.first_name').and(page.locator(`[value="${w.me.name.split(' ')[0]}"]`)) }],
 };
 

@@ -84,6 +84,18 @@ export async function postIdsOnPage(page: Page): Promise<string[]> {
   );
 }
 
+/** Uploads to localhost end at once; a slow uplink lets the progress show. */
+export async function slowUplink(page: Page, bytesPerSecond: number | null) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond ?? -1,
+  });
+}
+
 /** Presses the in-app confirmation's button with this text (another alert may follow at once). */
 export async function answerAlert(page: Page, button: string) {
   await page.getByTestId('alert').getByRole('button', { name: button }).click();

@@ -16,7 +16,6 @@ export const SimilarVideoRow = memo(function SimilarVideoRow({ video, onOpen }: 
       onPress={() => onOpen(video)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       role="button"
-      accessibilityLabel={`${video.title}, ${line}`}
       testID={`player.more.${video.id}`}
     >
       <View style={styles.picture}>

@@ -17,7 +17,6 @@ export const VideoCard = memo(function VideoCard({ video, onOpen }: Props) {
       onPress={() => onOpen(video)}
       style={({ pressed }) => [panel, pressed && styles.pressed]}
       role="button"
-      accessibilityLabel={`${video.title}, ${author.name}, ${fmtViews(video.views)} просмотров`}
       testID={`video.card.${video.id}`}
     >
       <View style={styles.picture}>

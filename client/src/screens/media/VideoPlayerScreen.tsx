@@ -125,7 +125,6 @@ export function VideoPlayerScreen({ route, navigation }: Props) {
               disabled={!author?.username}
               style={styles.author}
               role="link"
-              accessibilityLabel={author?.name || 'Автор'}
               testID="player.author"
             >
               <Avatar user={author} size={36} />
