@@ -56,12 +56,23 @@ export interface Config {
    * Time limits of a connection: the headers must arrive within `headersMs`, the whole request (its
    * body included) within `requestMs`; a connection silent for `idleMs` is closed.
    */
-  timeouts: { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
+  timeouts: {
+    headersMs: number;
+    requestMs: number;
+    idleMs: number;
+    keepAliveMs: number;
+    /**
+     * LONG_UPLOAD_TIMEOUT_S (30 min): the whole request's limit for the routes whose uploads are long (a
+     * video of up to 100 MiB on a slow line), instead of `requestMs`; the least rate holds for them as for all.
+     * Unset: `requestMs`.
+     */
+    longUploadMs?: number;
+  };
   /**
    * Connections taken at once (`max`, MAX_CONNECTIONS: by default four fifths of the descriptor limit) and
    * from one address (`perAddress`, MAX_CONNECTIONS_PER_ADDRESS, 0 for no cap: by default 100, and none
    * behind TRUST_PROXY, where every client comes from a proxy's address). A JSON body must arrive within
-   * `jsonBodyMs` (JSON_BODY_TIMEOUT_S, 10 s); uploads have the whole `timeouts.requestMs`. A body still
+   * `jsonBodyMs` (JSON_BODY_TIMEOUT_S, 10 s); uploads have the whole `timeouts.requestMs` (long ones `longUploadMs`). A body still
    * arriving must bring `minBodyBytesPerS` (MIN_BODY_RATE, 1024; 0 for none) in every `rateWindowMs` (10 s).
    */
   connections: { max: number; perAddress: number; jsonBodyMs: number; minBodyBytesPerS: number; rateWindowMs: number };
@@ -169,7 +180,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     signInPolicy: SIGN_IN_POLICY,
     sessionPruneEveryMs: 3_600_000,
     // The app gives an upload 3 minutes; the service waits as long for a request to arrive, and no longer.
-    timeouts: { headersMs: 20_000, requestMs: whole(env, 'REQUEST_TIMEOUT_S', 180, 1) * 1000, idleMs: 75_000, keepAliveMs: 72_000 },
+    timeouts: {
+      headersMs: 20_000,
+      requestMs: whole(env, 'REQUEST_TIMEOUT_S', 180, 1) * 1000,
+      idleMs: 75_000,
+      keepAliveMs: 72_000,
+      longUploadMs: whole(env, 'LONG_UPLOAD_TIMEOUT_S', 1800, 1) * 1000,
+    },
     connections: {
       max: whole(env, 'MAX_CONNECTIONS', defaultMaxConnections(descriptorLimit()), 1),
       perAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxied ? 0 : 100),

@@ -74,7 +74,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     },
     bodyLimit: 1024 * 1024,
     // Without limits a request whose body never finishes holds its connection for ever.
-    requestTimeout: config.timeouts.requestMs,
+    // The longest any route allows; limitBodies holds every other route to the request's own limit.
+    requestTimeout: Math.max(config.timeouts.requestMs, config.timeouts.longUploadMs ?? 0),
     connectionTimeout: config.timeouts.idleMs,
     keepAliveTimeout: config.timeouts.keepAliveMs,
     clientErrorHandler: parserErrorReply,
@@ -90,7 +91,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   });
 
   capConnections(app.server, config.connections);
-  limitBodies(app, config.connections);
+  limitBodies(app, { ...config.connections, requestMs: config.timeouts.requestMs, longUploadMs: config.timeouts.longUploadMs ?? config.timeouts.requestMs });
   recordRoutes(app);
   const siteHosts = config.allowedHosts.length ? [...config.allowedHosts] : defaultAllowedHosts(config.host, config.port);
   app.decorate('siteHosts', siteHosts);

@@ -85,6 +85,44 @@ test('a JSON body that arrives in time is read as usual, and its connection is k
   assert.doesNotMatch(r.reply, /connection: close/i);
 });
 
+test('an upload is held to the request limit, a long one (a video) to its own longer one, as long as it keeps moving', async () => {
+  const slow = await startTestService({
+    timeouts: { headersMs: 600, requestMs: 1000, idleMs: 5000, keepAliveMs: 4000, longUploadMs: 10_000 },
+    connections: { max: 1000, perAddress: 0, jsonBodyMs: 500, minBodyBytesPerS: 100, rateWindowMs: 500 },
+  });
+  try {
+    await slow.app.listen({ host: '127.0.0.1', port: 0 });
+    const at = (slow.app.server.address() as net.AddressInfo).port;
+    const who = (await slow.someone()).token;
+    // 200 bytes every 100 ms, far above the least rate, for 2.5 s: a body that moves but takes long.
+    const send = (url: string) =>
+      new Promise<{ closedAfterMs: number | null; reply: string }>((resolve) => {
+        const socket = net.connect(at, '127.0.0.1');
+        const started = Date.now();
+        let reply = '';
+        const timer = setInterval(() => socket.destroyed || socket.write('x'.repeat(200)), 100);
+        const finish = (closed: boolean) => {
+          clearInterval(timer);
+          clearTimeout(giveUp);
+          socket.destroy();
+          resolve({ closedAfterMs: closed ? Date.now() - started : null, reply });
+        };
+        const giveUp = setTimeout(() => finish(false), 2500);
+        socket.on('data', (d) => (reply += d));
+        socket.on('close', () => finish(true));
+        socket.on('error', () => {});
+        socket.write(`POST ${url} HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${who}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000000\r\n\r\n--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n`);
+      });
+    const [photo, video] = await Promise.all([send('/api/photos/upload/'), send('/api/video/upload/')]);
+    assert.ok(photo.closedAfterMs !== null && photo.closedAfterMs < 2000, `the photo upload is cut at the request limit (${photo.closedAfterMs} ms)`);
+    assert.match(photo.reply, /^HTTP\/1\.1 408/);
+    assert.match(photo.reply, /не передан целиком вовремя/);
+    assert.equal(video.closedAfterMs, null, 'the video upload goes on past it');
+  } finally {
+    await slow.close();
+  }
+});
+
 /** Opens a connection from `from` that sends half a request line and waits; resolves when the service closes it. */
 function holdOpen(svcPort: number, from: string) {
   const socket = net.connect({ port: svcPort, host: '127.0.0.1', localAddress: from });

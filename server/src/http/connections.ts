@@ -10,6 +10,7 @@ import { Refusal, sendRefusal } from './refuse.ts';
 
 export const JSON_BODY_LATE = 'Тело запроса не пришло вовремя. Проверьте соединение и попробуйте снова.';
 export const BODY_TOO_SLOW = 'Запрос передаётся слишком медленно. Проверьте соединение и попробуйте снова.';
+export const BODY_TOO_LATE = 'Запрос не передан целиком вовремя. Проверьте соединение и попробуйте снова.';
 
 /** The process's soft limit of open files (Linux's /proc), or undefined where it cannot be read. */
 export function descriptorLimit(limitsText?: string): number | undefined {
@@ -56,14 +57,21 @@ export function capConnections(server: Server, opts: { max: number; perAddress: 
 }
 
 /**
- * A JSON body must arrive within `jsonBodyMs` (uploads keep the whole request's limit): the body is read
- * through a stream that fails with a 408 once the deadline passes. And a reply sent before the request's
+ * A body must arrive within the request's limit (`requestMs`, or `longUploadMs` for a route whose upload is
+ * `long`), and a JSON body within `jsonBodyMs`, read through a stream that fails with a 408 once that
+ * deadline passes. And a reply sent before the request's
  * body has arrived (a refusal in onRequest, this 408) closes the connection: otherwise Node reads the
  * unwanted body to its end, as slowly as the sender likes, to keep the connection for a next request.
  */
-export function limitBodies(app: FastifyInstance, opts: { jsonBodyMs: number; minBodyBytesPerS: number; rateWindowMs: number }): void {
+export function limitBodies(
+  app: FastifyInstance,
+  opts: { jsonBodyMs: number; minBodyBytesPerS: number; rateWindowMs: number; requestMs: number; longUploadMs: number },
+): void {
   app.addHook('preParsing', async (req, reply, payload) => {
     if (opts.minBodyBytesPerS && bodyPending(req.raw)) watchRate(req.raw, reply, opts);
+    // Node's own limit is the longest a route allows (a long upload's): the others are held to theirs here.
+    const limit = req.routeOptions.config?.upload?.long ? opts.longUploadMs : opts.requestMs;
+    if (limit < opts.longUploadMs && bodyPending(req.raw)) cutAfter(req.raw, reply, limit);
     if (req.raw.complete || !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) return payload;
     const timed = new PassThrough();
     const timer = setTimeout(() => timed.destroy(new Refusal(408, JSON_BODY_LATE)), opts.jsonBodyMs);
@@ -97,6 +105,16 @@ function watchRate(raw: IncomingMessage, reply: FastifyReply, opts: { minBodyByt
     sendRefusal(reply, 408, BODY_TOO_SLOW);
   }, opts.rateWindowMs);
   reply.raw.once('close', () => clearInterval(timer));
+}
+
+/** Answers 408 (and so closes the connection) when the body has not all arrived within `ms`. */
+function cutAfter(raw: IncomingMessage, reply: FastifyReply, ms: number): void {
+  const timer = setTimeout(() => {
+    if (!raw.complete && !reply.sent) sendRefusal(reply, 408, BODY_TOO_LATE);
+  }, ms);
+  const stop = () => clearTimeout(timer);
+  raw.once('end', stop);
+  reply.raw.once('close', stop);
 }
 
 function bodyPending(raw: IncomingMessage): boolean {

@@ -41,6 +41,8 @@ export const caption = textWithin('Подпись', CAPTION_MAX);
 export interface UploadLimits {
   files: number;
   fileBytes: number;
+  /** Held to the long uploads' time limit (config `timeouts.longUploadMs`) rather than the request's. */
+  long?: boolean;
 }
 
 /** One photo of at most 10 MB: posts, the album, stories and avatars. */

@@ -4,7 +4,8 @@ import type { UploadLimits } from '../http/contract.ts';
 
 /** One video of at most 100 MiB. */
 export const VIDEO_MAX_BYTES = 104_857_600;
-export const VIDEO_UPLOAD: UploadLimits = { files: 1, fileBytes: VIDEO_MAX_BYTES };
+/** A large file on a slow line: held to the long uploads' time limit, not the request's. */
+export const VIDEO_UPLOAD: UploadLimits = { files: 1, fileBytes: VIDEO_MAX_BYTES, long: true };
 export const VIDEO_FIELD = 'file';
 /** Videos, their converted copies and their posters live here, under the media folder. */
 export const VIDEO_FOLDER = 'video';
