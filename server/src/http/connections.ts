@@ -95,7 +95,7 @@ function watchRate(raw: IncomingMessage, reply: FastifyReply, opts: { minBodyByt
   const socket = raw.socket;
   let seen = socket.bytesRead;
   const timer = setInterval(() => {
-    if (raw.complete || reply.sent) return clearInterval(timer);
+    if (bodyRead(raw) || reply.sent) return clearInterval(timer);
     const read = socket.bytesRead;
     if (read - seen >= (opts.minBodyBytesPerS * opts.rateWindowMs) / 1000) {
       seen = read;
@@ -110,12 +110,18 @@ function watchRate(raw: IncomingMessage, reply: FastifyReply, opts: { minBodyByt
 /** Answers 408 (and so closes the connection) when the body has not all arrived within `ms`. */
 function cutAfter(raw: IncomingMessage, reply: FastifyReply, ms: number): void {
   const timer = setTimeout(() => {
-    if (!raw.complete && !reply.sent) sendRefusal(reply, 408, BODY_TOO_LATE);
+    if (!bodyRead(raw) && !reply.sent) sendRefusal(reply, 408, BODY_TOO_LATE);
   }, ms);
   const stop = () => clearTimeout(timer);
   raw.once('end', stop);
   reply.raw.once('close', stop);
 }
+
+/**
+ * The whole body is in: the parser has seen its end, or it has been read to its end (a request made by
+ * app.inject has no parser, and a handler that works long after reading its body is no slow sender).
+ */
+const bodyRead = (raw: IncomingMessage): boolean => raw.complete || raw.readableEnded;
 
 function bodyPending(raw: IncomingMessage): boolean {
   const { 'content-length': length, 'transfer-encoding': chunked } = raw.headers;
