@@ -27,7 +27,7 @@ export async function fillVideoDemo(ctx: DemoContext, people: DemoPeople): Promi
   if (!ffmpeg) return false;
   const id = (username: string) => people.get(username)!;
   const now = Date.now();
-  const work = { db: ctx.db, mediaDir: ctx.mediaDir, ffmpeg, queue: new ConversionQueue(0, () => {}), log: console };
+  const work = { db: ctx.db, mediaDir: ctx.mediaDir, ffmpeg, queue: new ConversionQueue(0, () => {}) };
   await fs.mkdir(path.join(ctx.mediaDir, VIDEO_FOLDER), { recursive: true });
   const list = clips(DEMO_LOGIN);
   // Drawn side by side (each a small file in a fraction of a second), then kept in order, oldest first.

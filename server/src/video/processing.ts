@@ -29,7 +29,6 @@ export interface VideoWork {
   /** Null when the service has none (see ffmpeg.ts). */
   ffmpeg: string | null;
   queue: ConversionQueue;
-  log: { error(obj: object, msg: string): void };
 }
 
 export interface Received {

@@ -24,7 +24,7 @@ export const videoRoutes = domainPlugin(videoContract, (app, ctx) => {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
   const queue = new ConversionQueue(ctx.config.videoQueue, (err) => app.log.error({ err }, 'video conversion failed'));
-  const work: VideoWork = { db, mediaDir: ctx.mediaDir, ffmpeg: findFfmpeg(ctx.config.ffmpegPath), queue, log: app.log };
+  const work: VideoWork = { db, mediaDir: ctx.mediaDir, ffmpeg: findFfmpeg(ctx.config.ffmpegPath), queue };
   videoWork.set(ctx, work);
   app.addHook('onReady', async () => {
     if (!work.ffmpeg) app.log.warn('no ffmpeg: videos are kept only as MP4 and WebM, without posters or conversion');
