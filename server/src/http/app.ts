@@ -12,6 +12,7 @@ import { messagingRoutes } from '../messaging/routes.ts';
 import { mediaRoutes } from '../media/routes.ts';
 import { friendRoutes } from '../friends/routes.ts';
 import { giftRoutes } from '../gifts/routes.ts';
+import { groupRoutes } from '../groups/routes.ts';
 import { inviteRoutes } from '../invites/routes.ts';
 import { noteRoutes } from '../notes/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
@@ -189,7 +190,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   // Domains on contracts, each a plugin under the URL prefixes it owns; the others follow as they move over.
   await registerDomains(app, ctx, [
     authRoutes, diagnosticsRoutes, inviteRoutes, noteRoutes, postRoutes, storyRoutes, photoRoutes, giftRoutes,
-    friendRoutes, peopleRoutes, profileRoutes, searchRoutes, messagingRoutes, notificationRoutes,
+    friendRoutes, peopleRoutes, profileRoutes, searchRoutes, messagingRoutes, notificationRoutes, groupRoutes,
   ]);
   // Files and pages, not JSON: plugins under their prefixes beside the domains, with no contract to declare.
   // The web build is the site's catch-all (every address no route names), so it comes last.
