@@ -8,8 +8,6 @@ import type { TABS } from './Tabs';
 // Routes that controls already lead to (through openIfRegistered) while their screens are still to
 // be built; a screen's entry in the route table takes its route's place here.
 type ToCome = {
-  Groups: undefined;
-  GroupDetail: { slug: string; title?: string };
   Video: undefined;
   VideoPlayer: { id: number; title?: string };
   Market: undefined;
