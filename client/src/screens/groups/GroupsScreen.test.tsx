@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { deferred, fakeAlerts, fakeService, flush, noReply, press, renderScreen } from '../../testing';
+import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, press, renderScreen } from '../../testing';
 import { GroupDetailScreen } from './GroupDetailScreen';
 import { GroupsScreen } from './GroupsScreen';
 
@@ -30,7 +30,7 @@ it('the member\'s own communities, then popular ones; a tap opens the community'
   expect(alerts.shown()).toEqual([]);
 });
 
-it.each([
+it.each<[string, Answer, string[]]>([
   ['a member of none', { ok: true, my: [], discover: [TEA] }, ['tea']],
   ['lists absent', { ok: true }, []],
   ['a refusal at the first load', { ok: false, detail: 'Ошибка сервера (500)' }, []],
