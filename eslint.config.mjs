@@ -30,7 +30,7 @@ export const LAYERS = [
   ['users'],
   ['feed', 'invites', 'notifications'],
   ['friends'],
-  ['auth', 'people', 'posts'],
+  ['auth', 'groups', 'people', 'posts'],
   ['diagnostics', 'gifts', 'messaging', 'notes', 'photos', 'profile', 'search', 'stories', 'video', 'web'],
   ['demo'],
 ];

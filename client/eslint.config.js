@@ -5,7 +5,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const AREAS = ['auth', 'feed', 'messaging', 'people', 'profile', 'communities', 'media', 'market', 'events'];
+const AREAS = ['auth', 'feed', 'messaging', 'people', 'profile', 'groups', 'media', 'market', 'events'];
 
 const network = {
   'no-restricted-globals': [

@@ -67,9 +67,12 @@ async function upload(request: APIRequestContext, m: Member, url: string, captio
   expect(res.status(), url).toBe(201);
 }
 
+/** A community of the demo the member is in, so that the list shows both its sections. */
+const COMMUNITY = 'fotografy-peterburga';
+
 /**
  * A member with a friend, a wall, conversations, notes, photos, stories, a gift, a guest, answers, a
- * friend request, a code and a black list; the friend has a page, notes and an album of their own.
+ * friend request, a code, a black list and a community; the friend has a page, notes and an album of their own.
  * All of it but one post is made through the service: the members come by invitation codes, the
  * first one's of the system account, the others' of the member who invites them.
  */
@@ -103,6 +106,7 @@ async function makeWorld(request: APIRequestContext): Promise<World> {
   await call(request, friend, 'get', `/profile/${me.username}/`);
   await call(request, stranger, 'post', `/friends/add/${me.username}/`);
   await call(request, me, 'post', `/friends/block/${rude.username}/`);
+  await call(request, me, 'post', `/group/${COMMUNITY}/join/`);
   return { me, friend, friendPost, room: room.id };
 }
 
@@ -229,6 +233,8 @@ const SIGNED_IN: Record<string, Case[]> = {
       ready: (page) => page.getByTestId(/^player\.more\.\d+$/).first(),
     },
   ],
+  Groups: [{ address: '/groups/', ready: (page) => page.getByTestId('groups.my').getByTestId(`groups.row.${COMMUNITY}`) }],
+  GroupDetail: [{ address: `/groups/${COMMUNITY}/`, ready: (page) => page.getByTestId(/^group\.post\.\d+$/).first() }],
   ProfileEdit: [{ address: '/profile/edit/', ready: (page, w) => page.getByTestId('profileEdit.first_name').and(page.locator(`[value="${w.me.name.split(' ')[0]}"]`)) }],
 };
 

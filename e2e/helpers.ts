@@ -51,6 +51,12 @@ export async function openSignedIn(page: Page, token: string, address = '/') {
   await page.goto(address);
 }
 
+/** Opens a row of the More menu. */
+export async function openFromMore(page: Page, row: string) {
+  await page.getByTestId('tabs.more').click();
+  await page.getByTestId(`more.row.${row}`).click();
+}
+
 /** Gives a member unread notifications straight in the journeys' database. */
 export const addNotifications = (username: string, count: number) => dbTool('notify', username, String(count));
 

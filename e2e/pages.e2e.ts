@@ -1,13 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { answerAlert, expectSignedInAs, newMember, openSignedIn } from './helpers';
+import { type APIRequestContext, expect, test } from '@playwright/test';
+import { answerAlert, expectSignedInAs, newMember, openFromMore, openSignedIn } from './helpers';
 
 const auth = (token: string) => ({ authorization: `Bearer ${token}` });
-
-/** Opens a row of the More menu. */
-async function openFromMore(page: Page, row: string) {
-  await page.getByTestId('tabs.more').click();
-  await page.getByTestId(`more.row.${row}`).click();
-}
 
 /** The codes of the member, newest first, as the service lists them. */
 async function invites(request: APIRequestContext, token: string): Promise<{ id: number; code: string }[]> {

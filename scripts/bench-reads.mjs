@@ -2,12 +2,12 @@
 // Read benchmark: the shared data set (server/src/bench/dataset.ts) in a temporary folder, one service
 // process over it, and autocannon at 200 connections against every list the app reads (feed pages, a long
 // wall, 200 dialogs, a long conversation, rooms, friends, notifications, bookmarks, an album, notes, people
-// and search, online, guests, stories, a busy post's comments, gifts), each round with GET /api/app/ (no
+// and search, online, guests, stories, a busy post's comments, gifts, communities), each round with GET /api/app/ (no
 // session, no database) and the badge (signed in) as yardsticks. The reads are measured alone, then again
 // while a second process (scripts/lib/writes.mjs) writes bench:write's mix at a fixed pace beside them.
 // Settings: ROUNDS (3), DURATION (5 s a run), CONNECTIONS (200), BENCH_SCALE (1), PACE (writes a second
 // beside the reads, 10), DATABASE_URL (an empty PostgreSQL database; SQLite in the folder without it).
-// Bounded: two phases of ROUNDS rounds of 22 runs of DURATION seconds on loopback; the folder is removed after.
+// Bounded: two phases of ROUNDS rounds of 24 runs of DURATION seconds on loopback; the folder is removed after.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -53,6 +53,8 @@ function reads(t) {
     ['stories', '/api/stories/', reader],
     ['comments of a busy post', `/api/post/${t.busyPost}/comments/?page=1`, reader],
     ['gifts received', `/api/gifts/received/${reader.username}/`, reader],
+    ['communities, own and popular', '/api/groups/', reader],
+    ['a community with a long page', `/api/group/${t.community}/`, reader],
   ];
 }
 

@@ -177,6 +177,18 @@ export const SIGNED_IN = {
     ownHeader: true,
     load: () => import('../screens/profile/BlockedScreen').then((m) => m.BlockedScreen),
   }),
+  // Communities: the member's own and popular ones, and a community's page by its slug.
+  Groups: route({
+    path: 'groups',
+    title: 'Сообщества',
+    load: () => import('../screens/groups/GroupsScreen').then((m) => m.GroupsScreen),
+  }),
+  GroupDetail: route({
+    params: params<{ slug: string; title?: string }>(),
+    path: { path: 'groups/:slug', stringify: { title: leftOut } },
+    title: (p) => p?.title || 'Сообщество',
+    load: () => import('../screens/groups/GroupDetailScreen').then((m) => m.GroupDetailScreen),
+  }),
   // A member's page (one's own at /u/) and the gifts for them.
   UserProfile: route({
     params: params<{ username?: string; title?: string }>(),

@@ -10,6 +10,8 @@ import type { TABS } from './Tabs';
 type ToCome = {
   Groups: undefined;
   GroupDetail: { slug: string; title?: string };
+  Video: undefined;
+  VideoPlayer: { id: number; title?: string };
   Market: undefined;
   MarketDetail: { id: number; title?: string };
   MarketCreate: undefined;

@@ -36,11 +36,12 @@ describe.each<[string, (iso: string | null | undefined) => string, [string | nul
     ],
   ],
   [
-    'a post among search results: the date with the year and the time',
+    'a post among search results and on a community\'s page: the date with the year and the time',
     fmtDateTime,
     [
       ['2023-12-31T22:30:15.123Z', '2024-01-01 01:30'],
       ['2024-05-01T09:30:00+03:00', '2024-05-01 09:30'],
+      ['2024-05-01T22:05:15.123456+00:00', '2024-05-02 01:05'],
       // Without a zone an ISO date-time is already local.
       ['2024-05-01T09:30', '2024-05-01 09:30'],
       // A text that names no time of day, or no moment, shows as it came.

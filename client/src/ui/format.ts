@@ -78,8 +78,9 @@ export function fmtDayTime(iso: string | null | undefined): string {
 }
 
 /**
- * The date with the year and the time, "2024-05-01 09:30": a post among search results. A text
- * that names no time of day (a bare date) or no moment at all shows as it came, "T" made a space.
+ * The date with the year and the time, "2024-05-01 09:30": a post among search results and on a
+ * community's page. A text that names no time of day (a bare date) or no moment at all shows as it
+ * came, "T" made a space.
  */
 export function fmtDateTime(iso: string | null | undefined): string {
   const text = iso ?? '';

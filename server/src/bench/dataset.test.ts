@@ -39,11 +39,16 @@ test('every session signs its member in, and the reader has the lists the read b
     [`/api/feed/?page=${t.readerFeedPages}`, 'items', 1],
     [`/api/post/${t.busyPost}/comments/?page=1`, 'items', 20],
     [`/api/room/${t.room}/`, 'items', 30],
+    ['/api/groups/', 'my', size.readerCommunities],
+    [`/api/group/${t.community}/`, 'posts', 50],
   ];
   for (const [url, key, least] of lists) {
     const res = await s.json('GET', url, { token: reader });
     assert.ok((res.body[key] as unknown[]).length >= least, `${url}: ${(res.body[key] as unknown[]).length} ${key}`);
   }
+  // The members were written straight into their table and counted once: the counts are theirs.
+  const counts = await s.ctx.db.selectFrom('communities as c').select(['c.members', (eb) => eb.selectFrom('community_members as m').select((q) => q.fn.countAll<number | string>().as('n')).whereRef('m.community_id', '=', 'c.id').as('rows')]).execute();
+  assert.ok(counts.length >= size.communities && counts.every((c) => c.members === Number(c.rows)));
   for (const a of t.authors) assert.equal(await friendsCount(s.ctx.db, (await idsOf([a.username]))[0]), a.friends);
   assert.ok(fs.existsSync(t.photoFile));
 });

@@ -1,12 +1,13 @@
 // The benchmarks' shared data: members, friendships, a year of posts (a fifth with real photos, polls,
 // reposts, posts on others' walls), likes, reactions, comments, notifications, dialogs and rooms, a long
-// wall, an album, stories, notes, guests and gifts, written through the stores the routes call, into a new
+// wall, an album, stories, notes, guests, gifts and communities, written through the stores the routes call, into a new
 // data folder. Every service benchmark builds it; BENCH_SCALE sets its size (1: about 6,000 members and
 // 101,000 posts; 0.05: a twentieth of everything, for a quick look and for the tests).
 // Run as a command: DATA_DIR=… [DATABASE_URL=…] [BENCH_SCALE=…] tsx server/src/bench/dataset.ts; prints what
 // it made as JSON, and writes the sessions and targets the benchmarks act with to DATA_DIR/bench.json.
 //
-// Written directly, where no store writes it: poll votes (only the demo makes polls). The build's own
+// Written directly, where no store writes it: poll votes (only the demo makes polls) and community members
+// (joined one at a time through the store, they would take most of the build), counted once after. The build's own
 // SQLite connection runs without foreign-key checks: with them on, each post's and friendship's no-op
 // write on the member's row (feed/store.ts `lockMembers`) checks every table that points at members,
 // which on this much data would take hours. The service started over the folder checks them as always.
@@ -35,6 +36,7 @@ import { createNote } from '../notes/store.ts';
 import { recordVisit } from '../people/store.ts';
 import { sendGift } from '../gifts/store.ts';
 import { CATALOGUE } from '../gifts/rules.ts';
+import { addCommunityPost, addTopic, createCommunity } from '../groups/store.ts';
 import type { Reaction } from '../posts/reactions.ts';
 
 /** The members the benchmarks act as, by role. */
@@ -75,6 +77,10 @@ export interface DatasetSize {
   pendingEach: number;
   /** Distinct photos made and run through the photo pipeline; the photo posts share them. */
   photoPool: number;
+  /** Communities; the reader is in `readerCommunities` of them; one has a long page of posts. */
+  communities: number;
+  readerCommunities: number;
+  communityPosts: number;
 }
 
 /** The sizes at `scale` (1: full), each at least a few, so a tiny build still has every kind of thing. */
@@ -101,6 +107,9 @@ export function datasetSize(scale: number): DatasetSize {
     actors: Math.min(n(1000, 20), Math.floor(members / 4)),
     pendingEach: 20,
     photoPool: n(12, 8),
+    communities: n(2000, 20),
+    readerCommunities: n(200, 3),
+    communityPosts: n(500, 60),
   };
 }
 
@@ -130,6 +139,8 @@ export interface BenchTargets {
   /** How many pages the reader's feed has (at most the feed's depth), and the reader's friends. */
   readerFeedPages: number;
   readerFriends: number;
+  /** The slug of a community with a page of posts longer than the page shows. */
+  community: string;
 }
 
 /** A fixed sequence, so every build makes the same data. */
@@ -485,6 +496,37 @@ export async function buildDataset(ctx: AppContext, scale = 1, feedsSettled: () 
   Object.assign(counts, { albumPhotos: size.albumPhotos, stories, notes: 40, guests: 80, gifts: 12 });
   step('album, stories, notes, guests');
 
+  // Communities of a few members each and a few large ones (a cube of a uniform number), the reader in
+  // every tenth; the first has a long page. A sequence of their own leaves the rest of the data as it was.
+  const groupRnd = random(20);
+  const groupWord = () => WORDS[Math.floor(groupRnd() * WORDS.length)];
+  const busy = await createCommunity(db, { title: 'Большое сообщество', description: 'С длинной лентой записей', createdAt: iso(now - 400 * 86_400_000) });
+  const communityIds = [busy.id];
+  for (let i = 1; i < size.communities; i++) {
+    const title = `${groupWord()} ${groupWord()} ${i}`;
+    communityIds.push((await createCommunity(db, { title, description: `${groupWord()} ${groupWord()} ${groupWord()}`, createdAt: iso(now - (size.communities - i) * 3_600_000) })).id);
+  }
+  let memberships = 0;
+  const stride = Math.max(1, Math.floor(size.communities / size.readerCommunities));
+  for (const [i, c] of communityIds.entries()) {
+    const joined = new Set(Array.from({ length: Math.floor(groupRnd() ** 3 * 300) }, () => ids[Math.floor(groupRnd() * ids.length)]));
+    if (i % stride === 0 && i / stride < size.readerCommunities) joined.add(reader);
+    const rows = [...joined].map((u) => ({ community_id: c, user_id: u, joined_at: iso(now - Math.floor(groupRnd() * 300 * 86_400_000)) }));
+    if (rows.length) await db.insertInto('community_members').values(rows).execute();
+    memberships += rows.length;
+  }
+  await db
+    .updateTable('communities')
+    .set((eb) => ({ members: eb.selectFrom('community_members as m').select((s) => s.fn.countAll<number>().as('n')).whereRef('m.community_id', '=', 'communities.id') }))
+    .execute();
+  for (let i = 0; i < 100; i++) await addTopic(db, { communityId: busy.id, title: `${groupWord()} ${groupWord()}`, commentsCount: Math.floor(groupRnd() * 50), closed: i % 7 === 0, createdAt: iso(now - (100 - i) * 86_400_000) });
+  for (let i = 0; i < size.communityPosts; i++) {
+    const author = ids[Math.floor(groupRnd() * ids.length)];
+    await addCommunityPost(db, { communityId: busy.id, authorId: author, text: `${groupWord()} ${groupWord()} ${groupWord()}`, createdAt: iso(now - (size.communityPosts - i) * 3_600_000) });
+  }
+  Object.assign(counts, { communities: size.communities, memberships, communityPosts: size.communityPosts });
+  step('communities');
+
   // A ninth of the members online, as of the end of the build (which takes minutes).
   for (const [i, m] of ids.entries()) if (i % 9 === 0) await touchActivity(db, m, iso(Date.now() - int(60_000)));
 
@@ -505,6 +547,7 @@ export async function buildDataset(ctx: AppContext, scale = 1, feedsSettled: () 
     room: 0,
     readerFeedPages: 0,
     readerFriends: friendsOf.get(reader)!.size,
+    community: busy.slug,
   };
   const photoFile = path.join(ctx.config.dataDir, 'bench-photo.jpg');
   fs.writeFileSync(photoFile, sources[0]);

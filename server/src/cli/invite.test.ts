@@ -1,14 +1,12 @@
 // `npm run invite` must write its code into the data of the service that will check it.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { runCommand } from '../testing/cli.ts';
 import { startTestService, type TestService } from '../testing/service.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 // The folder `npm start` was called from; the service keeps its data in ./data under it.
 const started = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-invite-'));
 let s: TestService;
@@ -21,15 +19,7 @@ after(async () => {
 });
 
 /** The command as npm runs it when called from `calledFrom`, with these settings. */
-function invite(calledFrom: string, settings: Record<string, string>) {
-  const env: NodeJS.ProcessEnv = { ...process.env, INIT_CWD: calledFrom, ...settings };
-  if (!('DATA_DIR' in settings)) delete env.DATA_DIR;
-  delete env.DATABASE_URL;
-  return spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/src/cli/invite.ts')], {
-    env,
-    encoding: 'utf8',
-  });
-}
+const invite = (calledFrom: string, settings: Record<string, string>) => runCommand('invite', [], calledFrom, settings);
 
 test('the code is for the service\'s own data: default folder, relative or absolute DATA_DIR', async () => {
   const settings: Record<string, string>[] = [{}, { DATA_DIR: './data' }, { DATA_DIR: path.join(started, 'data') }];

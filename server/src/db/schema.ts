@@ -328,6 +328,44 @@ export interface VideoViewsTable {
   created_at: string;
 }
 
+/** A community: made by the service's operator (`npm run group`), joined and left by members. */
+export interface CommunitiesTable {
+  id: Generated<number>;
+  /** Its key in paths: lower-case Latin letters, digits and "-", unique. */
+  slug: string;
+  title: string;
+  description: Generated<string>;
+  /** Its rows in community_members, kept in the transaction of every join and leave (see groups/store.ts). */
+  members: Generated<number>;
+  /** The title as search matches it (see shared/search.ts). */
+  search_text: Generated<string>;
+  created_at: string;
+}
+
+export interface CommunityMembersTable {
+  id: Generated<number>;
+  community_id: number;
+  user_id: number;
+  joined_at: string;
+}
+
+export interface CommunityTopicsTable {
+  id: Generated<number>;
+  community_id: number;
+  title: string;
+  comments_count: Generated<number>;
+  is_closed: Generated<number>; // 1 when closed
+  created_at: string;
+}
+
+export interface CommunityPostsTable {
+  id: Generated<number>;
+  community_id: number;
+  author_id: number | null; // null once the author's account is gone
+  text: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -361,4 +399,8 @@ export interface Database {
   note_views: NoteViewsTable;
   videos: VideosTable;
   video_views: VideoViewsTable;
+  communities: CommunitiesTable;
+  community_members: CommunityMembersTable;
+  community_topics: CommunityTopicsTable;
+  community_posts: CommunityPostsTable;
 }

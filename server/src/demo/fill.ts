@@ -14,6 +14,7 @@ import { fillPostsDemo } from './posts.ts';
 import { fillMessagesDemo } from './messages.ts';
 import { fillPagesDemo } from './pages.ts';
 import { fillVideoDemo } from './video.ts';
+import { fillGroupsDemo } from './groups.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -126,6 +127,7 @@ async function fillDemo(ctx: DemoContext): Promise<DemoPeople> {
   await fillPeopleDemo(ctx, people);
   await fillPagesDemo(ctx, people);
   await fillVideoDemo(ctx, people);
+  await fillGroupsDemo(ctx, people);
   return people;
 }
 

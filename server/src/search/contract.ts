@@ -11,8 +11,8 @@ const communityFound = z.object({ id: int, slug: z.string(), title: z.string(), 
 
 export const search = {
   /**
-   * At most 50 of each kind; members the earliest registered first, posts the newest first. A query of
-   * fewer than two characters finds nothing. `groups` stays empty until communities exist.
+   * At most 50 of each kind; members the earliest registered first, communities (by title) the most
+   * members first, posts the newest first. A query of fewer than two characters finds nothing.
    */
   all: endpoint({
     method: 'GET',

@@ -1,3 +1,4 @@
+import { matchingCommunities } from '../groups/store.ts';
 import { requireMe } from '../http/context.ts';
 import { domainPlugin } from '../http/serve.ts';
 import { siteRoot } from '../http/userRef.ts';
@@ -17,8 +18,12 @@ export const searchRoutes = domainPlugin(searchContract, (_app, ctx) => ({
       const needle = [...q.trim()].length < GLOBAL_QUERY_MIN ? '' : searchNeedle(q);
       if (!needle) return { ok: true, users: [], groups: [], posts: [] };
       const root = siteRoot(req, ctx.config.publicUrl);
-      const [users, postIds] = await Promise.all([peopleFound(ctx, needle, me.id, root), matchingPosts(ctx, needle, me.id, SEARCH_LIMIT)]);
-      return { ok: true, users, groups: [], posts: await postCards(ctx.db, postIds, me.id, root) };
+      const [users, groups, postIds] = await Promise.all([
+        peopleFound(ctx, needle, me.id, root),
+        matchingCommunities(ctx, needle, SEARCH_LIMIT),
+        matchingPosts(ctx, needle, me.id, SEARCH_LIMIT),
+      ]);
+      return { ok: true, users, groups, posts: await postCards(ctx.db, postIds, me.id, root) };
     },
   },
 }));

@@ -4,6 +4,7 @@ import { assertRefused, startTestService, type TestService } from '../testing/se
 import { befriend, block } from '../friends/store.ts';
 import { createPost } from '../posts/store.ts';
 import type { Post } from '../posts/contract.ts';
+import { createCommunity } from '../groups/store.ts';
 import type { SearchReply } from './contract.ts';
 
 let s: TestService;
@@ -76,6 +77,25 @@ describe('global search', () => {
     assert.deepEqual([row.text, row.search_text], ['', '']);
     assert.deepEqual((await search(asker, 'удалённая')).posts, []);
     assert.deepEqual((await search(asker, 'морская звезда')).posts.map((p) => p.id), ids.slice().reverse());
+  });
+
+  test('communities by their title, folded as names are, the most members first; at most 50', async () => {
+    const asker = await s.member('gc_asker');
+    const fan = await s.member('gc_fan');
+    const quiet = await createCommunity(s.ctx.db, { title: 'Ёлочные игрушки', description: 'ретро' });
+    const popular = await createCommunity(s.ctx.db, { title: 'Мастерская ЕЛОЧНЫХ украшений', description: '' });
+    await createCommunity(s.ctx.db, { title: 'Про другое', description: 'ёлочные игрушки в описании' });
+    await s.json('POST', `/api/group/${popular.slug}/join/`, { token: fan.token });
+    const r = await search(asker, 'елочн');
+    assert.deepEqual(r.groups, [
+      { id: popular.id, slug: popular.slug, title: 'Мастерская ЕЛОЧНЫХ украшений', members: 1 },
+      { id: quiet.id, slug: quiet.slug, title: 'Ёлочные игрушки', members: 0 },
+    ]);
+    assert.deepEqual((await search(asker, 'ма')).groups.map((g) => g.id), [popular.id], 'two characters: the start of a word');
+
+    const ids: number[] = [];
+    for (let i = 0; i < 55; i++) ids.push((await createCommunity(s.ctx.db, { title: `Клуб кактусоводов ${i}`, description: '' })).id);
+    assert.deepEqual((await search(asker, 'кактус')).groups.map((g) => g.id), ids.slice(-50).reverse());
   });
 
   test('a query longer than 100 characters is refused; a session is needed', async () => {

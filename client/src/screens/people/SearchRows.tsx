@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Post } from '../../api/posts';
 import type { CommunityFound } from '../../api/search';
 import { Avatar } from '../../ui/Avatar';
+import { CommunityTile } from '../../ui/CommunityTile';
 import { fmtDateTime } from '../../ui/format';
 import { C, panel } from '../../ui/theme';
-import { communityLetter } from './searchFormat';
 
 /** A community found: its letter tile, title and member count; a tap opens it. */
 export const CommunityRow = memo(function CommunityRow({
@@ -25,9 +25,7 @@ export const CommunityRow = memo(function CommunityRow({
       style={({ pressed }) => [panel, styles.row, pressed && styles.pressed]}
       testID={testID}
     >
-      <View style={styles.tile}>
-        <Text style={styles.letter}>{communityLetter(group.title)}</Text>
-      </View>
+      <CommunityTile title={group.title} size={40} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
           {group.title}
@@ -66,15 +64,6 @@ export const FoundPost = memo(function FoundPost({ post, testID }: { post: Post;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginBottom: 8 },
   pressed: { backgroundColor: C.hover },
-  tile: {
-    width: 40,
-    height: 40,
-    borderRadius: C.radius,
-    backgroundColor: C.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  letter: { color: C.white, fontSize: 17, fontWeight: '700' },
   body: { flex: 1, minWidth: 0 },
   title: { fontSize: 15, fontWeight: '700', color: C.link },
   muted: { marginTop: 2, fontSize: 12.5, color: C.muted },

@@ -1,14 +1,4 @@
-import { communityLetter, searchable } from './searchFormat';
-
-it.each([
-  ['клуб бегунов', 'К'],
-  ['ёлка', 'Ё'],
-  ['😀 смайлы', '😀'],
-  ['', '?'],
-  [undefined, '?'],
-])('community %s → %s', (title, letter) => {
-  expect(communityLetter(title)).toBe(letter);
-});
+import { searchable } from './searchFormat';
 
 it.each<[string, string | null]>([
   ['ан', 'ан'],

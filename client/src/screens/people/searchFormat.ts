@@ -1,10 +1,4 @@
-// How the search writes a community's tile and decides what to send; a post's time is `fmtDateTime`.
-
-/** The letter on a community's tile: the title's first character in upper case, "?" without a title. */
-export function communityLetter(title: string | null | undefined): string {
-  const first = title ? [...title][0] : undefined;
-  return first ? first.toUpperCase() : '?';
-}
+// How the search decides what to send; a community's tile is `CommunityTile`, a post's time `fmtDateTime`.
 
 /** A query is sent from two characters on, spaces around it not counted. */
 export function searchable(text: string): string | null {
