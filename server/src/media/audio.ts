@@ -52,6 +52,8 @@ export async function probeAudio(file: string): Promise<AudioInfo | null> {
   // These kinds always tell their length from what they hold: one that tells none holds no sound.
   if (duration === null && TELLS_LENGTH.has(kind)) return null;
   if (kind === 'wav' && (await wavCutShort(file))) return null;
+  // An MP3's length comes from its Info/Xing header when it has one, whatever follows it.
+  if (kind === 'mp3' && duration !== null && mpegSecondsPresent(await fs.readFile(file)) < duration - MP3_SLACK_S) return null;
   return { kind, duration };
 }
 
@@ -78,4 +80,52 @@ export async function wavCutShort(file: string): Promise<boolean> {
   } finally {
     await handle.close();
   }
+}
+
+/** Whole frames an MP3 may lack against its header's length: an encoder's count may leave out a frame or two. */
+const MP3_SLACK_S = 0.1;
+
+// Kbit/s by bitrate index: [MPEG-1 layer I, II, III, MPEG-2/2.5 layer I, II and III].
+const MPEG_KBPS = [
+  [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
+  [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
+  [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256],
+  [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+];
+const MPEG_RATES = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] } as Record<number, number[]>;
+
+/** The MPEG audio frame header at `at`: its length in bytes and the seconds it holds, or null. */
+function mpegFrame(data: Buffer, at: number): { bytes: number; seconds: number } | null {
+  if (at + 4 > data.length || data[at] !== 0xff || (data[at + 1] & 0xe0) !== 0xe0) return null;
+  const version = (data[at + 1] >> 3) & 3; // 3 MPEG-1, 2 MPEG-2, 0 MPEG-2.5
+  const layer = 4 - ((data[at + 1] >> 1) & 3); // 1, 2 or 3; 4 is reserved
+  const rate = MPEG_RATES[version]?.[(data[at + 2] >> 2) & 3];
+  const kbps = MPEG_KBPS[version === 3 ? layer - 1 : Math.min(layer, 2) + 2]?.[data[at + 2] >> 4];
+  if (layer > 3 || !rate || !kbps) return null;
+  const padding = (data[at + 2] >> 1) & 1;
+  const samples = layer === 1 ? 384 : layer === 3 && version !== 3 ? 576 : 1152;
+  const bytes = layer === 1 ? (Math.floor((12 * kbps * 1000) / rate) + padding) * 4 : Math.floor((samples / 8) * kbps * 1000 / rate) + padding;
+  return { bytes, seconds: samples / rate };
+}
+
+/**
+ * The seconds of sound in the whole MPEG audio frames an MP3 holds, after its ID3v2 tag: a file cut short
+ * holds fewer than its Info/Xing header states. Bytes between frames are stepped over, as players do.
+ */
+export function mpegSecondsPresent(data: Buffer): number {
+  let at = 0;
+  if (data.toString('latin1', 0, 3) === 'ID3' && data.length >= 10) {
+    const size = ((data[6] & 0x7f) << 21) | ((data[7] & 0x7f) << 14) | ((data[8] & 0x7f) << 7) | (data[9] & 0x7f);
+    at = 10 + size + (data[5] & 0x10 ? 10 : 0);
+  }
+  let seconds = 0;
+  while (at + 4 <= data.length) {
+    const frame = mpegFrame(data, at);
+    if (frame && at + frame.bytes <= data.length) {
+      seconds += frame.seconds;
+      at += frame.bytes;
+    } else at++;
+  }
+  return seconds;
 }
