@@ -33,7 +33,7 @@ export function senderKey(req: FastifyRequest, by: WriteGroup['by']): string {
 }
 
 /** Keys each bucket remembers within its window: past it the least recently counted are forgotten first. */
-export const KEYS_KEPT = 100_000;
+const KEYS_KEPT = 100_000;
 
 /**
  * A counter of the plugin's own (registered first by `registerWriteLimits`), for limits that are not a
