@@ -52,8 +52,9 @@ export async function probeAudio(file: string): Promise<AudioInfo | null> {
   // These kinds always tell their length from what they hold: one that tells none holds no sound.
   if (duration === null && TELLS_LENGTH.has(kind)) return null;
   if (kind === 'wav' && (await wavCutShort(file))) return null;
-  // An MP3's length comes from its Info/Xing header when it has one, whatever follows it.
+  // An MP3's length comes from its Info/Xing header when it has one, a WebM's from its Info, whatever follows.
   if (kind === 'mp3' && duration !== null && mpegSecondsPresent(await fs.readFile(file)) < duration - MP3_SLACK_S) return null;
+  if (kind === 'webm' && duration !== null && webmSecondsPresent(await fs.readFile(file)) < duration - WEBM_SLACK_S) return null;
   return { kind, duration };
 }
 
@@ -128,4 +129,56 @@ export function mpegSecondsPresent(data: Buffer): number {
     } else at++;
   }
   return seconds;
+}
+
+/** The last block of a WebM begins this much before its end at most: a frame of Opus or Vorbis is shorter. */
+const WEBM_SLACK_S = 0.25;
+
+/** An EBML variable-length number at `at`: its value (the marker bit removed unless `keepMarker`) and length. */
+function ebmlNumber(data: Buffer, at: number, keepMarker = false): { value: number; length: number; unknown: boolean } | null {
+  const first = data[at];
+  if (first === undefined || first === 0) return null;
+  const length = Math.clz32(first) - 23;
+  if (at + length > data.length) return null;
+  let value = keepMarker ? first : first & (0xff >> length);
+  let ones = value === 0xff >> length;
+  for (let i = 1; i < length; i++) {
+    value = value * 256 + data[at + i];
+    ones &&= data[at + i] === 0xff;
+  }
+  return { value, length, unknown: !keepMarker && ones };
+}
+
+/**
+ * When the last whole block of a WebM's sound begins, in seconds (Infinity where its layout cannot be
+ * followed): a file cut short ends sooner than the length its Info states.
+ */
+export function webmSecondsPresent(data: Buffer): number {
+  const SEGMENT = 0x18538067, CLUSTER = 0x1f43b675, TIMESTAMP = 0xe7, SIMPLE_BLOCK = 0xa3, BLOCK_GROUP = 0xa0, BLOCK = 0xa1;
+  const INFO = 0x1549a966, TIMESTAMP_SCALE = 0x2ad7b1;
+  let scale = 1_000_000; // nanoseconds a tick
+  let cluster = 0;
+  let last = 0;
+  const walk = (from: number, to: number): boolean => {
+    for (let at = from; at < to; ) {
+      const id = ebmlNumber(data, at, true);
+      const size = id && ebmlNumber(data, at + id.length);
+      if (!id || !size) return true;
+      const body = at + id.length + size.length;
+      const end = size.unknown ? to : body + size.value;
+      if (id.value === SEGMENT || id.value === CLUSTER || id.value === BLOCK_GROUP || id.value === INFO) {
+        if (!walk(body, Math.min(end, to))) return false;
+      } else if (size.unknown) return false;
+      else if (end > data.length) return true; // cut here
+      else if (id.value === TIMESTAMP_SCALE) scale = data.readUIntBE(body, Math.min(size.value, 6));
+      else if (id.value === TIMESTAMP) cluster = data.readUIntBE(body, Math.min(size.value, 6));
+      else if (id.value === SIMPLE_BLOCK || id.value === BLOCK) {
+        const track = ebmlNumber(data, body);
+        if (track) last = Math.max(last, cluster + data.readInt16BE(body + track.length));
+      }
+      at = end;
+    }
+    return true;
+  };
+  return walk(0, data.length) ? (last * scale) / 1e9 : Infinity;
 }

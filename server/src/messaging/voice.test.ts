@@ -85,6 +85,7 @@ describe('voice messages', () => {
       ['a WAV header with no samples', to, { duration: '2' }, [audio(toneWav(0), 'voice.wav')], 400, /M4A, WebM/],
       ['a WAV cut short of the samples its header names', to, { duration: '2' }, [audio(toneWav(2).subarray(0, 44 + 1600), 'voice.wav')], 400, /M4A, WebM/],
       ['an MP3 cut short of the frames its Info header counts', to, { duration: '2' }, [audio(fixture('voice.mp3').subarray(0, 2200), 'voice.mp3', 'audio/mpeg')], 400, /M4A, WebM/],
+      ['a WebM cut short of the length its Info states', to, { duration: '3' }, [audio(fixture('voice.webm').subarray(0, 2500), 'voice.webm', 'audio/webm')], 400, /M4A, WebM/],
       ['an M4A cut inside its sound', to, { duration: '2' }, [audio(fixture('voice.m4a').subarray(0, 4000))], 400, /M4A, WebM/],
       ['an Ogg of its headers alone', to, { duration: '2' }, [audio(fixture('voice.ogg').subarray(0, 900), 'voice.ogg', 'audio/ogg')], 400, /M4A, WebM/],
       ['over 10 MB', to, { duration: '3' }, [audio(overLimit, 'voice.wav')], 413, new RegExp(`^${VOICE_TOO_LARGE}$`)],
