@@ -87,7 +87,7 @@ function watchRate(raw: IncomingMessage, reply: FastifyReply, opts: { minBodyByt
   const socket = raw.socket;
   let seen = socket.bytesRead;
   const timer = setInterval(() => {
-    if (raw.complete || reply.sent) return clearInterval(timer);
+    if (bodyRead(raw) || reply.sent) return clearInterval(timer);
     const read = socket.bytesRead;
     if (read - seen >= (opts.minBodyBytesPerS * opts.rateWindowMs) / 1000) {
       seen = read;
@@ -99,7 +99,14 @@ function watchRate(raw: IncomingMessage, reply: FastifyReply, opts: { minBodyByt
   reply.raw.once('close', () => clearInterval(timer));
 }
 
+/**
+ * The whole body has come: a socket's request says so by `complete`, and app.inject's stand-in, which has
+ * no `complete`, once its stream has ended (without this an injected request whose handler took longer
+ * than the rate's window was refused as too slow).
+ */
+const bodyRead = (raw: IncomingMessage) => raw.complete || raw.readableEnded;
+
 function bodyPending(raw: IncomingMessage): boolean {
   const { 'content-length': length, 'transfer-encoding': chunked } = raw.headers;
-  return !raw.complete && (Number(length) > 0 || chunked !== undefined);
+  return !bodyRead(raw) && (Number(length) > 0 || chunked !== undefined);
 }
