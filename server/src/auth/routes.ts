@@ -10,7 +10,7 @@ import { profileOf, userRef } from '../users/store.ts';
 import { hashToken } from './rules.ts';
 import { HasherBusy } from './hasher.ts';
 import { auth, authContract, type SessionReply } from './contract.ts';
-import { SignInLimits, waitText } from './signInLimits.ts';
+import { SignInLimits, SWEEP_EVERY_MS, waitText } from './signInLimits.ts';
 import { DeviceMarks, markKey } from './deviceMark.ts';
 import { mediaKey } from '../media/signed.ts';
 import { createSession, endSession, findByLogin, registerMember, touchActivity, usernameTaken } from './store.ts';
@@ -28,6 +28,8 @@ function busy(reply: FastifyReply): never {
 export const authRoutes = domainPlugin(authContract, (app, ctx) => {
   const { db } = ctx;
   const signInLimits = new SignInLimits(ctx.config.signInPolicy);
+  const sweeps = setInterval(() => signInLimits.sweep(), SWEEP_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(sweeps));
   const marks = new DeviceMarks(markKey(mediaKey(ctx.config.mediaSecret, ctx.config.dataDir)));
   // Refused registrations per address: each attempt is counted as it starts, and given back when it
   // succeeds, so a burst of code guesses gets no further than the limit either.

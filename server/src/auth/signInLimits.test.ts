@@ -102,6 +102,27 @@ describe('sign-in limits', () => {
     ];
     for (const [ms, text] of cases) assert.equal(waitText(ms), text, String(ms));
   });
+
+  test('a flood of new logins and addresses keeps each table at its bound, and a sweep forgets what holds nothing back', () => {
+    const l = new SignInLimits({ ...P, keysKept: 200 });
+    assert.equal(attempt(l, 'owner', 'home', 'success', T0), 'checked');
+    for (let i = 0; i < 5000; i++) attempt(l, `guess${i}`, `10.2.${i >> 8}.${i & 255}`, i % 2 ? 'failure' : 'success', T0);
+    assert.deepEqual(l.sizes(), { pairs: 200, addresses: 200, logins: 200, known: 200 });
+
+    // A check still in flight, and failures or waits within the window, hold their keys; a success's pair
+    // and address hold nothing (the pair is known instead).
+    const inFlight = l.reserve('slow', '10.3.0.1', T0 + P.windowMs);
+    assert.ok(inFlight.ok);
+    l.sweep(T0 + P.windowMs - 1);
+    assert.deepEqual(l.sizes(), { pairs: 101, addresses: 101, logins: 200, known: 200 }, 'the failures and waits of the window stay');
+    l.sweep(T0 + P.windowMs);
+    assert.deepEqual(l.sizes(), { pairs: 1, addresses: 1, logins: 1, known: 200 }, 'only the check in flight holds keys');
+    l.settle(inFlight.ticket, 'failure', T0 + P.windowMs);
+    l.sweep(T0 + 2 * P.windowMs);
+    assert.deepEqual(l.sizes(), { pairs: 0, addresses: 0, logins: 0, known: 200 });
+    l.sweep(T0 + P.knownForMs);
+    assert.deepEqual(l.sizes(), { pairs: 0, addresses: 0, logins: 0, known: 0 }, 'known pairs are kept as long as they are known');
+  });
 });
 
 describe('device marks in the limits', () => {

@@ -42,10 +42,20 @@ export interface Ticket {
   settled: boolean;
 }
 
+/** How often entries with nothing left to count are looked for. */
+export const SWEEP_EVERY_MS = 60_000;
+
 /** A map that forgets its least recently touched entries beyond `max`. */
 class Recent<V> {
   private readonly map = new Map<string, V>();
   constructor(private readonly max: number) {}
+  get size(): number {
+    return this.map.size;
+  }
+  /** Forgets every entry `stale` says holds nothing any more. */
+  sweep(stale: (value: V) => boolean): void {
+    for (const [key, value] of this.map) if (stale(value)) this.map.delete(key);
+  }
   get(key: string): V | undefined {
     const value = this.map.get(key);
     if (value !== undefined) {
@@ -122,6 +132,23 @@ export class SignInLimits {
       ticket.pair.failures = [];
       this.known.set(ticket.pairKey, now);
     }
+  }
+
+  /**
+   * Forgets what holds nothing back any more: keys with no check in flight and no failure or wait within
+   * the window, and pairs known longer ago than `knownForMs`. Without it a flood of new logins and addresses
+   * stayed in memory, up to the bound of each table, long after it ended.
+   */
+  sweep(now = Date.now()): void {
+    const since = now - this.policy.windowMs;
+    const idle = (t: Tally) => t.pending === 0 && t.lastStart <= since && (t.failures.at(-1) ?? -Infinity) <= since;
+    for (const table of [this.pairs, this.addresses, this.logins]) table.sweep(idle);
+    this.known.sweep((at) => now - at >= this.policy.knownForMs);
+  }
+
+  /** Entries in each table, for tests of their bounds. */
+  sizes(): Record<'pairs' | 'addresses' | 'logins' | 'known', number> {
+    return { pairs: this.pairs.size, addresses: this.addresses.size, logins: this.logins.size, known: this.known.size };
   }
 
   /** `login` is known at `address` from now on, as after a sign-in there: registering makes it so. */

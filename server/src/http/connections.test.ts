@@ -179,3 +179,13 @@ test('behind a proxy every client shares its address, so there is no cap per add
   ];
   for (const [name, env, perAddress] of cases) assert.equal(loadConfig(env).connections.perAddress, perAddress, name);
 });
+
+test('a body read in whole is not held to the rate while its request is handled, injected or not', async () => {
+  // A window far shorter than hashing a password: the registration is handled over many windows.
+  const quick = await startTestService({ connections: { max: 1000, perAddress: 0, jsonBodyMs: JSON_BODY_MS, minBodyBytesPerS: 100, rateWindowMs: 1 } });
+  try {
+    assert.ok((await quick.member('neterpelivy')).token);
+  } finally {
+    await quick.close();
+  }
+});

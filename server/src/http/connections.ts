@@ -125,5 +125,5 @@ const bodyRead = (raw: IncomingMessage): boolean => raw.complete || raw.readable
 
 function bodyPending(raw: IncomingMessage): boolean {
   const { 'content-length': length, 'transfer-encoding': chunked } = raw.headers;
-  return !raw.complete && (Number(length) > 0 || chunked !== undefined);
+  return !bodyRead(raw) && (Number(length) > 0 || chunked !== undefined);
 }

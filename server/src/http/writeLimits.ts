@@ -1,9 +1,11 @@
 // Per-member write quotas: a route opts in with `config: { writeLimit: 'posts' }`, and one hook counts
-// its requests in that group's bucket. The counting is @fastify/rate-limit's (in memory here; its Redis
-// store takes over when the service runs as several processes).
+// its requests in that group's bucket. The counting is @fastify/rate-limit's, in memory in counts that
+// forget a key once its window has passed (windowCounts.ts); its Redis store would take over when the
+// service runs as several processes.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import rateLimit, { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
+import rateLimit, { normalizeIP, type CreateRateLimitOptions, type RateLimitPluginOptions } from '@fastify/rate-limit';
 import { refuse } from './refuse.ts';
+import { windowCountsStore, type WindowCounts } from './windowCounts.ts';
 import { WRITE_GROUPS, type WriteGroup, type WriteGroupName } from './writeGroups.ts';
 
 export { WRITE_GROUPS, type WriteGroup, type WriteGroupName };
@@ -15,6 +17,10 @@ export function scaledWriteLimits(scale: number): Partial<Record<WriteGroupName,
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every rate-limit bucket's counts, for tests of their bounds. */
+    rateCounts: () => WindowCounts[];
+  }
   interface FastifyContextConfig {
     /** The write quota this route counts against; every POST route names one. */
     writeLimit?: WriteGroupName;
@@ -26,7 +32,7 @@ export function senderKey(req: FastifyRequest, by: WriteGroup['by']): string {
   return by === 'member' && req.me ? `m${req.me.id}` : `a${normalizeIP(req.ip)}`;
 }
 
-/** Entries each bucket remembers: the least recently seen members are forgotten first. */
+/** Keys each bucket remembers within its window: past it the least recently counted are forgotten first. */
 const KEYS_KEPT = 100_000;
 
 /**
@@ -44,7 +50,10 @@ export function requestCounter(app: FastifyInstance, opts: { max: number; window
  * a group's limit (tests, or a deployment with other needs). Runs after the auth hook, so `req.me` is known.
  */
 export async function registerWriteLimits(app: FastifyInstance, overrides: Partial<Record<WriteGroupName, number>> = {}): Promise<void> {
-  await app.register(rateLimit, { global: false });
+  const store = windowCountsStore(KEYS_KEPT);
+  await app.register(rateLimit, { global: false, store: store.Store as unknown as NonNullable<RateLimitPluginOptions['store']> });
+  app.decorate('rateCounts', store.all);
+  app.addHook('onClose', async () => store.stop());
   const limiters = new Map(
     (Object.entries(WRITE_GROUPS) as [WriteGroupName, WriteGroup][]).map(([name, group]) => {
       const check = requestCounter(app, { max: overrides[name] ?? group.perMinute, windowMs: 60_000, by: group.by });

@@ -15,7 +15,8 @@ const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, 
 
 let s: TestService;
 before(async () => {
-  s = await startTestService();
+  // The tables below send more voice messages than a minute's quota allows one sender.
+  s = await startTestService({ writeLimits: { voice: 1000 } });
 });
 after(() => s.close());
 
@@ -44,6 +45,8 @@ describe('voice messages', () => {
       ['webm telling its length', audio(fixture('voice.webm'), 'voice.webm', 'audio/webm'), '7', 3, 'audio/webm'],
       ['a browser\'s webm without a length', audio(fixture('live.webm'), 'voice.webm', 'audio/webm'), '4', 4, 'audio/webm'],
       ['ogg called .m4a', audio(fixture('voice.ogg')), '2', 2, 'audio/ogg'],
+      // Ogg states no length of its own: one cut short is the shorter sound its last page reaches.
+      ['ogg cut short', audio(fixture('voice.ogg').subarray(0, 1500), 'voice.ogg', 'audio/ogg'), '2', 1, 'audio/ogg'],
       ['mp3 declared as text', audio(fixture('voice.mp3'), 'notes.txt', 'text/plain'), '9', 2, 'audio/mpeg'],
       ['wav', audio(toneWav(3), 'voice.wav', 'audio/wav'), '3', 3, 'audio/wav'],
       ['a length sent as a decimal', audio(fixture('live.webm'), 'voice.webm'), '2.6', 3, 'audio/webm'],
@@ -64,7 +67,7 @@ describe('voice messages', () => {
     const [listed] = (await s.json('GET', '/api/dialogs/', { token: bob.token })).body.items as DialogSummary[];
     assert.equal(listed.last_text, 'Голосовое сообщение');
     const opened = (await s.json('GET', `/api/dialog/${ann.username}/`, { token: bob.token })).body.items as Message[];
-    assert.ok(opened.every((m) => m.voice && !m.mine && m.duration! >= 2));
+    assert.ok(opened.every((m) => m.voice && !m.mine && m.duration! >= 1));
   });
 
   test('refusals leave nothing on disk and no message', async () => {
@@ -81,6 +84,10 @@ describe('voice messages', () => {
       ['an empty file', to, { duration: '2' }, [audio(Buffer.alloc(0))], 400, /M4A, WebM/],
       ['a WAV header with no samples', to, { duration: '2' }, [audio(toneWav(0), 'voice.wav')], 400, /M4A, WebM/],
       ['a WAV cut short of the samples its header names', to, { duration: '2' }, [audio(toneWav(2).subarray(0, 44 + 1600), 'voice.wav')], 400, /M4A, WebM/],
+      ['an MP3 cut short of the frames its Info header counts', to, { duration: '2' }, [audio(fixture('voice.mp3').subarray(0, 2200), 'voice.mp3', 'audio/mpeg')], 400, /M4A, WebM/],
+      ['a WebM cut short of the length its Info states', to, { duration: '3' }, [audio(fixture('voice.webm').subarray(0, 2500), 'voice.webm', 'audio/webm')], 400, /M4A, WebM/],
+      ['an M4A cut inside its sound', to, { duration: '2' }, [audio(fixture('voice.m4a').subarray(0, 4000))], 400, /M4A, WebM/],
+      ['an Ogg of its headers alone', to, { duration: '2' }, [audio(fixture('voice.ogg').subarray(0, 900), 'voice.ogg', 'audio/ogg')], 400, /M4A, WebM/],
       ['over 10 MB', to, { duration: '3' }, [audio(overLimit, 'voice.wav')], 413, new RegExp(`^${VOICE_TOO_LARGE}$`)],
       ['no file', to, { duration: '3' }, [], 400, /Прикрепите/],
       ['the file in another field', to, { duration: '3' }, [{ ...audio(fixture('voice.ogg')), field: 'file' }], 400, /Прикрепите/],
