@@ -65,6 +65,8 @@ export interface Config {
    * arriving must bring `minBodyBytesPerS` (MIN_BODY_RATE, 1024; 0 for none) in every `rateWindowMs` (10 s).
    */
   connections: { max: number; perAddress: number; jsonBodyMs: number; minBodyBytesPerS: number; rateWindowMs: number };
+  /** The time zone whose wall-clock time events are planned and shown in (TZ_NAME, an IANA name). */
+  tzName: string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -127,6 +129,17 @@ function resolveDir(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
 }
 
+/** TZ_NAME: a time zone the runtime knows, "Europe/Moscow" when not set. */
+export function parseTimeZone(raw: string | undefined): string {
+  const zone = (raw ?? '').trim() || 'Europe/Moscow';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    throw new Error(`TZ_NAME: not a time zone: ${raw}`);
+  }
+}
+
 function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -174,5 +187,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       minBodyBytesPerS: whole(env, 'MIN_BODY_RATE', 1024),
       rateWindowMs: 10_000,
     },
+    tzName: parseTimeZone(env.TZ_NAME),
   };
 }

@@ -302,6 +302,28 @@ export interface NoteViewsTable {
   created_at: string;
 }
 
+/** An event, planned in the service's zone's time and stored as the instant it starts. */
+export interface EventsTable {
+  id: Generated<number>;
+  creator_id: number;
+  title: string;
+  place: string;
+  description: string;
+  icon: string; // a kind of events/rules.ts
+  starts_at: string;
+  cancelled_at: Generated<string | null>;
+  created_at: string;
+}
+
+/** A member's answer to an event; taking it back removes the row. One per member and event. */
+export interface EventAnswersTable {
+  id: Generated<number>;
+  event_id: number;
+  user_id: number;
+  status: 'going' | 'interested';
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -333,4 +355,6 @@ export interface Database {
   photo_likes: PhotoLikesTable;
   notes: NotesTable;
   note_views: NoteViewsTable;
+  events: EventsTable;
+  event_answers: EventAnswersTable;
 }

@@ -1,4 +1,4 @@
-export type NotificationKind = 'like' | 'comment' | 'friend' | 'message' | 'wall' | 'gift';
+export type NotificationKind = 'like' | 'comment' | 'friend' | 'message' | 'wall' | 'gift' | 'event';
 
 /** What the member reads after the actor's name, for each kind of event. */
 export const NOTIFICATION_TEXT: Record<NotificationKind, string> = {
@@ -8,6 +8,7 @@ export const NOTIFICATION_TEXT: Record<NotificationKind, string> = {
   message: 'написал(а) вам сообщение',
   wall: 'оставил(а) запись на вашей стене',
   gift: 'отправил(а) вам подарок',
+  event: 'отменил(а) мероприятие',
 };
 
 export const LIST_LIMIT = 100;
