@@ -107,7 +107,7 @@ export const eventRoutes = domainPlugin(eventsContract, (_app, ctx) => {
         const row = await visible(me, req.params.id);
         if (row.creator_id !== me.id) refuse(403, 'Отменить мероприятие может только организатор');
         stillOpen(row);
-        if (!(await cancelEvent(db, row, `отменил(а) мероприятие «${row.title}»`))) refuse(409, CANCELLED);
+        if (!(await cancelEvent(db, row))) refuse(409, CANCELLED);
         const cancelled = await findEvent(db, row.id);
         if (!cancelled) refuse(404, NO_EVENT);
         return { ok: true, event: await detail(req, cancelled, me) };

@@ -15,6 +15,9 @@ export const OUT_OF_REACH = 'Мероприятие недоступно';
 export const CANCELLED = 'Мероприятие отменено';
 export const ALREADY_PAST = 'Мероприятие уже прошло';
 
+/** What those who answered an event are told when it is cancelled, after the organiser's name. */
+export const cancelledText = (title: string): string => `отменил(а) мероприятие «${title}»`;
+
 /** The kinds of an event: its name and the colour its date box and band are drawn in. */
 export const KINDS = {
   party: { label: 'Вечеринка', color: '#E6532E' },

@@ -5,7 +5,7 @@ import { inTransaction } from '../shared/transaction.ts';
 import { areFriends } from '../friends/store.ts';
 import { notify } from '../notifications/store.ts';
 import { blockedEitherWay, blockedEitherWayQuery, friendIdsQuery, friendshipWith } from '../users/relations.ts';
-import { EVENTS_LIMIT, PEOPLE_LIMIT, type Answer, type EventKind } from './rules.ts';
+import { cancelledText, EVENTS_LIMIT, PEOPLE_LIMIT, type Answer, type EventKind } from './rules.ts';
 
 const eventColumns = ['id', 'creator_id', 'title', 'place', 'description', 'icon', 'starts_at', 'cancelled_at', 'created_at'] as const;
 
@@ -159,7 +159,7 @@ export async function setAnswer(db: Q, eventId: number, userId: number, status: 
  * Cancels the organiser's event and tells everyone who answered it; false when it was cancelled
  * already (or is not theirs), so a second cancellation tells nobody again.
  */
-export async function cancelEvent(db: Q, event: EventRow, text: string): Promise<boolean> {
+export async function cancelEvent(db: Q, event: EventRow): Promise<boolean> {
   const done = await db
     .updateTable('events')
     .set({ cancelled_at: nowIso() })
@@ -169,6 +169,6 @@ export async function cancelEvent(db: Q, event: EventRow, text: string): Promise
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) === 0) return false;
   const told = await db.selectFrom('event_answers').select('user_id').where('event_id', '=', event.id).orderBy('id').execute();
-  for (const { user_id } of told) await notify(db, { userId: user_id, actorId: event.creator_id, kind: 'event', subjectId: event.id, text });
+  for (const { user_id } of told) await notify(db, { userId: user_id, actorId: event.creator_id, kind: 'event', subjectId: event.id, text: cancelledText(event.title) });
   return true;
 }
