@@ -1,4 +1,4 @@
-import { type ComponentType, memo, useCallback, useEffect } from 'react';
+import { type ComponentType, createElement, memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { answerEvent, cancelEvent, type EventAnswer, type EventDetail, eventPage } from '../../api/events';
@@ -129,13 +129,12 @@ export function EventDetailScreen({ route }: Props) {
 // The band in the kind's colour (grey once cancelled), the title, when and where, the description and the organiser.
 function EventCard({ event }: { event: EventDetail }) {
   const cancelled = event.cancelled === true;
-  const Icon = kindIcon(event.icon);
   const openProfile = useOpenProfile();
   const creator = event.creator;
   return (
     <View style={panel} testID="event.card">
       <View style={[styles.band, { backgroundColor: cancelled ? CANCELLED_GREY : event.color || C.blue }]} testID="event.band">
-        <Icon size={44} color={C.white} />
+        {createElement(kindIcon(event.icon), { size: 44, color: C.white })}
         {cancelled ? (
           <Text style={styles.badge} testID="event.badge">
             ОТМЕНЕНО
