@@ -81,11 +81,26 @@ it.each([
   expect(within(screen.getByTestId('event.band')).UNSAFE_getAllByType(Icon)).toHaveLength(1);
 });
 
-it('until the first reply, and after a refusal of it, the header says "Мероприятие" over a spinner', async () => {
-  await open({ ok: false, detail: 'Мероприятие не найдено' });
+it('until the first reply the header says "Мероприятие" over a spinner; a refused one says why instead', async () => {
+  const held = deferred<object>();
+  await open(held.promise, page());
   expect(screen.getByTestId('event.topbar.title')).toHaveTextContent('Мероприятие');
   expect(screen.getByTestId('event.loading')).toBeTruthy();
+  await flush(() => held.resolve({ ok: false, detail: 'Мероприятие видят только друзья организатора' }));
+  expect(screen.queryByTestId('event.loading')).toBeNull();
+  expect(screen.getByTestId('event.refused')).toHaveTextContent('Мероприятие видят только друзья организатора');
   expect(alerts.shown()).toEqual([]);
+  await press('event.refresh');
+  expect(screen.getByTestId('event.heading')).toBeTruthy();
+});
+
+it('a refusal of a later load keeps the page as it was', async () => {
+  const nav = await open(page({ going_count: 4 }), { ok: false, detail: 'Ошибка' });
+  await nav.leave();
+  await nav.back();
+  expect(service.calls(PATH)).toHaveLength(2);
+  expect(screen.getByTestId('event.heading')).toHaveTextContent('4 человека пойдут');
+  expect(screen.queryByTestId('event.refused')).toBeNull();
 });
 
 it.each([

@@ -11,7 +11,8 @@ import { showAlert } from '../../platform/alert';
 import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
 import { plural } from '../../ui/format';
-import { IcoCheck, IcoGlobe, type IconProps, IcoRefresh, IcoStar } from '../../ui/icons';
+import { EmptyPanel } from '../../ui/EmptyPanel';
+import { IcoCalendar, IcoCheck, IcoGlobe, type IconProps, IcoRefresh, IcoStar } from '../../ui/icons';
 import { OnlineDot } from '../../ui/OnlineDot';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
@@ -73,9 +74,18 @@ export function EventDetailScreen({ route }: Props) {
 
   const actions = [{ icon: IcoRefresh, label: 'Обновить', testID: 'event.refresh', onPress: () => void page.refresh() }];
   if (page.loading || !event) {
+    // A first load refused (an event cancelled long ago and removed, one the member may not see) says
+    // why in place of a spinner that would otherwise turn for good.
+    const refused = !page.loading && page.refusal;
     return (
       <Screen title="Мероприятие" testID="event" actions={actions}>
-        <ActivityIndicator color={C.blue} style={styles.spinner} testID="event.loading" />
+        {refused ? (
+          <View style={styles.content}>
+            <EmptyPanel icon={IcoCalendar} text={refused.detail || 'Не удалось загрузить мероприятие'} testID="event.refused" />
+          </View>
+        ) : (
+          <ActivityIndicator color={C.blue} style={styles.spinner} testID="event.loading" />
+        )}
       </Screen>
     );
   }
