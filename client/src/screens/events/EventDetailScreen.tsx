@@ -203,7 +203,7 @@ type AnswerProps = {
   testID: string;
 };
 
-// Filled in its colour when it is one's answer, white with a grey outline otherwise.
+// Filled in its colour when it is one's answer, white with a grey outline otherwise; faded while it does not respond.
 function AnswerButton({ label, icon: Icon, chosen, color, disabled, onPress, testID }: AnswerProps) {
   const ink = chosen ? C.white : C.text;
   return (
@@ -213,7 +213,7 @@ function AnswerButton({ label, icon: Icon, chosen, color, disabled, onPress, tes
       aria-pressed={chosen}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.answer, chosen ? { backgroundColor: color, borderColor: color } : styles.answerIdle]}
+      style={[styles.answer, chosen ? { backgroundColor: color, borderColor: color } : styles.answerIdle, disabled && styles.answerDead]}
       testID={testID}
     >
       <Icon size={16} color={chosen ? C.white : C.muted} />
@@ -288,6 +288,7 @@ const styles = StyleSheet.create({
   answer: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10, borderRadius: C.radius, borderWidth: 1 },
   answerIdle: { backgroundColor: C.white, borderColor: C.border },
   answerText: { fontSize: 14, fontWeight: '600' },
+  answerDead: { opacity: 0.6 },
   cancelLink: { alignSelf: 'flex-start', paddingVertical: 4 },
   cancelText: { fontSize: 14, fontWeight: '600', color: C.red },
   member: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
