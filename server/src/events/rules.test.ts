@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { loadConfig } from '../config.ts';
 import { dateIn, instantOf, isCalendarDate, isClockTime, startTexts, withinPlanning, yearAhead } from './rules.ts';
 
 test('dates and times as typed: real calendar dates, a 24-hour clock', () => {
@@ -48,4 +49,10 @@ test("an event's start as the list and the page write it, in the zone", () => {
     ['2027-12-31T22:00:00.000Z', 'UTC', { day: '31', month: 'дек', time: '22:00', starts_local: 'пятница, 31 декабря в 22:00' }],
   ];
   for (const [iso, zone, texts] of cases) assert.deepEqual(startTexts(iso, zone, now), texts, `${iso} ${zone}`);
+});
+
+test('TZ_NAME names the zone: Moscow unless set, and a name no zone has stops the start', () => {
+  assert.equal(loadConfig({}).tzName, 'Europe/Moscow');
+  assert.equal(loadConfig({ TZ_NAME: ' Asia/Tokyo ' }).tzName, 'Asia/Tokyo');
+  assert.throws(() => loadConfig({ TZ_NAME: 'Mars/Olympus' }), /TZ_NAME: not a time zone: Mars\/Olympus/);
 });
