@@ -42,6 +42,9 @@ type World = {
   friend: Member;
   friendPost: number;
   room: number;
+  /** A friend's coming event the member goes to, and one of the member's own, cancelled. */
+  event: number;
+  cancelledEvent: number;
 };
 
 const auth = (m: Member) => ({ authorization: `Bearer ${m.token}` });
@@ -107,7 +110,14 @@ async function makeWorld(request: APIRequestContext): Promise<World> {
   await call(request, stranger, 'post', `/friends/add/${me.username}/`);
   await call(request, me, 'post', `/friends/block/${rude.username}/`);
   await call(request, me, 'post', `/group/${COMMUNITY}/join/`);
-  return { me, friend, friendPost, room: room.id };
+
+  const inTwoDays = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(Date.now() + 2 * 86_400_000);
+  const plan = { date: inTwoDays, time: '19:00', place: 'Парк Горького', description: 'Берите пледы.' };
+  const { event } = await call(request, friend, 'post', '/events/create/', { ...plan, title: 'Пикник', icon: 'party' });
+  await call(request, me, 'post', `/events/${event.id}/status/`, { status: 'going' });
+  const { event: own } = await call(request, me, 'post', '/events/create/', { ...plan, title: 'Настольные игры', icon: 'star' });
+  await call(request, me, 'post', `/events/${own.id}/cancel/`);
+  return { me, friend, friendPost, room: room.id, event: event.id, cancelledEvent: own.id };
 }
 
 const test = base.extend<object, { world: World }>({
@@ -235,6 +245,20 @@ const SIGNED_IN: Record<string, Case[]> = {
   ],
   Groups: [{ address: '/groups/', ready: (page) => page.getByTestId('groups.my').getByTestId(`groups.row.${COMMUNITY}`) }],
   GroupDetail: [{ address: `/groups/${COMMUNITY}/`, ready: (page) => page.getByTestId(/^group\.post\.\d+$/).first() }],
+  Events: [
+    { as: 'предстоящие', address: '/events/', ready: (page, w) => page.getByTestId(`events.item.${w.event}`) },
+    {
+      as: 'прошедшие',
+      address: '/events/',
+      then: (page) => page.getByTestId('events.tabs.past').click(),
+      ready: byId('events.empty.past'),
+    },
+  ],
+  EventDetail: [
+    { as: 'друга', address: (w) => `/events/${w.event}/`, ready: (page, w) => page.getByTestId('event.goingList').getByText(w.me.name) },
+    { as: 'отменённое', address: (w) => `/events/${w.cancelledEvent}/`, ready: byId('event.badge') },
+  ],
+  EventCreate: [{ address: '/events/new/', ready: byId('eventCreate.submit') }],
   ProfileEdit: [{ address: '/profile/edit/', ready: (page, w) => page.getByTestId('profileEdit.first_name').and(page.locator(`[value="${w.me.name.split(' ')[0]}"]`)) }],
 };
 

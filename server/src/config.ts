@@ -80,6 +80,8 @@ export interface Config {
   ffmpegPath: string;
   /** VIDEO_QUEUE: how many video conversions may wait behind the one running; an upload beyond is refused. */
   videoQueue: number;
+  /** The time zone whose wall-clock time events are planned and shown in (TZ_NAME, an IANA name). */
+  tzName: string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -142,6 +144,17 @@ function resolveDir(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
 }
 
+/** TZ_NAME: a time zone the runtime knows, "Europe/Moscow" when not set. */
+export function parseTimeZone(raw: string | undefined): string {
+  const zone = (raw ?? '').trim() || 'Europe/Moscow';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    throw new Error(`TZ_NAME: not a time zone: ${raw}`);
+  }
+}
+
 function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -197,5 +210,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     ffmpegPath: env.FFMPEG_PATH ?? '',
     videoQueue: whole(env, 'VIDEO_QUEUE', 8),
+    tzName: parseTimeZone(env.TZ_NAME),
   };
 }

@@ -11,6 +11,7 @@ import { AlertHost } from '../platform/alert';
 import { stackHeader } from '../platform/stackHeader';
 import { postRecord } from '../post/postRecord';
 import { membershipRecord } from '../screens/groups/membershipRecord';
+import { eventRecord } from '../screens/events/eventRecord';
 import { C } from '../ui/theme';
 import { boot } from './boot';
 import { flushQueuedCrashes, installGlobalErrorHandler } from './diagnostics/crashReports';
@@ -111,6 +112,7 @@ export default function App() {
     setMe(null);
     postRecord.clear();
     membershipRecord.clear();
+    eventRecord.clear();
     removal.catch(() => {
       // The credential storage failed to delete the entry; this session is signed out anyway.
     });

@@ -233,6 +233,26 @@ export const SIGNED_IN = {
     ownHeader: true,
     load: () => import('../screens/media/VideoPlayerScreen').then((m) => m.VideoPlayerScreen),
   }),
+  // Events: the list, a new one, one event by its id ("/events/12/").
+  Events: route({
+    path: 'events',
+    title: 'Мероприятия',
+    ownHeader: true,
+    load: () => import('../screens/events/EventsScreen').then((m) => m.EventsScreen),
+  }),
+  EventCreate: route({
+    path: 'events/new',
+    title: 'Новое мероприятие',
+    ownHeader: true,
+    load: () => import('../screens/events/EventCreateScreen').then((m) => m.EventCreateScreen),
+  }),
+  EventDetail: route({
+    params: params<{ id: number; title?: string }>(),
+    path: { path: 'events/:id', parse: { id: Number }, stringify: { title: leftOut } },
+    title: (p) => p?.title || 'Мероприятие',
+    ownHeader: true,
+    load: () => import('../screens/events/EventDetailScreen').then((m) => m.EventDetailScreen),
+  }),
 };
 
 type Route = keyof RootStackParamList;

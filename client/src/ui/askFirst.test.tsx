@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import type { AlertButton } from '../platform/alert';
 import type { CurrentUser } from '../api/types';
 import { postRecord } from '../post/postRecord';
+import { EventDetailScreen } from '../screens/events/EventDetailScreen';
 import { FavoritesScreen } from '../screens/feed/FavoritesScreen';
 import { FeedScreen } from '../screens/feed/FeedScreen';
 import { BlockedScreen } from '../screens/profile/BlockedScreen';
@@ -46,9 +47,30 @@ type Question = {
   title: string;
   message: string;
   action: [string, AlertButton['style']];
+  /** The cancel button's text, when it is not "Отмена". */
+  cancel?: string;
 };
 
 const QUESTIONS: Question[] = [
+  {
+    name: 'cancelling an event',
+    route: 'EventDetail',
+    Screen: EventDetailScreen,
+    params: { id: 7 },
+    answers: {
+      '/events/7/': {
+        ok: true,
+        event: { id: 7, title: 'Пикник', day: '4', month: 'янв', time: '19:00', starts_local: '', mine: true, cancelled: false, creator: IVAN },
+        going: [],
+        interested: [],
+      },
+    },
+    ask: () => press('event.cancel'),
+    title: 'Отменить мероприятие?',
+    message: 'Участники увидят статус «Отменено».',
+    action: ['Отменить', 'destructive'],
+    cancel: 'Не отменять',
+  },
   {
     name: 'deleting a note',
     route: 'Notes',
@@ -195,10 +217,10 @@ it.each(QUESTIONS.map((q) => [q.name, q] as const))('%s asks first, and cancelli
   await renderScreen(q.route, q.Screen, { params: q.params, session: q.session });
   await q.ask();
   expect(alerts.lastText()).toEqual([q.title, q.message]);
-  expect(alerts.lastButtons()).toEqual([['Отмена', 'cancel'], q.action]);
+  expect(alerts.lastButtons()).toEqual([[q.cancel ?? 'Отмена', 'cancel'], q.action]);
   const sent = service.paths();
   const drawn = screen.toJSON();
-  await alerts.press('Отмена');
+  await alerts.press(q.cancel ?? 'Отмена');
   expect(service.paths()).toEqual(sent);
   expect(screen.toJSON()).toEqual(drawn);
   expect(alerts.shown()).toHaveLength(1);

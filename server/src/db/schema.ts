@@ -366,6 +366,28 @@ export interface CommunityPostsTable {
   created_at: string;
 }
 
+/** An event, planned in the service's zone's time and stored as the instant it starts. */
+export interface EventsTable {
+  id: Generated<number>;
+  creator_id: number;
+  title: string;
+  place: string;
+  description: string;
+  icon: string; // a kind of events/rules.ts
+  starts_at: string;
+  cancelled_at: Generated<string | null>;
+  created_at: string;
+}
+
+/** A member's answer to an event; taking it back removes the row. One per member and event. */
+export interface EventAnswersTable {
+  id: Generated<number>;
+  event_id: number;
+  user_id: number;
+  status: 'going' | 'interested';
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -403,4 +425,6 @@ export interface Database {
   community_members: CommunityMembersTable;
   community_topics: CommunityTopicsTable;
   community_posts: CommunityPostsTable;
+  events: EventsTable;
+  event_answers: EventAnswersTable;
 }

@@ -15,6 +15,7 @@ import { fillMessagesDemo } from './messages.ts';
 import { fillPagesDemo } from './pages.ts';
 import { fillVideoDemo } from './video.ts';
 import { fillGroupsDemo } from './groups.ts';
+import { fillEventsDemo } from './events.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -128,6 +129,7 @@ async function fillDemo(ctx: DemoContext): Promise<DemoPeople> {
   await fillPagesDemo(ctx, people);
   await fillVideoDemo(ctx, people);
   await fillGroupsDemo(ctx, people);
+  await fillEventsDemo(ctx, people);
   return people;
 }
 

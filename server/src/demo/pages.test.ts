@@ -4,6 +4,8 @@ import { demoToken, startTestService, type TestService } from '../testing/servic
 import type { InvitesReply } from '../invites/contract.ts';
 import type { NotesReply } from '../notes/contract.ts';
 import type { PhotosReply } from '../photos/contract.ts';
+import type { EventsReply } from '../events/contract.ts';
+import type { NotificationsReply } from '../notifications/contract.ts';
 import { DEMO_LOGIN } from './fill.ts';
 
 let s: TestService;
@@ -38,4 +40,16 @@ test('the demo login finds albums with likes, notes with views, and used, revoke
     invites.invites.map((i) => (i.is_used ? `used by ${i.used_by?.username}` : i.is_active ? 'open' : 'revoked')),
     ['open', 'open', 'revoked', 'used by dmitry_popov', 'used by anna_k'],
   );
+});
+
+test('the demo login finds coming and past events of several kinds, one cancelled and told of', async () => {
+  const token = await demoToken(s);
+  const get = async <T>(url: string) => (await s.json('GET', url, { token })).body as unknown as T;
+  const { upcoming, past } = await get<EventsReply>('/api/events/');
+  assert.ok(upcoming.length >= 4 && past.length >= 2, `${upcoming.length} coming, ${past.length} past`);
+  assert.ok(new Set(upcoming.map((e) => e.icon)).size >= 4);
+  assert.deepEqual(upcoming.filter((e) => e.cancelled).map((e) => e.my_status), ['going']);
+  assert.ok(upcoming.some((e) => e.friends_going > 0) && upcoming.some((e) => e.my_status === 'interested'));
+  const told = (await get<NotificationsReply>('/api/notifications/')).items.filter((n) => n.kind === 'event');
+  assert.equal(told.length, 1);
 });

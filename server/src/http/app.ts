@@ -13,6 +13,7 @@ import { mediaRoutes } from '../media/routes.ts';
 import { friendRoutes } from '../friends/routes.ts';
 import { giftRoutes } from '../gifts/routes.ts';
 import { groupRoutes } from '../groups/routes.ts';
+import { eventRoutes } from '../events/routes.ts';
 import { inviteRoutes } from '../invites/routes.ts';
 import { noteRoutes } from '../notes/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
@@ -195,6 +196,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     friendRoutes, peopleRoutes, profileRoutes, searchRoutes, messagingRoutes, notificationRoutes,
     groupRoutes,
     videoRoutes,
+    eventRoutes,
   ]);
   // Files and pages, not JSON: plugins under their prefixes beside the domains, with no contract to declare.
   // The web build is the site's catch-all (every address no route names), so it comes last.

@@ -4,7 +4,7 @@ import { endpoint, userRef } from '../http/contract.ts';
 
 export const notification = z.object({
   id: z.number().int(),
-  /** like, comment, friend, message, wall, gift; the app shows a bell for any other. */
+  /** like, comment, friend, message, wall, gift, event; the app shows a bell for any other. */
   kind: z.string(),
   /** Who did it; null for an event without a person. */
   actor: userRef.nullable(),

@@ -1,4 +1,4 @@
-export type NotificationKind = 'like' | 'comment' | 'friend' | 'message' | 'wall' | 'gift' | 'video';
+export type NotificationKind = 'like' | 'comment' | 'friend' | 'message' | 'wall' | 'gift' | 'video' | 'event';
 
 /** What the member reads after the actor's name, for each kind of event. */
 export const NOTIFICATION_TEXT: Record<NotificationKind, string> = {
@@ -10,6 +10,7 @@ export const NOTIFICATION_TEXT: Record<NotificationKind, string> = {
   gift: 'отправил(а) вам подарок',
   /** Told by the service itself (no actor), with the video's title in its own text. */
   video: 'Не удалось обработать видео',
+  event: 'отменил(а) мероприятие',
 };
 
 export const LIST_LIMIT = 100;

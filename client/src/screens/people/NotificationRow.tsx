@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Notification } from '../../api/notifications';
 import { Avatar } from '../../ui/Avatar';
 import { IconTile } from '../../ui/IconTile';
-import { IcoBell, IcoComment, IcoHeart, IcoMail, IcoUserPlus, type IconProps } from '../../ui/icons';
+import { IcoBell, IcoCalendar, IcoComment, IcoHeart, IcoMail, IcoUserPlus, type IconProps } from '../../ui/icons';
 import { C, panel } from '../../ui/theme';
 import { fmtNotificationAge } from './notificationTime';
 
@@ -14,6 +14,7 @@ const KIND_ICONS: Record<string, (p: IconProps) => ReactNode> = {
   friend: IcoUserPlus,
   message: IcoMail,
   wall: IcoBell,
+  event: IcoCalendar,
 };
 
 // Kinds the app does not know yet still get a picture.

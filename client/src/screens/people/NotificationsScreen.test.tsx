@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { type Answer, fakeService, renderScreen } from '../../testing';
-import { IcoBell, IcoHeart } from '../../ui/icons';
+import { IcoBell, IcoCalendar, IcoHeart } from '../../ui/icons';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const service = fakeService();
@@ -39,6 +39,7 @@ it('lists once on opening: actor and text, unseen rows tinted', async () => {
 
 it.each([
   ['a known kind', 'like', IcoHeart],
+  ['a cancelled event', 'event', IcoCalendar],
   ['an unknown kind', 'birthday', IcoBell],
 ])('without an actor, %s shows its icon in the tile and at the right', async (_name, kind, Icon) => {
   await open({ ok: true, items: [item({ kind, actor: null, text: 'Событие' })] });
