@@ -13,6 +13,7 @@ import { mediaRoutes } from '../media/routes.ts';
 import { friendRoutes } from '../friends/routes.ts';
 import { giftRoutes } from '../gifts/routes.ts';
 import { inviteRoutes } from '../invites/routes.ts';
+import { marketRoutes } from '../market/routes.ts';
 import { noteRoutes } from '../notes/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
 import { peopleRoutes } from '../people/routes.ts';
@@ -190,6 +191,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   await registerDomains(app, ctx, [
     authRoutes, diagnosticsRoutes, inviteRoutes, noteRoutes, postRoutes, storyRoutes, photoRoutes, giftRoutes,
     friendRoutes, peopleRoutes, profileRoutes, searchRoutes, messagingRoutes, notificationRoutes,
+    marketRoutes,
   ]);
   // Files and pages, not JSON: plugins under their prefixes beside the domains, with no contract to declare.
   // The web build is the site's catch-all (every address no route names), so it comes last.

@@ -27,6 +27,7 @@ export const WRITE_GROUPS = {
   rooms: { perMinute: 20, by: 'member', what: 'Слишком много новых бесед подряд.' },
   gifts: { perMinute: 20, by: 'member', what: 'Слишком много подарков подряд.' },
   notes: { perMinute: 30, by: 'member', what: 'Слишком много заметок подряд.' },
+  listings: { perMinute: 20, by: 'member', what: 'Слишком много объявлений подряд.' },
   /** Saving the profile, a new avatar, a photo made the avatar. */
   profile: { perMinute: 30, by: 'member', what: 'Слишком много изменений профиля подряд.' },
   /** New codes and revocations: at most 20 open codes, so a burst of both stays below. */
