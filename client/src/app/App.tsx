@@ -10,6 +10,7 @@ import type { CurrentUser, UserRef } from '../api/types';
 import { AlertHost } from '../platform/alert';
 import { stackHeader } from '../platform/stackHeader';
 import { postRecord } from '../post/postRecord';
+import { listingRecord } from '../screens/market/listingRecord';
 import { C } from '../ui/theme';
 import { boot } from './boot';
 import { flushQueuedCrashes, installGlobalErrorHandler } from './diagnostics/crashReports';
@@ -109,6 +110,7 @@ export default function App() {
     setToken(null);
     setMe(null);
     postRecord.clear();
+    listingRecord.clear();
     removal.catch(() => {
       // The credential storage failed to delete the entry; this session is signed out anyway.
     });

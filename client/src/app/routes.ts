@@ -12,9 +12,6 @@ type ToCome = {
   GroupDetail: { slug: string; title?: string };
   Video: undefined;
   VideoPlayer: { id: number; title?: string };
-  Market: undefined;
-  MarketDetail: { id: number; title?: string };
-  MarketCreate: undefined;
   Events: undefined;
   EventDetail: { id: number; title?: string };
   EventCreate: undefined;

@@ -11,6 +11,8 @@ export const EMPTY_ICON_SIZE = 44;
 export type EmptyIcon = { icon?: ComponentType<IconProps>; iconSize?: number };
 
 type Props = EmptyIcon & {
+  /** A heading above the sentence. */
+  title?: string;
   text: string;
   testID: string;
   /** An action under the sentence, e.g. a button. */
@@ -18,10 +20,15 @@ type Props = EmptyIcon & {
 };
 
 /** What an empty list shows: a white panel with a muted sentence. */
-export function EmptyPanel({ text, testID, icon: Icon, iconSize = EMPTY_ICON_SIZE, children }: Props) {
+export function EmptyPanel({ title, text, testID, icon: Icon, iconSize = EMPTY_ICON_SIZE, children }: Props) {
   return (
     <View style={[panel, styles.box]} testID={testID}>
       {Icon ? <Icon size={iconSize} color={C.muted} /> : null}
+      {title ? (
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+      ) : null}
       <Text style={styles.text}>{text}</Text>
       {children}
     </View>
@@ -30,5 +37,6 @@ export function EmptyPanel({ text, testID, icon: Icon, iconSize = EMPTY_ICON_SIZ
 
 const styles = StyleSheet.create({
   box: { padding: 24, alignItems: 'center', gap: 12 },
+  title: { color: C.text, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   text: { color: C.muted, fontSize: 14, textAlign: 'center' },
 });
