@@ -42,6 +42,9 @@ type World = {
   friend: Member;
   friendPost: number;
   room: number;
+  /** A listing of the friend's with a photo, and one of the member's own. */
+  listing: number;
+  myListing: number;
 };
 
 const auth = (m: Member) => ({ authorization: `Bearer ${m.token}` });
@@ -103,7 +106,13 @@ async function makeWorld(request: APIRequestContext): Promise<World> {
   await call(request, friend, 'get', `/profile/${me.username}/`);
   await call(request, stranger, 'post', `/friends/add/${me.username}/`);
   await call(request, me, 'post', `/friends/block/${rude.username}/`);
-  return { me, friend, friendPost, room: room.id };
+  const listing = async (m: Member, title: string, withPhoto: boolean) => {
+    const fields = { title, price: '1500', category: 'sport', condition: 'used', description: 'Почти новый', city: 'Казань' };
+    const res = await request.post('/api/market/create/', { headers: auth(m), multipart: withPhoto ? { ...fields, images: photo() } : fields });
+    expect(res.status(), 'a listing').toBe(201);
+    return (await res.json()).item.id as number;
+  };
+  return { me, friend, friendPost, room: room.id, listing: await listing(friend, 'Велосипед горный', true), myListing: await listing(me, 'Палатка', false) };
 }
 
 const test = base.extend<object, { world: World }>({
@@ -209,6 +218,12 @@ const SIGNED_IN: Record<string, Case[]> = {
     { as: 'свои', address: '/photos/', ready: (page) => page.getByTestId(/^photos\.tile\.\d+$/).first() },
     { as: 'чужие', address: (w) => `/u/${w.friend.username}/photos/`, ready: (page) => page.getByTestId(/^photos\.tile\.\d+$/).first() },
   ],
+  Market: [{ address: '/market/', ready: (page, w) => page.getByTestId(`market.card.${w.listing}`) }],
+  MarketDetail: [
+    { as: 'чужое', address: (w) => `/market/${w.listing}/`, ready: byId('marketDetail.write') },
+    { as: 'своё', address: (w) => `/market/${w.myListing}/`, ready: byId('marketDetail.sold') },
+  ],
+  MarketCreate: [{ address: '/market/new/', ready: byId('marketCreate.submit') }],
   ProfileEdit: [{ address: '/profile/edit/', ready: (page, w) => page.getByTestId('profileEdit.first_name').and(page.locator(`[value="${w.me.name.split(' ')[0]}"]`)) }],
 };
 

@@ -134,3 +134,15 @@ export async function expectAccessible(page: Page, name: string, pending: readon
   const mended = pending.filter((id) => !found.some((v) => v.id === id));
   expect(mended, `axe on ${name} no longer finds these: take them off its pending list`).toEqual([]);
 }
+
+/** Uploads to localhost end at once; a slow uplink lets the progress show. */
+export async function slowUplink(page: Page, bytesPerSecond: number | null) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond ?? -1,
+  });
+}

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
-import { answerAlert, DEMO, expectInside, newMember, openSignedIn, signIn } from './helpers';
+import { answerAlert, DEMO, expectInside, newMember, openSignedIn, signIn, slowUplink } from './helpers';
 
 /** The 32-bit CRC of a PNG chunk (type and data). */
 function crc32(bytes: Buffer): number {
@@ -37,18 +37,6 @@ function noisePng(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-/** Uploads to localhost end at once; a slow uplink lets the progress show. */
-async function slowUplink(page: Page, bytesPerSecond: number | null) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: bytesPerSecond ?? -1,
-  });
 }
 
 /** The address of the picture the element shows: itself an <img>, or holding one. */
