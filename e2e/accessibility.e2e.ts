@@ -45,6 +45,9 @@ type World = {
   /** A friend's coming event the member goes to, and one of the member's own, cancelled. */
   event: number;
   cancelledEvent: number;
+  /** A listing of the friend's with a photo, and one of the member's own. */
+  listing: number;
+  myListing: number;
 };
 
 const auth = (m: Member) => ({ authorization: `Bearer ${m.token}` });
@@ -117,7 +120,13 @@ async function makeWorld(request: APIRequestContext): Promise<World> {
   await call(request, me, 'post', `/events/${event.id}/status/`, { status: 'going' });
   const { event: own } = await call(request, me, 'post', '/events/create/', { ...plan, title: 'Настольные игры', icon: 'star' });
   await call(request, me, 'post', `/events/${own.id}/cancel/`);
-  return { me, friend, friendPost, room: room.id, event: event.id, cancelledEvent: own.id };
+  const listing = async (m: Member, title: string, withPhoto: boolean) => {
+    const fields = { title, price: '1500', category: 'sport', condition: 'used', description: 'Почти новый', city: 'Казань' };
+    const res = await request.post('/api/market/create/', { headers: auth(m), multipart: withPhoto ? { ...fields, images: photo() } : fields });
+    expect(res.status(), 'a listing').toBe(201);
+    return (await res.json()).item.id as number;
+  };
+  return { me, friend, friendPost, room: room.id, event: event.id, cancelledEvent: own.id, listing: await listing(friend, 'Велосипед горный', true), myListing: await listing(me, 'Палатка', false) };
 }
 
 const test = base.extend<object, { world: World }>({
@@ -259,6 +268,12 @@ const SIGNED_IN: Record<string, Case[]> = {
     { as: 'отменённое', address: (w) => `/events/${w.cancelledEvent}/`, ready: byId('event.badge') },
   ],
   EventCreate: [{ address: '/events/new/', ready: byId('eventCreate.submit') }],
+  Market: [{ address: '/market/', ready: (page, w) => page.getByTestId(`market.card.${w.listing}`) }],
+  MarketDetail: [
+    { as: 'чужое', address: (w) => `/market/${w.listing}/`, ready: byId('marketDetail.write') },
+    { as: 'своё', address: (w) => `/market/${w.myListing}/`, ready: byId('marketDetail.sold') },
+  ],
+  MarketCreate: [{ address: '/market/new/', ready: byId('marketCreate.submit') }],
   ProfileEdit: [{ address: '/profile/edit/', ready: (page, w) => page.getByTestId('profileEdit.first_name').and(page.locator(`[value="${w.me.name.split(' ')[0]}"]`)) }],
 };
 

@@ -150,49 +150,58 @@ export async function api<T extends object = Record<string, unknown>>(
   return (await request<T>(path, options)).result;
 }
 
+/** One part of a multipart form: a text field, or a file. */
+export type FormPart = readonly [name: string, value: UploadFieldValue | UploadFile];
+
 /**
- * A multipart upload with progress. Never rejects: transport failures resolve as `ok` false with
- * a sentence of their own.
+ * What an upload came to: a reply, with its status and its body when that is a JSON object (null for
+ * anything else), or none, with the sentence `apiUpload` gives for it.
  */
-export function apiUpload<T extends object = Record<string, unknown>>(
+export type UploadOutcome<T extends object = Record<string, unknown>> =
+  | { arrived: true; status: number; body: ApiResult<T> | null }
+  | { arrived: false; detail: string };
+
+/**
+ * A multipart form of these parts, in this order, with progress, the token and the upload's time
+ * limit: what `apiUpload` sends, for the callers that read a reply's body as it came (a reply that is
+ * no JSON told from no reply at all). Never rejects.
+ */
+export function uploadForm<T extends object = Record<string, unknown>>(
   path: string,
-  file: UploadFile,
-  fields: Record<string, UploadFieldValue> = {},
-  options: UploadOptions = {},
-): Promise<ApiResult<T>> {
+  parts: readonly FormPart[],
+  options: Pick<UploadOptions, 'onProgress' | 'stallTimeoutMs'> = {},
+): Promise<UploadOutcome<T>> {
   return new Promise((resolve) => {
     let settled = false;
     let stall: ReturnType<typeof setTimeout> | null = null;
-    const finish = (result: Record<string, unknown>) => {
+    const finish = (outcome: UploadOutcome<T>) => {
       if (stall) clearTimeout(stall);
       if (settled) return;
       settled = true;
-      resolve(result as ApiResult<T>);
+      resolve(outcome);
     };
+    const failed = (detail: string) => finish({ arrived: false, detail });
 
     try {
-      const name = file.name || 'photo.jpg';
-      const type = file.type || 'image/jpeg';
       const form = new FormData();
-      if (file.file) {
-        form.append(options.fieldName || 'image', file.file, name);
-      } else {
+      for (const [name, value] of parts) {
+        if (typeof value !== 'object') form.append(name, String(value));
+        else if (value.file) form.append(name, value.file, value.name || 'photo.jpg');
         // React Native's FormData takes a {uri, name, type} record for a local file.
-        form.append(options.fieldName || 'image', { uri: file.uri, name, type } as unknown as Blob);
+        else form.append(name, { uri: value.uri, name: value.name || 'photo.jpg', type: value.type || 'image/jpeg' } as unknown as Blob);
       }
-      for (const key of Object.keys(fields)) form.append(key, String(fields[key]));
 
       const xhr = new XMLHttpRequest();
       xhr.open('POST', BASE_URL + '/api' + path);
       if (token) xhr.setRequestHeader('Authorization', 'Bearer ' + token);
       const { onProgress, stallTimeoutMs } = options;
-      const timedOut = { ok: false, detail: 'Превышено время загрузки' };
+      const timedOut = 'Превышено время загрузки';
       // Started again by every progress event; when it runs out the request is given up.
       const moved = () => {
         if (!stallTimeoutMs || settled) return;
         if (stall) clearTimeout(stall);
         stall = setTimeout(() => {
-          finish(timedOut);
+          failed(timedOut);
           xhr.abort();
         }, stallTimeoutMs);
       };
@@ -202,24 +211,35 @@ export function apiUpload<T extends object = Record<string, unknown>>(
         if (!onProgress || !e.lengthComputable || !(e.total > 0)) return;
         onProgress(Math.min(100, Math.round((e.loaded * 100) / e.total)));
       };
-      xhr.onload = () => {
-        const result = parseReply(xhr.responseText ?? '') ?? {
-          ok: false,
-          detail: serverError(xhr.status),
-        };
-        if (xhr.status >= 400 && !hasDetail(result)) {
-          result.detail =
-            typeof result.error === 'string' && result.error ? result.error : serverError(xhr.status);
-        }
-        finish(result);
-      };
-      xhr.onerror = () => finish({ ok: false, detail: 'Нет соединения с сервером' });
-      xhr.onabort = () => finish({ ok: false, detail: 'Нет соединения с сервером' });
-      xhr.ontimeout = () => finish(timedOut);
+      xhr.onload = () =>
+        finish({ arrived: true, status: xhr.status, body: parseReply(xhr.responseText ?? '') as ApiResult<T> | null });
+      xhr.onerror = () => failed('Нет соединения с сервером');
+      xhr.onabort = () => failed('Нет соединения с сервером');
+      xhr.ontimeout = () => failed(timedOut);
       xhr.send(form);
       moved();
     } catch {
-      finish({ ok: false, detail: 'Не удалось начать загрузку' });
+      failed('Не удалось начать загрузку');
     }
   });
+}
+
+/**
+ * A multipart upload of one file and text fields after it, with progress. Never rejects: transport
+ * failures resolve as `ok` false with a sentence of their own.
+ */
+export async function apiUpload<T extends object = Record<string, unknown>>(
+  path: string,
+  file: UploadFile,
+  fields: Record<string, UploadFieldValue> = {},
+  options: UploadOptions = {},
+): Promise<ApiResult<T>> {
+  const parts: FormPart[] = [[options.fieldName || 'image', file], ...Object.entries(fields)];
+  const outcome = await uploadForm<T>(path, parts, options);
+  if (!outcome.arrived) return { ok: false, detail: outcome.detail } as ApiResult<T>;
+  const result: Record<string, unknown> = outcome.body ?? { ok: false, detail: serverError(outcome.status) };
+  if (outcome.status >= 400 && !hasDetail(result)) {
+    result.detail = typeof result.error === 'string' && result.error ? result.error : serverError(outcome.status);
+  }
+  return result as ApiResult<T>;
 }

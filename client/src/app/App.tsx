@@ -12,6 +12,7 @@ import { stackHeader } from '../platform/stackHeader';
 import { postRecord } from '../post/postRecord';
 import { membershipRecord } from '../screens/groups/membershipRecord';
 import { eventRecord } from '../screens/events/eventRecord';
+import { listingRecord } from '../screens/market/listingRecord';
 import { C } from '../ui/theme';
 import { boot } from './boot';
 import { flushQueuedCrashes, installGlobalErrorHandler } from './diagnostics/crashReports';
@@ -113,6 +114,7 @@ export default function App() {
     postRecord.clear();
     membershipRecord.clear();
     eventRecord.clear();
+    listingRecord.clear();
     removal.catch(() => {
       // The credential storage failed to delete the entry; this session is signed out anyway.
     });

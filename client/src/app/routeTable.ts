@@ -253,6 +253,26 @@ export const SIGNED_IN = {
     ownHeader: true,
     load: () => import('../screens/events/EventDetailScreen').then((m) => m.EventDetailScreen),
   }),
+  // The marketplace: the catalogue, a listing by its id (its title stays out of the address), a new listing.
+  Market: route({
+    path: 'market',
+    title: 'Барахолка',
+    ownHeader: true,
+    load: () => import('../screens/market/MarketScreen').then((m) => m.MarketScreen),
+  }),
+  MarketDetail: route({
+    params: params<{ id: number; title?: string }>(),
+    path: { path: 'market/:id', parse: { id: Number }, stringify: { title: leftOut } },
+    title: (p) => p?.title || 'Объявление',
+    ownHeader: true,
+    load: () => import('../screens/market/MarketDetailScreen').then((m) => m.MarketDetailScreen),
+  }),
+  MarketCreate: route({
+    path: 'market/new',
+    title: 'Новое объявление',
+    ownHeader: true,
+    load: () => import('../screens/market/MarketCreateScreen').then((m) => m.MarketCreateScreen),
+  }),
 };
 
 type Route = keyof RootStackParamList;

@@ -15,6 +15,9 @@ type ToCome = {
   Market: undefined;
   MarketDetail: { id: number; title?: string };
   MarketCreate: undefined;
+  Events: undefined;
+  EventDetail: { id: number; title?: string };
+  EventCreate: undefined;
 };
 
 // Every route of both route sets, with its parameters, as the route tables register them. Only one

@@ -48,7 +48,7 @@ type Props<T extends Keyed> = Passed<T> & {
    * What an empty list says once it has loaded, with an optional large muted icon above it (the
    * icon component, drawn at 44 unless `iconSize` says otherwise) and an action below; null: nothing.
    */
-  empty: (EmptyIcon & { heading?: string; text: string; action?: ReactNode }) | null;
+  empty: (EmptyIcon & { title?: string; text: string; action?: ReactNode }) | null;
   header?: ReactElement;
   /** Pulling the list down loads the first page again. */
   pullToRefresh?: boolean;
@@ -79,7 +79,7 @@ export function List<T extends Keyed>({ list, testID, empty, header, pullToRefre
         list.loading ? (
           <ActivityIndicator color={C.blue} style={styles.loading} testID={testID + '.loading'} />
         ) : empty ? (
-          <EmptyPanel heading={empty.heading} text={empty.text} icon={empty.icon} iconSize={empty.iconSize} testID={testID + '.empty'}>
+          <EmptyPanel title={empty.title} text={empty.text} icon={empty.icon} iconSize={empty.iconSize} testID={testID + '.empty'}>
             {empty.action}
           </EmptyPanel>
         ) : null

@@ -11,8 +11,8 @@ export const EMPTY_ICON_SIZE = 44;
 export type EmptyIcon = { icon?: ComponentType<IconProps>; iconSize?: number };
 
 type Props = EmptyIcon & {
-  /** A bold line above the sentence. */
-  heading?: string;
+  /** A heading above the sentence. */
+  title?: string;
   text: string;
   testID: string;
   /** An action under the sentence, e.g. a button. */
@@ -20,11 +20,15 @@ type Props = EmptyIcon & {
 };
 
 /** What an empty list shows: a white panel with a muted sentence. */
-export function EmptyPanel({ heading, text, testID, icon: Icon, iconSize = EMPTY_ICON_SIZE, children }: Props) {
+export function EmptyPanel({ title, text, testID, icon: Icon, iconSize = EMPTY_ICON_SIZE, children }: Props) {
   return (
     <View style={[panel, styles.box]} testID={testID}>
       {Icon ? <Icon size={iconSize} color={C.muted} /> : null}
-      {heading ? <Text style={styles.heading}>{heading}</Text> : null}
+      {title ? (
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+      ) : null}
       <Text style={styles.text}>{text}</Text>
       {children}
     </View>
@@ -33,6 +37,6 @@ export function EmptyPanel({ heading, text, testID, icon: Icon, iconSize = EMPTY
 
 const styles = StyleSheet.create({
   box: { padding: 24, alignItems: 'center', gap: 12 },
-  heading: { color: C.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  title: { color: C.text, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   text: { color: C.muted, fontSize: 14, textAlign: 'center' },
 });

@@ -1,14 +1,14 @@
 // How the app writes times, counts and word forms: in Russian, and every time in the phone's local
 // time zone. The screens' own formatters are built from these pieces.
 
-const LOCALE = 'ru-RU';
+export const LOCALE = 'ru-RU';
 
 /**
  * The value `make` gives, made at the first call: a locale's formatter takes tens of milliseconds to
  * make on a slow phone, which would otherwise be spent while the start's code is evaluated, before
  * any screen needs one (the sign-in screen needs none).
  */
-function onFirstUse<T>(make: () => T): () => T {
+export function onFirstUse<T>(make: () => T): () => T {
   let made: { value: T } | null = null;
   return () => (made ??= { value: make() }).value;
 }

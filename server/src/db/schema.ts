@@ -388,6 +388,42 @@ export interface EventAnswersTable {
   created_at: string;
 }
 
+export interface MarketListingsTable {
+  id: Generated<number>;
+  seller_id: number;
+  title: string;
+  /** Kopecks, exactly; null when given away. PostgreSQL's driver hands a bigint over as text. */
+  price_kopecks: number | string | null;
+  category: string;
+  condition: string;
+  city: string;
+  description: string;
+  search_text: string;
+  is_sold: Generated<number>;
+  /** Members other than the seller who opened it, each counted once (see market_views). */
+  views: Generated<number>;
+  created_at: string;
+}
+
+export interface MarketPhotosTable {
+  id: Generated<number>;
+  listing_id: number;
+  /** 0 for the cover, then in the order sent. */
+  position: number;
+  path: string;
+  /** The copy the listing's page shows (may name the same file as `path`). */
+  card_path: string;
+  /** The catalogue card's thumbnail. */
+  small_path: string;
+}
+
+export interface MarketViewsTable {
+  id: Generated<number>;
+  listing_id: number;
+  viewer_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -427,4 +463,7 @@ export interface Database {
   community_posts: CommunityPostsTable;
   events: EventsTable;
   event_answers: EventAnswersTable;
+  market_listings: MarketListingsTable;
+  market_photos: MarketPhotosTable;
+  market_views: MarketViewsTable;
 }

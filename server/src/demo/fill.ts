@@ -16,6 +16,7 @@ import { fillPagesDemo } from './pages.ts';
 import { fillVideoDemo } from './video.ts';
 import { fillGroupsDemo } from './groups.ts';
 import { fillEventsDemo } from './events.ts';
+import { fillMarketDemo } from './market.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -130,6 +131,7 @@ async function fillDemo(ctx: DemoContext): Promise<DemoPeople> {
   await fillVideoDemo(ctx, people);
   await fillGroupsDemo(ctx, people);
   await fillEventsDemo(ctx, people);
+  await fillMarketDemo(ctx, people);
   return people;
 }
 

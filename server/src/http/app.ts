@@ -15,6 +15,7 @@ import { giftRoutes } from '../gifts/routes.ts';
 import { groupRoutes } from '../groups/routes.ts';
 import { eventRoutes } from '../events/routes.ts';
 import { inviteRoutes } from '../invites/routes.ts';
+import { marketRoutes } from '../market/routes.ts';
 import { noteRoutes } from '../notes/routes.ts';
 import { notificationRoutes } from '../notifications/routes.ts';
 import { peopleRoutes } from '../people/routes.ts';
@@ -197,6 +198,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     groupRoutes,
     videoRoutes,
     eventRoutes,
+    marketRoutes,
   ]);
   // Files and pages, not JSON: plugins under their prefixes beside the domains, with no contract to declare.
   // The web build is the site's catch-all (every address no route names), so it comes last.

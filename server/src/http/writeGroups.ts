@@ -29,6 +29,8 @@ export const WRITE_GROUPS = {
   notes: { perMinute: 30, by: 'member', what: 'Слишком много заметок подряд.' },
   /** New events and their cancellations. */
   events: { perMinute: 20, by: 'member', what: 'Слишком много действий с мероприятиями подряд.' },
+  /** New listings. */
+  listings: { perMinute: 20, by: 'member', what: 'Слишком много объявлений подряд.' },
   /** Saving the profile, a new avatar, a photo made the avatar. */
   profile: { perMinute: 30, by: 'member', what: 'Слишком много изменений профиля подряд.' },
   /** New codes and revocations: at most 20 open codes, so a burst of both stays below. */

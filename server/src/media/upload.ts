@@ -109,7 +109,12 @@ export function withImageForm<T>(
   use: (form: ImageForm) => Promise<T>,
   { field = IMAGE_FIELD, card = false }: { field?: string; card?: boolean } = {},
 ): Promise<T> {
-  const rule: FileRule<StoredImage> = {
+  return withFileForm(req, mediaDir, imageRule(mediaDir, folder, { field, card }), ({ fields, file }) => use({ fields, image: file }));
+}
+
+/** Photos in the form's `field`, each stored through the photo pipeline under `folder` (see storeImage): for a form of several. */
+export function imageRule(mediaDir: string, folder: string, { field = IMAGE_FIELD, card = false }: { field?: string; card?: boolean } = {}): FileRule<StoredImage> {
+  return {
     field,
     tooLarge: IMAGE_TOO_LARGE,
     async keep(temp) {
@@ -117,5 +122,4 @@ export function withImageForm<T>(
       return { files: imageFiles(image), info: image };
     },
   };
-  return withFileForm(req, mediaDir, rule, ({ fields, file }) => use({ fields, image: file }));
 }

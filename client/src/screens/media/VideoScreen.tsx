@@ -112,7 +112,7 @@ export function VideoScreen({ navigation }: Props) {
         contentContainerStyle={styles.content}
         empty={{
           icon: IcoVideo,
-          heading: 'Пока нет видео',
+          title: 'Пока нет видео',
           text: 'Загрузите первое видео — оно появится здесь и в ленте у друзей.',
           action: <Button label="Загрузить видео" onPress={() => void pickVideo()} testID="video.empty.upload" />,
         }}
