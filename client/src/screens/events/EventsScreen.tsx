@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { type EventItem, eventsList } from '../../api/events';
 import type { ScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
 import { useResource } from '../../list/useResource';
 import { Button } from '../../ui/Button';
+import { EmptyPanel } from '../../ui/EmptyPanel';
 import { IcoCalendar, IcoPlus, IcoRefresh } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { TabStrip } from '../../ui/TabStrip';
-import { C, panel } from '../../ui/theme';
 import { EventCard } from './EventCard';
 import { eventRecord } from './eventRecord';
 
@@ -64,12 +64,9 @@ export function EventsScreen({ navigation }: Props) {
         empty={null}
         header={
           !events.loading && items.length === 0 ? (
-            <View style={[panel, styles.empty]} testID={'events.empty.' + section}>
-              <IcoCalendar size={44} color={C.muted} />
-              <Text style={styles.heading}>{empty.heading}</Text>
-              <Text style={styles.text}>{empty.text}</Text>
+            <EmptyPanel title={empty.heading} text={empty.text} icon={IcoCalendar} testID={'events.empty.' + section}>
               {section === 'upcoming' ? <Button label="Создать мероприятие" onPress={create} testID="events.empty.create" /> : null}
-            </View>
+            </EmptyPanel>
           ) : undefined
         }
       />
@@ -79,7 +76,4 @@ export function EventsScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   list: { padding: 12 },
-  empty: { padding: 24, alignItems: 'center', gap: 10 },
-  heading: { fontSize: 16, fontWeight: '700', color: C.text, textAlign: 'center' },
-  text: { fontSize: 14, color: C.muted, textAlign: 'center' },
 });
