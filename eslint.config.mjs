@@ -31,7 +31,7 @@ export const LAYERS = [
   ['feed', 'invites', 'notifications'],
   ['friends'],
   ['auth', 'people', 'posts'],
-  ['diagnostics', 'gifts', 'messaging', 'notes', 'photos', 'profile', 'search', 'stories', 'web'],
+  ['diagnostics', 'gifts', 'messaging', 'music', 'notes', 'photos', 'profile', 'search', 'stories', 'web'],
   ['demo'],
 ];
 const DOMAINS = LAYERS.flat();

@@ -17,6 +17,7 @@ import * as step0016 from './migrations/0016_foreign_key_indexes.ts';
 import * as step0017 from './migrations/0017_compact_feed.ts';
 import * as step0018 from './migrations/0018_card_photos.ts';
 import * as step0019 from './migrations/0019_read_indexes.ts';
+import * as step0023 from './migrations/0023_music.ts';
 
 // One set of migrations serves SQLite and PostgreSQL. Each step is a file of its own that does what it did
 // when it was written: it spells its work out in SQL, and never calls the domains' code, whose later changes
@@ -42,6 +43,7 @@ const steps: Record<string, Migration> = {
   '0017_compact_feed': step0017,
   '0018_card_photos': step0018,
   '0019_read_indexes': step0019,
+  '0023_music': step0023,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => steps };

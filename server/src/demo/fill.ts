@@ -13,6 +13,7 @@ import { fillPeopleDemo } from './people.ts';
 import { fillPostsDemo } from './posts.ts';
 import { fillMessagesDemo } from './messages.ts';
 import { fillPagesDemo } from './pages.ts';
+import { fillMusicDemo } from './music.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -124,6 +125,7 @@ async function fillDemo(ctx: DemoContext): Promise<DemoPeople> {
   await fillMessagesDemo(ctx, people);
   await fillPeopleDemo(ctx, people);
   await fillPagesDemo(ctx, people);
+  await fillMusicDemo(ctx, people);
   return people;
 }
 

@@ -33,6 +33,8 @@ export const WRITE_GROUPS = {
   invites: { perMinute: 60, by: 'member', what: 'Слишком много действий с приглашениями подряд.' },
   /** Likes, reactions, bookmarks, pins, story views: toggles a person taps quickly, but not this quickly. */
   reactions: { perMinute: 120, by: 'member', what: 'Слишком много действий подряд.' },
+  /** Reports of tracks started: skipping through a list by hand stays far below. */
+  plays: { perMinute: 120, by: 'member', what: 'Слишком много прослушиваний подряд.' },
   reports: { perMinute: 10, by: 'member', what: 'Слишком много жалоб подряд.' },
   deletions: { perMinute: 60, by: 'member', what: 'Слишком много удалений подряд.' },
   /** Signing out: works with any token or none; one that names a member counts for the member, any other for its address. */
