@@ -29,7 +29,6 @@ function toneWav(seconds: number, rate = 22050): Buffer {
 const rows = (page: Page) => page.getByTestId(/^music\.track\.\d+$/);
 const idOf = async (row: Locator) => Number((await row.getAttribute('data-testid'))!.split('.').pop());
 const row = (page: Page, id: number) => page.getByTestId(`music.track.${id}`);
-const player = (page: Page) => page.getByTestId('music.player');
 /** The position shown, in seconds. */
 async function position(page: Page): Promise<number> {
   const [m, s] = (await page.getByTestId('music.player.position').innerText()).split(':').map(Number);
