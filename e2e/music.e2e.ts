@@ -50,6 +50,15 @@ function playedReports(page: Page): Map<number, number> {
   return counts;
 }
 
+/** The kinds of the crash reports and beacons the page sends. */
+function diagnostics(page: Page): string[] {
+  const kinds: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/client/crash/')) kinds.push(JSON.parse(r.postData() ?? '{}').kind);
+  });
+  return kinds;
+}
+
 async function openMusic(page: Page, token: string) {
   await openSignedIn(page, token, '/music/');
   await expect(rows(page).first()).toBeVisible();
@@ -57,6 +66,7 @@ async function openMusic(page: Page, token: string) {
 
 test('play the first track, pause and resume, seek on the bar, next and previous', async ({ page, request }) => {
   const member = await newMember(request, 'Меломан');
+  const sent = diagnostics(page);
   await openMusic(page, member.token);
   const first = rows(page).first();
   const [firstId, secondId] = [await idOf(first), await idOf(rows(page).nth(1))];
@@ -83,6 +93,12 @@ test('play the first track, pause and resume, seek on the bar, next and previous
   await expect(row(page, firstId).getByTestId('music.player')).toHaveCount(0);
   await page.getByTestId('music.player.prev').click();
   await expect(row(page, firstId).getByTestId('music.player')).toBeVisible();
+  // Tracks switched while the browser was still loading the one before are no errors of the app.
+  await page.getByTestId('music.player.next').click();
+  await page.getByTestId('music.player.next').click();
+  await page.getByTestId('music.player.prev').click();
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(1);
+  expect(sent.filter((k) => !k.startsWith('boot') && !k.startsWith('audio-'))).toEqual([]);
 });
 
 test('a track that ends starts the next one once', async ({ page, request }) => {

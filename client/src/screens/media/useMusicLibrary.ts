@@ -185,12 +185,13 @@ export function useMusicLibrary(): MusicLibrary {
     [show],
   );
 
-  const toggleLike = useCallback(async (track: Track) => {
+  const toggleLike = useCallback((track: Track) => {
     const was = trackLikes.isLiked(track.id);
     trackLikes.set(track.id, !was);
-    const r = await likeTrack(track.id);
-    if (!r.ok) trackLikes.set(track.id, was);
-    else if (typeof r.liked === 'boolean') trackLikes.set(track.id, r.liked);
+    void likeTrack(track.id).then((r) => {
+      if (!r.ok) trackLikes.set(track.id, was);
+      else if (typeof r.liked === 'boolean') trackLikes.set(track.id, r.liked);
+    });
   }, []);
 
   const askToDelete = useCallback(
@@ -208,7 +209,7 @@ export function useMusicLibrary(): MusicLibrary {
     [show],
   );
 
-  const upload = useCallback(async () => {
+  const uploadPicked = useCallback(async () => {
     if (uploadingRef.current) return;
     let picked;
     try {
@@ -234,6 +235,7 @@ export function useMusicLibrary(): MusicLibrary {
     if (src.kind === 'all' || src.kind === 'playlist') void load(src, true, searchRef.current.trim(), []);
     else select(ALL);
   }, [load, select]);
+  const upload = useCallback(() => void uploadPicked(), [uploadPicked]);
 
   return useMemo(
     () => ({
@@ -258,9 +260,9 @@ export function useMusicLibrary(): MusicLibrary {
       started,
       waveHistory: () => history.current,
       setPlays,
-      toggleLike: (t: Track) => void toggleLike(t),
+      toggleLike,
       askToDelete,
-      upload: () => void upload(),
+      upload,
     }),
     [source, tracks, playlists, search, loading, refreshing, waveLoading, loadMessage, playerMessage, uploading, progress, select, refresh, continueWave, started, setPlays, toggleLike, askToDelete, upload],
   );
