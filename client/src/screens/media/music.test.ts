@@ -95,6 +95,6 @@ test("an upload's name and title", () => {
   expect(uploadName('Песня.final.mp3', 5)).toBe('Песня.final.mp3');
   expect(uploadName('dir/sub/Песня.wav', 5)).toBe('Песня.wav');
   expect(uploadName(undefined, 1700000000000)).toBe('track_1700000000000.mp3');
-  const titles: [string, string][] = [['Песня.final.mp3', 'Песня.final'], ['track', 'track'], ['.mp3', ''], ['a.', 'a.']];
+  const titles: [string, string][] = [['Песня.final.mp3', 'Песня.final'], ['track', 'track'], ['.mp3', ''], ['a.', 'a.'], ['ё'.repeat(250) + '.wav', 'ё'.repeat(200)]];
   for (const [name, title] of titles) expect(titleOfFile(name)).toBe(title);
 });

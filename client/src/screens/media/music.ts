@@ -45,8 +45,14 @@ export const latestIds = (history: readonly number[], max: number): number[] => 
 /** The history with a started track added at its end, unless it is there already. */
 export const withStarted = (history: readonly number[], id: number): number[] => (history.includes(id) ? [...history] : [...history, id]);
 
-/** The upload's title: the file's name without its extension (a final "." and what follows, with no "." in it). */
-export const titleOfFile = (name: string): string => name.replace(/\.[^.]+$/, '');
+/** The longest title the service takes. */
+export const TITLE_MAX = 200;
+
+/**
+ * The upload's title: the file's name without its extension (a final "." and what follows, with no "." in
+ * it), cut to the service's limit, which would otherwise refuse a file for a long name nobody typed.
+ */
+export const titleOfFile = (name: string): string => [...name.replace(/\.[^.]+$/, '')].slice(0, TITLE_MAX).join('');
 
 /** The name the upload sends: the picked name, or one made of the time, without any folders before it. */
 export const uploadName = (picked: string | undefined, now: number): string => (picked || `track_${now}.mp3`).split('/').pop() ?? '';
