@@ -1,11 +1,16 @@
 // The demo's music: tracks made by the synthesiser at first start, tagged with their titles and artists,
 // two playlists, likes and plays around the demo login.
+import { fork } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { saveMedia } from '../media/store.ts';
 import { MUSIC_FOLDER } from '../music/rules.ts';
 import { addTrack, createPlaylist } from '../music/store.ts';
 // fill.ts imports this module: its values are read only when the step runs, never while modules load.
 import { DEMO_LOGIN, type DemoContext, type DemoPeople } from './fill.ts';
-import { encodeMp3, id3Tag, renderTune, SYNTH_RATE, type TuneSpec } from './synth.ts';
+import type { EncodedTune, TuneJob } from './encodeProcess.ts';
+import type { TuneSpec } from './synth.ts';
 
 const HOUR = 3_600_000;
 
@@ -29,19 +34,43 @@ const demoTracks = (me: string): DemoTrack[] => [
   ['Вальс на набережной', 'Квартет «Сквер»', 'tanya_f', { tonic: 60, mode: 'major', bpm: 126, chords: [0, 1, 4, 0], bars: 12, beat: false }, ['anna_k', 'tanya_f', 'misha_orlov'], 38],
 ];
 
+/** Processes that encode side by side: the encoder is plain JavaScript on one thread, a second or so a track. */
+const ENCODERS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+
+/** Synthesises and encodes the tunes in ENCODERS processes of their own; the files in the order of the jobs. */
+async function encodeApart(jobs: TuneJob[]): Promise<EncodedTune[]> {
+  // Compiled beside this module: .ts where the sources run (the loader comes with the inherited flags), .js in the build.
+  const entry = fileURLToPath(new URL(`./encodeProcess${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url));
+  const shares = Array.from({ length: ENCODERS }, (_, k) => jobs.filter((_job, i) => i % ENCODERS === k));
+  const done = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<EncodedTune[]>((resolve, reject) => {
+          const child = fork(entry, { serialization: 'advanced' });
+          let result: EncodedTune[] | null = null;
+          child.once('message', (m) => (result = m as EncodedTune[]));
+          child.once('error', reject);
+          child.once('exit', (code) => (result && code === 0 ? resolve(result) : reject(new Error(`a demo encoder ended with exit code ${code}`))));
+          child.send(share);
+        }),
+    ),
+  );
+  return jobs.map((_job, i) => done[i % ENCODERS][Math.floor(i / ENCODERS)]);
+}
+
 /** Fills the catalogue with synthesised tracks, the playlists, likes and plays. */
 export async function fillMusicDemo(ctx: DemoContext, people: DemoPeople): Promise<void> {
   const { db } = ctx;
   const id = (username: string) => people.get(username)!;
   const now = Date.now();
   const tracks = demoTracks(DEMO_LOGIN);
+  const encoded = await encodeApart(tracks.map(([title, artist, , tune], i) => ({ spec: { ...tune, seed: 1000 + i }, title, artist })));
   const ids: number[] = [];
-  for (const [i, [title, artist, owner, tune, likedBy, plays]] of tracks.entries()) {
-    const spec = { ...tune, seed: 1000 + i };
-    const samples = renderTune(spec);
-    const path = await saveMedia(ctx.mediaDir, MUSIC_FOLDER, 'mp3', encodeMp3(samples, id3Tag(title, artist)));
+  for (const [i, [title, artist, owner, , likedBy, plays]] of tracks.entries()) {
+    const { mp3, seconds } = encoded[i];
+    const file = await saveMedia(ctx.mediaDir, MUSIC_FOLDER, 'mp3', Buffer.from(mp3));
     const ago = (tracks.length - i) * 5 * HOUR;
-    const row = await addTrack(db, { ownerId: id(owner), name: title, title, artist, path, duration: samples.length / SYNTH_RATE, createdAt: new Date(now - ago).toISOString() });
+    const row = await addTrack(db, { ownerId: id(owner), name: title, title, artist, path: file, duration: seconds, createdAt: new Date(now - ago).toISOString() });
     ids.push(row.id);
     await db.updateTable('tracks').set({ plays }).where('id', '=', row.id).execute();
     for (const [k, who] of likedBy.entries()) {
