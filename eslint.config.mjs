@@ -31,7 +31,7 @@ export const LAYERS = [
   ['feed', 'invites', 'notifications'],
   ['friends'],
   ['auth', 'groups', 'people', 'posts'],
-  ['diagnostics', 'events', 'gifts', 'market', 'messaging', 'notes', 'photos', 'profile', 'search', 'stories', 'video', 'web'],
+  ['diagnostics', 'events', 'gifts', 'market', 'messaging', 'music', 'notes', 'photos', 'profile', 'search', 'stories', 'video', 'web'],
   ['demo'],
 ];
 const DOMAINS = LAYERS.flat();

@@ -171,7 +171,15 @@ const SIGNED_IN: Record<string, Case[]> = {
       ready: (page, w) => page.getByTestId(`dialogs.room.${w.room}`),
     },
   ],
-  Музыка: [{ address: '/music/', ready: byId('music') }],
+  Музыка: [
+    { as: 'каталог', address: '/music/', ready: (page) => page.getByTestId(/^music\.track\.\d+$/).nth(3) },
+    {
+      as: 'плеер',
+      address: '/music/',
+      then: (page) => page.getByTestId(/^music\.track\.\d+\.play$/).first().click(),
+      ready: byId('music.player.bar'),
+    },
+  ],
   Ещё: [{ address: '/more/', ready: (page, w) => page.getByTestId('more.profile.name').filter({ hasText: w.me.name }) }],
   Chat: [
     { as: 'диалог', address: (w) => `/messages/${w.friend.username}/`, ready: (page) => page.getByText('Отлично, спасибо.') },

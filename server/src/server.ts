@@ -10,6 +10,7 @@ import { fillDemoApart, isEmpty } from './demo/fill.ts';
 import { MediaRegistry, type MediaOwner } from './media/registry.ts';
 import { listingFiles } from './market/store.ts';
 import { voiceFiles } from './messaging/store.ts';
+import { musicFiles } from './music/store.ts';
 import { photoFiles } from './photos/store.ts';
 import { postPhotoFiles } from './posts/store.ts';
 import { storyFiles } from './stories/store.ts';
@@ -30,7 +31,7 @@ export interface Service {
 }
 
 /** Every kind of stored file, with the rows that name it: a domain that stores files adds its owner here. */
-export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, photoFiles, postPhotoFiles, storyFiles, voiceFiles, videoFiles, listingFiles];
+export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, photoFiles, postPhotoFiles, storyFiles, voiceFiles, videoFiles, listingFiles, musicFiles];
 
 /** Opens the data folder, fills the demo into a new one when asked, and builds the HTTP app (not yet listening). */
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {

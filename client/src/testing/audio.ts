@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { Deferred } from './async';
 
-type Status = { playing: boolean; currentTime: number; duration: number; didJustFinish: boolean };
+type Status = { playing: boolean; currentTime: number; duration: number; didJustFinish: boolean; playbackState?: string };
 
 const STOPPED: Status = { playing: false, currentTime: 0, duration: 0, didJustFinish: false };
 
@@ -39,9 +39,11 @@ class FakeRecorder {
 
 class FakePlayer {
   source: string | null = null;
-  /** What was asked of the player, in order: "replace <uri>", "play", "pause". */
+  /** What was asked of the player, in order: "replace <uri>", "play", "pause", "seek <seconds>". */
   calls: string[] = [];
   readonly heard = new Set<(status: Status) => void>();
+  /** Set to make the next replacements throw this error, as a player that cannot take the source. */
+  failReplace: Error | null = null;
 
   addListener(event: string, listener: (status: Status) => void) {
     if (event === 'playbackStatusUpdate') this.heard.add(listener);
@@ -49,9 +51,10 @@ class FakePlayer {
   }
 
   replace(source: string) {
+    if (this.failReplace) throw this.failReplace;
     this.source = source;
     this.calls.push('replace ' + source);
-    device.report({ ...STOPPED });
+    device.report({ ...STOPPED, playbackState: undefined });
   }
 
   play() {
@@ -62,6 +65,11 @@ class FakePlayer {
   pause() {
     this.calls.push('pause');
     device.report({ playing: false });
+  }
+
+  async seekTo(seconds: number) {
+    this.calls.push('seek ' + seconds);
+    device.report({ currentTime: seconds });
   }
 }
 

@@ -20,6 +20,7 @@ import * as step0019 from './migrations/0019_read_indexes.ts';
 import * as step0020 from './migrations/0020_communities.ts';
 import * as step0021 from './migrations/0021_events.ts';
 import * as step0022 from './migrations/0022_market.ts';
+import * as step0023 from './migrations/0023_music.ts';
 import * as step0024 from './migrations/0024_video.ts';
 
 // One set of migrations serves SQLite and PostgreSQL. Each step is a file of its own that does what it did
@@ -49,6 +50,7 @@ const steps: Record<string, Migration> = {
   '0020_communities': step0020,
   '0021_events': step0021,
   '0022_market': step0022,
+  '0023_music': step0023,
   '0024_video': step0024,
 };
 

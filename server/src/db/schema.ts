@@ -424,6 +424,54 @@ export interface MarketViewsTable {
   created_at: string;
 }
 
+/** A track of the music catalogue; its file is under the media folder's "music". */
+export interface TracksTable {
+  id: Generated<number>;
+  owner_id: number;
+  /** The title the catalogue lists it under. */
+  name: string;
+  /** The title the file itself carries in its tags, or ''. */
+  title: Generated<string>;
+  /** From the file's tags, or ''. */
+  artist: Generated<string>;
+  path: string;
+  /** Whole seconds, as the file tells them. */
+  duration: number;
+  plays: Generated<number>;
+  /** Name, title and artist in the search form (shared/search.ts). */
+  search_text: Generated<string>;
+  created_at: string;
+}
+
+export interface TrackLikesTable {
+  id: Generated<number>;
+  track_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+/** When a member's play of a track was last counted. */
+export interface TrackListensTable {
+  id: Generated<number>;
+  track_id: number;
+  user_id: number;
+  counted_at: string;
+}
+
+export interface PlaylistsTable {
+  id: Generated<number>;
+  title: string;
+  created_at: string;
+}
+
+export interface PlaylistTracksTable {
+  id: Generated<number>;
+  playlist_id: number;
+  track_id: number;
+  /** The track's place in the playlist, from 1. */
+  position: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -466,4 +514,9 @@ export interface Database {
   market_listings: MarketListingsTable;
   market_photos: MarketPhotosTable;
   market_views: MarketViewsTable;
+  tracks: TracksTable;
+  track_likes: TrackLikesTable;
+  track_listens: TrackListensTable;
+  playlists: PlaylistsTable;
+  playlist_tracks: PlaylistTracksTable;
 }

@@ -17,6 +17,7 @@ import { fillVideoDemo } from './video.ts';
 import { fillGroupsDemo } from './groups.ts';
 import { fillEventsDemo } from './events.ts';
 import { fillMarketDemo } from './market.ts';
+import { fillMusicDemo } from './music.ts';
 import { NOTIFICATION_TEXT, type NotificationKind } from '../notifications/rules.ts';
 
 export const DEMO_LOGIN = 'demo';
@@ -132,6 +133,7 @@ async function fillDemo(ctx: DemoContext): Promise<DemoPeople> {
   await fillGroupsDemo(ctx, people);
   await fillEventsDemo(ctx, people);
   await fillMarketDemo(ctx, people);
+  await fillMusicDemo(ctx, people);
   return people;
 }
 

@@ -9,6 +9,7 @@ import { defaultAllowedHosts } from '../config.ts';
 import { authRoutes } from '../auth/routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/routes.ts';
 import { messagingRoutes } from '../messaging/routes.ts';
+import { musicRoutes } from '../music/routes.ts';
 import { mediaRoutes } from '../media/routes.ts';
 import { friendRoutes } from '../friends/routes.ts';
 import { giftRoutes } from '../gifts/routes.ts';
@@ -144,7 +145,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   app.decorateRequest('me', null);
   app.addHook('onRequest', async (req, reply) => {
     // No address of the service comes near this; a longer one is junk or a probe.
-    if (req.url.length > MAX_URL_LENGTH) return sendRefusal(reply, 414, URL_TOO_LONG);
+    if (req.url.length > (req.routeOptions.config?.urlLimit ?? MAX_URL_LENGTH)) return sendRefusal(reply, 414, URL_TOO_LONG);
     if (!req.url.startsWith('/api/')) return;
     // Public routes need nobody's session (unless they ask for it), and an unknown path has no use for one.
     const route = req.routeOptions;
@@ -199,6 +200,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     videoRoutes,
     eventRoutes,
     marketRoutes,
+    musicRoutes,
   ]);
   // Files and pages, not JSON: plugins under their prefixes beside the domains, with no contract to declare.
   // The web build is the site's catch-all (every address no route names), so it comes last.

@@ -62,6 +62,8 @@ export interface RouteSettings {
   upload?: UploadLimits;
   /** A path whose parameters do not fit their schema names nothing: this 404 sentence is the refusal. */
   notFound?: string;
+  /** A longer address than the service's limit, for a route whose query carries a list (the wave's exclusions). */
+  urlLimit?: number;
 }
 
 export interface EndpointSpec<P, Q, B, R extends z.ZodType> extends RouteSettings {

@@ -20,6 +20,7 @@ declare module 'fastify' {
     ownLimits?: boolean;
     upload?: UploadLimits;
     notFound?: string;
+    urlLimit?: number;
     /** Registered from a contract (see `serve`). */
     contract?: boolean;
   }
@@ -67,7 +68,7 @@ export function serve<E extends AnyEndpoint>(app: FastifyInstance, e: E, handler
     prefixTrailingSlash: 'slash',
     schema,
     validatorCompiler: validatorCompiler as FastifySchemaCompiler<FastifySchema>,
-    config: { contract: true, public: e.public, optionalSession: e.optionalSession, writeLimit: e.writeLimit, ownLimits: e.ownLimits, upload: e.upload, notFound: e.notFound },
+    config: { contract: true, public: e.public, optionalSession: e.optionalSession, writeLimit: e.writeLimit, ownLimits: e.ownLimits, upload: e.upload, notFound: e.notFound, urlLimit: e.urlLimit },
     ...(e.bodyLimit ? { bodyLimit: e.bodyLimit } : {}),
     onSend: asBytes,
     handler: async (req, reply) => {

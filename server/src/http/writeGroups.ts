@@ -39,6 +39,8 @@ export const WRITE_GROUPS = {
   reactions: { perMinute: 120, by: 'member', what: 'Слишком много действий подряд.' },
   /** Joining and leaving communities. */
   communities: { perMinute: 60, by: 'member', what: 'Слишком много вступлений и выходов подряд.' },
+  /** Reports of tracks started: skipping through a list by hand stays far below. */
+  plays: { perMinute: 120, by: 'member', what: 'Слишком много прослушиваний подряд.' },
   reports: { perMinute: 10, by: 'member', what: 'Слишком много жалоб подряд.' },
   deletions: { perMinute: 60, by: 'member', what: 'Слишком много удалений подряд.' },
   /** Signing out: works with any token or none; one that names a member counts for the member, any other for its address. */

@@ -2,6 +2,7 @@
 import fs from 'node:fs/promises';
 import { fileTypeFromFile } from 'file-type';
 import { parseFile } from 'music-metadata';
+import { oneLine } from '../shared/text.ts';
 
 export type AudioKind = 'm4a' | 'webm' | 'ogg' | 'mp3' | 'wav';
 
@@ -32,6 +33,8 @@ export interface AudioInfo {
   kind: AudioKind;
   /** Seconds, as the file tells it; null where the format carries none (a browser's webm recording often). */
   duration: number | null;
+  /** The title and artist the file's tags name, trimmed; '' where it has none. */
+  tags: { title: string; artist: string };
 }
 
 /** The kind and length of an audio file, or null when it is no readable sound of an accepted kind. */
@@ -39,9 +42,9 @@ export async function probeAudio(file: string): Promise<AudioInfo | null> {
   const detected = await fileTypeFromFile(file);
   const kind = detected ? KIND_OF[detected.ext] : undefined;
   if (!kind) return null;
-  let format;
+  let format, common;
   try {
-    format = (await parseFile(file, { duration: true, skipCovers: true })).format;
+    ({ format, common } = await parseFile(file, { duration: true, skipCovers: true }));
   } catch {
     return null; // recognised by its first bytes, but broken further on
   }
@@ -55,8 +58,11 @@ export async function probeAudio(file: string): Promise<AudioInfo | null> {
   // An MP3's length comes from its Info/Xing header when it has one, a WebM's from its Info, whatever follows.
   if (kind === 'mp3' && duration !== null && mpegSecondsPresent(await fs.readFile(file)) < duration - MP3_SLACK_S) return null;
   if (kind === 'webm' && duration !== null && webmSecondsPresent(await fs.readFile(file)) < duration - WEBM_SLACK_S) return null;
-  return { kind, duration };
+  return { kind, duration, tags: { title: tagText(common.title), artist: tagText(common.artist) } };
 }
+
+/** A tag's text on one line, without control characters (a NUL, which PostgreSQL cannot store). */
+const tagText = (value: string | undefined): string => oneLine(value ?? '').replace(/\s+/g, ' ');
 
 /** Kinds whose length the probe reads from the file itself; a browser's webm recording often has none. */
 const TELLS_LENGTH: ReadonlySet<AudioKind> = new Set(['m4a', 'ogg', 'mp3', 'wav']);

@@ -23,9 +23,10 @@ export interface FileRule<K> {
   /**
    * Keeps the received file (at a temporary path, removed afterwards) and tells what was kept: `files` are the
    * paths under the media folder to remove again should the request fail. Refuses (throws a Refusal) when the
-   * content is not of an accepted kind.
+   * content is not of an accepted kind. `fileName` is the name the sender gave the file ('' for none): never
+   * a path on disk, at most a hint (a title).
    */
-  keep: (temp: string) => Promise<{ files: string[]; info: K }>;
+  keep: (temp: string, fileName: string) => Promise<{ files: string[]; info: K }>;
 }
 
 export interface FileForm<K> {
@@ -86,7 +87,7 @@ async function receive<K>(part: MultipartFile, mediaDir: string, rule: FileRule<
     await pipeline(part.file, fs.createWriteStream(temp));
     if (part.file.truncated) refuse(413, rule.tooLarge);
     if ((await fsp.stat(temp)).size === 0 && !part.filename) return null; // an empty file input: nothing chosen
-    return await rule.keep(temp);
+    return await rule.keep(temp, part.filename ?? '');
   } finally {
     await fsp.rm(temp, { force: true });
   }
