@@ -50,6 +50,10 @@ function reusingStatements(file: SQLite.Database, max = 500): SQLite.Database {
   const kept = new Map<string, SQLite.Statement>();
   const prepare = file.prepare.bind(file);
   file.prepare = ((source: string) => {
+    // A transaction takes the write lock as it begins, waiting out another process's writes (busy_timeout):
+    // a deferred one that has read and then writes finds its snapshot stale once another process has
+    // committed, and SQLite refuses that write at once. Within the process Kysely runs one at a time anyway.
+    if (/^\s*begin\s*$/i.test(source)) source = 'begin immediate';
     // After a change of the schema the statements are prepared, and their columns worked out, again.
     if (/^\s*(create|alter|drop)\b/i.test(source)) kept.clear();
     let statement = kept.get(source);
