@@ -21,6 +21,7 @@ import { CardPhoto } from '../../platform/cardPhoto';
 import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
+import { Caption } from '../../ui/Caption';
 import { IconButton } from '../../ui/IconButton';
 import { IcoCheck, IcoEye, IcoShop, IcoTrash } from '../../ui/icons';
 import { OnlineDot } from '../../ui/OnlineDot';
@@ -223,7 +224,7 @@ function SellerTools({ item, busy, onSold, onDelete }: ToolsProps) {
 function MoreOfSeller({ listings, onOpen }: { listings: ListingCard[]; onOpen: (l: ListingCard) => void }) {
   return (
     <View style={[panel, styles.more]}>
-      <Text style={styles.caption}>Ещё от продавца</Text>
+      <Caption text="Ещё от продавца" heading />
       {listings.map((l) => (
         <MoreRow key={String(l.id)} listing={l} onOpen={onOpen} />
       ))}
@@ -271,7 +272,6 @@ const styles = StyleSheet.create({
   soldButton: { flex: 1 },
   delete: { width: 44, height: 44, borderRadius: C.radius, backgroundColor: '#FDECEC', alignItems: 'center', justifyContent: 'center' },
   more: { padding: 14, gap: 10 },
-  caption: { fontSize: 12.5, fontWeight: '700', color: C.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
   moreRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   moreTitle: { fontSize: 14, color: C.text },
 });
