@@ -32,7 +32,7 @@ function item(extra: Partial<Listing> = {}): Listing {
 const PAGE = '/market/5/';
 const SOLD = '/market/5/sold/';
 const DELETE = '/market/5/delete/';
-const open = (...answers: object[]) => {
+const open = (...answers: Answer[]) => {
   service.on(PAGE, ...answers);
   return renderScreen('MarketDetail', MarketDetailScreen, { params: { id: 5, title: 'Велосипед' }, routes: ['Chat', 'UserProfile'] });
 };
