@@ -1,28 +1,16 @@
 // `npm run playlist` must make its playlist in the data of the service that lists it.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { addTrack } from '../music/store.ts';
 import type { PlaylistReply, PlaylistsReply } from '../music/contract.ts';
-import { runCommand } from '../testing/cli.ts';
-import { startTestService, type TestService } from '../testing/service.ts';
+import { assertRefusedWithoutData, runCommand, serviceInFolder } from '../testing/cli.ts';
 
 // The folder `npm start` was called from; the service keeps its data in ./data under it.
-const started = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-playlist-'));
-let s: TestService;
-before(async () => {
-  s = await startTestService({ dataDir: path.join(started, 'data'), databaseUrl: '' });
-});
-after(async () => {
-  await s.close();
-  fs.rmSync(started, { recursive: true, force: true });
-});
-
+const { folder: started, service } = serviceInFolder('olventa-playlist-');
 const playlist = (args: string[], calledFrom = started) => runCommand('playlist', args, calledFrom, {});
 
 test('the playlist is made in the service\'s data with its tracks in the order given; an unknown track makes none', async () => {
+  const s = service();
   const owner = await s.someone();
   const add = async (name: string) => (await addTrack(s.ctx.db, { ownerId: owner.id, name, title: '', artist: '', path: 'music/x.mp3', duration: 30 })).id;
   const [first, second] = [await add('Первый'), await add('Второй')];
@@ -43,10 +31,5 @@ test('the playlist is made in the service\'s data with its tracks in the order g
 });
 
 test('a folder without the service\'s data gets no playlist and no new database', () => {
-  const elsewhere = path.join(started, 'elsewhere');
-  fs.mkdirSync(elsewhere);
-  const r = playlist(['Где-то ещё'], elsewhere);
-  assert.deepEqual([r.status, r.stdout], [1, '']);
-  assert.match(r.stderr, /нет данных сервиса/);
-  assert.equal(fs.existsSync(path.join(elsewhere, 'data')), false);
+  assertRefusedWithoutData(started, (elsewhere) => playlist(['Где-то ещё'], elsewhere));
 });
