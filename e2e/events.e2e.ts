@@ -54,7 +54,7 @@ test('an event made for the day after tomorrow is listed under upcoming, a frien
 
   await card.click();
   await expect(page.getByTestId('event.goingList')).toContainText(guest.name);
-  await expect(page.getByTestId('event.goingList')).toContainText('Пойдут'.toUpperCase());
+  await expect(page.getByTestId('event.goingList')).toContainText('Пойдут');
   await expect(page.getByTestId('event.heading')).toHaveText('2 человека пойдут · 1 друг');
 
   await page.getByTestId('event.cancel').click();

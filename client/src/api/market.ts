@@ -23,6 +23,9 @@ export type CreateListingReply = { item?: Listing };
 
 export type CatalogueFilter = { cat: string | null; q: string; mine: boolean };
 
+/** The service refuses a longer search text, so the catalogue's field stops there. */
+export const CATALOGUE_QUERY_MAX = 100;
+
 /**
  * The catalogue's address: the category, the text trimmed at both ends when any is left, and "mine=1",
  * in that order, each value percent-encoded.

@@ -20,6 +20,9 @@ export type DeleteTrackReply = Reply<contract.DeleteTrackReply>;
 export type PlayedReply = Reply<contract.PlayedReply>;
 export type UploadTrackReply = Reply<contract.UploadTrackReply>;
 
+/** The service refuses a longer search text, so the library's field stops there. */
+export const MUSIC_QUERY_MAX = 200;
+
 /** A query as a URI component: UTF-8, everything but letters, digits and - _ . ! ~ * ' ( ) encoded. */
 const query = (q: string) => encodeURIComponent(q);
 

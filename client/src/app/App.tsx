@@ -10,7 +10,7 @@ import type { CurrentUser, UserRef } from '../api/types';
 import { AlertHost } from '../platform/alert';
 import { stackHeader } from '../platform/stackHeader';
 import { postRecord } from '../post/postRecord';
-import { membershipRecord } from '../screens/groups/membershipRecord';
+import { membershipRecord } from '../community/membershipRecord';
 import { eventRecord } from '../screens/events/eventRecord';
 import { listingRecord } from '../screens/market/listingRecord';
 import { C } from '../ui/theme';

@@ -4,12 +4,27 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderInSafeArea } from '../testing';
 import { Avatar, initialsFontSize } from './Avatar';
+import { Caption } from './Caption';
 import { FormInput } from './form';
 import { OnlineDot } from './OnlineDot';
 import { SearchBox } from './SearchBox';
 import { TabStrip } from './TabStrip';
 import { C } from './theme';
 import { TopBar } from './TopBar';
+
+describe('Caption', () => {
+  it.each([
+    ['over a part of a page', true, 'heading'],
+    ['over a field of a form', false, undefined],
+  ])('%s: the word as written, in capitals by its style, and a heading only where asked', (_name, heading, role) => {
+    render(<Caption text="Похожие видео" heading={heading} style={{ marginTop: 4 }} testID="caption" />);
+    const caption = screen.getByTestId('caption');
+    // A screen reader reads the word; capitals in the text itself would be read letter by letter.
+    expect(caption).toHaveTextContent(/^Похожие видео$/);
+    expect(StyleSheet.flatten(caption.props.style)).toMatchObject({ textTransform: 'uppercase', color: C.muted, marginTop: 4 });
+    expect(caption.props.role).toBe(role);
+  });
+});
 
 describe('Avatar', () => {
   it.each([

@@ -1,26 +1,15 @@
 // `npm run group` must make its community in the data of the service that shows it.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { runCommand } from '../testing/cli.ts';
-import { startTestService, type TestService } from '../testing/service.ts';
+import { assertRefusedWithoutData, runCommand, serviceInFolder } from '../testing/cli.ts';
 
 // The folder `npm start` was called from; the service keeps its data in ./data under it.
-const started = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-group-'));
-let s: TestService;
-before(async () => {
-  s = await startTestService({ dataDir: path.join(started, 'data'), databaseUrl: '' });
-});
-after(async () => {
-  await s.close();
-  fs.rmSync(started, { recursive: true, force: true });
-});
+const { folder: started, service } = serviceInFolder('olventa-group-');
 
 const group = (args: string[], calledFrom = started) => runCommand('group', args, calledFrom, {});
 
 test('the community is made in the service\'s data under the slug printed; the same title again gets the next slug', async () => {
+  const s = service();
   const first = group(['Клуб любителей бега', 'Бегаем по утрам в парке']);
   assert.equal(first.status, 0, first.stderr);
   assert.equal(first.stdout, 'klub-lyubiteley-bega\n');
@@ -34,6 +23,7 @@ test('the community is made in the service\'s data under the slug printed; the s
 });
 
 test('without a title, with a title too long or with words beyond the two, nothing is made', async () => {
+  const s = service();
   const cases: [string, string[], RegExp][] = [
     ['no title', [], /^Укажите название сообщества\. Пример: npm run group -- /],
     ['a title of spaces', ['   ', 'описание'], /^Укажите название сообщества/],
@@ -51,10 +41,5 @@ test('without a title, with a title too long or with words beyond the two, nothi
 });
 
 test('a folder without the service\'s data gets no community and no new database', () => {
-  const elsewhere = path.join(started, 'elsewhere');
-  fs.mkdirSync(elsewhere);
-  const r = group(['Где-то ещё'], elsewhere);
-  assert.deepEqual([r.status, r.stdout], [1, '']);
-  assert.match(r.stderr, /нет данных сервиса/);
-  assert.equal(fs.existsSync(path.join(elsewhere, 'data')), false);
+  assertRefusedWithoutData(started, (elsewhere) => group(['Где-то ещё'], elsewhere));
 });

@@ -1,27 +1,17 @@
 // `npm run invite` must write its code into the data of the service that will check it.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { runCommand } from '../testing/cli.ts';
-import { startTestService, type TestService } from '../testing/service.ts';
+import { assertRefusedWithoutData, runCommand, serviceInFolder } from '../testing/cli.ts';
 
 // The folder `npm start` was called from; the service keeps its data in ./data under it.
-const started = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-invite-'));
-let s: TestService;
-before(async () => {
-  s = await startTestService({ dataDir: path.join(started, 'data'), databaseUrl: '' });
-});
-after(async () => {
-  await s.close();
-  fs.rmSync(started, { recursive: true, force: true });
-});
+const { folder: started, service } = serviceInFolder('olventa-invite-');
 
 /** The command as npm runs it when called from `calledFrom`, with these settings. */
 const invite = (calledFrom: string, settings: Record<string, string>) => runCommand('invite', [], calledFrom, settings);
 
 test('the code is for the service\'s own data: default folder, relative or absolute DATA_DIR', async () => {
+  const s = service();
   const settings: Record<string, string>[] = [{}, { DATA_DIR: './data' }, { DATA_DIR: path.join(started, 'data') }];
   for (const [i, given] of settings.entries()) {
     const r = invite(started, given);
@@ -34,11 +24,5 @@ test('the code is for the service\'s own data: default folder, relative or absol
 });
 
 test('a folder without the service\'s data gets no code and no new database', () => {
-  const elsewhere = path.join(started, 'elsewhere');
-  fs.mkdirSync(elsewhere);
-  const r = invite(elsewhere, {});
-  assert.equal(r.status, 1);
-  assert.equal(r.stdout, '');
-  assert.match(r.stderr, new RegExp(`^В папке ${path.join(elsewhere, 'data')} нет данных сервиса`));
-  assert.equal(fs.existsSync(path.join(elsewhere, 'data')), false);
+  assertRefusedWithoutData(started, (elsewhere) => invite(elsewhere, {}));
 });

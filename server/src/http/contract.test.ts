@@ -102,7 +102,7 @@ test('a route takes the files its contract allows, and a form over the count or 
   const cases: [string, FilePart[], number, unknown][] = [
     ['one file', [file(10)], 201, [10]],
     ['two files, the second of exactly the limit', [file(10), file(1000)], 201, [10, 1000]],
-    ['a third file', [file(10), file(10), file(10)], 413, 'Слишком большой запрос'],
+    ['a third file', [file(10), file(10), file(10)], 413, 'Файлов в одной форме — не больше 2'],
     ['a file one byte over', [file(10), file(1001)], 413, 'Файл больше 1000 байт'],
   ];
   for (const [name, files, status, expected] of cases) {

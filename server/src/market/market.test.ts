@@ -66,7 +66,7 @@ describe('a new listing', () => {
       ['an unknown condition', () => publish(m, { condition: 'broken' }, [photo]), 400, /состояние/],
       ['81 characters of city', () => publish(m, { city: 'г'.repeat(81) }, [photo]), 400, /^Город — не больше 80/],
       ['5001 characters of description', () => publish(m, { description: 'о'.repeat(5001) }), 400, /^Описание — не больше 5000/],
-      ['four photos', () => publish(m, {}, [photo, photo, photo, photo]), 413, /./],
+      ['four photos', () => publish(m, {}, [photo, photo, photo, photo]), 413, /^Файлов в одной форме — не больше 3$/],
       ['not a picture among them', () => publish(m, {}, [photo, { data: Buffer.from('не фото') }]), 400, /JPEG, PNG и WebP/],
     ];
     const before = mediaFiles(s.ctx.mediaDir);

@@ -16,6 +16,9 @@ export const IMAGE_MAX_BYTES = PHOTO_UPLOAD.fileBytes;
 export const IMAGE_FIELD = 'image';
 export const IMAGE_TOO_LARGE = 'Фото больше 10 МБ';
 
+/** The refusal of a form with more files than its route takes. */
+export const tooManyFiles = (max: number): string => `Файлов в одной форме — не больше ${max}`;
+
 /** How one kind of upload is received: its form field, the refusal for a file over the size limit, and how it is kept. */
 export interface FileRule<K> {
   field: string;
@@ -48,9 +51,9 @@ export async function withFileForm<K, T>(req: FastifyRequest, mediaDir: string, 
   const fields: Record<string, string> = {};
   const kept: { files: string[]; info: K }[] = [];
   let done = false;
+  const limits = req.routeOptions.config?.upload;
   try {
     try {
-      const limits = req.routeOptions.config?.upload;
       for await (const part of req.parts(limits ? { limits: { files: limits.files, fileSize: limits.fileBytes } } : {})) {
         if (part.type === 'field') {
           if (part.valueTruncated) refuse(413, 'Слишком большой запрос');
@@ -65,6 +68,8 @@ export async function withFileForm<K, T>(req: FastifyRequest, mediaDir: string, 
         }
       }
     } catch (err) {
+      // One file more than the route takes: said with the number, not as a body too large.
+      if (limits && (err as { code?: string }).code === 'FST_FILES_LIMIT') refuse(413, tooManyFiles(limits.files));
       // The form parser's own errors (a cut or garbled body) carry no status: they are the sender's fault.
       if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
       refuse(400, 'Форма запроса повреждена или оборвана');

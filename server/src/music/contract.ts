@@ -98,8 +98,9 @@ export const wave = {
   next: endpoint({
     method: 'GET',
     path: '/',
-    // Room for the most ids the wave reads, each of ten digits.
-    urlLimit: 8192,
+    // An exclusion list of any length is taken (its first ids read): the address may be as long as the
+    // HTTP server takes a request's head, Node's 16 KiB; beyond that it is refused there with 431.
+    urlLimit: 16 * 1024,
     // Repeated, the parts are read as one list.
     query: z.object({ exclude: z.union([z.string(), z.array(z.string())]).transform((v) => (Array.isArray(v) ? v.join(',') : v)).default('') }),
     reply: z.object({ ok: z.literal(true), tracks: z.array(waveTrack) }),

@@ -198,7 +198,9 @@ describe('the wave', () => {
       const everything = [loved, byFriends, byFriend, strangerLikes, sameArtist, ...plain];
       assert.deepEqual((await wave(everything.slice(2).join(','))).tracks.map((t) => t.id).sort(), [loved, byFriends].sort(), 'fewer than ten remain');
       // Of a list longer than the service reads, the ids after the first 500 exclude nothing.
-      const long = [...Array.from({ length: WAVE_EXCLUDE_MAX }, (_, i) => 100_000 + i), byFriends].join(',');
+      // However long the list, within what HTTP takes: here longer than 8 KiB.
+      const long = [...Array.from({ length: WAVE_EXCLUDE_MAX }, (_, i) => 100_000 + i), byFriends, ...Array.from({ length: 1000 }, (_, i) => 200_000 + i)].join(',');
+      assert.ok(long.length > 8192);
       assert.equal((await wave(long)).tracks[0].id, byFriends);
     } finally {
       await w.close();

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
+import { Caption } from '../../ui/Caption';
 import { FormInput } from '../../ui/form';
 import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
@@ -44,7 +45,7 @@ export function EventCreateScreen({ navigation }: Props) {
     <Screen title="Новое мероприятие" testID="eventCreate" avoidKeyboard>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[panel, styles.section]}>
-          <Caption text="Название" />
+          <Caption text="Название" style={styles.caption} />
           <FormInput
             value={title}
             onChangeText={setTitle}
@@ -54,7 +55,7 @@ export function EventCreateScreen({ navigation }: Props) {
             accessibilityLabel="Название"
             testID="eventCreate.title"
           />
-          <Caption text="Место" />
+          <Caption text="Место" style={styles.caption} />
           <FormInput
             value={place}
             onChangeText={setPlace}
@@ -64,7 +65,7 @@ export function EventCreateScreen({ navigation }: Props) {
             accessibilityLabel="Место"
             testID="eventCreate.place"
           />
-          <Caption text="Описание" />
+          <Caption text="Описание" style={styles.caption} />
           <FormInput
             value={description}
             onChangeText={setDescription}
@@ -78,7 +79,7 @@ export function EventCreateScreen({ navigation }: Props) {
         </View>
 
         <View style={[panel, styles.section]}>
-          <Caption text="День" />
+          <Caption text="День" style={styles.caption} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days} role="radiogroup" aria-label="День">
             {days.map((day) => {
               const chosen = day.date === date;
@@ -99,7 +100,7 @@ export function EventCreateScreen({ navigation }: Props) {
               );
             })}
           </ScrollView>
-          <Caption text="Время" />
+          <Caption text="Время" style={styles.caption} />
           <View style={styles.wrap} role="radiogroup" aria-label="Время">
             {TIME_PRESETS.map((preset) => {
               const chosen = preset === time;
@@ -120,7 +121,7 @@ export function EventCreateScreen({ navigation }: Props) {
         </View>
 
         <View style={[panel, styles.section]}>
-          <Caption text="Настроение" />
+          <Caption text="Настроение" style={styles.caption} />
           <View style={styles.wrap} role="radiogroup" aria-label="Настроение">
             {KINDS.map((k) => {
               const chosen = k.key === kind;
@@ -150,15 +151,10 @@ export function EventCreateScreen({ navigation }: Props) {
   );
 }
 
-// The captions are shown in capitals.
-function Caption({ text }: { text: string }) {
-  return <Text style={styles.caption}>{text.toUpperCase()}</Text>;
-}
-
 const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 32 },
   section: { padding: 14, gap: 8 },
-  caption: { fontSize: 11.5, fontWeight: '700', color: C.muted, letterSpacing: 0.4, marginTop: 4 },
+  caption: { marginTop: 4 },
   description: { minHeight: 90, textAlignVertical: 'top' },
   days: { gap: 8, paddingVertical: 2 },
   day: { width: 62, alignItems: 'center', paddingVertical: 8, borderRadius: C.radius, borderWidth: 1, borderColor: C.border, backgroundColor: C.white },

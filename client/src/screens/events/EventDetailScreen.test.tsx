@@ -49,11 +49,11 @@ it('the page: band, title, when and where, description, organiser, the heading a
   expect(screen.getByTestId('event.band')).toHaveStyle({ backgroundColor: '#7A5FC7' });
   expect(screen.queryByTestId('event.badge')).toBeNull();
   const card = within(screen.getByTestId('event.card'));
-  for (const text of ['Киновечер', 'КОГДА', 'понедельник, 4 января в 19:00', 'ГДЕ', 'Кафе «Луч»', 'Берите пледы', 'Ольга Смирнова', 'Организатор']) expect(card.getByText(text)).toBeTruthy();
+  for (const text of ['Киновечер', 'Когда', 'понедельник, 4 января в 19:00', 'Где', 'Кафе «Луч»', 'Берите пледы', 'Ольга Смирнова', 'Организатор']) expect(card.getByText(text)).toBeTruthy();
   expect(screen.getByTestId('event.heading')).toHaveTextContent('3 человека пойдут · 2 друга');
-  expect(within(screen.getByTestId('event.goingList')).getByText('ПОЙДУТ')).toBeTruthy();
+  expect(within(screen.getByTestId('event.goingList')).getByText('Пойдут')).toBeTruthy();
   expect(screen.queryAllByTestId(/^event\.goingList\.\w+$/).map((r) => r.props.testID)).toEqual(['event.goingList.anna', 'event.goingList.olga']);
-  expect(within(screen.getByTestId('event.interestedList')).getByText('ИНТЕРЕСУЮТСЯ')).toBeTruthy();
+  expect(within(screen.getByTestId('event.interestedList')).getByText('Интересуются')).toBeTruthy();
   expect(screen.queryByTestId('event.cancel')).toBeNull();
   expect(screen.getByTestId('event.refresh').props.accessibilityLabel).toBe('Обновить');
   await press('event.creator');
@@ -63,7 +63,7 @@ it('the page: band, title, when and where, description, organiser, the heading a
 it('no place and no description show neither; empty lists show no card', async () => {
   await open(page({ place: '', description: '', icon_label: '' }));
   expect(screen.getByTestId('event.topbar.title')).toHaveTextContent('Мероприятие');
-  expect(screen.queryByText('ГДЕ')).toBeNull();
+  expect(screen.queryByText('Где')).toBeNull();
   expect(screen.queryByText('Берите пледы')).toBeNull();
   expect(screen.queryByTestId('event.goingList')).toBeNull();
   expect(screen.queryByTestId('event.interestedList')).toBeNull();

@@ -10,6 +10,7 @@ import { useResource } from '../../list/useResource';
 import { showAlert } from '../../platform/alert';
 import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
+import { Caption } from '../../ui/Caption';
 import { plural } from '../../ui/format';
 import { EmptyPanel } from '../../ui/EmptyPanel';
 import { IcoCalendar, IcoCheck, IcoGlobe, type IconProps, IcoRefresh, IcoStar } from '../../ui/icons';
@@ -157,12 +158,12 @@ function EventCard({ event }: { event: EventDetail }) {
         </Text>
         <View style={styles.facts}>
           <View style={styles.fact}>
-            <Text style={styles.caption}>{'Когда'.toUpperCase()}</Text>
+            <Caption text="Когда" />
             <Text style={styles.factText}>{event.starts_local}</Text>
           </View>
           {event.place ? (
             <View style={styles.fact}>
-              <Text style={styles.caption}>{'Где'.toUpperCase()}</Text>
+              <Caption text="Где" />
               <View style={styles.placeLine}>
                 <IcoGlobe size={14} color={C.muted} />
                 <Text style={styles.factText} numberOfLines={1}>
@@ -227,7 +228,7 @@ function People({ caption, people, testID }: { caption: string; people: UserRef[
   if (!people.length) return null;
   return (
     <View style={[panel, styles.section]} testID={testID}>
-      <Text style={styles.caption}>{caption.toUpperCase()}</Text>
+      <Caption text={caption} heading />
       {people.map((user) => (
         <MemberRow key={user.username} user={user} onPress={openProfile} testID={testID + '.' + user.username} />
       ))}
@@ -273,7 +274,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 19, fontWeight: '700', color: C.text },
   facts: { flexDirection: 'row', gap: 10 },
   fact: { flex: 1, minWidth: 0, backgroundColor: C.bg, borderRadius: C.radius, padding: 10, gap: 3 },
-  caption: { fontSize: 11.5, fontWeight: '700', color: C.muted, letterSpacing: 0.4 },
   factText: { fontSize: 14, color: C.text, flexShrink: 1 },
   placeLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   description: { fontSize: 14, lineHeight: 20, color: C.text },

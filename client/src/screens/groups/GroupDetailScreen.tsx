@@ -14,7 +14,7 @@ import { Screen } from '../../ui/Screen';
 import { C, panel } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 import { GroupPostCard, TopicRow } from './GroupParts';
-import { membershipOf, membershipRecord, useMembership } from './membershipRecord';
+import { membershipOf, membershipRecord, useMembership } from '../../community/membershipRecord';
 import { Section } from './Section';
 
 type Props = ScreenProps<'GroupDetail'>;

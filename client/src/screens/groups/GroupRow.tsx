@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GroupSummary } from '../../api/groups';
 import { CommunityTile } from '../../ui/CommunityTile';
 import { C, panel } from '../../ui/theme';
-import { useMembership } from './membershipRecord';
+import { useMembership } from '../../community/membershipRecord';
 
 /** A community of a list: its tile, title, description and members; a tap opens its page. */
 export const GroupRow = memo(function GroupRow({ group, onPress }: { group: GroupSummary; onPress: (group: GroupSummary) => void }) {

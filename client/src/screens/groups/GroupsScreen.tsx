@@ -11,7 +11,7 @@ import { Screen } from '../../ui/Screen';
 import { C } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 import { GroupRow } from './GroupRow';
-import { membershipOf, membershipRecord } from './membershipRecord';
+import { membershipOf, membershipRecord } from '../../community/membershipRecord';
 import { Section } from './Section';
 
 type Props = ScreenProps<'Groups'>;

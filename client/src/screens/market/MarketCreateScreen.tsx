@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
 import { pickFromLibrary, requestLibraryAccess } from '../../platform/imagePicker';
 import { Button } from '../../ui/Button';
+import { Caption } from '../../ui/Caption';
 import { focusRing, formStyles } from '../../ui/form';
 import { IcoShop } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
@@ -87,13 +88,13 @@ export function MarketCreateScreen({ navigation }: Props) {
     <Screen title="Новое объявление" testID="marketCreate" avoidKeyboard>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[panel, styles.panel]}>
-          <Caption text="Фотографии" />
+          <Caption text="Фотографии" style={styles.caption} />
           <PhotoSlots slots={photos} onPick={(slot) => void pickPhoto(slot)} onClear={clearPhoto} disabled={busy} />
         </View>
         <View style={[panel, styles.panel]}>
           <Field caption="Что продаёте?" value={title} onChangeText={setTitle} placeholder="Например: Велосипед горный, 26″" maxLength={140} editable={!busy} testID="marketCreate.title" />
           <Field caption="Цена, ₽" value={price} onChangeText={setPrice} placeholder="Пусто = отдам даром" keyboardType="decimal-pad" editable={!busy} testID="marketCreate.price" />
-          <Caption text="Состояние" />
+          <Caption text="Состояние" style={styles.caption} />
           <View style={styles.choices} role="radiogroup" aria-label="Состояние">
             {CONDITIONS.map((c) => (
               <View key={c.key} style={styles.condition}>
@@ -101,7 +102,7 @@ export function MarketCreateScreen({ navigation }: Props) {
               </View>
             ))}
           </View>
-          <Caption text="Категория" />
+          <Caption text="Категория" style={styles.caption} />
           <View style={[styles.choices, styles.wrap]} role="radiogroup" aria-label="Категория">
             {CATEGORIES.map((c) => (
               <Chip key={c.key} label={c.label} role="radio" on={category === c.key} onPress={() => setCategory(c.key)} testID={'marketCreate.category.' + c.key} />
@@ -137,17 +138,13 @@ export function MarketCreateScreen({ navigation }: Props) {
   );
 }
 
-function Caption({ text }: { text: string }) {
-  return <Text style={styles.caption}>{text}</Text>;
-}
-
 type FieldProps = TextInputProps & { caption: string; testID: string };
 
 /** A captioned input; the caption names it for screen readers too. */
 function Field({ caption, style, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
-      <Caption text={caption} />
+      <Caption text={caption} style={styles.caption} />
       <TextInput {...input} accessibilityLabel={caption} placeholderTextColor={C.muted} style={[formStyles.input, focusRing.off, style]} />
     </View>
   );
@@ -156,7 +153,7 @@ function Field({ caption, style, ...input }: FieldProps) {
 const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 32 },
   panel: { padding: 14 },
-  caption: { fontSize: 12.5, fontWeight: '700', color: C.muted, textTransform: 'uppercase', letterSpacing: 0.5, marginBottom: 8, marginTop: 4 },
+  caption: { marginBottom: 8, marginTop: 4 },
   field: { marginBottom: 8 },
   choices: { flexDirection: 'row', gap: 8, marginBottom: 10 },
   wrap: { flexWrap: 'wrap' },

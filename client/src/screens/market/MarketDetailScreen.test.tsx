@@ -1,9 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import type { Listing } from '../../api/market';
-import { deferred, fakeAlerts, fakeService, flush, member, press, renderScreen, START } from '../../testing';
+import { type Answer, deferred, fakeAlerts, fakeService, flush, member, noReply, press, renderScreen, START } from '../../testing';
 import { listingRecord } from './listingRecord';
-import { MarketDetailScreen } from './MarketDetailScreen';
+import { LISTING_UNAVAILABLE, MarketDetailScreen } from './MarketDetailScreen';
 
 const service = fakeService();
 const alerts = fakeAlerts();
@@ -32,7 +32,7 @@ function item(extra: Partial<Listing> = {}): Listing {
 const PAGE = '/market/5/';
 const SOLD = '/market/5/sold/';
 const DELETE = '/market/5/delete/';
-const open = (...answers: object[]) => {
+const open = (...answers: Answer[]) => {
   service.on(PAGE, ...answers);
   return renderScreen('MarketDetail', MarketDetailScreen, { params: { id: 5, title: 'Велосипед' }, routes: ['Chat', 'UserProfile'] });
 };
@@ -58,11 +58,21 @@ it.each<[string, string[], boolean, boolean]>([
   expect([!!screen.queryByTestId('marketDetail.noPhotos'), !!screen.queryByTestId('marketDetail.dots')]).toEqual([block, dots]);
 });
 
-it('keeps the header "Объявление" and the spinner while the first load is refused', async () => {
-  await open({ ok: false, detail: 'Объявление не найдено' });
+it.each<[string, Answer, string, boolean]>([
+  ['refused: why, under the header "Объявление"', { ok: false, detail: 'Объявление не найдено' }, 'Объявление не найдено', false],
+  ['not answered at all: that, with a retry', noReply, LISTING_UNAVAILABLE, true],
+])('a first load %s, in place of a spinner that would turn for good', async (_name, answer, text, retry) => {
+  const later = deferred<object>();
+  await open(answer, later.promise);
   expect(screen.getByTestId('marketDetail.topbar.title')).toHaveTextContent('Объявление');
-  expect(screen.getByTestId('marketDetail.loading')).toBeTruthy();
+  expect(screen.queryByTestId('marketDetail.loading')).toBeNull();
+  expect(within(screen.getByTestId('marketDetail.refused')).getByText(text)).toBeTruthy();
   expect(alerts.shown()).toEqual([]);
+  if (!retry) return expect(screen.queryByTestId('marketDetail.retry')).toBeNull();
+  await press('marketDetail.retry');
+  await flush(() => later.resolve({ ok: true, item: item(), more: [] }));
+  expect(screen.queryByTestId('marketDetail.refused')).toBeNull();
+  expect(screen.getByTestId('marketDetail.topbar.title')).toHaveTextContent('Спорт и хобби');
 });
 
 it('the seller returns a sold listing to sale with one request however fast the taps, and the page follows the service', async () => {

@@ -21,6 +21,8 @@ import { CardPhoto } from '../../platform/cardPhoto';
 import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
+import { Caption } from '../../ui/Caption';
+import { EmptyPanel } from '../../ui/EmptyPanel';
 import { IconButton } from '../../ui/IconButton';
 import { IcoCheck, IcoEye, IcoShop, IcoTrash } from '../../ui/icons';
 import { OnlineDot } from '../../ui/OnlineDot';
@@ -31,6 +33,9 @@ import { listingRecord } from './listingRecord';
 import { Cover, PriceLine } from './MarketCard';
 
 type Props = ScreenProps<'MarketDetail'>;
+
+/** What the page says when no reply came at all: the listing may well be there. */
+export const LISTING_UNAVAILABLE = 'Не удалось загрузить объявление. Проверьте подключение к сети.';
 
 // One listing with its photos and its seller. A buyer opens the seller's page or writes to them; the
 // seller marks it sold, returns it to sale and deletes it. The page loads at each focus and after a
@@ -78,9 +83,22 @@ export function MarketDetailScreen({ navigation, route }: Props) {
   const openOther = useCallback((l: ListingCard) => navigation.push('MarketDetail', { id: l.id, title: l.title }), [navigation]);
 
   if (!item) {
+    // A first load refused (a listing its seller has deleted) or never answered says so in place of a
+    // spinner that would otherwise turn for good; with no reply at all it may come right next time.
+    const refused = !page.loading && page.refusal;
     return (
       <Screen title="Объявление" testID="marketDetail">
-        <ActivityIndicator color={C.blue} style={styles.loading} testID="marketDetail.loading" />
+        {refused ? (
+          <View style={styles.content}>
+            <EmptyPanel icon={IcoShop} text={refused.detail || LISTING_UNAVAILABLE} testID="marketDetail.refused">
+              {refused.detail ? null : (
+                <Button label="Повторить" busyLabel="Загружаем…" busy={page.refreshing} onPress={() => void page.refresh()} testID="marketDetail.retry" />
+              )}
+            </EmptyPanel>
+          </View>
+        ) : (
+          <ActivityIndicator color={C.blue} style={styles.loading} testID="marketDetail.loading" />
+        )}
       </Screen>
     );
   }
@@ -223,7 +241,7 @@ function SellerTools({ item, busy, onSold, onDelete }: ToolsProps) {
 function MoreOfSeller({ listings, onOpen }: { listings: ListingCard[]; onOpen: (l: ListingCard) => void }) {
   return (
     <View style={[panel, styles.more]}>
-      <Text style={styles.caption}>Ещё от продавца</Text>
+      <Caption text="Ещё от продавца" heading />
       {listings.map((l) => (
         <MoreRow key={String(l.id)} listing={l} onOpen={onOpen} />
       ))}
@@ -271,7 +289,6 @@ const styles = StyleSheet.create({
   soldButton: { flex: 1 },
   delete: { width: 44, height: 44, borderRadius: C.radius, backgroundColor: '#FDECEC', alignItems: 'center', justifyContent: 'center' },
   more: { padding: 14, gap: 10 },
-  caption: { fontSize: 12.5, fontWeight: '700', color: C.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
   moreRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   moreTitle: { fontSize: 14, color: C.text },
 });

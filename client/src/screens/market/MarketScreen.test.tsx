@@ -24,6 +24,12 @@ const cards = () => screen.queryAllByTestId(/^market\.card\.\d+$/).map((c) => Nu
 const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
 const open = () => renderScreen('Market', MarketScreen, { routes: ['MarketDetail', 'MarketCreate'] });
 
+it('the search field stops at the 100 characters the service reads, rather than a refusal reading as nothing found', async () => {
+  service.on('/market/', reply([]));
+  await open();
+  expect(screen.getByTestId('market.query').props.maxLength).toBe(100);
+});
+
 it('builds the query from the category, the trimmed text and the own switch, in that order, encoded', async () => {
   service.on('/market/', reply([listing(1)]), reply([]));
   service.on('/market/?cat=sport', reply([]));

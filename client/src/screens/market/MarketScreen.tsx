@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { catalogue, type CatalogueFilter, cataloguePath, type ListingCard, type MarketCategory } from '../../api/market';
+import { catalogue, type CatalogueFilter, CATALOGUE_QUERY_MAX, cataloguePath, type ListingCard, type MarketCategory } from '../../api/market';
 import type { ScreenProps } from '../../app/routes';
 import { List } from '../../list/List';
 import { useLiveList } from '../../list/useLiveList';
@@ -48,7 +48,7 @@ export function MarketScreen({ navigation }: Props) {
     <Screen title="Барахолка" testID="market" actions={[{ icon: IcoPlus, label: 'Создать объявление', onPress: create, testID: 'market.new' }]}>
       <View style={styles.filters}>
         <View style={styles.search}>
-          <SearchBox value={text} onChangeText={setText} placeholder="Поиск: велосипед, куртка…" onSubmit={() => void list.reload()} testID="market.query" />
+          <SearchBox value={text} onChangeText={setText} placeholder="Поиск: велосипед, куртка…" maxLength={CATALOGUE_QUERY_MAX} onSubmit={() => void list.reload()} testID="market.query" />
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
           {cats.map((c) => (

@@ -59,6 +59,8 @@ describe('the library', () => {
 
   it('searches 400 ms after the last keystroke, encoded; a reply to an older request never overtakes the latest', async () => {
     await open();
+    // The service refuses a longer text: the field stops there.
+    expect(screen.getByTestId('music.search').props.maxLength).toBe(200);
     const late = deferred<object>();
     service.on('/music/?q=%D1%91%D0%BB%D0%BA%D0%B8', () => late.promise);
     service.on('/music/?q=%D1%91%D0%BB%D0%BA%D0%B8%20%D0%B2', { ok: true, tracks: [track(9, { name: 'Ёлки в снегу' })], liked_ids: [] });

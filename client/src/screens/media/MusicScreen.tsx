@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { Track } from '../../api/music';
+import { MUSIC_QUERY_MAX, type Track } from '../../api/music';
 import type { TabScreenProps } from '../../app/routes';
 import { BarButton } from '../../ui/BarButton';
 import { EmptyPanel } from '../../ui/EmptyPanel';
@@ -83,7 +83,7 @@ export function MusicScreen(_props: Props) {
         </View>
       ) : null}
       <View style={styles.search}>
-        <SearchBox value={search} onChangeText={setSearch} placeholder="Поиск музыки" testID="music.search" />
+        <SearchBox value={search} onChangeText={setSearch} placeholder="Поиск музыки" maxLength={MUSIC_QUERY_MAX} testID="music.search" />
         {search !== '' ? <IconButton icon={IcoX} label="Очистить поиск" onPress={() => setSearch('')} testID="music.search.clear" /> : null}
       </View>
       <View>

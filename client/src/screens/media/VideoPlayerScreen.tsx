@@ -11,6 +11,7 @@ import { useResource } from '../../list/useResource';
 import { showAlert } from '../../platform/alert';
 import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
+import { Caption } from '../../ui/Caption';
 import { fmtLongDate } from '../../ui/format';
 import { IconButton } from '../../ui/IconButton';
 import { IcoEye, IcoTrash } from '../../ui/icons';
@@ -148,7 +149,7 @@ export function VideoPlayerScreen({ route, navigation }: Props) {
           ) : null}
         </View>
       </View>
-      {more.length ? <Text style={styles.caption}>Похожие видео</Text> : null}
+      {more.length ? <Caption text="Похожие видео" heading style={styles.caption} /> : null}
     </View>
   );
 
@@ -176,5 +177,5 @@ const styles = StyleSheet.create({
   views: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   viewsText: { color: C.muted, fontSize: 13 },
   description: { color: C.text, fontSize: 14.5, lineHeight: 21 },
-  caption: { color: C.muted, fontSize: 12.5, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.5, paddingHorizontal: 12, paddingVertical: 8 },
+  caption: { paddingHorizontal: 12, paddingVertical: 8 },
 });

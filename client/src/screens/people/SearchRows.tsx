@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from '../../api/posts';
 import type { CommunityFound } from '../../api/search';
+import { useMembership } from '../../community/membershipRecord';
 import { Avatar } from '../../ui/Avatar';
 import { CommunityTile } from '../../ui/CommunityTile';
 import { fmtDateTime } from '../../ui/format';
 import { C, panel } from '../../ui/theme';
 
-/** A community found: its letter tile, title and member count; a tap opens it. */
+/** A community found: its letter tile, title and member count (the live one, after a join on its page); a tap opens it. */
 export const CommunityRow = memo(function CommunityRow({
   group,
   onPress,
@@ -18,6 +19,8 @@ export const CommunityRow = memo(function CommunityRow({
   onPress: (group: CommunityFound) => void;
   testID: string;
 }) {
+  // The search does not say whether the member is in it: only the count is read.
+  const { members } = useMembership(group.slug, group.members, false);
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,7 +34,7 @@ export const CommunityRow = memo(function CommunityRow({
           {group.title}
         </Text>
         {/* One word for every number, as the service's other counters read. */}
-        <Text style={styles.muted}>{(group.members ?? 0) + ' участников'}</Text>
+        <Text style={styles.muted}>{members + ' участников'}</Text>
       </View>
     </Pressable>
   );

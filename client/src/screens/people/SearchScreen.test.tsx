@@ -1,10 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { membershipRecord } from '../../community/membershipRecord';
 import { type Answer, deferred, fakeAlerts, fakeService, flush, noReply, press, renderScreen, typeInto } from '../../testing';
 import { SearchScreen } from './SearchScreen';
 
 const service = fakeService();
 const alerts = fakeAlerts();
+afterEach(() => membershipRecord.clear());
 
 const ANNA = { id: 1, username: 'anna', name: 'Анна Петрова', avatar: '', initials: 'АП', online: true, is_friend: false };
 const RESULT = {
@@ -56,6 +58,22 @@ it('searches on submit only; the three tabs show one result without asking again
   await press('search.tab.users');
   await press('search.user.1.open');
   expect(nav.current()).toEqual({ name: 'UserProfile', params: { username: 'anna', title: 'Анна Петрова' } });
+});
+
+it("a community's member count follows a join on its page, and a new search brings the count it read", async () => {
+  membershipRecord.patch('runners', { members: 7, is_member: true });
+  service.on(find('бег'), RESULT);
+  await open();
+  await type('бег');
+  await submit();
+  await press('search.tab.groups');
+  expect(screen.getByTestId('search.group.5')).toHaveTextContent('Ббегуны1 участников');
+  expect(membershipRecord.get('runners')).toEqual({ members: 1, is_member: true });
+
+  // What the community's page writes once the member has joined.
+  await flush(() => membershipRecord.patch('runners', { members: 2, is_member: true }));
+  expect(screen.getByTestId('search.group.5')).toHaveTextContent('Ббегуны2 участников');
+  expect(screen.getByTestId('search.group.no-id')).toHaveTextContent('?12 участников');
 });
 
 it('the refresh button runs the same search again', async () => {

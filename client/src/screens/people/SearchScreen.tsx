@@ -5,6 +5,7 @@ import type { PersonFound } from '../../api/friends';
 import type { Post } from '../../api/posts';
 import { type CommunityFound, SEARCH_QUERY_MAX, searchAll, type SearchReply } from '../../api/search';
 import { openIfRegistered, type ScreenProps } from '../../app/routes';
+import { membershipRecord } from '../../community/membershipRecord';
 import { useLatest } from '../../hooks/useLatest';
 import { useOpenProfile } from '../../hooks/useOpenProfile';
 import { List } from '../../list/List';
@@ -65,7 +66,10 @@ export function SearchScreen({ navigation }: Props) {
     if (!reply) return;
     setLoading(false);
     // A refusal or no reply reads as a search without matches.
-    setResult(reply.ok ? resultOf(reply) : NOTHING);
+    const found = reply.ok ? resultOf(reply) : NOTHING;
+    // The counts just read are the live ones; whether the member is in a community the search does not say.
+    for (const { group } of found.groups) if (group.slug) membershipRecord.patch(group.slug, { members: group.members ?? 0 });
+    setResult(found);
   }, [text, searches]);
 
   const openUser = useOpenProfile();

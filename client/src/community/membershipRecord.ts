@@ -1,9 +1,9 @@
 // The one record of each community's membership (see liveRecord): the member count and whether the
 // signed-in member is in it, keyed by the slug, so that joining on a community's page shows in the
-// communities list at once.
+// communities list and among the search's results at once.
 import { useMemo } from 'react';
 
-import { liveRecord } from '../../list/liveRecord';
+import { liveRecord } from '../list/liveRecord';
 
 type Membership = { id: string; members: number; is_member: boolean };
 
