@@ -97,6 +97,7 @@ export class Leases {
    * Resolves once the first attempt to take it is over (and its `onTake` run, when it was taken).
    */
   async every(job: string, everyMs: number, work: LeasedWork, onTake: LeasedWork | null = work): Promise<void> {
+    if (this.closed) return;
     if (this.jobs.has(job)) throw new Error(`job ${job} runs already`);
     const j: Job = { name: job, heldUntil: 0, onTake, running: Promise.resolve() };
     this.jobs.set(job, j);
@@ -109,6 +110,7 @@ export class Leases {
 
   /** A timer that never holds the process open, stopped at `close`; a run still going skips the tick. */
   repeat(everyMs: number, work: () => Promise<void>): void {
+    if (this.closed) return;
     let busy = false;
     const t = setInterval(() => {
       if (busy || this.closed) return;
