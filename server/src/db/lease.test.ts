@@ -207,6 +207,30 @@ describe('conversions waiting in the database', { skip: ffmpeg ? false : 'no ffm
     }
   });
 
+  test('a conversion whose claim another process took meanwhile is given up: its file goes, the video stays with the other', async () => {
+    // An ffmpeg whose conversions wait for the gate, so that the claim changes hands mid-way.
+    const gate = path.join(dir, 'gate');
+    const gated = path.join(dir, 'ffmpeg-gated');
+    fs.writeFileSync(gated, `#!/bin/sh\ncase "$*" in *faststart*) echo x >> "${conversions}"; while [ ! -f "${gate}" ]; do sleep 0.02; done;; esac\nexec "${ffmpeg}" "$@"\n`, { mode: 0o755 });
+    const s = await startTestService({ leaseMs: LEASE_MS, ffmpegPath: gated }, data);
+    try {
+      const author = await data.member('lease_overtaken');
+      const id = await waiting(author.id);
+      const [files, runs] = [mp4s(), converted()];
+      const converting = convert(videoWork.get(s.ctx)!, id);
+      await until('the conversion running', () => converted() > runs);
+      await data.ctx.db.updateTable('videos').set({ claimed_by: 'other-process', claimed_until: new Date(Date.now() + 3_600_000).toISOString() }).where('id', '=', id).execute();
+      fs.writeFileSync(gate, '');
+      await converting;
+      const after = await state(id);
+      assert.deepEqual([after.ready, after.converted, after.failed, !!after.source], [0, false, 0, true], 'waiting, its upload kept, nobody told of a failure');
+      assert.equal(mp4s(), files, 'its converted file removed');
+      await data.ctx.db.deleteFrom('videos').where('id', '=', id).execute();
+    } finally {
+      await s.close();
+    }
+  });
+
   test('a claim is left while it lasts and taken over once it lapsed (its process was killed)', async () => {
     const s = await another(data);
     try {

@@ -101,8 +101,11 @@ export class Leases {
     if (this.jobs.has(job)) throw new Error(`job ${job} runs already`);
     const j: Job = { name: job, heldUntil: 0, onTake, running: Promise.resolve() };
     this.jobs.set(job, j);
+    // A tick while a run is still going is skipped, so slow runs never pile up behind one another.
     this.repeat(everyMs, async () => {
-      if (this.holds(job)) this.run(j, work);
+      if (!this.holds(job)) return;
+      this.run(j, work);
+      await j.running;
     });
     await this.renew(j);
     await j.running;

@@ -195,6 +195,10 @@ export async function convert(w: VideoWork, id: number): Promise<void> {
       await removeMedia(w.mediaDir, ...made);
       return;
     }
+    if (!(await claim(w, row.id))) {
+      await removeMedia(w.mediaDir, ...made); // taken over meanwhile: the other process's file is the one kept
+      return;
+    }
     const pic = await poster(w, out, 'mp4', result.duration);
     if (pic) made.push(pic.path, pic.small);
     const duration = millis(result.duration ?? seconds(row.duration_ms));
@@ -225,6 +229,9 @@ async function fail(w: VideoWork, row: VideoRow): Promise<void> {
  */
 export async function resumeWaiting(w: VideoWork): Promise<void> {
   if (!w.queue.room) return;
+  // Without ffmpeg a conversion can only fail: alone, this process tells their authors; beside others, it
+  // leaves the videos to those that can convert them.
+  if (!w.ffmpeg && (await w.leases?.othersAlive())) return;
   const now = iso(Date.now());
   const waiting = await w.db
     .selectFrom('videos')
