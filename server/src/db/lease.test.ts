@@ -69,8 +69,10 @@ describe('two processes on the same data', () => {
     const second = await another(data);
     let firstClosed: Promise<void> | null = null;
     try {
-      await Promise.all([first.app.ready(), second.app.ready()]);
+      // The first set going before the second starts its own: it takes them all.
+      await first.app.ready();
       await until('the first holds every job', () => JOBS.every((j) => first.leases.holds(j)));
+      await second.app.ready();
       assert.deepEqual(JOBS.filter((j) => second.leases.holds(j)), [], 'the second holds none');
 
       // A job of its own on both: it runs only where it is held, however often the timers tick.
@@ -130,6 +132,7 @@ describe('two processes on the same data', () => {
       await until('finished', () => seen.length === 2);
       assert.deepEqual(seen, ['started', 'stopped']);
     } finally {
+      release();
       await s.close();
     }
   });
@@ -227,6 +230,7 @@ describe('conversions waiting in the database', { skip: ffmpeg ? false : 'no ffm
       assert.equal(mp4s(), files, 'its converted file removed');
       await data.ctx.db.deleteFrom('videos').where('id', '=', id).execute();
     } finally {
+      fs.writeFileSync(gate, '');
       await s.close();
     }
   });

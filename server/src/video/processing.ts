@@ -135,11 +135,11 @@ export async function ingest(w: VideoWork, v: { authorId: number; title: string;
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /**
- * Claims the waiting video for this process for one lease time, or renews its own claim: false when
- * another process's claim holds (or the video is no longer waiting). One statement, so of two processes
- * racing for a video one wins.
+ * Claims the waiting video for this process for one lease time, or renews its own claim (unless `onlyFree`):
+ * false when another process's claim holds (or the video is no longer waiting). One statement, so of two
+ * processes racing for a video one wins.
  */
-async function claim(w: VideoWork, id: number): Promise<boolean> {
+async function claim(w: VideoWork, id: number, onlyFree = false): Promise<boolean> {
   if (!w.leases) return true;
   const { holder, leaseMs } = w.leases;
   const now = Date.now();
@@ -148,7 +148,7 @@ async function claim(w: VideoWork, id: number): Promise<boolean> {
     .set({ claimed_by: holder, claimed_until: iso(now + leaseMs) })
     .where('id', '=', id)
     .where('ready', '=', 0)
-    .where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_by', '=', holder), eb('claimed_until', '<=', iso(now))]))
+    .where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_until', '<=', iso(now)), ...(onlyFree ? [] : [eb('claimed_by', '=', holder)])]))
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
@@ -245,7 +245,8 @@ export async function resumeWaiting(w: VideoWork): Promise<void> {
     if (queued.get(w)?.has(id)) continue;
     const slot = w.queue.reserve();
     if (!slot) return;
-    if (!(await claim(w, id))) {
+    // Only one nobody holds: one this process claimed since the look above is queued here already.
+    if (!(await claim(w, id, true))) {
       slot.release();
       continue;
     }
