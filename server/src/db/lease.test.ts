@@ -114,10 +114,10 @@ describe('two processes on the same data', () => {
 
   test('a holder whose lease another took while it was busy stops the job', async () => {
     const s = await another(data);
+    let release = () => {};
+    const busy = new Promise<void>((r) => (release = r));
     try {
       const seen: string[] = [];
-      let release = () => {};
-      const busy = new Promise<void>((r) => (release = r));
       void s.leases.every('long', 3_600_000, async (held) => {
         seen.push('started');
         await busy;
