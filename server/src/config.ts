@@ -53,6 +53,12 @@ export interface Config {
   /** How often sessions ended by disuse are removed (also once at start). */
   sessionPruneEveryMs: number;
   /**
+   * LEASE_SECONDS (30): how long a process holds a background job (or a video's conversion) without
+   * renewing it, which it does every third of that; how long a job waits for another process when its
+   * holder is killed.
+   */
+  leaseMs: number;
+  /**
    * Time limits of a connection: the headers must arrive within `headersMs`, the whole request (its
    * body included) within `requestMs`; a connection silent for `idleMs` is closed.
    */
@@ -192,6 +198,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     writeLimits: scaledWriteLimits(whole(env, 'WRITE_LIMIT_SCALE', 1, 1)),
     signInPolicy: SIGN_IN_POLICY,
     sessionPruneEveryMs: 3_600_000,
+    leaseMs: whole(env, 'LEASE_SECONDS', 30, 1) * 1000,
     // The app gives an upload 3 minutes; the service waits as long for a request to arrive, and no longer.
     timeouts: {
       headersMs: 20_000,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
+import { Leases } from './db/lease.ts';
 import { buildApp } from './http/app.ts';
 import type { AppContext } from './http/context.ts';
 import { PasswordHasher } from './auth/hasher.ts';
@@ -27,6 +28,8 @@ export interface Service {
   demoFilled: boolean;
   /** Posts on their way to friends' feeds; `settled()` waits until they are there. */
   feeds: FeedDelivery;
+  /** Which background jobs this process holds among those sharing its database. */
+  leases: Leases;
   close(): Promise<void>;
 }
 
@@ -37,44 +40,52 @@ export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, photoFiles, postPhotoFil
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {
   const opened = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const mediaDir = path.join(config.dataDir, 'media');
+  // Errors of background work go to the app's log once it is there.
+  let log: (err: unknown, job: string) => void = (err, job) => console.error(`${job} failed`, err);
+  const leases = new Leases(opened.db, config.leaseMs, (err, job) => log(err, job));
+  await leases.start();
   const media = new MediaRegistry(opened.db, mediaDir, {
     graceMs: config.mediaGraceMs,
     expireEveryMs: config.mediaExpireEveryMs,
     reconcileEveryMs: config.mediaReconcileEveryMs,
+    leases,
   });
   for (const owner of MEDIA_OWNERS) media.register(owner);
   const hasher = new PasswordHasher({ threads: config.hashThreads, queue: config.hashQueue });
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media, hasher, sessions: new SessionCache() };
-  // Half-received uploads of an earlier run that stopped mid-transfer.
-  fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
+  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media, hasher, sessions: new SessionCache(), leases };
+  // Half-received uploads of an earlier run that stopped mid-transfer; while other processes run on the
+  // same data, some may be theirs, still arriving.
+  if (!(await leases.othersAlive())) fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
   let demoFilled = false;
   // Filled before the app is built, so that nothing is served from a database half filled; in a process of
   // its own, so that the serving one keeps none of the fill's memory. A failed fill fails the start, and
   // lets go of the connection on its way.
   if (config.demo && (await isEmpty(ctx))) {
     await fillDemoApart({ config, mediaDir }).catch(async (err) => {
+      await leases.close();
       await opened.db.destroy();
       throw err;
     });
     demoFilled = true;
   }
   const app = await buildApp(ctx, opts);
+  log = (err, job) => app.log.error({ err }, `${job} failed`);
   const feeds = new FeedDelivery(ctx.db, (err) => app.log.error({ err }, 'feed delivery failed'));
   feeds.start();
   // A new demo opens with its feeds whole.
   if (demoFilled) await feeds.settled();
-  // Sessions that ended by disuse: at start, then on a timer that never holds the process open.
-  const prune = () => pruneSessions(ctx.db, liveSessionsSince(Date.now()));
-  await prune();
-  const pruning = setInterval(() => prune().catch((err) => app.log.error({ err }, 'session pruning failed')), config.sessionPruneEveryMs);
-  pruning.unref();
+  // Sessions that ended by disuse: by the process holding the job, when it takes it and then on a timer.
+  await leases.every('session pruning', config.sessionPruneEveryMs, async () => {
+    await pruneSessions(ctx.db, liveSessionsSince(Date.now()));
+  });
   return {
     app,
     ctx,
     demoFilled,
     feeds,
+    leases,
     async close() {
-      clearInterval(pruning);
+      await leases.close();
       await feeds.stop();
       await app.close();
       await hasher.close();

@@ -328,13 +328,15 @@ describe('sessions', () => {
         return row.id;
       };
       const count = async (id: number) => (await fresh.ctx.db.selectFrom('sessions').select('id').where('id', '=', id).execute()).length;
-      const atStart = await stale();
-      const again = await createService(fresh.ctx.config, { logger: false }); // a start on the same data
-      await again.close();
-      assert.equal(await count(atStart), 0);
       const onTimer = await stale();
       for (let i = 0; i < 100 && (await count(onTimer)); i++) await new Promise((r) => setTimeout(r, 20));
       assert.equal(await count(onTimer), 0);
+      // The pruning is its holder's: once that one lets go, a start on the same data prunes at start.
+      await fresh.leases.close();
+      const atStart = await stale();
+      const again = await createService({ ...fresh.ctx.config, sessionPruneEveryMs: 3_600_000 }, { logger: false });
+      await again.close();
+      assert.equal(await count(atStart), 0);
       assert.equal((await fresh.json('GET', '/api/me/', { token: live.token })).status, 200);
     } finally {
       await fresh.close();

@@ -22,6 +22,7 @@ import * as step0021 from './migrations/0021_events.ts';
 import * as step0022 from './migrations/0022_market.ts';
 import * as step0023 from './migrations/0023_music.ts';
 import * as step0024 from './migrations/0024_video.ts';
+import * as step0025 from './migrations/0025_leases.ts';
 
 // One set of migrations serves SQLite and PostgreSQL. Each step is a file of its own that does what it did
 // when it was written: it spells its work out in SQL, and never calls the domains' code, whose later changes
@@ -52,6 +53,7 @@ const steps: Record<string, Migration> = {
   '0022_market': step0022,
   '0023_music': step0023,
   '0024_video': step0024,
+  '0025_leases': step0025,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => steps };

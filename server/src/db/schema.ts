@@ -319,6 +319,9 @@ export interface VideosTable {
   /** Members other than the author who opened it, each counted once (see video_views). */
   views: Generated<number>;
   created_at: string;
+  /** The process converting it, and until when its claim holds unless renewed (null while nobody does). */
+  claimed_by: string | null;
+  claimed_until: string | null;
 }
 
 export interface VideoViewsTable {
@@ -472,7 +475,15 @@ export interface PlaylistTracksTable {
   position: number;
 }
 
+/** A background job's lease: only its holder runs the job, until `expires_at` unless renewed. */
+export interface LeasesTable {
+  job: string;
+  holder: string;
+  expires_at: string;
+}
+
 export interface Database {
+  leases: LeasesTable;
   users: UsersTable;
   sessions: SessionsTable;
   invites: InvitesTable;

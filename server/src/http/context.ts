@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { DB, Dialect } from '../db/connection.ts';
+import type { Leases } from '../db/lease.ts';
 import type { MediaRegistry } from '../media/registry.ts';
 import type { PasswordHasher } from '../auth/hasher.ts';
 import type { SessionCache } from '../auth/sessionCache.ts';
@@ -40,6 +41,8 @@ export interface AppContext {
   hasher: PasswordHasher;
   /** Sessions the auth hook looked up lately (auth/sessionCache.ts); sign-out drops its token's. */
   sessions: SessionCache;
+  /** The background jobs this process holds among those sharing the database (db/lease.ts). */
+  leases: Leases;
 }
 
 /** The token of "Authorization: Bearer …", or '' when the request carries none. */

@@ -5,6 +5,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { DB } from '../db/connection.ts';
+import type { Leases, LeasedWork } from '../db/lease.ts';
 import { removeMedia } from './store.ts';
 import { originalOfCopy } from './webp.ts';
 
@@ -40,6 +41,11 @@ export interface RegistryOptions {
   expireEveryMs: number;
   /** How often the files are reconciled with the rows. */
   reconcileEveryMs: number;
+  /**
+   * Who runs the passes when several processes share the data: only the holder of each job's lease. Without
+   * it (a registry of a tool, not of a service) the passes run only when called.
+   */
+  leases?: Leases;
 }
 
 export interface PassHooks {
@@ -69,7 +75,6 @@ export class MediaRegistry {
   private readonly owners = new Map<string, MediaOwner>();
   /** Files older than this were left by an earlier run of the service: no upload of this one is writing them. */
   readonly startedAt = Date.now();
-  private timers: NodeJS.Timeout[] = [];
   private hooks: PassHooks | null = null;
   private running: Promise<unknown> = Promise.resolve();
 
@@ -98,10 +103,10 @@ export class MediaRegistry {
     return owner.served(this.db, `${folder}/${name}`);
   }
 
-  /** Deletes expired rows and removes their files. */
-  async expire(now = Date.now()): Promise<string[]> {
+  /** Deletes expired rows and removes their files; stops between kinds once `held()` turns false. */
+  async expire(now = Date.now(), held: () => boolean = () => true): Promise<string[]> {
     const paths: string[] = [];
-    for (const owner of this.owners.values()) if (owner.expire) paths.push(...(await owner.expire(this.db, now)));
+    for (const owner of this.owners.values()) if (owner.expire && held()) paths.push(...(await owner.expire(this.db, now)));
     // Rows first, files after: a crash in between leaves files that the reconciliation removes.
     await removeMedia(this.mediaDir, ...paths);
     return paths;
@@ -134,9 +139,13 @@ export class MediaRegistry {
     return found;
   }
 
-  /** Removes the orphans older than `cutoff` (see `orphans`) and returns them. */
-  async reconcile(cutoff: number): Promise<string[]> {
+  /**
+   * Removes the orphans older than `cutoff` (see `orphans`) and returns them; none when `held()` turned
+   * false meanwhile (another process took the job over and does it).
+   */
+  async reconcile(cutoff: number, held: () => boolean = () => true): Promise<string[]> {
     const found = await this.orphans(cutoff);
+    if (!held()) return [];
     await removeMedia(this.mediaDir, ...found);
     return found;
   }
@@ -148,9 +157,19 @@ export class MediaRegistry {
     return next;
   }
 
+  /**
+   * The files older than this are taken for an earlier run's leftovers by the first pass. Alone on the
+   * data, every file from before this process started: no upload is writing one. With other processes
+   * running, one of theirs may be writing a file whose row is on its way: only the grace period tells.
+   */
+  private async firstCutoff(): Promise<number> {
+    const others = (await this.options.leases?.othersAlive()) ?? false;
+    return others ? Math.min(this.startedAt, Date.now() - this.options.graceMs) : this.startedAt;
+  }
+
   /** The pass at start: expired rows, then every file an earlier run left without a row. */
-  startPass(): Promise<SweepReport> {
-    return this.queue(async () => this.report({ expired: await this.expire(), removed: await this.reconcile(this.startedAt) }));
+  startPass(held: () => boolean = () => true): Promise<SweepReport> {
+    return this.queue(async () => this.report({ expired: await this.expire(Date.now(), held), removed: await this.reconcile(await this.firstCutoff(), held) }));
   }
 
   private report(r: SweepReport): SweepReport {
@@ -158,24 +177,27 @@ export class MediaRegistry {
     return r;
   }
 
-  /** Runs the start pass now and the later ones on timers, until `stop`. */
+  /**
+   * Runs the passes in the process that holds their leases, until the leases close: expired rows every
+   * `expireEveryMs`, the reconciliation every `reconcileEveryMs`, each also when this process takes its
+   * lease (at its start, or from a process that went), the reconciliation then as the start pass does.
+   */
   start(hooks: PassHooks): void {
     this.hooks = hooks;
-    const guard = (p: Promise<unknown>) => void p.catch((err) => hooks.onError(err));
-    guard(this.startPass());
-    const every = (ms: number, work: () => Promise<SweepReport>) => {
-      const t = setInterval(() => guard(this.queue(work)), ms);
-      t.unref();
-      this.timers.push(t);
+    const leases = this.options.leases;
+    if (!leases) throw new Error('the passes of a service run under its leases');
+    const guard = (work: (held: () => boolean) => Promise<unknown>): LeasedWork => async (held) => {
+      await work(held).catch((err) => hooks.onError(err));
     };
-    every(this.options.expireEveryMs, async () => this.report({ expired: await this.expire(), removed: [] }));
-    every(this.options.reconcileEveryMs, async () => this.report({ expired: [], removed: await this.reconcile(Date.now() - this.options.graceMs) }));
+    const expiring = guard((held) => this.queue(async () => this.report({ expired: await this.expire(Date.now(), held), removed: [] })));
+    const reconciling = (cutoff: () => Promise<number>) =>
+      guard((held) => this.queue(async () => this.report({ expired: [], removed: await this.reconcile(await cutoff(), held) })));
+    void leases.every('media expiry', this.options.expireEveryMs, expiring);
+    void leases.every('media reconciliation', this.options.reconcileEveryMs, reconciling(async () => Date.now() - this.options.graceMs), reconciling(() => this.firstCutoff()));
   }
 
-  /** Stops the timers and waits for a pass under way, so the database can close after it. */
+  /** Waits for a pass under way, so the database can close after it (the leases stop the timers). */
   async stop(): Promise<void> {
-    for (const t of this.timers) clearInterval(t);
-    this.timers = [];
     await this.running;
   }
 }

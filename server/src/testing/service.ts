@@ -96,9 +96,13 @@ export function assertRefused(res: { status: number; body: Record<string, unknow
   assert.match(text, detail, label);
 }
 
-export async function startTestService(overrides: Partial<Config> = {}): Promise<TestService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-test-'));
-  const database = await testDatabase();
+/**
+ * A test service on a data folder and database of its own, or, with `sharing`, a second process's service
+ * on that one's (same folder, same database, its settings under `overrides`), which leaves them at close.
+ */
+export async function startTestService(overrides: Partial<Config> = {}, sharing?: TestService): Promise<TestService> {
+  const dataDir = sharing?.ctx.config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-test-'));
+  const database = sharing ? { url: sharing.ctx.config.databaseUrl, drop: async () => {} } : await testDatabase();
   // Requests through app.inject carry "Host: localhost:80", the test service's own address.
   const config: Config = { ...loadConfig({}), dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), databaseUrl: database.url, allowedHosts: ['localhost:80'], ...overrides };
   const service = await createService(config, { logger: false });
@@ -107,6 +111,7 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
     ...service,
     async close() {
       await service.close();
+      if (sharing) return;
       await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

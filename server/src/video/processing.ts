@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileTypeFromFile } from 'file-type';
 import { parseFile } from 'music-metadata';
 import type { DB } from '../db/connection.ts';
+import type { Leases } from '../db/lease.ts';
 import { refuse } from '../http/refuse.ts';
 import { storeImage } from '../media/images.ts';
 import { mediaName, removeMedia } from '../media/store.ts';
@@ -16,7 +17,7 @@ import type { ConversionQueue } from './queue.ts';
 import {
   conversionFailed, isVideoKind, NEEDS_CONVERTER, NOT_A_VIDEO, NOT_READABLE, planFor, QUEUE_FULL, VIDEO_FIELD, VIDEO_FOLDER, VIDEO_TOO_LARGE, videoKind, type Probe, type VideoKind,
 } from './rules.ts';
-import { addVideo, deleteVideo, findVideo, markReady, waitingVideos, type VideoRow } from './store.ts';
+import { addVideo, deleteVideo, findVideo, markReady, type VideoRow } from './store.ts';
 
 /** A conversion longer than this is stopped and counts as failed. */
 export const CONVERSION_TIMEOUT_MS = 30 * 60_000;
@@ -29,6 +30,11 @@ export interface VideoWork {
   /** Null when the service has none (see ffmpeg.ts). */
   ffmpeg: string | null;
   queue: ConversionQueue;
+  /**
+   * The service's leases: their holder claims each conversion it runs on the video's row, so that of the
+   * processes sharing the data one converts it. Without them (a tool alone on the data) nothing is claimed.
+   */
+  leases?: Leases;
 }
 
 export interface Received {
@@ -118,12 +124,50 @@ export async function ingest(w: VideoWork, v: { authorId: number; title: string;
     slot.release();
     throw err;
   }
+  if (!(await claim(w, row.id))) {
+    slot.release(); // another process took it from the waiting ones already
+    return { row, converting: true };
+  }
   slot.run(() => convert(w, row.id));
   return { row, converting: true };
 }
 
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * Claims the waiting video for this process for one lease time, or renews its own claim (unless `onlyFree`):
+ * false when another process's claim holds (or the video is no longer waiting). One statement, so of two
+ * processes racing for a video one wins.
+ */
+async function claim(w: VideoWork, id: number, onlyFree = false): Promise<boolean> {
+  if (!w.leases) return true;
+  const { holder, leaseMs } = w.leases;
+  const now = Date.now();
+  const r = await w.db
+    .updateTable('videos')
+    .set({ claimed_by: holder, claimed_until: iso(now + leaseMs) })
+    .where('id', '=', id)
+    .where('ready', '=', 0)
+    .where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_until', '<=', iso(now)), ...(onlyFree ? [] : [eb('claimed_by', '=', holder)])]))
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** Renews every claim of this process in one statement: those running and those waiting in its queue. */
+async function renewClaims(w: VideoWork): Promise<void> {
+  if (!w.leases) return;
+  await w.db
+    .updateTable('videos')
+    .set({ claimed_until: iso(Date.now() + w.leases.leaseMs) })
+    .where('claimed_by', '=', w.leases.holder)
+    .where('ready', '=', 0)
+    .execute();
+}
+
 /** Converts a queued video and lists it; on failure removes it with its files and tells its author. */
 export async function convert(w: VideoWork, id: number): Promise<void> {
+  // Taken over by another process while it waited here (this one's claim lapsed): that one converts it.
+  if (!(await claim(w, id))) return;
   const row = await findVideo(w.db, id);
   if (!row || row.ready) return;
   const kind = isVideoKind(row.source_kind) ? row.source_kind : null;
@@ -151,6 +195,10 @@ export async function convert(w: VideoWork, id: number): Promise<void> {
       await removeMedia(w.mediaDir, ...made);
       return;
     }
+    if (!(await claim(w, row.id))) {
+      await removeMedia(w.mediaDir, ...made); // taken over meanwhile: the other process's file is the one kept
+      return;
+    }
     const pic = await poster(w, out, 'mp4', result.duration);
     if (pic) made.push(pic.path, pic.small);
     const duration = millis(result.duration ?? seconds(row.duration_ms));
@@ -167,17 +215,59 @@ export async function convert(w: VideoWork, id: number): Promise<void> {
 }
 
 async function fail(w: VideoWork, row: VideoRow): Promise<void> {
+  // A process whose claim lapsed mid-conversion leaves the video to the one that took it over.
+  if (!(await claim(w, row.id))) return;
   const files = await deleteVideo(w.db, row.id);
   if (!files) return; // the author deleted it meanwhile: nothing to tell
   await removeMedia(w.mediaDir, ...files);
   await notify(w.db, { userId: row.author_id, actorId: null, kind: 'video', text: conversionFailed(row.title), subjectId: row.id });
 }
 
-/** At start: the videos an earlier run left waiting are queued again; those the queue has no room for fail. */
+/**
+ * The waiting videos nobody converts (an earlier run's, or those of a process that went), as many as the
+ * queue has room for, claimed and queued; the rest wait for room here or in another process.
+ */
 export async function resumeWaiting(w: VideoWork): Promise<void> {
-  for (const row of await waitingVideos(w.db)) {
+  if (!w.queue.room) return;
+  // Without ffmpeg a conversion can only fail: alone, this process tells their authors; beside others, it
+  // leaves the videos to those that can convert them.
+  if (!w.ffmpeg && (await w.leases?.othersAlive())) return;
+  const now = iso(Date.now());
+  const waiting = await w.db
+    .selectFrom('videos')
+    .select('id')
+    .where('ready', '=', 0)
+    .where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_until', '<=', now)]))
+    .orderBy('id')
+    .limit(w.queue.room)
+    .execute();
+  for (const { id } of waiting) {
+    if (queued.get(w)?.has(id)) continue;
     const slot = w.queue.reserve();
-    if (slot) slot.run(() => convert(w, row.id));
-    else await fail(w, row);
+    if (!slot) return;
+    // Only one nobody holds: one this process claimed since the look above is queued here already.
+    if (!(await claim(w, id, true))) {
+      slot.release();
+      continue;
+    }
+    const mine = queued.get(w) ?? new Set<number>();
+    queued.set(w, mine.add(id));
+    slot.run(() => convert(w, id).finally(() => mine.delete(id)));
   }
+}
+
+/** The videos each service's queue holds from `resumeWaiting`, so that a later look queues none twice. */
+const queued = new WeakMap<VideoWork, Set<number>>();
+
+/**
+ * At start and then every third of a lease time: renews this process's claims, and takes the waiting
+ * videos nobody converts; until the leases close.
+ */
+export async function watchWaiting(w: VideoWork): Promise<void> {
+  await resumeWaiting(w);
+  if (!w.leases) return;
+  w.leases.repeat(Math.max(1, Math.floor(w.leases.leaseMs / 3)), async () => {
+    await renewClaims(w);
+    await resumeWaiting(w);
+  });
 }

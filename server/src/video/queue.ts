@@ -44,6 +44,11 @@ export class ConversionQueue {
     };
   }
 
+  /** Places still free. */
+  get room(): number {
+    return this.stopped ? 0 : Math.max(0, this.waiting + 1 - this.taken);
+  }
+
   /** Jobs running or waiting. */
   get size(): number {
     return this.taken;

@@ -11,7 +11,7 @@ import { userRefs } from '../users/store.ts';
 import type { UserRef } from '../http/contract.ts';
 import { uploadFields, videoContract, type Video, type VideoItem } from './contract.ts';
 import { findFfmpeg } from './ffmpeg.ts';
-import { ingest, resumeWaiting, videoRule, type VideoWork } from './processing.ts';
+import { ingest, videoRule, watchWaiting, type VideoWork } from './processing.ts';
 import { ConversionQueue } from './queue.ts';
 import { NO_VIDEO, NOT_OWN_VIDEO, PICK_VIDEO } from './rules.ts';
 import { deleteVideo, findVideo, latestVideos, moreVideos, recordView, type VideoRow } from './store.ts';
@@ -24,11 +24,11 @@ export const videoRoutes = domainPlugin(videoContract, (app, ctx) => {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
   const queue = new ConversionQueue(ctx.config.videoQueue, (err) => app.log.error({ err }, 'video conversion failed'));
-  const work: VideoWork = { db, mediaDir: ctx.mediaDir, ffmpeg: findFfmpeg(ctx.config.ffmpegPath), queue };
+  const work: VideoWork = { db, mediaDir: ctx.mediaDir, ffmpeg: findFfmpeg(ctx.config.ffmpegPath), queue, leases: ctx.leases };
   videoWork.set(ctx, work);
   app.addHook('onReady', async () => {
     if (!work.ffmpeg) app.log.warn('no ffmpeg: videos are kept only as MP4 and WebM, without posters or conversion');
-    void resumeWaiting(work).catch((err) => app.log.error({ err }, 'waiting videos were not resumed'));
+    void watchWaiting(work).catch((err) => app.log.error({ err }, 'waiting videos were not resumed'));
   });
   app.addHook('onClose', async () => queue.stop());
 
