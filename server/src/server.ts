@@ -20,6 +20,10 @@ import { liveSessionsSince } from './auth/rules.ts';
 import { SessionCache } from './auth/sessionCache.ts';
 import { pruneSessions } from './auth/store.ts';
 import { FeedDelivery } from './feed/store.ts';
+import { connectRedis, type Redis, type RedisLog } from './shared/redis.ts';
+
+/** Before the app (and its log) is there. */
+const fallbackLog: RedisLog = { warn: (o, m) => console.warn(m, o), info: (o, m) => console.warn(m, o) };
 
 export interface Service {
   app: FastifyInstance;
@@ -44,7 +48,19 @@ export async function createService(config: Config, opts: { logger?: boolean } =
   });
   for (const owner of MEDIA_OWNERS) media.register(owner);
   const hasher = new PasswordHasher({ threads: config.hashThreads, queue: config.hashQueue });
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media, hasher, sessions: new SessionCache() };
+  const sessions = new SessionCache();
+  let appLog: RedisLog | null = null;
+  let redis: Redis | null = null;
+  if (config.redisUrl) {
+    const log: RedisLog = { warn: (o, m) => (appLog ?? fallbackLog).warn(o, m), info: (o, m) => (appLog ?? fallbackLog).info(o, m) };
+    redis = await connectRedis(config.redisUrl, log).catch(async (err: Error) => {
+      await hasher.close();
+      await opened.db.destroy();
+      throw new Error(`REDIS_URL: Redis not reachable: ${err.message}`);
+    });
+    sessions.shareEndings(redis);
+  }
+  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media, hasher, sessions, redis };
   // Half-received uploads of an earlier run that stopped mid-transfer.
   fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
   let demoFilled = false;
@@ -59,6 +75,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     demoFilled = true;
   }
   const app = await buildApp(ctx, opts);
+  appLog = app.log;
   const feeds = new FeedDelivery(ctx.db, (err) => app.log.error({ err }, 'feed delivery failed'));
   feeds.start();
   // A new demo opens with its feeds whole.
@@ -78,6 +95,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
       await feeds.stop();
       await app.close();
       await hasher.close();
+      await redis?.quit().catch(() => redis?.disconnect());
       await opened.db.destroy();
     },
   };

@@ -4,6 +4,7 @@ import type { DB, Dialect } from '../db/connection.ts';
 import type { MediaRegistry } from '../media/registry.ts';
 import type { PasswordHasher } from '../auth/hasher.ts';
 import type { SessionCache } from '../auth/sessionCache.ts';
+import type { Redis } from '../shared/redis.ts';
 import { refuse } from './refuse.ts';
 
 /** The signed-in member a request speaks for. */
@@ -40,6 +41,8 @@ export interface AppContext {
   hasher: PasswordHasher;
   /** Sessions the auth hook looked up lately (auth/sessionCache.ts); sign-out drops its token's. */
   sessions: SessionCache;
+  /** With REDIS_URL: where counters that every process must see alike are kept (quotas, sign-ins, typing). */
+  redis: Redis | null;
 }
 
 /** The token of "Authorization: Bearer …", or '' when the request carries none. */
