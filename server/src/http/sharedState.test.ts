@@ -71,11 +71,17 @@ describe('several processes sharing Redis', { skip: NO_REDIS }, () => {
   test('with Redis down sign-ins are refused, quotas let writes through, sessions are looked up afresh; all is counted again once it is back', async () => {
     const ann = await a.member('down_ann', { password: 'secret1' });
     await a.member('down_bob');
+    const cat = await a.member('down_cat');
+    assert.equal((await a.json('POST', '/api/dialog/down_ann/send/', { token: cat.token, body: { text: 'привет' } })).status, 201);
     assert.equal((await b.json('GET', '/api/me/', { token: ann.token })).status, 200);
     await redis.stop();
     try {
       assertRefused(await login(b, 'down_ann', 'secret1'), 503, /Вход временно недоступен/);
+      // Before a first message a notice stores nothing: these count against the quota alone, which lets them through.
       for (let i = 0; i <= TYPING_PER_MINUTE; i++) assert.equal((await b.json('POST', '/api/dialog/down_bob/typing/', { token: ann.token })).status, 200);
+      assertRefused(await a.json('POST', '/api/dialog/down_ann/typing/', { token: cat.token }), 503, /не увидит, что вы печатаете/);
+      const poll = await b.json('GET', '/api/dialog/down_cat/poll/?after=0', { token: ann.token });
+      assert.deepEqual([poll.status, poll.body.typing], [200, false]);
       // b cannot hear of sign-outs now: the one through a is honoured since b keeps no sessions meanwhile.
       const other = await login(a, 'down_ann', 'secret1');
       assert.equal(other.status, 503);

@@ -120,7 +120,8 @@ interface CountingRedis {
 
 /**
  * The plugin's `store` option over Redis: each limiter counts under a name of its own (`bucket` in its
- * options, which every process gives alike), keys expiring with their window. A failed command is passed
+ * options, which every process gives alike), keys expiring with their window; a peek (`{ increment: false }`)
+ * is not offered, as nothing asks for one. A failed command is passed
  * on, and the plugin (with `skipOnError`) lets the request through: a quota is a guard against floods, and
  * turning every write away while Redis is down would be an outage of its own.
  */
@@ -136,14 +137,6 @@ export function redisCountsStore(redis: Redis) {
     constructor(private readonly prefix: string) {}
     incr(key: string, done: Done, windowMs: number): void {
       r.windowIncr(this.prefix + key, windowMs, answer(done));
-    }
-    read(key: string, done: Done): void {
-      redis.multi().get(this.prefix + key).pttl(this.prefix + key).exec((err, res) => {
-        if (err || !res) return done(err ?? new Error('no reply'), { current: 0, ttl: 0 });
-        const [[e1, current], [e2, ttl]] = res as [Error | null, unknown][];
-        if (e1 || e2) return done(e1 ?? e2, { current: 0, ttl: 0 });
-        done(null, { current: Number(current ?? 0), ttl: Math.max(0, Number(ttl)) });
-      });
     }
     decr(key: string, done: Done, windowMs: number): void {
       r.windowDecr(this.prefix + key, windowMs, answer(done));

@@ -49,7 +49,7 @@ export const messagingRoutes = domainPlugin(messagingContract, (app, ctx) => {
   // Voice files are never served from the public media address: only through signed addresses.
   const voiceDir = path.join(ctx.mediaDir, VOICE_FOLDER);
   const signer = new UrlSigner(mediaKey(ctx.config.mediaSecret, ctx.config.dataDir));
-  const typing = ctx.redis ? sharedTyping(ctx.redis, (err) => app.log.warn({ err }, 'typing notice not read')) : storedTyping(db);
+  const typing = ctx.redis ? sharedTyping(ctx.redis, (err) => app.log.warn({ err }, 'typing notice not passed on')) : storedTyping(db);
 
   const voiceRule: FileRule<AudioInfo & { name: string }> = {
     field: VOICE_FIELD,

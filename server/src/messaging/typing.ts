@@ -3,6 +3,7 @@
 // writer and reader that expires with the notice, so that a notice every few seconds writes nothing to
 // the database.
 import { nowIso, type DB } from '../db/connection.ts';
+import { refuse } from '../http/refuse.ts';
 import { redisKey, type Redis } from '../shared/redis.ts';
 import { TYPING_WINDOW_MS } from './rules.ts';
 import { setTyping } from './store.ts';
@@ -25,12 +26,18 @@ export function storedTyping(db: DB): TypingNotices {
   };
 }
 
-/** In Redis. A notice that cannot be read (Redis down) shows as none: the dialog still polls. */
+/**
+ * In Redis. A notice that cannot be stored (Redis down) is refused, saying so; one that cannot be read
+ * shows as none, so the dialog still polls.
+ */
 export function sharedTyping(redis: Redis, onError: (err: unknown) => void): TypingNotices {
   const key = (writer: number, reader: number) => redisKey('typing', writer, reader);
   return {
     mark: async (_conversationId, writer, reader) => {
-      await redis.set(key(writer, reader), nowIso(), 'PX', TYPING_WINDOW_MS);
+      await redis.set(key(writer, reader), nowIso(), 'PX', TYPING_WINDOW_MS).catch((err: unknown) => {
+        onError(err);
+        refuse(503, 'Собеседник сейчас не увидит, что вы печатаете. Попробуйте позже.');
+      });
     },
     ended: async (writer, reader) => {
       await redis.del(key(writer, reader));
