@@ -22,6 +22,11 @@ export interface Config {
   demoPassword: string;
   /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir. */
   databaseUrl: string;
+  /**
+   * REDIS_URL (redis://…): where write quotas, sign-in counts, typing notices and sign-outs are shared
+   * between processes serving one database; empty for one process, which keeps them itself.
+   */
+  redisUrl: string;
   webDir: string;
   logLevel: string;
   /**
@@ -145,6 +150,20 @@ export function defaultAllowedHosts(host: string, port: number): string[] {
   return [...new Set(names.flatMap(withPort))];
 }
 
+/** REDIS_URL: redis:// or rediss:// (TLS), or nothing. */
+export function parseRedisUrl(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('REDIS_URL: not an address: expected redis://host:port');
+  }
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') throw new Error(`REDIS_URL: expected redis:// or rediss://, got ${url.protocol}`);
+  return value;
+}
+
 /** Relative folders mean the folder npm was called from, so `npm start` and `npm run invite` share one data folder. */
 function resolveDir(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
@@ -184,6 +203,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demo: env.DEMO !== '0' && env.DEMO !== 'false',
     demoPassword: env.DEMO_PASSWORD || 'olventa-demo',
     databaseUrl: env.DATABASE_URL || '',
+    redisUrl: parseRedisUrl(env.REDIS_URL),
     webDir: env.WEB_DIR ? resolveDir(env.WEB_DIR) : path.join(repoRoot, 'client/dist'),
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy,

@@ -21,6 +21,10 @@ import { liveSessionsSince } from './auth/rules.ts';
 import { SessionCache } from './auth/sessionCache.ts';
 import { pruneSessions } from './auth/store.ts';
 import { FeedDelivery } from './feed/store.ts';
+import { connectRedis, type Redis, type RedisLog } from './shared/redis.ts';
+
+/** Before the app (and its log) is there. */
+const fallbackLog: RedisLog = { warn: (o, m) => console.warn(m, o), info: (o, m) => console.warn(m, o) };
 
 export interface Service {
   app: FastifyInstance;
@@ -52,7 +56,20 @@ export async function createService(config: Config, opts: { logger?: boolean } =
   });
   for (const owner of MEDIA_OWNERS) media.register(owner);
   const hasher = new PasswordHasher({ threads: config.hashThreads, queue: config.hashQueue });
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media, hasher, sessions: new SessionCache(), leases };
+  const sessions = new SessionCache();
+  let appLog: RedisLog | null = null;
+  let redis: Redis | null = null;
+  if (config.redisUrl) {
+    const log: RedisLog = { warn: (o, m) => (appLog ?? fallbackLog).warn(o, m), info: (o, m) => (appLog ?? fallbackLog).info(o, m) };
+    redis = await connectRedis(config.redisUrl, log).catch(async (err: Error) => {
+      await leases.close();
+      await hasher.close();
+      await opened.db.destroy();
+      throw new Error(`REDIS_URL: Redis not reachable: ${err.message}`);
+    });
+    sessions.shareEndings(redis);
+  }
+  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, config, mediaDir, media, hasher, sessions, redis, leases };
   // Half-received uploads of an earlier run that stopped mid-transfer; while other processes run on the
   // same data, some may be theirs, still arriving.
   if (!(await leases.othersAlive())) fs.rmSync(path.join(ctx.mediaDir, '.incoming'), { recursive: true, force: true });
@@ -62,6 +79,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
   // lets go of the connection on its way.
   if (config.demo && (await isEmpty(ctx))) {
     await fillDemoApart({ config, mediaDir }).catch(async (err) => {
+      redis?.disconnect();
       await leases.close();
       await opened.db.destroy();
       throw err;
@@ -70,6 +88,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
   }
   const app = await buildApp(ctx, opts);
   log = (err, job) => app.log.error({ err }, `${job} failed`);
+  appLog = app.log;
   const feeds = new FeedDelivery(ctx.db, (err) => app.log.error({ err }, 'feed delivery failed'));
   feeds.start();
   // A new demo opens with its feeds whole.
@@ -89,6 +108,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
       await feeds.stop();
       await app.close();
       await hasher.close();
+      await redis?.quit().catch(() => redis?.disconnect());
       await opened.db.destroy();
     },
   };

@@ -284,14 +284,16 @@ describe('sessions', () => {
   test('sessions are answered from memory for half a minute; signing out here ends one at once', async () => {
     const fresh = await startTestService();
     try {
-      fresh.ctx.sessions = new SessionCache(200);
+      // The cache's own clock, moved by the test: a loaded machine takes no entry past its life early.
+      let now = Date.now();
+      fresh.ctx.sessions = new SessionCache(30_000, 10_000, () => now);
       const { token } = await fresh.member('cached_one');
       const meThere = (t: string) => fresh.json('GET', '/api/me/', { token: t });
       assert.equal((await meThere(token)).status, 200);
       // Ended behind this process's back (a sign-out served by another process): honoured until the entry goes.
       await fresh.ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
       assert.equal((await meThere(token)).status, 200);
-      await new Promise((r) => setTimeout(r, 250));
+      now += 30_000;
       assert.equal((await meThere(token)).status, 401);
       const second = await fresh.json('POST', '/api/auth/login/', { body: { username: 'cached_one', password: 'secret1' } });
       const again = String(second.body.token);

@@ -10,7 +10,8 @@ import { profileOf, userRef } from '../users/store.ts';
 import { hashToken } from './rules.ts';
 import { HasherBusy } from './hasher.ts';
 import { auth, authContract, type SessionReply } from './contract.ts';
-import { SignInLimits, SWEEP_EVERY_MS, waitText } from './signInLimits.ts';
+import { SignInLimits, SWEEP_EVERY_MS, waitText, type Refused, type Reserved, type SignInCounter } from './signInLimits.ts';
+import { SharedSignInLimits } from './signInShared.ts';
 import { DeviceMarks, markKey } from './deviceMark.ts';
 import { mediaKey } from '../media/signed.ts';
 import { createSession, endSession, findByLogin, registerMember, touchActivity, usernameTaken } from './store.ts';
@@ -18,6 +19,7 @@ import { createSession, endSession, findByLogin, registerMember, touchActivity, 
 const BUSY = 'Сервер сейчас перегружен. Попробуйте ещё раз через несколько секунд.';
 const BAD_INVITE = 'Код приглашения недействителен или уже использован';
 const LOGIN_TAKEN = 'Этот логин уже занят';
+const NOT_COUNTED = 'Вход временно недоступен. Попробуйте через минуту.';
 
 /** Every hashing thread is taken and the queue is full: refused at once, and a retry soon is welcome. */
 function busy(reply: FastifyReply): never {
@@ -27,13 +29,35 @@ function busy(reply: FastifyReply): never {
 
 export const authRoutes = domainPlugin(authContract, (app, ctx) => {
   const { db } = ctx;
-  const signInLimits = new SignInLimits(ctx.config.signInPolicy);
-  const sweeps = setInterval(() => signInLimits.sweep(), SWEEP_EVERY_MS).unref();
-  app.addHook('onClose', async () => clearInterval(sweeps));
+  // Shared through Redis when the service runs as several processes; otherwise this process's own.
+  const signInLimits: SignInCounter<unknown> = ctx.redis
+    ? new SharedSignInLimits(ctx.redis, ctx.config.signInPolicy)
+    : new SignInLimits(ctx.config.signInPolicy);
+  if (signInLimits.sweep) {
+    const sweeps = setInterval(() => signInLimits.sweep?.(), SWEEP_EVERY_MS).unref();
+    app.addHook('onClose', async () => clearInterval(sweeps));
+  }
+  /**
+   * A password check is taken only once counted: when the count cannot be kept (Redis down), sign-ins are
+   * refused rather than let guesses through uncounted.
+   */
+  async function reserve(req: FastifyRequest, login: string, mark: string | undefined): Promise<Reserved<unknown> | Refused> {
+    try {
+      return await signInLimits.reserve(login, senderKey(req, 'address'), Date.now(), mark);
+    } catch (err) {
+      req.log.error({ err }, 'sign-in not counted');
+      refuse(503, NOT_COUNTED);
+    }
+  }
+  /** What the check came to; a count that cannot be stored is logged, the check's own reply stands. */
+  const settle = (req: FastifyRequest, ticket: unknown, outcome: 'success' | 'failure' | 'void') =>
+    Promise.resolve()
+      .then(() => signInLimits.settle(ticket, outcome))
+      .catch((err: unknown) => req.log.error({ err }, 'sign-in outcome not counted'));
   const marks = new DeviceMarks(markKey(mediaKey(ctx.config.mediaSecret, ctx.config.dataDir)));
   // Refused registrations per address: each attempt is counted as it starts, and given back when it
   // succeeds, so a burst of code guesses gets no further than the limit either.
-  const registrations = requestCounter(app, { max: 30, windowMs: 15 * 60_000, by: 'address' });
+  const registrations = requestCounter(app, { bucket: 'registrations', max: 30, windowMs: 15 * 60_000, by: 'address' });
 
   async function signedIn(req: FastifyRequest, userId: number): Promise<SessionReply> {
     const token = await createSession(db, userId);
@@ -56,7 +80,9 @@ export const authRoutes = domainPlugin(authContract, (app, ctx) => {
     if (userId === 'login_taken') refuse(409, LOGIN_TAKEN);
     if (userId === 'invite_spent') refuse(409, BAD_INVITE);
     // The registering device and address are known to the new login, as after a sign-in.
-    signInLimits.remember(username, senderKey(req, 'address'));
+    await Promise.resolve()
+      .then(() => signInLimits.remember(username, senderKey(req, 'address')))
+      .catch((err: unknown) => req.log.error({ err }, 'registering device not remembered'));
     marks.hand(req, reply, username);
     return signedIn(req, userId);
   }
@@ -65,7 +91,7 @@ export const authRoutes = domainPlugin(authContract, (app, ctx) => {
     '/api/auth': {
       login: async (req, reply) => {
         const login = req.body.username.trim().toLowerCase();
-        const taken = signInLimits.reserve(login, senderKey(req, 'address'), Date.now(), marks.carried(req, login)?.id);
+        const taken = await reserve(req, login, marks.carried(req, login)?.id);
         if (!taken.ok) {
           reply.header('retry-after', String(Math.ceil(taken.retryAfterMs / 1000)));
           const whose = taken.reason === 'login' ? 'Слишком много попыток входа в этот аккаунт' : 'Слишком много попыток входа';
@@ -82,7 +108,7 @@ export const authRoutes = domainPlugin(authContract, (app, ctx) => {
           if (err instanceof HasherBusy) busy(reply);
           throw err;
         } finally {
-          signInLimits.settle(taken.ticket, outcome);
+          await settle(req, taken.ticket, outcome);
         }
         if (outcome !== 'success' || userId === undefined) refuse(401, 'Неверный логин или пароль');
         marks.hand(req, reply, login);
@@ -111,7 +137,8 @@ export const authRoutes = domainPlugin(authContract, (app, ctx) => {
         const token = bearerToken(req);
         if (token) {
           await endSession(db, token);
-          ctx.sessions.drop(hashToken(token));
+          // Other processes serve no cached session while they cannot reach Redis either (auth/sessionCache.ts).
+          await ctx.sessions.end(hashToken(token)).catch((err: unknown) => req.log.error({ err }, 'sign-out not told to other processes'));
         }
         return { ok: true };
       },

@@ -17,6 +17,7 @@ test('a cached session lasts its time, never past the session’s end, and goes 
     ['a and b kept again', () => (cache.put('a', session(1)), cache.put('b', session(2))), true, true, false],
     ['c makes room: the oldest, a, goes', () => cache.put('c', session(3)), false, true, true],
     ['b signs out', () => cache.drop('b'), false, false, true],
+    ['a lookup of b under way at the sign-out is not kept', () => cache.put('b', session(2)), false, false, true],
   ];
   for (const [label, step, a, b, c] of steps) {
     step();

@@ -1,6 +1,7 @@
 // How many password checks a sign-in may get, decided before the check and counted at once, so that
-// a burst of concurrent guesses gets no more checks than the limits allow. In memory: the limits protect
-// one process, and a restart forgets them.
+// a burst of concurrent guesses gets no more checks than the limits allow. `SignInLimits` keeps them in
+// memory, for one process (a restart forgets them); signInShared.ts keeps the same in Redis for processes
+// that share one database.
 
 export const SIGN_IN_POLICY = {
   windowMs: 15 * 60_000,
@@ -32,7 +33,16 @@ interface Tally {
 }
 
 export type Refused = { ok: false; reason: 'pair' | 'address' | 'login'; retryAfterMs: number };
-export type Reserved = { ok: true; ticket: Ticket };
+export type Reserved<T = Ticket> = { ok: true; ticket: T };
+
+/** What the sign-in routes ask of the limits, wherever they are kept (see `SignInLimits` for each step). */
+export interface SignInCounter<T = Ticket> {
+  reserve(login: string, address: string, now: number, mark?: string): Reserved<T> | Refused | Promise<Reserved<T> | Refused>;
+  settle(ticket: T, outcome: 'success' | 'failure' | 'void', now?: number): void | Promise<void>;
+  remember(login: string, address: string, now?: number): void | Promise<void>;
+  /** Forgets what holds nothing back any more, where nothing expires by itself. */
+  sweep?(now?: number): void;
+}
 
 export interface Ticket {
   pair: Tally;
@@ -71,7 +81,7 @@ class Recent<V> {
   }
 }
 
-export class SignInLimits {
+export class SignInLimits implements SignInCounter {
   private readonly pairs: Recent<Tally>;
   private readonly addresses: Recent<Tally>;
   private readonly logins: Recent<Tally>;
@@ -94,7 +104,7 @@ export class SignInLimits {
    */
   reserve(login: string, address: string, now = Date.now(), mark?: string): Reserved | Refused {
     const p = this.policy;
-    const pairKey = mark === undefined ? `${login}\n${address}` : `${login}\nmark ${mark}`;
+    const pairKey = pairKeyOf(login, address, mark);
     const knownAt = mark === undefined ? this.known.get(pairKey) : undefined;
     const known = mark !== undefined || (knownAt !== undefined && now - knownAt < p.knownForMs);
 
@@ -153,7 +163,7 @@ export class SignInLimits {
 
   /** `login` is known at `address` from now on, as after a sign-in there: registering makes it so. */
   remember(login: string, address: string, now = Date.now()): void {
-    this.known.set(`${login}\n${address}`, now);
+    this.known.set(pairKeyOf(login, address), now);
   }
 
   private tally(table: Recent<Tally>, key: string, now: number): Tally {
@@ -164,8 +174,7 @@ export class SignInLimits {
     }
     const since = now - this.policy.windowMs;
     if (t.failures.length && t.failures[0] <= since) t.failures = t.failures.filter((at) => at > since);
-    // Only the newest matter for any limit; a long attack keeps each list short.
-    const keep = Math.max(this.policy.perAddress, this.policy.perPair, this.policy.perLoginFree + 32);
+    const keep = failuresKept(this.policy);
     if (t.failures.length > keep) t.failures = t.failures.slice(-keep);
     return t;
   }
@@ -175,6 +184,12 @@ export class SignInLimits {
     return t.failures.length ? Math.max(1000, t.failures[0] + this.policy.windowMs - now) : 1000;
   }
 }
+
+/** The key a sign-in's own failures are counted under: the login with the address, or with the device mark. */
+export const pairKeyOf = (login: string, address: string, mark?: string): string => (mark === undefined ? `${login}\n${address}` : `${login}\nmark ${mark}`);
+
+/** Failures kept per key: only the newest matter for any limit, so a long attack keeps each list short. */
+export const failuresKept = (p: SignInPolicy): number => Math.max(p.perAddress, p.perPair, p.perLoginFree + 32);
 
 const used = (t: Tally) => t.failures.length + t.pending;
 

@@ -27,7 +27,7 @@ async function until(what: string, done: () => boolean | Promise<boolean>): Prom
 }
 
 /** A service on the shared data, started after the others, with short leases. */
-const another = (first: TestService) => startTestService({ leaseMs: LEASE_MS }, first);
+const another = (first: TestService) => startTestService({ leaseMs: LEASE_MS }, { sharing: first });
 
 // The first service keeps the data folder and the database for the others; it lets go of its own
 // leases at once, so that the processes under test are those started after it.
@@ -195,7 +195,7 @@ describe('conversions waiting in the database', { skip: ffmpeg ? false : 'no ffm
   const mp4s = () => mediaFiles(data.ctx.mediaDir).filter((f) => f.endsWith('.mp4')).length;
 
   test('two processes racing for one conversion: one converts it, the other leaves it', async () => {
-    const [a, b] = [await startTestService({ leaseMs: LEASE_MS, ffmpegPath: counting }, data), await startTestService({ leaseMs: LEASE_MS, ffmpegPath: counting }, data)];
+    const [a, b] = [await startTestService({ leaseMs: LEASE_MS, ffmpegPath: counting }, { sharing: data }), await startTestService({ leaseMs: LEASE_MS, ffmpegPath: counting }, { sharing: data })];
     try {
       const author = await data.member('lease_converter');
       const before = [mp4s(), converted()];
@@ -215,7 +215,7 @@ describe('conversions waiting in the database', { skip: ffmpeg ? false : 'no ffm
     const gate = path.join(dir, 'gate');
     const gated = path.join(dir, 'ffmpeg-gated');
     fs.writeFileSync(gated, `#!/bin/sh\ncase "$*" in *faststart*) echo x >> "${conversions}"; while [ ! -f "${gate}" ]; do sleep 0.02; done;; esac\nexec "${ffmpeg}" "$@"\n`, { mode: 0o755 });
-    const s = await startTestService({ leaseMs: LEASE_MS, ffmpegPath: gated }, data);
+    const s = await startTestService({ leaseMs: LEASE_MS, ffmpegPath: gated }, { sharing: data });
     try {
       const author = await data.member('lease_overtaken');
       const id = await waiting(author.id);

@@ -154,7 +154,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     if (token) {
       const now = Date.now();
       const key = hashToken(token);
-      let session = ctx.sessions.get(key);
+      let session = await ctx.sessions.live(key);
       if (!session) {
         session = await sessionByToken(ctx.db, token, liveSessionsSince(now));
         if (session) ctx.sessions.put(key, session, Date.parse(session.last_used_at) + SESSION_IDLE_MS);
@@ -178,7 +178,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     }
   });
 
-  await registerWriteLimits(app, config.writeLimits);
+  await registerWriteLimits(app, config.writeLimits, ctx.redis);
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return sendRefusal(reply, err.status, err.detail);

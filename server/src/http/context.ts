@@ -5,6 +5,7 @@ import type { Leases } from '../db/lease.ts';
 import type { MediaRegistry } from '../media/registry.ts';
 import type { PasswordHasher } from '../auth/hasher.ts';
 import type { SessionCache } from '../auth/sessionCache.ts';
+import type { Redis } from '../shared/redis.ts';
 import { refuse } from './refuse.ts';
 
 /** The signed-in member a request speaks for. */
@@ -43,6 +44,8 @@ export interface AppContext {
   sessions: SessionCache;
   /** The background jobs this process holds among those sharing the database (db/lease.ts). */
   leases: Leases;
+  /** With REDIS_URL: where counters that every process must see alike are kept (quotas, sign-ins, typing). */
+  redis: Redis | null;
 }
 
 /** The token of "Authorization: Bearer …", or '' when the request carries none. */

@@ -1,11 +1,12 @@
 // Per-member write quotas: a route opts in with `config: { writeLimit: 'posts' }`, and one hook counts
 // its requests in that group's bucket. The counting is @fastify/rate-limit's, in memory in counts that
-// forget a key once its window has passed (windowCounts.ts); its Redis store would take over when the
-// service runs as several processes.
+// forget a key once its window has passed (windowCounts.ts), or in Redis when the service runs as several
+// processes (REDIS_URL), so that a quota holds across all of them.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit, { normalizeIP, type CreateRateLimitOptions, type RateLimitPluginOptions } from '@fastify/rate-limit';
 import { refuse } from './refuse.ts';
-import { windowCountsStore, type WindowCounts } from './windowCounts.ts';
+import { redisCountsStore, windowCountsStore, type WindowCounts } from './windowCounts.ts';
+import type { Redis } from '../shared/redis.ts';
 import { WRITE_GROUPS, type WriteGroup, type WriteGroupName } from './writeGroups.ts';
 
 export { WRITE_GROUPS, type WriteGroup, type WriteGroupName };
@@ -18,7 +19,7 @@ export function scaledWriteLimits(scale: number): Partial<Record<WriteGroupName,
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Every rate-limit bucket's counts, for tests of their bounds. */
+    /** Every rate-limit bucket's counts in memory (none when they are in Redis), for tests of their bounds. */
     rateCounts: () => WindowCounts[];
   }
   interface FastifyContextConfig {
@@ -37,26 +38,38 @@ const KEYS_KEPT = 100_000;
 
 /**
  * A counter of the plugin's own (registered first by `registerWriteLimits`), for limits that are not a
- * route's quota: `check(req)` counts a request, `check(req, { refund: true })` gives it back.
+ * route's quota: `check(req)` counts a request, `check(req, { refund: true })` gives it back. `bucket`
+ * names its counts, alike in every process.
  */
-export function requestCounter(app: FastifyInstance, opts: { max: number; windowMs: number; by: WriteGroup['by'] }) {
-  const options = { max: opts.max, timeWindow: opts.windowMs, keyGenerator: (req: FastifyRequest) => senderKey(req, opts.by), cache: KEYS_KEPT };
-  // `cache` (how many keys the bucket keeps) is read by the plugin's store but missing from its option type.
+export function requestCounter(app: FastifyInstance, opts: { bucket: string; max: number; windowMs: number; by: WriteGroup['by'] }) {
+  const options = { max: opts.max, timeWindow: opts.windowMs, keyGenerator: (req: FastifyRequest) => senderKey(req, opts.by), cache: KEYS_KEPT, bucket: opts.bucket };
+  // `cache` (how many keys the bucket keeps) and `bucket` are read by the stores but missing from the plugin's option type.
   return app.createRateLimit(options as CreateRateLimitOptions);
 }
 
 /**
  * Registers the rate-limit plugin and the one hook that applies the quotas. `overrides` lowers or raises
  * a group's limit (tests, or a deployment with other needs). Runs after the auth hook, so `req.me` is known.
+ * With `redis` the counts are shared there; a request that cannot be counted (Redis down) is let through.
  */
-export async function registerWriteLimits(app: FastifyInstance, overrides: Partial<Record<WriteGroupName, number>> = {}): Promise<void> {
-  const store = windowCountsStore(KEYS_KEPT);
-  await app.register(rateLimit, { global: false, store: store.Store as unknown as NonNullable<RateLimitPluginOptions['store']> });
-  app.decorate('rateCounts', store.all);
-  app.addHook('onClose', async () => store.stop());
+export async function registerWriteLimits(
+  app: FastifyInstance,
+  overrides: Partial<Record<WriteGroupName, number>> = {},
+  redis: Redis | null = null,
+): Promise<void> {
+  const asStore = (s: unknown) => s as NonNullable<RateLimitPluginOptions['store']>;
+  if (redis) {
+    await app.register(rateLimit, { global: false, store: asStore(redisCountsStore(redis).Store), skipOnError: true });
+    app.decorate('rateCounts', () => []);
+  } else {
+    const store = windowCountsStore(KEYS_KEPT);
+    await app.register(rateLimit, { global: false, store: asStore(store.Store) });
+    app.decorate('rateCounts', store.all);
+    app.addHook('onClose', async () => store.stop());
+  }
   const limiters = new Map(
     (Object.entries(WRITE_GROUPS) as [WriteGroupName, WriteGroup][]).map(([name, group]) => {
-      const check = requestCounter(app, { max: overrides[name] ?? group.perMinute, windowMs: 60_000, by: group.by });
+      const check = requestCounter(app, { bucket: name, max: overrides[name] ?? group.perMinute, windowMs: 60_000, by: group.by });
       return [name, { group, check }] as const;
     }),
   );

@@ -9,7 +9,7 @@ import { MAX_ID } from '../http/params.ts';
 import { parse, refuse } from '../http/refuse.ts';
 import { domainPlugin } from '../http/serve.ts';
 import { buildUserRef, displayName, siteRoot } from '../http/userRef.ts';
-import { nowIso, type Q } from '../db/connection.ts';
+import type { Q } from '../db/connection.ts';
 import { friendIds } from '../friends/store.ts';
 import { memberByUsername, memberIds } from '../users/store.ts';
 import { AUDIO_CONTENT_TYPE, probeAudio, type AudioInfo, type AudioKind } from '../media/audio.ts';
@@ -17,10 +17,11 @@ import { mediaKey, UrlSigner } from '../media/signed.ts';
 import { mediaName } from '../media/store.ts';
 import { withFileForm, type FileRule } from '../media/upload.ts';
 import { messagingContract, NO_RECORDING, NO_ROOM, NO_USER, type Message, type SentReply } from './contract.ts';
+import { sharedTyping, storedTyping } from './typing.ts';
 import { idList, isTyping, lastText, ROOM_MEMBERS_MAX, roomInvitees, VOICE_MAX_S, VOICE_MIN_S, voiceDuration } from './rules.ts';
 import {
   addMessage, createRoom, dialogHeader, dialogList, ensureDialog, latestMessages, markRead,  messagesAfter, roomHeader, roomList,
-  setTyping, VOICE_FOLDER, type MessageRow,
+  VOICE_FOLDER, type MessageRow,
 } from './store.ts';
 import { hasBlocked } from '../users/relations.ts';
 
@@ -40,14 +41,15 @@ const voiceFields = z.object({
 });
 
 /** Where a message goes; `conversation` finds (or, for a first message, makes) it inside the message's transaction. */
-type Target = { kind: 'dialog' | 'room'; withSenders: boolean; readUpTo: number; conversation: (q: Q) => Promise<number> };
+type Target = { kind: 'dialog' | 'room'; withSenders: boolean; readUpTo: number; conversation: (q: Q) => Promise<number>; typedTo?: number };
 
-export const messagingRoutes = domainPlugin(messagingContract, (_app, ctx) => {
+export const messagingRoutes = domainPlugin(messagingContract, (app, ctx) => {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
   // Voice files are never served from the public media address: only through signed addresses.
   const voiceDir = path.join(ctx.mediaDir, VOICE_FOLDER);
   const signer = new UrlSigner(mediaKey(ctx.config.mediaSecret, ctx.config.dataDir));
+  const typing = ctx.redis ? sharedTyping(ctx.redis, (err) => app.log.warn({ err }, 'typing notice not passed on')) : storedTyping(db);
 
   const voiceRule: FileRule<AudioInfo & { name: string }> = {
     field: VOICE_FIELD,
@@ -87,7 +89,7 @@ export const messagingRoutes = domainPlugin(messagingContract, (_app, ctx) => {
     if (!other) refuse(404, NO_USER);
     if (other.id === me.id) refuse(400, 'Нельзя написать самому себе');
     if (await hasBlocked(db, other.id, me.id)) refuse(403, BLOCKED);
-    return { kind: 'dialog', withSenders: false, readUpTo: 0, conversation: (q) => ensureDialog(q, me.id, other.id) };
+    return { kind: 'dialog', withSenders: false, readUpTo: 0, conversation: (q) => ensureDialog(q, me.id, other.id), typedTo: other.id };
   }
 
   /** The room named in the path; only its members see or write to it. */
@@ -103,10 +105,16 @@ export const messagingRoutes = domainPlugin(messagingContract, (_app, ctx) => {
     return { kind: 'room', withSenders: true, readUpTo: 0, conversation: async () => room.id };
   }
 
+  /** The message is stored: a notice left behind only shows for its few seconds more, so a failure to end it is logged. */
+  async function typingEnded(req: FastifyRequest, me: Me, t: Target): Promise<void> {
+    if (t.typedTo !== undefined) await typing.ended(me.id, t.typedTo).catch((err: unknown) => req.log.warn({ err }, 'typing notice not ended'));
+  }
+
   async function sendText(req: FastifyRequest, text: string, target: (me: Me) => Promise<Target>): Promise<SentReply> {
     const me = requireMe(req);
     const t = await target(me);
     const row = await addMessage(db, { conversationId: t.conversation, kind: t.kind, senderId: me.id, text });
+    await typingEnded(req, me, t);
     return { ok: true, message: messageOf(rootOf(req), row, me.id, t.readUpTo, t.withSenders) };
   }
 
@@ -119,6 +127,7 @@ export const messagingRoutes = domainPlugin(messagingContract, (_app, ctx) => {
       const duration = voiceDuration(parse(voiceFields, fields).duration, file.duration);
       if (duration === null) refuse(400, DURATION_PROBLEM);
       const row = await addMessage(db, { conversationId: t.conversation, kind: t.kind, senderId: me.id, text: '', voice: file.name, duration });
+      await typingEnded(req, me, t);
       return { ok: true, message: messageOf(rootOf(req), row, me.id, t.readUpTo, t.withSenders) };
     });
   }
@@ -183,7 +192,7 @@ export const messagingRoutes = domainPlugin(messagingContract, (_app, ctx) => {
           ok: true,
           items,
           read_ids: idList(header.read_ids),
-          typing: isTyping(header.their_typing_at, now),
+          typing: isTyping(await typing.lastAt(header.id, me.id, header.their_typing_at), now),
           other_online: buildUserRef(header, '', now).online,
         };
       },
@@ -193,7 +202,7 @@ export const messagingRoutes = domainPlugin(messagingContract, (_app, ctx) => {
         const me = requireMe(req);
         const header = await dialogOf(me, req.params.username, MAX_ID);
         // Before the first message there is no dialog to type in; a notice towards someone who shut the writer out is dropped.
-        if (header.conversation_id !== null && !(await hasBlocked(db, header.id, me.id))) await setTyping(db, header.conversation_id, me.id, nowIso());
+        if (header.conversation_id !== null && !(await hasBlocked(db, header.id, me.id))) await typing.mark(header.conversation_id, me.id, header.id);
         return { ok: true };
       },
     },

@@ -97,23 +97,27 @@ export function assertRefused(res: { status: number; body: Record<string, unknow
 }
 
 /**
- * A test service on a data folder and database of its own, or, with `sharing`, a second process's service
- * on that one's (same folder, same database, its settings under `overrides`), which leaves them at close.
+ * `sharing`: a running test service whose data folder and database this one serves too, as a second
+ * process of one deployment would (give both the same `redisUrl` for what they share through Redis);
+ * the first one's `close` removes them, this one's leaves them.
  */
-export async function startTestService(overrides: Partial<Config> = {}, sharing?: TestService): Promise<TestService> {
-  const dataDir = sharing?.ctx.config.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-test-'));
-  const database = sharing ? { url: sharing.ctx.config.databaseUrl, drop: async () => {} } : await testDatabase();
+export async function startTestService(overrides: Partial<Config> = {}, opts: { sharing?: TestService } = {}): Promise<TestService> {
+  const shared = opts.sharing?.ctx.config;
+  const dataDir = shared?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-test-'));
+  const database = shared ? { url: shared.databaseUrl, drop: async () => {} } : await testDatabase();
   // Requests through app.inject carry "Host: localhost:80", the test service's own address.
   const config: Config = { ...loadConfig({}), dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), databaseUrl: database.url, allowedHosts: ['localhost:80'], ...overrides };
-  const service = await createService(config, { logger: false });
+  const service = await createService(config, { logger: false }).catch((err: unknown) => {
+    if (!shared) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  });
   let made = 0;
   const t: TestService = {
     ...service,
     async close() {
       await service.close();
-      if (sharing) return;
       await database.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!shared) fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async invite() {
       return (await createInvite(service.ctx.db, await systemAccount(service.ctx.db))).code;
