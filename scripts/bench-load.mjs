@@ -12,16 +12,16 @@
 //   DATABASE_URL (an empty PostgreSQL database; without it a throw-away cluster from Debian's postgresql).
 // Every service process runs with WRITE_LIMIT_SCALE=100: flat out, 1,000 members send a minute's messages in
 // seconds. Without nginx on the PATH (apt-get install nginx) the two processes stand behind a small
-// round-robin proxy in Node instead, and the figures say so.
-import { execFileSync, spawn } from 'node:child_process';
+// round-robin proxy in Node instead (PROXY=node asks for it), and the figures say so.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
-import { benchSettings, buildDataset, header, measure, percentile, rateLine, serviceOver, settle, spread, stopService, waitUp } from './lib/bench.mjs';
+import { benchSettings, buildDataset, header, measure, percentile, rateLine, serviceOver, settle, spread, stopService } from './lib/bench.mjs';
 import { ENDPOINTS } from './lib/members.mjs';
+import { startProxy } from './lib/proxy.mjs';
 import { pgBin, startCluster } from './pg-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,57 +37,7 @@ const SERVICE_ENV = { WRITE_LIMIT_SCALE: '100' };
 const APP = 'GET /api/app/ (no session)';
 const BADGE = 'GET /api/notifications/badge/';
 
-const randomPort = () => 20000 + Math.floor(Math.random() * 12000);
 const portOf = (base) => Number(new URL(base).port);
-
-/** nginx from the PATH or Debian's place, or null. */
-function nginxPath() {
-  for (const p of [process.env.NGINX_PATH, '/usr/sbin/nginx', '/usr/bin/nginx'].filter(Boolean)) if (fs.existsSync(p)) return p;
-  try {
-    return execFileSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-/** The deployment's nginx configuration with this run's address and upstream processes. */
-function nginxConfig(template, port, upstreams) {
-  const servers = upstreams.map((p) => `    server 127.0.0.1:${p};`).join('\n');
-  return template.replace(/listen 127\.0\.0\.1:\d+;/, `listen 127.0.0.1:${port};`).replace(/( *server 127\.0\.0\.1:\d+;\n)+/, `${servers}\n`);
-}
-
-/** A reverse proxy in front of `upstreams` (ports): nginx when there is one, else a round-robin one in Node. */
-async function startProxy(upstreams) {
-  const port = randomPort();
-  const base = `http://127.0.0.1:${port}`;
-  const nginx = nginxPath();
-  if (nginx) {
-    const prefix = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-nginx-'));
-    const conf = path.join(prefix, 'nginx.conf');
-    fs.writeFileSync(conf, nginxConfig(fs.readFileSync(path.join(root, 'deploy/nginx.conf'), 'utf8'), port, upstreams));
-    const child = spawn(nginx, ['-p', prefix, '-c', conf, '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'inherit'] });
-    await waitUp(base);
-    const stop = async () => {
-      await stopService(child);
-      fs.rmSync(prefix, { recursive: true, force: true });
-    };
-    return { base, stop, label: `nginx (${nginx}, deploy/nginx.conf)` };
-  }
-  let next = 0;
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-  const server = http.createServer((req, res) => {
-    const target = upstreams[next++ % upstreams.length];
-    const headers = { ...req.headers, 'x-forwarded-for': req.socket.remoteAddress };
-    const out = http.request({ host: '127.0.0.1', port: target, method: req.method, path: req.url, headers, agent }, (up) => {
-      res.writeHead(up.statusCode, up.headers);
-      up.pipe(res);
-    });
-    out.on('error', () => (res.headersSent ? res.destroy() : (res.writeHead(502), res.end())));
-    req.pipe(out);
-  });
-  await new Promise((r) => server.listen(port, '127.0.0.1', r));
-  return { base, stop: () => new Promise((r) => (agent.destroy(), server.close(r), server.closeAllConnections())), label: 'a round-robin proxy in Node (no nginx here)' };
-}
 
 /** Runs the members against `base` in `mode` from `count` load processes; the merged times and failures. */
 async function members(base, mode, seconds, count) {
