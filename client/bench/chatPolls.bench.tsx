@@ -136,6 +136,11 @@ afterAll(() => {
   if (process.env.CHAT_BENCH_OUT) fs.writeFileSync(process.env.CHAT_BENCH_OUT, JSON.stringify(results));
 });
 
+// A first round that is not kept: the first screens drawn in a worker pay for loading and compiling the code.
+it('warms up', async () => {
+  for (const screen of ['chat', 'plain'] as const) await measurePolls(screen, 100, settings.batch);
+});
+
 for (const length of settings.lengths) {
   for (const batch of [0, settings.batch]) {
     for (const screen of ['chat', 'plain'] as const) {
