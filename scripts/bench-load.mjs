@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
-import { benchSettings, buildDataset, header, measure, percentile, rateLine, serviceOver, settle, spread, stopService } from './lib/bench.mjs';
+import { benchSettings, buildDataset, busyCores, coreTimes, header, measure, percentile, rateLine, serviceOver, settle, spread, stopService } from './lib/bench.mjs';
 import { ENDPOINTS } from './lib/members.mjs';
 import { startProxy } from './lib/proxy.mjs';
 import { pgBin, startCluster } from './pg-cluster.mjs';
@@ -74,8 +74,10 @@ async function members(base, mode, seconds, count) {
 }
 
 const WIDTH = 44;
-const print = (title, figures) => {
-  console.log(title);
+/** How loaded the machine was since `since` (a `coreTimes` reading): others' work moves the figures. */
+const machineLoad = (since) => `${busyCores(since, coreTimes()).toFixed(1)} of ${os.cpus().length} cores busy, load average ${os.loadavg()[0].toFixed(0)}`;
+const print = (title, figures, since) => {
+  console.log(`${title} (${machineLoad(since)})`);
   for (const [name, f] of figures) console.log(`  ${rateLine(name, f, WIDTH)}`);
 };
 
@@ -110,25 +112,29 @@ try {
     if (rounds > 1) console.log(`round ${round} of ${rounds}`);
     const r = {};
     await quiet();
+    let since = coreTimes();
     r.app = await measure(autocannon, { url: `${direct.base}/api/app/`, connections, duration: flatSeconds });
     r.badge = await measure(autocannon, { url: `${direct.base}/api/notifications/badge/`, headers: badgeHeaders, connections, duration: flatSeconds });
-    console.log(`yardsticks, one process, autocannon at ${connections} connections`);
+    console.log(`yardsticks, one process, autocannon at ${connections} connections (${machineLoad(since)})`);
     console.log(`  ${rateLine(APP, r.app, WIDTH)}`);
     console.log(`  ${rateLine(BADGE, r.badge, WIDTH)}`);
     await quiet();
+    since = coreTimes();
     r.pacedOne = await members(direct.base, 'paced', duration, 1);
-    print(`paced, ${targets.actors.length} members for ${duration} s, one process`, r.pacedOne);
+    print(`paced, ${targets.actors.length} members for ${duration} s, one process`, r.pacedOne, since);
     await quiet();
+    since = coreTimes();
     r.pacedTwo = await members(viaTwo.base, 'paced', duration, 1);
-    print(`paced, ${targets.actors.length} members for ${duration} s, two processes behind the proxy`, r.pacedTwo);
+    print(`paced, ${targets.actors.length} members for ${duration} s, two processes behind the proxy`, r.pacedTwo, since);
     for (const [key, title, base] of [
       ['flatOne', 'one process', direct.base],
       ['flatProxied', 'one process behind the proxy', viaOne.base],
       ['flatTwo', 'two processes behind the proxy', viaTwo.base],
     ]) {
       await quiet();
+      since = coreTimes();
       r[key] = await members(base, 'flat', flatSeconds, generators);
-      print(`flat out, the same mix from ${connections} loops, ${title}`, r[key]);
+      print(`flat out, the same mix from ${connections} loops, ${title}`, r[key], since);
     }
     const all = (k) => r[k].get('all requests');
     console.log(
