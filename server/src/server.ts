@@ -8,6 +8,7 @@ import type { AppContext } from './http/context.ts';
 import { PasswordHasher } from './auth/hasher.ts';
 import { fillDemoApart, isEmpty } from './demo/fill.ts';
 import { MediaRegistry, type MediaOwner } from './media/registry.ts';
+import { openStorage } from './media/storage.ts';
 import { listingFiles } from './market/store.ts';
 import { voiceFiles } from './messaging/store.ts';
 import { musicFiles } from './music/store.ts';
@@ -37,6 +38,11 @@ export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, photoFiles, postPhotoFil
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {
   const opened = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const mediaDir = path.join(config.dataDir, 'media');
+  // The media folder stays the working folder of uploads; the files themselves go where the settings say.
+  const stored = await openStorage(config.s3, mediaDir).catch(async (err) => {
+    await opened.db.destroy();
+    throw err;
+  });
   const media = new MediaRegistry(opened.db, mediaDir, {
     graceMs: config.mediaGraceMs,
     expireEveryMs: config.mediaExpireEveryMs,
@@ -53,6 +59,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
   // lets go of the connection on its way.
   if (config.demo && (await isEmpty(ctx))) {
     await fillDemoApart({ config, mediaDir }).catch(async (err) => {
+      stored.close();
       await opened.db.destroy();
       throw err;
     });
@@ -78,6 +85,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
       await feeds.stop();
       await app.close();
       await hasher.close();
+      stored.close();
       await opened.db.destroy();
     },
   };
