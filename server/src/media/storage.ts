@@ -127,6 +127,10 @@ export class S3Storage implements MediaStorage {
       region: settings.region,
       forcePathStyle: settings.pathStyle,
       credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
+      // Checksums only where the API demands them: by default a streamed upload goes as aws-chunked with a
+      // trailing checksum, which S3-compatible storages that do not know that framing keep inside the file.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
     });
   }
 
