@@ -1,9 +1,15 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestService, type TestService } from '../testing/service.ts';
 import { startTestS3, type TestS3 } from '../testing/s3.ts';
 import { cameraPhoto, mediaFiles, upload } from '../testing/upload.ts';
 import { toneWav } from '../demo/wav.ts';
+import type { UploadVideoReply, VideoReply } from '../video/contract.ts';
+import { findFfmpeg, probeVideo, testVideo } from '../video/ffmpeg.ts';
+import { videoWork } from '../video/routes.ts';
 import { makeWebpCopy } from './images.ts';
 import { IMMUTABLE, NOT_YET_FINAL } from './routes.ts';
 import { parseS3Url } from './s3Url.ts';
@@ -204,6 +210,37 @@ describe('media kept in S3-compatible storage', () => {
       } else {
         assert.equal(res.json().ok, false, name);
       }
+    }
+  });
+
+  test('a video is probed and converted from a local copy of its object, and only the results stay in the bucket', { skip: findFfmpeg('') ? false : 'no ffmpeg on this machine' }, async () => {
+    const ffmpeg = findFfmpeg('')!;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olventa-s3-video-'));
+    try {
+      const [mp4, mpeg] = [path.join(dir, 'clip.mp4'), path.join(dir, 'clip.mpg')];
+      await testVideo(ffmpeg, mp4, { seconds: 2, pattern: 'testsrc', hz: 440 });
+      await testVideo(ffmpeg, mpeg, { seconds: 2, pattern: 'smptebars', hz: 660, format: 'mpeg' });
+      const m = await s.member('s3_filmer');
+      const sent = async (file: string) => {
+        const res = await upload(s, '/api/video/upload/', m.token, { title: 'Клип' }, [{ field: 'file', filename: path.basename(file), type: 'video/mp4', data: fs.readFileSync(file) }]);
+        assert.equal(res.status, 201, String(res.body.detail));
+        return res.body as unknown as UploadVideoReply;
+      };
+      const kept = await sent(mp4);
+      assert.deepEqual([kept.converting, Boolean(kept.video?.poster)], [false, true], 'kept as it came, with a poster from its frame');
+      const converted = await sent(mpeg);
+      await videoWork.get(s.ctx)!.queue.idle();
+      const opened = (await s.json('GET', `/api/video/${converted.id}/`, { token: m.token })).body as unknown as VideoReply;
+      const out = path.join(dir, 'out.mp4');
+      fs.writeFileSync(out, await s3.read(keyOf(opened.video.url)));
+      const probe = await probeVideo(ffmpeg, out, 'mp4');
+      assert.deepEqual([probe?.video?.codec, probe?.audio?.codec], ['h264', 'aac']);
+      const videos = (await s3.keys()).filter((k) => k.startsWith('video/'));
+      assert.ok(videos.includes(keyOf(((await s.json('GET', `/api/video/${kept.id}/`, { token: m.token })).body as unknown as VideoReply).video.url)) && videos.includes(keyOf(opened.video.poster)), 'the videos and posters in the bucket');
+      assert.deepEqual(videos.filter((k) => k.endsWith('.mpg')), [], 'the upload that was converted is gone');
+      assert.deepEqual(mediaFiles(s.ctx.mediaDir, { copies: true }), [], 'no working copy left');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
