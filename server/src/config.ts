@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { scaledWriteLimits, type WriteGroupName } from './http/writeLimits.ts';
 import { defaultMaxConnections, descriptorLimit } from './http/connections.ts';
 import { SIGN_IN_POLICY, type SignInPolicy } from './auth/signInLimits.ts';
+import { parseS3Url, type S3Settings } from './media/s3Url.ts';
 
 export interface Config {
   host: string;
@@ -38,6 +39,11 @@ export interface Config {
   crashReportsKept: number;
   /** Key of the signed addresses of private media (voice messages); when empty, one is made and kept in dataDir. */
   mediaSecret: string;
+  /**
+   * Object storage for the media (S3_URL, see media/storage.ts), shared by every process; null keeps them
+   * in the data folder. Holds the secret key: never logged.
+   */
+  s3: S3Settings | null;
   /** A stored file younger than this is never taken for an orphan: its row may still be on its way. */
   mediaGraceMs: number;
   /** How often expired stories go, with their files. */
@@ -209,6 +215,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy,
     crashReportsKept: 20_000,
     mediaSecret: env.MEDIA_SECRET || '',
+    s3: env.S3_URL ? parseS3Url(env.S3_URL) : null,
     mediaGraceMs: seconds(env, 'MEDIA_GRACE_SECONDS', 600) * 1000,
     mediaExpireEveryMs: seconds(env, 'MEDIA_EXPIRE_SECONDS', 300) * 1000,
     mediaReconcileEveryMs: seconds(env, 'MEDIA_RECONCILE_SECONDS', 3600) * 1000,

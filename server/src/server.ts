@@ -9,6 +9,7 @@ import type { AppContext } from './http/context.ts';
 import { PasswordHasher } from './auth/hasher.ts';
 import { fillDemoApart, isEmpty } from './demo/fill.ts';
 import { MediaRegistry, type MediaOwner } from './media/registry.ts';
+import { openStorage } from './media/storage.ts';
 import { listingFiles } from './market/store.ts';
 import { voiceFiles } from './messaging/store.ts';
 import { musicFiles } from './music/store.ts';
@@ -44,6 +45,11 @@ export const MEDIA_OWNERS: MediaOwner[] = [avatarFiles, photoFiles, postPhotoFil
 export async function createService(config: Config, opts: { logger?: boolean } = {}): Promise<Service> {
   const opened = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const mediaDir = path.join(config.dataDir, 'media');
+  // The media folder stays the working folder of uploads; the files themselves go where the settings say.
+  const stored = await openStorage(config.s3, mediaDir).catch(async (err) => {
+    await opened.db.destroy();
+    throw err;
+  });
   // Errors of background work go to the app's log once it is there.
   let log: (err: unknown, job: string) => void = (err, job) => console.error(`${job} failed`, err);
   const leases = new Leases(opened.db, config.leaseMs, (err, job) => log(err, job));
@@ -63,6 +69,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     const log: RedisLog = { warn: (o, m) => (appLog ?? fallbackLog).warn(o, m), info: (o, m) => (appLog ?? fallbackLog).info(o, m) };
     redis = await connectRedis(config.redisUrl, log).catch(async (err: Error) => {
       await leases.close();
+      stored.close();
       await hasher.close();
       await opened.db.destroy();
       throw new Error(`REDIS_URL: Redis not reachable: ${err.message}`);
@@ -81,6 +88,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
     await fillDemoApart({ config, mediaDir }).catch(async (err) => {
       redis?.disconnect();
       await leases.close();
+      stored.close();
       await opened.db.destroy();
       throw err;
     });
@@ -109,6 +117,7 @@ export async function createService(config: Config, opts: { logger?: boolean } =
       await app.close();
       await hasher.close();
       await redis?.quit().catch(() => redis?.disconnect());
+      stored.close();
       await opened.db.destroy();
     },
   };

@@ -6,6 +6,7 @@ import type { Config } from '../config.ts';
 import type { AppContext } from '../http/context.ts';
 import { nowIso, openDatabase } from '../db/connection.ts';
 import { makeWebpCopy } from '../media/images.ts';
+import { openStorage } from '../media/storage.ts';
 import { saveMedia } from '../media/store.ts';
 import { insertUser } from '../users/store.ts';
 import { avatarPng } from './art.ts';
@@ -91,9 +92,11 @@ export function fillDemoApart(data: DemoFillData): Promise<void> {
 export async function fillApart({ config, mediaDir }: DemoFillData): Promise<void> {
   const opened = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   const hasher = new PasswordHasher({ threads: config.hashThreads, queue: config.hashQueue });
+  const stored = await openStorage(config.s3, mediaDir);
   try {
     await fillDemo({ db: opened.db, mediaDir, hasher, config });
   } finally {
+    stored.close();
     await hasher.close();
     await opened.db.destroy();
   }

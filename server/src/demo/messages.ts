@@ -1,7 +1,5 @@
 // Demo conversations: the demo login's dialogs (one with unread messages, one with a voice message) and a room of three.
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import { mediaName } from '../media/store.ts';
+import { saveMedia } from '../media/store.ts';
 import { addMessage, createRoom, ensureDialog, markRead, VOICE_FOLDER } from '../messaging/store.ts';
 import { toneWav } from './wav.ts';
 // fill.ts imports this module: its values are read only when the step runs, never while modules load.
@@ -67,9 +65,7 @@ export async function fillMessagesDemo(ctx: DemoContext, people: DemoPeople): Pr
     const conversation = conversations.get(line.where)!;
     let voice = '';
     if (line.voice) {
-      voice = mediaName('wav');
-      await fs.mkdir(path.join(ctx.mediaDir, VOICE_FOLDER), { recursive: true });
-      await fs.writeFile(path.join(ctx.mediaDir, VOICE_FOLDER, voice), toneWav(line.voice));
+      voice = (await saveMedia(ctx.mediaDir, VOICE_FOLDER, 'wav', toneWav(line.voice))).slice(VOICE_FOLDER.length + 1);
     }
     const row = await addMessage(db, {
       conversationId: conversation.id,

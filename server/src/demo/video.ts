@@ -1,8 +1,7 @@
 // Demo videos: four short clips drawn by ffmpeg's test sources, each with a tone of its own, kept through
 // the same path as an upload (probe, poster, row). Without ffmpeg the demo has none (main.ts says so).
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import { mediaName } from '../media/store.ts';
+import { workingFile } from '../media/storage.ts';
+import { saveMedia } from '../media/store.ts';
 import { findFfmpeg, testVideo } from '../video/ffmpeg.ts';
 import { ingest } from '../video/processing.ts';
 import { ConversionQueue } from '../video/queue.ts';
@@ -28,14 +27,13 @@ export async function fillVideoDemo(ctx: DemoContext, people: DemoPeople): Promi
   const id = (username: string) => people.get(username)!;
   const now = Date.now();
   const work = { db: ctx.db, mediaDir: ctx.mediaDir, ffmpeg, queue: new ConversionQueue(0, () => {}) };
-  await fs.mkdir(path.join(ctx.mediaDir, VIDEO_FOLDER), { recursive: true });
   const list = clips(DEMO_LOGIN);
   // Drawn side by side (each a small file in a fraction of a second), then kept in order, oldest first.
   const files = await Promise.all(
     list.map(async ([, , , seconds, pattern, hz]) => {
-      const rel = `${VIDEO_FOLDER}/${mediaName('mp4')}`;
-      await testVideo(ffmpeg, path.join(ctx.mediaDir, rel), { seconds, pattern, hz });
-      return rel;
+      const temp = await workingFile(ctx.mediaDir, 'mp4');
+      await testVideo(ffmpeg, temp, { seconds, pattern, hz });
+      return saveMedia(ctx.mediaDir, VIDEO_FOLDER, 'mp4', temp);
     }),
   );
   for (const [i, [author, title, description, , , , ago, viewers]] of list.entries()) {

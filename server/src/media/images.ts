@@ -2,12 +2,11 @@
 // avatars and listings): recognised by its content, decoded, turned upright, stripped of every metadata
 // block (EXIF with its GPS position, XMP, ICC, comments), scaled down, and stored with a small copy
 // (and, for post photos, a copy fitted to a card), each JPEG or PNG file with its WebP copy (webp.ts).
-import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { fileTypeFromBuffer, fileTypeFromFile } from 'file-type';
 import { refuse } from '../http/refuse.ts';
+import { readStored, storageOf, workingFile } from './storage.ts';
 import { mediaName } from './store.ts';
 import { copyContent, toWebp, webpCopyOf } from './webp.ts';
 
@@ -117,16 +116,16 @@ export async function storeImage(mediaDir: string, folder: string, source: strin
   const [large, , fitted] = copies;
   // A card copy the size of the full one would be the same picture twice on disk.
   if (fitted && fitted.info.width === large.info.width && fitted.info.height === large.info.height) copies.pop();
-  await fs.mkdir(path.join(mediaDir, folder), { recursive: true });
+  const storage = storageOf(mediaDir);
   const paths = copies.map(() => `${folder}/${mediaName(format)}`);
   const files = copies.flatMap((c, i) => {
     const webp = webpCopyOf(paths[i]);
     return [{ file: paths[i], data: c.data }, ...(c.webp && webp ? [{ file: webp, data: c.webp }] : [])];
   });
   try {
-    await Promise.all(files.map((f) => fs.writeFile(path.join(mediaDir, f.file), f.data)));
+    await Promise.all(files.map((f) => storage.put(f.file, f.data)));
   } catch (err) {
-    await Promise.all(files.map((f) => fs.rm(path.join(mediaDir, f.file), { force: true })));
+    await storage.remove(files.map((f) => f.file));
     throw err;
   }
   const [full, small, cardPath = full] = paths;
@@ -147,13 +146,14 @@ export function makeWebpCopy(mediaDir: string, file: string): Promise<void> {
   if (!running) {
     running = slots
       .run(async () => {
-        const original = await fs.readFile(path.join(mediaDir, file));
+        const storage = storageOf(mediaDir);
+        const original = await readStored(storage, file);
+        if (!original) return; // removed meanwhile
         const webp = await toWebp(decoded(original)).toBuffer();
-        const incoming = path.join(mediaDir, '.incoming');
-        await fs.mkdir(incoming, { recursive: true });
-        const temp = path.join(incoming, `${crypto.randomBytes(12).toString('hex')}.webp`);
+        // Written aside and taken into place (see DiskStorage.put); an object appears whole by itself.
+        const temp = await workingFile(mediaDir, 'webp');
         await fs.writeFile(temp, copyContent(original, webp));
-        await fs.rename(temp, path.join(mediaDir, copy)).catch(async (err) => {
+        await storage.put(copy, temp).catch(async (err) => {
           await fs.rm(temp, { force: true });
           throw err;
         });

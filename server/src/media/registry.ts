@@ -2,10 +2,9 @@
 // registers the query that lists their names; from these the registry serves a file only while a row
 // names it (and, where the owner says so, only while that row allows it), deletes what expired, and
 // removes the files that no row names: what a crash leaves between a file and its row.
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { DB } from '../db/connection.ts';
 import type { Leases, LeasedWork } from '../db/lease.ts';
+import { storageOf } from './storage.ts';
 import { removeMedia } from './store.ts';
 import { originalOfCopy } from './webp.ts';
 
@@ -120,20 +119,11 @@ export class MediaRegistry {
     const named = new Set<string>();
     for (const owner of this.owners.values()) for await (const name of owner.names(this.db)) named.add(name);
     const found: string[] = [];
+    const storage = storageOf(this.mediaDir);
     for (const folder of this.owners.keys()) {
-      let entries;
-      try {
-        entries = await fs.readdir(path.join(this.mediaDir, folder), { withFileTypes: true });
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
-        throw err;
-      }
-      for (const entry of entries) {
-        const rel = `${folder}/${entry.name}`;
+      for await (const { key, modifiedMs } of storage.list(folder)) {
         // A WebP copy belongs to its original: named with it, an orphan with it.
-        if (!entry.isFile() || named.has(originalOfCopy(rel) ?? rel)) continue;
-        const stat = await fs.stat(path.join(this.mediaDir, rel)).catch(() => null);
-        if (stat && stat.mtimeMs < cutoff) found.push(rel);
+        if (!named.has(originalOfCopy(key) ?? key) && modifiedMs < cutoff) found.push(key);
       }
     }
     return found;

@@ -1,13 +1,12 @@
 import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifySchema, FastifySchemaCompiler } from 'fastify';
-import send from '@fastify/send';
 import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sendRefusal } from '../http/refuse.ts';
 import type { DomainOptions } from '../http/serve.ts';
 import { makeWebpCopy } from './images.ts';
+import { sendStored } from './serveFile.ts';
+import { storageOf } from './storage.ts';
 import { acceptsWebp, webpCopyOf } from './webp.ts';
 
 const NOT_FOUND = 'Адрес не найден';
@@ -31,7 +30,8 @@ export interface ServedFile {
 
 /** The file that answers a request for a stored file, given its Accept header; null when the file is not there. */
 export async function servedFile(mediaDir: string, stored: string, accept: string | undefined): Promise<ServedFile | null> {
-  const size = async (rel: string) => (await fsp.stat(path.join(mediaDir, rel)).catch(() => null))?.size ?? null;
+  const storage = storageOf(mediaDir);
+  const size = async (rel: string) => (await storage.stat(rel))?.size ?? null;
   // The address names the stored file: without it there is nothing to serve, whatever copy is left.
   if ((await size(stored)) === null) return null;
   const copy = webpCopyOf(stored);
@@ -79,12 +79,10 @@ export const mediaRoutes: FastifyPluginAsync<DomainOptions> = async (plain, { ct
         void makeWebpCopy(ctx.mediaDir, stored).catch((err) => req.log.warn({ err, file: stored }, 'no WebP copy made'));
       }
       // Ranges, HEAD and conditional requests are send's; which file, and how long it may be kept, are ours.
-      const file = await send(req.raw, served.file, { root: ctx.mediaDir, cacheControl: false, dotfiles: 'deny', index: false, acceptRanges: true });
-      if (file.type !== 'file') {
-        // Removed between the look and the send; or a range past the end, told with the file's length.
-        if (file.statusCode !== 416) return mediaRefusal(reply, 404, NOT_FOUND);
-        return mediaRefusal(reply.header('Content-Range', file.headers['Content-Range']), 416, RANGE_OUTSIDE);
-      }
+      const file = await sendStored(req.raw, storageOf(ctx.mediaDir), served.file);
+      // Removed between the look and the send; or a range past the end, told with the file's length.
+      if (file.type === 'missing') return mediaRefusal(reply, 404, NOT_FOUND);
+      if (file.type === 'outside') return mediaRefusal(reply.header('Content-Range', file.contentRange), 416, RANGE_OUTSIDE);
       const checked = typeof ctx.media.owner(folder)?.served === 'function';
       reply
         .code(file.statusCode)

@@ -1,7 +1,5 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
@@ -9,6 +7,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import { PHOTO_UPLOAD } from '../http/contract.ts';
 import { Refusal, refuse } from '../http/refuse.ts';
 import { imageFiles, storeImage, type StoredImage } from './images.ts';
+import { workingFile } from './storage.ts';
 import { removeMedia } from './store.ts';
 
 /** The size limit of a photo upload, as its routes' contracts declare it; told in the refusal text. */
@@ -85,9 +84,7 @@ export async function withFileForm<K, T>(req: FastifyRequest, mediaDir: string, 
 /** Streams one file part to disk, then hands it to the rule, which keeps it or refuses it. */
 async function receive<K>(part: MultipartFile, mediaDir: string, rule: FileRule<K>): Promise<{ files: string[]; info: K } | null> {
   // Received first under a hidden folder (never served, emptied at start) on the same disk.
-  const incoming = path.join(mediaDir, '.incoming');
-  await fsp.mkdir(incoming, { recursive: true });
-  const temp = path.join(incoming, `${crypto.randomBytes(12).toString('hex')}.part`);
+  const temp = await workingFile(mediaDir, 'part');
   try {
     await pipeline(part.file, fs.createWriteStream(temp));
     if (part.file.truncated) refuse(413, rule.tooLarge);

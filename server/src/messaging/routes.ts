@@ -1,7 +1,4 @@
-import fsp from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import send from '@fastify/send';
 import { z } from 'zod';
 import type { Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
@@ -14,7 +11,9 @@ import { friendIds } from '../friends/store.ts';
 import { memberByUsername, memberIds } from '../users/store.ts';
 import { AUDIO_CONTENT_TYPE, probeAudio, type AudioInfo, type AudioKind } from '../media/audio.ts';
 import { mediaKey, UrlSigner } from '../media/signed.ts';
-import { mediaName } from '../media/store.ts';
+import { sendStored } from '../media/serveFile.ts';
+import { storageOf } from '../media/storage.ts';
+import { saveMedia } from '../media/store.ts';
 import { withFileForm, type FileRule } from '../media/upload.ts';
 import { messagingContract, NO_RECORDING, NO_ROOM, NO_USER, type Message, type SentReply } from './contract.ts';
 import { sharedTyping, storedTyping } from './typing.ts';
@@ -47,7 +46,6 @@ export const messagingRoutes = domainPlugin(messagingContract, (app, ctx) => {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
   // Voice files are never served from the public media address: only through signed addresses.
-  const voiceDir = path.join(ctx.mediaDir, VOICE_FOLDER);
   const signer = new UrlSigner(mediaKey(ctx.config.mediaSecret, ctx.config.dataDir));
   const typing = ctx.redis ? sharedTyping(ctx.redis, (err) => app.log.warn({ err }, 'typing notice not passed on')) : storedTyping(db);
 
@@ -57,10 +55,8 @@ export const messagingRoutes = domainPlugin(messagingContract, (app, ctx) => {
     async keep(temp) {
       const info = await probeAudio(temp);
       if (!info) refuse(400, NOT_AUDIO);
-      const name = mediaName(info.kind);
-      await fsp.mkdir(voiceDir, { recursive: true });
-      await fsp.rename(temp, path.join(voiceDir, name));
-      return { files: [`${VOICE_FOLDER}/${name}`], info: { ...info, name } };
+      const kept = await saveMedia(ctx.mediaDir, VOICE_FOLDER, info.kind, temp);
+      return { files: [kept], info: { ...info, name: kept.slice(VOICE_FOLDER.length + 1) } };
     },
   };
 
@@ -246,12 +242,13 @@ export const messagingRoutes = domainPlugin(messagingContract, (app, ctx) => {
         const { expires, sig } = req.query;
         const now = Date.now();
         if (!signer.verify(`/voice/${name}`, expires, sig, now)) refuse(403, 'Ссылка на запись недействительна или устарела');
-        const file = await send(req.raw, name, { root: voiceDir, contentType: false, cacheControl: false, dotfiles: 'deny', index: false, acceptRanges: true });
+        const type = AUDIO_CONTENT_TYPE[name.split('.').pop() as AudioKind];
+        const file = await sendStored(req.raw, storageOf(ctx.mediaDir), `${VOICE_FOLDER}/${name}`, type);
         if (file.type !== 'file') refuse(404, NO_RECORDING);
         return reply
           .code(file.statusCode)
           .headers(file.headers)
-          .header('Content-Type', AUDIO_CONTENT_TYPE[name.split('.').pop() as AudioKind])
+          .header('Content-Type', type)
           .header('Cache-Control', `private, max-age=${Math.max(0, Math.floor(expires - now / 1000))}`)
           .header('X-Content-Type-Options', 'nosniff')
           .send(file.stream);

@@ -1,5 +1,3 @@
-import fsp from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Me } from '../http/context.ts';
 import { requireMe } from '../http/context.ts';
@@ -7,7 +5,7 @@ import { parse, refuse } from '../http/refuse.ts';
 import { domainPlugin } from '../http/serve.ts';
 import { mediaAddress, siteRoot } from '../http/userRef.ts';
 import { probeAudio, type AudioKind } from '../media/audio.ts';
-import { mediaName, removeMedia } from '../media/store.ts';
+import { removeMedia, saveMedia } from '../media/store.ts';
 import { withFileForm, type FileRule } from '../media/upload.ts';
 import { searchNeedle } from '../shared/search.ts';
 import { userRefs } from '../users/store.ts';
@@ -34,7 +32,6 @@ interface KeptTrack {
 export const musicRoutes = domainPlugin(musicContract, (_app, ctx) => {
   const { db } = ctx;
   const rootOf = (req: FastifyRequest) => siteRoot(req, ctx.config.publicUrl);
-  const musicDir = path.join(ctx.mediaDir, MUSIC_FOLDER);
 
   // Told by its content, whatever its name or type; its length read from the file itself.
   const trackRule: FileRule<KeptTrack> = {
@@ -45,10 +42,7 @@ export const musicRoutes = domainPlugin(musicContract, (_app, ctx) => {
       if (!info || !TRACK_KINDS.has(info.kind)) refuse(400, NOT_A_TRACK);
       if (info.duration === null) refuse(400, NO_DURATION);
       if (info.duration > TRACK_MAX_S) refuse(400, TOO_LONG);
-      const name = mediaName(info.kind);
-      await fsp.mkdir(musicDir, { recursive: true });
-      await fsp.rename(temp, path.join(musicDir, name));
-      const kept = `${MUSIC_FOLDER}/${name}`;
+      const kept = await saveMedia(ctx.mediaDir, MUSIC_FOLDER, info.kind, temp);
       return { files: [kept], info: { path: kept, duration: info.duration, title: info.tags.title, artist: info.tags.artist, fileName } };
     },
   };

@@ -2,14 +2,14 @@
 // and listed at once when it plays everywhere as it came, or queued for its conversion, listed when that
 // is done. A conversion that fails takes its row and files with it and tells the author why.
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import { fileTypeFromFile } from 'file-type';
 import { parseFile } from 'music-metadata';
 import type { DB } from '../db/connection.ts';
 import type { Leases } from '../db/lease.ts';
 import { refuse } from '../http/refuse.ts';
 import { storeImage } from '../media/images.ts';
-import { mediaName, removeMedia } from '../media/store.ts';
+import { storageOf, workingFile } from '../media/storage.ts';
+import { mediaName, removeMedia, saveMedia } from '../media/store.ts';
 import type { FileRule } from '../media/upload.ts';
 import { notify } from '../notifications/store.ts';
 import { posterFrame, probeVideo, toMp4 } from './ffmpeg.ts';
@@ -51,9 +51,7 @@ export function videoRule(mediaDir: string): FileRule<Received> {
     async keep(temp) {
       const kind = videoKind((await fileTypeFromFile(temp))?.ext);
       if (!kind) refuse(400, NOT_A_VIDEO);
-      const rel = `${VIDEO_FOLDER}/${mediaName(EXT[kind])}`;
-      await fs.mkdir(path.join(mediaDir, VIDEO_FOLDER), { recursive: true });
-      await fs.rename(temp, path.join(mediaDir, rel));
+      const rel = await saveMedia(mediaDir, VIDEO_FOLDER, EXT[kind], temp);
       return { files: [rel], info: { path: rel, kind } };
     },
   };
@@ -62,10 +60,10 @@ export function videoRule(mediaDir: string): FileRule<Received> {
 const seconds = (ms: number | null) => (ms === null ? null : ms / 1000);
 const millis = (s: number | null) => (s === null ? null : Math.round(s * 1000));
 
-/** A poster from a frame of the video, through the photo pipeline; null when no frame could be taken. */
-async function poster(w: VideoWork, rel: string, kind: VideoKind, duration: number | null): Promise<{ path: string; small: string } | null> {
+/** A poster from a frame of the video (a local file), through the photo pipeline; null when no frame could be taken. */
+async function poster(w: VideoWork, video: string, kind: VideoKind, duration: number | null): Promise<{ path: string; small: string } | null> {
   if (!w.ffmpeg) return null;
-  const frame = await posterFrame(w.ffmpeg, path.join(w.mediaDir, rel), kind, duration);
+  const frame = await posterFrame(w.ffmpeg, video, kind, duration);
   if (!frame) return null;
   try {
     const image = await storeImage(w.mediaDir, VIDEO_FOLDER, frame);
@@ -96,8 +94,17 @@ export interface Ingested {
  * while there is no ffmpeg (415). The received file is the caller's to remove on a refusal.
  */
 export async function ingest(w: VideoWork, v: { authorId: number; title: string; description?: string; file: Received; createdAt?: string }): Promise<Ingested> {
+  // ffmpeg and music-metadata read local files: the stored one on disk, a download of it otherwise.
+  const local = await storageOf(w.mediaDir).local(v.file.path);
+  try {
+    return await ingestFrom(w, v, local.file);
+  } finally {
+    await local.done();
+  }
+}
+
+async function ingestFrom(w: VideoWork, v: { authorId: number; title: string; description?: string; file: Received; createdAt?: string }, abs: string): Promise<Ingested> {
   const { file } = v;
-  const abs = path.join(w.mediaDir, file.path);
   if (!w.ffmpeg) {
     if (file.kind !== 'mp4' && file.kind !== 'webm') refuse(415, NEEDS_CONVERTER);
     const row = await addVideo(w.db, { ...v, path: file.path, durationMs: millis(await lengthWithoutFfmpeg(abs)) });
@@ -106,7 +113,7 @@ export async function ingest(w: VideoWork, v: { authorId: number; title: string;
   const probe = await probeVideo(w.ffmpeg, abs, file.kind);
   if (!probe?.video) refuse(400, NOT_READABLE);
   if (planFor(file.kind, probe) === 'keep') {
-    const made = await poster(w, file.path, file.kind, probe.duration);
+    const made = await poster(w, abs, file.kind, probe.duration);
     try {
       const row = await addVideo(w.db, { ...v, path: file.path, poster: made ?? undefined, durationMs: millis(probe.duration) });
       return { row, converting: false };
@@ -173,21 +180,18 @@ export async function convert(w: VideoWork, id: number): Promise<void> {
   const kind = isVideoKind(row.source_kind) ? row.source_kind : null;
   const out = `${VIDEO_FOLDER}/${mediaName('mp4')}`;
   const made: string[] = [out];
+  const storage = storageOf(w.mediaDir);
+  let source: { file: string; done: () => Promise<void> } | null = null;
+  // Written aside and taken into place whole: the storage never holds half a video under a served name.
+  const temp = await workingFile(w.mediaDir, 'mp4');
   try {
-    const source = path.join(w.mediaDir, row.source_path);
-    const probe: Probe | null = w.ffmpeg && kind ? await probeVideo(w.ffmpeg, source, kind) : null;
+    source = await storage.local(row.source_path);
+    const probe: Probe | null = w.ffmpeg && kind ? await probeVideo(w.ffmpeg, source.file, kind) : null;
     let result: Probe | null = null;
     if (w.ffmpeg && kind && probe?.video) {
-      // Written aside and moved into place whole: the folder never holds half a video under a served name.
-      const incoming = path.join(w.mediaDir, '.incoming');
-      await fs.mkdir(incoming, { recursive: true });
-      const temp = path.join(incoming, path.basename(out));
       const copy = planFor(kind, probe) === 'remux';
-      if (await toMp4(w.ffmpeg, source, kind, temp, { copy, timeoutMs: CONVERSION_TIMEOUT_MS })) {
-        await fs.rename(temp, path.join(w.mediaDir, out));
-        result = await probeVideo(w.ffmpeg, path.join(w.mediaDir, out), 'mp4');
-      } else {
-        await fs.rm(temp, { force: true });
+      if (await toMp4(w.ffmpeg, source.file, kind, temp, { copy, timeoutMs: CONVERSION_TIMEOUT_MS })) {
+        result = await probeVideo(w.ffmpeg, temp, 'mp4');
       }
     }
     if (!result?.video) {
@@ -199,8 +203,9 @@ export async function convert(w: VideoWork, id: number): Promise<void> {
       await removeMedia(w.mediaDir, ...made); // taken over meanwhile: the other process's file is the one kept
       return;
     }
-    const pic = await poster(w, out, 'mp4', result.duration);
+    const pic = await poster(w, temp, 'mp4', result.duration);
     if (pic) made.push(pic.path, pic.small);
+    await storage.put(out, temp);
     const duration = millis(result.duration ?? seconds(row.duration_ms));
     if (!(await markReady(w.db, row.id, { path: out, poster: pic, durationMs: duration }))) {
       await removeMedia(w.mediaDir, ...made); // deleted while it was being converted
@@ -211,6 +216,9 @@ export async function convert(w: VideoWork, id: number): Promise<void> {
     await fail(w, row).catch(() => undefined);
     await removeMedia(w.mediaDir, ...made);
     throw err;
+  } finally {
+    await fs.rm(temp, { force: true });
+    await source?.done();
   }
 }
 
