@@ -99,9 +99,10 @@ describe('two processes on the same data', () => {
   });
 
   test('a lease its holder never gave up (a killed process) is taken over once it expired', async () => {
-    await takeLease(data.ctx.db, 'orphaned', 'killed-process', Date.now(), LEASE_MS);
     const s = await another(data);
     try {
+      // Taken after the start, and for longer than one lease time, so that a slow start cannot let it lapse first.
+      await takeLease(data.ctx.db, 'orphaned', 'killed-process', Date.now(), 2_000);
       const taken: number[] = [];
       await s.leases.every('orphaned', 3_600_000, async () => void taken.push(Date.now()));
       assert.deepEqual([s.leases.holds('orphaned'), taken.length], [false, 0], 'not while the lease lasts');
