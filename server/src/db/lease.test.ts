@@ -139,7 +139,8 @@ describe('two processes on the same data', () => {
   });
 
   test('a start beside a running process leaves the files it may be writing: its uploads arriving, rows on their way', async () => {
-    const s = await another(data);
+    // A lease long enough that a busy machine cannot let the running process's presence lapse meanwhile.
+    const s = await startTestService({ leaseMs: 10_000 }, { sharing: data });
     const media = s.ctx.mediaDir;
     const put = (rel: string, ageMs: number) => {
       fs.mkdirSync(path.dirname(path.join(media, rel)), { recursive: true });
