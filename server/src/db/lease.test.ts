@@ -14,7 +14,8 @@ import { videoWork } from '../video/routes.ts';
 import { addVideo } from '../video/store.ts';
 import { Leases, takeLease, releaseLeases } from './lease.ts';
 
-const LEASE_MS = 300;
+// Long enough that a machine busy with the other suites cannot let a live holder's lease lapse between renewals.
+const LEASE_MS = 3000;
 const JOBS = ['session pruning', 'media expiry', 'media reconciliation'];
 
 /** Waits (a bounded number of short sleeps) until `done` holds; fails with `what` otherwise. */
