@@ -1,18 +1,18 @@
 import { type ComponentType, createElement, memo, useCallback, useEffect } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { answerEvent, cancelEvent, type EventAnswer, type EventDetail, eventPage } from '../../api/events';
 import type { UserRef } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { useOpenProfile } from '../../hooks/useOpenProfile';
+import { FirstLoad } from '../../list/FirstLoad';
 import { useResource } from '../../list/useResource';
 import { showAlert } from '../../platform/alert';
 import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
 import { Caption } from '../../ui/Caption';
 import { plural } from '../../ui/format';
-import { EmptyPanel } from '../../ui/EmptyPanel';
 import { IcoCalendar, IcoCheck, IcoGlobe, type IconProps, IcoRefresh, IcoStar } from '../../ui/icons';
 import { OnlineDot } from '../../ui/OnlineDot';
 import { Screen } from '../../ui/Screen';
@@ -75,18 +75,10 @@ export function EventDetailScreen({ route }: Props) {
 
   const actions = [{ icon: IcoRefresh, label: 'Обновить', testID: 'event.refresh', onPress: () => void page.refresh() }];
   if (page.loading || !event) {
-    // A first load refused (an event cancelled long ago and removed, one the member may not see) says
-    // why in place of a spinner that would otherwise turn for good.
-    const refused = !page.loading && page.refusal;
+    // A first load refused: an event removed, or one the member may not see; the bar's refresh tries again.
     return (
       <Screen title="Мероприятие" testID="event" actions={actions}>
-        {refused ? (
-          <View style={styles.content}>
-            <EmptyPanel icon={IcoCalendar} text={refused.detail || 'Не удалось загрузить мероприятие'} testID="event.refused" />
-          </View>
-        ) : (
-          <ActivityIndicator color={C.blue} style={styles.spinner} testID="event.loading" />
-        )}
+        <FirstLoad page={page} unavailable="Не удалось загрузить мероприятие" icon={IcoCalendar} testID="event.refused" loadingTestID="event.loading" />
       </Screen>
     );
   }
@@ -254,7 +246,6 @@ const MemberRow = memo(function MemberRow({ user, onPress, testID }: { user: Use
 });
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 48 },
   content: { padding: 12 },
   band: { height: 110, alignItems: 'center', justifyContent: 'center' },
   badge: {

@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type GroupInfo, groupPage, setMembership } from '../../api/groups';
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
+import { FirstLoad } from '../../list/FirstLoad';
 import { useResource } from '../../list/useResource';
 import { Button } from '../../ui/Button';
 import { CommunityTile } from '../../ui/CommunityTile';
@@ -50,22 +51,18 @@ export function GroupDetailScreen({ route }: Props) {
   );
 
   if (!group) {
-    // A refusal says the community is not there; no reply at all may come right next time.
-    const offline = !page.loading && !page.refusal?.detail;
+    // A refusal says the community is not there; a refusal without a reason may come right next time.
     return (
       <Screen testID="group">
         <TopBar title="Сообщество" belowHeader testID="group.topbar" />
-        {page.loading ? (
-          <View style={styles.center}>
-            <ActivityIndicator color={C.blue} size="large" testID="group.loading" />
-          </View>
-        ) : (
-          <View style={styles.content}>
-            <EmptyPanel text={offline ? GROUP_UNAVAILABLE : 'Сообщество не найдено'} testID="group.missing">
-              {offline ? <Button label="Повторить" busyLabel="Загружаем…" busy={page.refreshing} onPress={() => void refresh()} testID="group.retry" /> : null}
-            </EmptyPanel>
-          </View>
-        )}
+        <FirstLoad
+          page={page}
+          unavailable={GROUP_UNAVAILABLE}
+          refused="Сообщество не найдено"
+          testID="group.missing"
+          loadingTestID="group.loading"
+          retryTestID="group.retry"
+        />
       </Screen>
     );
   }
@@ -132,7 +129,6 @@ function GroupHead({ slug, group, busy, onToggle }: { slug: string; group: Group
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 12 },
   head: { padding: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -15,6 +14,7 @@ import { deleteListing, listing as loadListing, type Listing, type ListingCard, 
 import type { ScreenProps } from '../../app/routes';
 import { useBusy } from '../../hooks/useBusy';
 import { useOpenProfile } from '../../hooks/useOpenProfile';
+import { FirstLoad } from '../../list/FirstLoad';
 import { useResource } from '../../list/useResource';
 import { showAlert } from '../../platform/alert';
 import { CardPhoto } from '../../platform/cardPhoto';
@@ -22,7 +22,6 @@ import { askFirst } from '../../ui/askFirst';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
 import { Caption } from '../../ui/Caption';
-import { EmptyPanel } from '../../ui/EmptyPanel';
 import { IconButton } from '../../ui/IconButton';
 import { IcoCheck, IcoEye, IcoShop, IcoTrash } from '../../ui/icons';
 import { OnlineDot } from '../../ui/OnlineDot';
@@ -83,22 +82,18 @@ export function MarketDetailScreen({ navigation, route }: Props) {
   const openOther = useCallback((l: ListingCard) => navigation.push('MarketDetail', { id: l.id, title: l.title }), [navigation]);
 
   if (!item) {
-    // A first load refused (a listing its seller has deleted) or never answered says so in place of a
-    // spinner that would otherwise turn for good; with no reply at all it may come right next time.
-    const refused = !page.loading && page.refusal;
+    // A first load refused: a listing its seller has deleted, or a refusal without a reason, which may
+    // come right next time.
     return (
       <Screen title="Объявление" testID="marketDetail">
-        {refused ? (
-          <View style={styles.content}>
-            <EmptyPanel icon={IcoShop} text={refused.detail || LISTING_UNAVAILABLE} testID="marketDetail.refused">
-              {refused.detail ? null : (
-                <Button label="Повторить" busyLabel="Загружаем…" busy={page.refreshing} onPress={() => void page.refresh()} testID="marketDetail.retry" />
-              )}
-            </EmptyPanel>
-          </View>
-        ) : (
-          <ActivityIndicator color={C.blue} style={styles.loading} testID="marketDetail.loading" />
-        )}
+        <FirstLoad
+          page={page}
+          unavailable={LISTING_UNAVAILABLE}
+          icon={IcoShop}
+          testID="marketDetail.refused"
+          loadingTestID="marketDetail.loading"
+          retryTestID="marketDetail.retry"
+        />
       </Screen>
     );
   }
@@ -265,7 +260,6 @@ function MoreRow({ listing: given, onOpen }: { listing: ListingCard; onOpen: (l:
 }
 
 const styles = StyleSheet.create({
-  loading: { marginTop: 48 },
   content: { padding: 12 },
   noPhotos: { alignItems: 'center', justifyContent: 'center', backgroundColor: C.secBg },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 5, paddingTop: 8 },
