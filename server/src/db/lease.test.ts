@@ -126,9 +126,13 @@ describe('two processes on the same data', () => {
         seen.push(held() ? 'carried on' : 'stopped');
       });
       await until('started', () => seen.length === 1);
-      // Its lease expired (the process stalled) and another process took the job.
-      await data.ctx.db.updateTable('leases').set({ expires_at: new Date(0).toISOString() }).where('job', '=', 'long').execute();
-      assert.ok(await takeLease(data.ctx.db, 'long', 'someone-else', Date.now(), 3_600_000));
+      // Its lease expired (the process stalled) and another process took the job: in one step, so that the
+      // holder's own renewal cannot come between the two.
+      await data.ctx.db
+        .updateTable('leases')
+        .set({ holder: 'someone-else', expires_at: new Date(Date.now() + 3_600_000).toISOString() })
+        .where('job', '=', 'long')
+        .execute();
       await until('the loss noticed', () => !s.leases.holds('long'));
       release();
       await until('finished', () => seen.length === 2);
